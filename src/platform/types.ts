@@ -1,0 +1,313 @@
+// The device and the outside services, as the rest of the app sees them.
+// Every facility has a browser implementation and a fake (platform/fake) for unit tests.
+import type { ComponentType } from 'preact';
+
+/** Flat page parameters: keys whose value would be empty, 0 or missing are left out by the caller. */
+export type Params = Record<string, string | number>;
+/** Flat event payload. */
+export type Payload = Record<string, unknown>;
+
+export interface Rect {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+export interface Insets {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+}
+
+export interface OpenWinOptions {
+  /** Slide in like a native window (default true). */
+  animate?: boolean;
+  /** Swipe from the left edge closes the window (default true). */
+  slidBackEnabled?: boolean;
+}
+
+export interface FrameOptions {
+  name: string;
+  params?: Params;
+  rect: Rect;
+  /** Pull-to-refresh and overscroll allowed inside the frame (default false). */
+  bounces?: boolean;
+  /** CSS colour; overlay frames use 'rgba(0,0,0,0)'. */
+  bgColor?: string;
+  /** Overlay frames sit above the window's other frames and above its header. */
+  overlay?: boolean;
+}
+
+export interface FrameGroupOptions {
+  name: string;
+  rect: Rect;
+  frames: { name: string; params?: Params }[];
+  index?: number;
+  /** The member may swipe between the frames (default true). */
+  scrollEnabled?: boolean;
+  onIndexChange?: (index: number) => void;
+}
+
+/**
+ * The running context of one window or frame. Everything registered through it (event
+ * listeners, timers, back-key handlers, operations) ends when the page ends.
+ */
+export interface Page {
+  readonly name: string;
+  readonly kind: 'window' | 'frame';
+  /** The window this page belongs to (its own name for a window). */
+  readonly windowName: string;
+  readonly params: Readonly<Params>;
+  readonly platform: Platform;
+
+  on(event: string, handler: (payload: Payload) => void): () => void;
+  /** Broadcast to every open window and frame, this one included. */
+  send(event: string, payload?: Payload): void;
+
+  setTimeout(fn: () => void, ms: number): () => void;
+  setInterval(fn: () => void, ms: number): () => void;
+  onClose(fn: () => void): void;
+  readonly closed: boolean;
+
+  /** An operation other pages may run here with `run` (the cross-window script call). */
+  expose(operation: string, fn: (...args: unknown[]) => void): void;
+  /** Runs an operation exposed by another window (or a frame of it); ignored when absent. */
+  run(target: { window: string; frame?: string }, operation: string, ...args: unknown[]): void;
+
+  openWin(name: string, params?: Params, options?: OpenWinOptions): void;
+  /** Closes this page's window (a frame closes the window it belongs to). */
+  closeWin(options?: { animate?: boolean }): void;
+  /** Opens (or shows again, without reloading) a frame in this page's window. */
+  openFrame(options: FrameOptions): void;
+  setFrameHidden(name: string, hidden: boolean): void;
+  setFrameRect(name: string, rect: Rect): void;
+  closeFrame(name?: string): void;
+  openFrameGroup(options: FrameGroupOptions): void;
+  setFrameGroupIndex(name: string, index: number): void;
+
+  /** Takes the back key while the handler is registered (latest registration wins). */
+  onBackKey(handler: () => void): () => void;
+  onVisibility(handler: (visible: boolean) => void): () => void;
+
+  /** Size of this page's window in CSS px. */
+  winSize(): { width: number; height: number };
+  /** Size of this page itself (a frame's rectangle, or the window). */
+  pageSize(): { width: number; height: number };
+}
+
+/** What a screen module exports as default. */
+export interface ScreenDef {
+  view: ComponentType<{ page: Page }>;
+  /** Root font-size rule for this page: 'own' is the app's 100px×(w/750) rule clamped, 'flexible' is w/10. */
+  scaling?: 'own' | 'flexible';
+}
+
+export type ScreenLoader = () => Promise<{ default: ScreenDef }>;
+
+export interface WindowManager {
+  /** Opens the first window and starts the app. */
+  start(rootName: string): void;
+  openWin(name: string, params?: Params, options?: OpenWinOptions): void;
+  /** Names of the open windows, bottom first. */
+  openWindows(): string[];
+  send(event: string, payload?: Payload): void;
+  safeArea(): Insets;
+  closeApp(): void;
+}
+
+export interface Dialogs {
+  alert(msg: string, options?: { title?: string; button?: string }): Promise<void>;
+  /** Resolves 1 for the first button, 2 for the second. */
+  confirm(options: { title?: string; msg: string; buttons?: [string, string] }): Promise<1 | 2>;
+  /** Resolves the 1-based index of the chosen button, or 0 for cancel. */
+  actionSheet(options: { title?: string; cancelTitle?: string; buttons: string[] }): Promise<number>;
+  toast(msg: string, options?: { duration?: number; location?: 'top' | 'middle' | 'bottom' }): void;
+  showProgress(options: { title?: string; text?: string; modal?: boolean }): void;
+  hideProgress(): void;
+}
+
+export interface HttpRequest {
+  url: string;
+  method: 'GET' | 'POST';
+  headers?: Record<string, string>;
+  /** Form values: query on GET, body on POST (multipart when files are present). */
+  values?: Record<string, string | number>;
+  files?: Record<string, Blob | File>;
+}
+
+export interface HttpResponse {
+  status: number;
+  text: string;
+}
+
+/** A request that got no HTTP reply at all. */
+export class TransportError extends Error {
+  constructor(
+    message: string,
+    readonly status = 0,
+  ) {
+    super(message);
+    this.name = 'TransportError';
+  }
+}
+
+export interface Http {
+  /** Resolves with any HTTP status; rejects with TransportError when nothing came back. */
+  request(req: HttpRequest): Promise<HttpResponse>;
+}
+
+/** Persistent key-value text store, synchronous reads, shared by all pages. */
+export interface SettingsStore {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+/** Secrets at rest (the login password, the IM token): never plain text in storage. */
+export interface CredentialStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface Digest {
+  md5(text: string): string;
+  sha1(text: string): Promise<string>;
+}
+
+export interface ImageCache {
+  /** A local URL of the picture (thumbnail, cache-only policy), or null when none. */
+  cache(url: string): Promise<string | null>;
+}
+
+export interface ImageBrowser {
+  open(options: { images: string[]; index?: number; bgColor?: string }): void;
+}
+
+export interface Log {
+  /** Writes the value as JSON text, known secret fields masked. */
+  write(value: unknown): void;
+}
+
+export interface Clock {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): number;
+  clearTimeout(id: number): void;
+}
+
+export interface Device {
+  systemType: 'ios' | 'android' | 'web';
+  systemVersion: string;
+}
+
+export interface Screen {
+  setStatusBarStyle(style: 'dark' | 'light', color?: string): void;
+  lockOrientation(orientation: 'portrait' | 'landscape'): Promise<void>;
+  setFullScreen(on: boolean): void;
+  keepScreenOn(on: boolean): void;
+}
+
+export interface AppInfo {
+  version: string;
+  cacheSize(): Promise<number>;
+  clearCache(): Promise<void>;
+}
+
+export type ConversationType = 'PRIVATE' | 'CHATROOM';
+
+export interface ImMessageContent {
+  text?: string;
+  imageUrl?: string;
+  voicePath?: string;
+  duration?: number;
+  extra?: string;
+}
+
+export interface ImMessage {
+  messageId: number;
+  conversationType: ConversationType;
+  targetId: string;
+  senderUserId: string;
+  messageDirection: 'SEND' | 'RECEIVE';
+  sentTime: number;
+  receivedTime: number;
+  objectName: 'RC:TxtMsg' | 'RC:ImgMsg' | 'RC:VcMsg' | string;
+  content: ImMessageContent;
+}
+
+export interface ImConversation {
+  conversationType: ConversationType;
+  targetId: string;
+  senderUserId: string;
+  conversationTitle: string;
+  unreadMessageCount: number;
+  sentTime: number;
+  objectName: string;
+  latestMessage: ImMessageContent;
+}
+
+export interface ImResult<T = undefined> {
+  status: 'success' | 'error';
+  result?: T;
+  error?: { code: number | string; message?: string };
+}
+
+export type SendReport = { status: 'prepare' | 'success' | 'error'; result?: { message: ImMessage } };
+
+export interface ImSend {
+  conversationType: ConversationType;
+  targetId: string;
+  extra: string;
+}
+
+/** The IM client plugin (RongCloud in production; the development service's stand-in otherwise). */
+export interface IMClient {
+  init(): Promise<ImResult>;
+  /** Replaces any earlier listener. */
+  setConnectionStatusListener(fn: (r: { result: { connectionStatus: string } }) => void): void;
+  /** Replaces any earlier listener. */
+  setOnReceiveMessageListener(fn: (r: { result: { message: ImMessage; left: number } }) => void): void;
+  connect(token: string): Promise<ImResult<{ userId: string }>>;
+  disconnect(): Promise<void>;
+  getTotalUnreadCountByConversationTypes(types: ConversationType[]): Promise<ImResult<number>>;
+  getConversationList(types: ConversationType[]): Promise<ImResult<ImConversation[]>>;
+  joinChatRoom(chatRoomId: string, defMessageCount: number): Promise<ImResult>;
+  /** Newest first. */
+  getLatestMessages(type: ConversationType, targetId: string, count: number): Promise<ImResult<ImMessage[]>>;
+  /** Messages older than the given one, newest first. */
+  getHistoryMessages(
+    type: ConversationType,
+    targetId: string,
+    oldestMessageId: string,
+    count: number,
+  ): Promise<ImResult<ImMessage[]>>;
+  clearMessagesUnreadStatus(type: ConversationType, targetId: string): Promise<ImResult>;
+  sendTextMessage(send: ImSend & { text: string }, report: (r: SendReport) => void): void;
+  sendImageMessage(send: ImSend & { imagePath: string }, report: (r: SendReport) => void): void;
+  sendVoiceMessage(send: ImSend & { voicePath: string; duration: number }, report: (r: SendReport) => void): void;
+}
+
+/** Rich text rendered only through this. */
+export interface Sanitiser {
+  sanitize(html: string): string;
+}
+
+export interface Platform {
+  windows: WindowManager;
+  dialogs: Dialogs;
+  http: Http;
+  settings: SettingsStore;
+  secure: CredentialStore;
+  digest: Digest;
+  images: ImageCache;
+  imageBrowser: ImageBrowser;
+  log: Log;
+  clock: Clock;
+  device: Device;
+  screen: Screen;
+  app: AppInfo;
+  im: IMClient;
+  sanitiser: Sanitiser;
+}
