@@ -1,18 +1,60 @@
-import { defineConfig } from 'vite';
+import { readFileSync } from 'node:fs';
+import { defineConfig, type Plugin } from 'vite';
 
 const simOrigin = `http://127.0.0.1:${process.env.SIM_PORT ?? '8787'}`;
+const defaults = JSON.parse(readFileSync(new URL('./config/dev-defaults.json', import.meta.url), 'utf8'));
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8'));
+
+function originOf(address: string | undefined): string {
+  if (!address) return '';
+  try {
+    return /^https?:\/\//.test(address) ? new URL(address).origin : '';
+  } catch {
+    return '';
+  }
+}
+
+// Scripts only from the app itself and the configured player address; the service origin and IM socket for connections.
+function contentSecurityPolicy(): Plugin {
+  return {
+    name: 'csp',
+    transformIndexHtml(html) {
+      const player = originOf(process.env.APP_CC_PLAYER ?? defaults.ccPlayer);
+      const service = originOf(process.env.APP_SERVICE_ORIGIN ?? defaults.serviceOrigin);
+      const token = originOf(process.env.APP_IM_TOKEN_ENDPOINT ?? defaults.imTokenEndpoint);
+      const socket = process.env.APP_IM_SOCKET ?? defaults.imSocket;
+      const socketOrigin = /^wss?:\/\//.test(socket) ? new URL(socket).origin : '';
+      const csp = [
+        "default-src 'self'",
+        `script-src 'self' ${player}`.trim(),
+        "style-src 'self' 'unsafe-inline'",
+        'img-src * data: blob:',
+        'media-src * data: blob:',
+        `connect-src 'self' ws: wss: ${service} ${token} ${socketOrigin}`.replace(/\s+/g, ' ').trim(),
+        'frame-src http: https:',
+        "object-src 'none'",
+        "base-uri 'self'",
+      ].join('; ');
+      return html.replace('%CSP%', csp);
+    },
+  };
+}
 
 // In development the app's own origin proxies the service, so there is no cross-origin traffic.
 export default defineConfig({
-  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 300 },
+  envPrefix: 'APP_',
+  define: { 'import.meta.env.APP_VERSION': JSON.stringify(pkg.version) },
+  plugins: [contentSecurityPolicy()],
+  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 300, modulePreload: { polyfill: false } },
   server: {
     host: '127.0.0.1',
     port: Number(process.env.APP_PORT ?? 5173),
+    strictPort: true,
     proxy: {
       '/index.php': simOrigin,
       '/uploads': simOrigin,
       '/sim-assets': simOrigin,
-      '/im': { target: simOrigin.replace('http', 'ws'), ws: true },
+      '/im': { target: simOrigin, ws: true },
       '/rc': simOrigin,
       '/cc': simOrigin,
       '/__sim': simOrigin,

@@ -1,0 +1,115 @@
+// `npm run bench`: figures for the production build, printed as a table (not pass/fail).
+import { execSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Page } from 'playwright-core';
+import { startService } from '../e2e/service';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const args = [
+  '--headless=new',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length ? s[Math.floor((s.length - 1) / 2)] : Number.NaN;
+}
+
+/** Scripts and styles the first page loads: the entry and what index.html preloads. */
+function initialAssets(): { js: string[]; css: string[] } {
+  const html = readFileSync('dist/index.html', 'utf8');
+  const refs = [...html.matchAll(/(?:src|href)="\/([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+  return { js: refs.filter((r) => r.endsWith('.js')), css: refs.filter((r) => r.endsWith('.css')) };
+}
+
+function sizes(files: string[]): { raw: number; gzip: number } {
+  let raw = 0;
+  let gzip = 0;
+  for (const f of files) {
+    const buf = readFileSync(join('dist', f));
+    raw += buf.length;
+    gzip += gzipSync(buf, { level: 9 }).length;
+  }
+  return { raw, gzip };
+}
+
+async function throttled(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+}
+
+async function markTime(page: Page, mark: string): Promise<number> {
+  const handle = await page.waitForFunction(
+    (name) => performance.getEntriesByName(name)[0]?.startTime,
+    mark,
+    { timeout: 30_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/** First start with the agreement already accepted, so the shell is what we time. */
+async function coldStart(base: string, mark: string): Promise<number> {
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+    await context.addInitScript(() => {
+      try {
+        localStorage.setItem('app:istyxy', '1');
+      } catch {
+        // storage unavailable
+      }
+    });
+    const page = await context.newPage();
+    await throttled(page);
+    await page.goto(base);
+    return await markTime(page, mark);
+  } finally {
+    await browser.close();
+  }
+}
+
+async function main() {
+  execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
+  const { js, css } = initialAssets();
+  const jsSize = sizes(js);
+  const cssSize = sizes(css);
+  const allJs = sizes(readdirSync('dist/assets').filter((f) => f.endsWith('.js')).map((f) => `assets/${f}`));
+
+  const service = await startService();
+  const rows: [string, string][] = [
+    ['initial JS (raw / gzip)', `${jsSize.raw} B / ${jsSize.gzip} B`],
+    ['initial CSS (raw / gzip)', `${cssSize.raw} B / ${cssSize.gzip} B`],
+    ['all JS chunks (raw / gzip)', `${allJs.raw} B / ${allJs.gzip} B`],
+  ];
+  try {
+    for (const [label, mark] of [
+      ['navigation → root shell usable', 'shell-ready'],
+      ['navigation → first home content', 'home-content'],
+    ] as const) {
+      const times: number[] = [];
+      try {
+        for (let i = 0; i < RUNS; i++) times.push(await coldStart(service.base, mark));
+        rows.push([`${label} (median of ${RUNS}, 4x CPU)`, `${median(times).toFixed(0)} ms`]);
+      } catch (e) {
+        rows.push([label, `not measured: ${(e as Error).message.split('\n')[0]}`]);
+      }
+    }
+  } finally {
+    await service.stop();
+  }
+  const w = Math.max(...rows.map((r) => r[0].length));
+  console.log('\n| figure'.padEnd(w + 3), '| value |');
+  for (const [k, v] of rows) console.log(`| ${k.padEnd(w)} | ${v} |`);
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
