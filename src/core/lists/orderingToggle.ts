@@ -1,7 +1,7 @@
 // The ordering bar of the course and class lists: criteria with an up and a down arrow, at most one lit.
 // API: createOrderingToggle(criteria, initial, firstTap) → { state, tap(value), arrow(value) }; OrderingBar view.
 import { type Signal, signal } from '@preact/signals';
-import { h, type VNode } from 'preact';
+import { h } from 'preact';
 
 export type SortDir = 'desc' | 'asc';
 
@@ -60,7 +60,7 @@ export function createOrderingToggle(
 const LIT = '#215fe0';
 const DIM = '#c8c8c8';
 
-function triangle(up: boolean, lit: boolean): VNode {
+function triangle(up: boolean, lit: boolean) {
   const colour = lit ? LIT : DIM;
   return h('i', {
     class: up ? 'ord-up' : 'ord-down',
@@ -78,7 +78,7 @@ function triangle(up: boolean, lit: boolean): VNode {
 }
 
 /** The row of criteria; a tap calls onTap with the criterion's value. */
-export function OrderingBar(props: { toggle: OrderingToggle; onTap: (value: string) => void }): VNode {
+export function OrderingBar(props: { toggle: OrderingToggle; onTap: (value: string) => void }) {
   const { toggle } = props;
   // Read the signal so the bar redraws on every change.
   const cur = toggle.state.value;

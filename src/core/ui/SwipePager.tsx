@@ -1,0 +1,85 @@
+// The horizontal swipe pager of tabbed screens (Swiper), with the pager-height rule: the pager is as high
+// as the current page's content, and at least as high as the frame below the content above the pager.
+// API: <SwipePager index onChange minHeight pages /> where minHeight = frame height − height above the pager.
+import type { ComponentChildren } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
+import Swiper from 'swiper';
+import 'swiper/css';
+
+export interface SwipePagerProps {
+  /** The page shown; changing it moves the pager. */
+  index: number;
+  /** Called when a swipe (or a move) ends on page n. */
+  onChange?: (index: number) => void;
+  /** Frame height minus the content above the pager. */
+  minHeight: number;
+  pages: ComponentChildren[];
+  class?: string;
+}
+
+/** The larger of the current page's content height and the room the frame leaves below the content above. */
+export function pagerHeight(contentHeight: number, minHeight: number): number {
+  return Math.max(contentHeight, minHeight);
+}
+
+export function SwipePager(props: SwipePagerProps) {
+  const root = useRef<HTMLDivElement>(null);
+  const swiperRef = useRef<Swiper | null>(null);
+  const latest = useRef(props);
+  latest.current = props;
+
+  const applyHeight = () => {
+    const el = root.current;
+    const s = swiperRef.current;
+    if (!el) return;
+    const i = s ? s.activeIndex : latest.current.index;
+    const content = el.querySelectorAll<HTMLElement>('.pager-page')[i];
+    el.style.height = `${pagerHeight(content?.offsetHeight ?? 0, latest.current.minHeight)}px`;
+  };
+
+  useEffect(() => {
+    const el = root.current;
+    if (!el) return;
+    const swiper = new Swiper(el, {
+      initialSlide: latest.current.index,
+      on: {
+        slideChange(s) {
+          applyHeight();
+          if (s.activeIndex !== latest.current.index) latest.current.onChange?.(s.activeIndex);
+        },
+      },
+    });
+    swiperRef.current = swiper;
+    applyHeight();
+    // Rows arrive after the pager is built: every change of a page's content height re-applies the rule.
+    let ro: ResizeObserver | undefined;
+    if (typeof ResizeObserver !== 'undefined') {
+      ro = new ResizeObserver(() => applyHeight());
+      for (const p of el.querySelectorAll('.pager-page')) ro.observe(p);
+    }
+    return () => {
+      ro?.disconnect();
+      swiper.destroy(true, false);
+      swiperRef.current = null;
+    };
+  }, [props.pages.length]);
+
+  useEffect(() => {
+    const s = swiperRef.current;
+    if (s && s.activeIndex !== props.index) s.slideTo(props.index);
+    applyHeight();
+  });
+
+  return (
+    <div ref={root} class={`swiper swipe-pager ${props.class ?? ''}`} style={{ width: '100%' }}>
+      <div class="swiper-wrapper">
+        {props.pages.map((p, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the pages are fixed positions
+          <div class="swiper-slide" key={i}>
+            <div class="pager-page">{p}</div>
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
