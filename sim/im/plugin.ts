@@ -1,0 +1,143 @@
+// The IM stand-in: the WebSocket endpoint at /im, chat file uploads, the token API and the test hooks.
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import type Database from 'better-sqlite3';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { WebSocketServer } from 'ws';
+import { dataDir, rcBase } from './config.js';
+import { Hub } from './hub.js';
+import { kindOf, type MediaKind, mimeOf, sniff, storedName } from './media.js';
+import { registerTokenApi } from './rcApi.js';
+import { type ConvType, convTypes, ensureSchema } from './store.js';
+import { verifyImToken } from './token.js';
+
+export interface Services {
+  db(): Database.Database;
+  now(): number;
+  url(req: FastifyRequest, path: string): string;
+  log(line: string): void;
+  devControls?: boolean;
+  dataDir?: string;
+}
+
+const maxUpload = 10 * 1024 * 1024;
+const filesPath = '/im/files/';
+
+export default async function imPlugin(app: FastifyInstance, services: Services): Promise<void> {
+  const dir = join(dataDir(services.dataDir), 'im-files');
+  mkdirSync(dir, { recursive: true });
+  ensureSchema(services.db());
+
+  const isOwnUpload = (url: string, kind: MediaKind): boolean => {
+    let path: string;
+    try {
+      path = new URL(url, 'http://local').pathname;
+    } catch {
+      return false;
+    }
+    if (!path.startsWith(filesPath)) return false;
+    const name = path.slice(filesPath.length);
+    return storedName.test(name) && kindOf(name) === kind && existsSync(join(dir, name));
+  };
+
+  const hub = new Hub({ db: services.db, now: services.now, log: services.log, isOwnUpload });
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 });
+  wss.on('connection', (ws) => hub.attach(ws));
+  const onUpgrade = (
+    req: import('node:http').IncomingMessage,
+    socket: import('node:stream').Duplex,
+    head: Buffer,
+  ) => {
+    const path = (req.url ?? '').split('?')[0];
+    if (path !== '/im') return;
+    wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+  };
+  app.server.on('upgrade', onUpgrade);
+  app.addHook('onClose', async () => {
+    app.server.off('upgrade', onUpgrade);
+    hub.closeAll();
+    wss.close();
+  });
+
+  // Body parsers only where the host service has not set them up already.
+  await app.register(async (scope) => {
+    if (!scope.hasRequestDecorator('isMultipart')) {
+      await scope.register(multipart, { limits: { fileSize: maxUpload, files: 1, fields: 10 } });
+    }
+    if (!scope.hasContentTypeParser('application/x-www-form-urlencoded')) {
+      await scope.register(formbody, { bodyLimit: 16 * 1024 });
+    }
+
+    scope.post('/im/upload', async (req, reply) => {
+      const token = req.headers['x-im-token'];
+      const uid = typeof token === 'string' ? verifyImToken(token) : null;
+      if (!uid) return reply.code(401).send({ code: 31004, message: 'token incorrect' });
+      if (!req.isMultipart())
+        return reply.code(400).send({ code: 33003, message: 'multipart body expected' });
+      let data: Buffer;
+      try {
+        const part = await req.file();
+        if (!part) return reply.code(400).send({ code: 33003, message: 'no file' });
+        data = await part.toBuffer();
+        if (part.file.truncated) return reply.code(413).send({ code: 33003, message: 'file too large' });
+      } catch (e) {
+        const tooLarge = (e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE';
+        return reply
+          .code(tooLarge ? 413 : 400)
+          .send({ code: 33003, message: tooLarge ? 'file too large' : 'bad body' });
+      }
+      const media = sniff(data);
+      if (!media) return reply.code(415).send({ code: 33003, message: 'not a picture or audio file' });
+      const name = `${randomBytes(16).toString('hex')}.${media.ext}`;
+      writeFileSync(join(dir, name), data);
+      return { url: services.url(req, `${filesPath}${name}`), kind: media.kind };
+    });
+
+    scope.get<{ Params: { name: string } }>(`${filesPath}:name`, async (req, reply) => {
+      const { name } = req.params;
+      if (!storedName.test(name) || !existsSync(join(dir, name))) return reply.code(404).send('not found');
+      return reply
+        .header('Content-Type', mimeOf(name))
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Cache-Control', 'public, max-age=86400')
+        .send(readFileSync(join(dir, name)));
+    });
+
+    registerTokenApi(scope, rcBase());
+
+    if (services.devControls !== false) {
+      scope.post('/__sim/im/send', async (req, reply) => {
+        const b = (req.body ?? {}) as Record<string, unknown>;
+        const from = typeof b.from === 'number' ? String(b.from) : b.from;
+        const to = typeof b.to === 'number' ? String(b.to) : b.to;
+        const toType = (b.toType ?? 'PRIVATE') as ConvType;
+        const ok =
+          typeof from === 'string' &&
+          /^[A-Za-z0-9_-]{1,64}$/.test(from) &&
+          typeof to === 'string' &&
+          /^[A-Za-z0-9_-]{1,64}$/.test(to) &&
+          convTypes.includes(toType) &&
+          typeof b.text === 'string' &&
+          b.text !== '' &&
+          (b.extra === undefined || typeof b.extra === 'string');
+        if (!ok) return reply.code(400).send({ error: 'need from, toType, to, text (and extra as text)' });
+        const content = {
+          text: b.text as string,
+          ...(b.extra !== undefined ? { extra: b.extra as string } : {}),
+        };
+        const m = hub.post(from, toType, to, 'RC:TxtMsg', content);
+        return { ok: true, messageId: m.id };
+      });
+      scope.post('/__sim/im/kick', async (req, reply) => {
+        const b = (req.body ?? {}) as Record<string, unknown>;
+        const uid = typeof b.uid === 'number' ? String(b.uid) : b.uid;
+        if (typeof uid !== 'string' || !uid) return reply.code(400).send({ error: 'need uid' });
+        return { ok: true, kicked: hub.kick(uid) };
+      });
+    }
+  });
+}

@@ -1,0 +1,282 @@
+// Messages, unread counters and chat-room membership of the IM stand-in, in SQLite.
+import type Database from 'better-sqlite3';
+
+export type ConvType = 'PRIVATE' | 'CHATROOM';
+export const convTypes: readonly ConvType[] = ['PRIVATE', 'CHATROOM'];
+
+export interface Content {
+  text?: string;
+  imageUrl?: string;
+  voicePath?: string;
+  duration?: number;
+  extra?: string;
+}
+
+export interface StoredMessage {
+  id: number;
+  convType: ConvType;
+  sender: string;
+  /** Private: the receiving user; chat room: the room id. */
+  target: string;
+  objectName: string;
+  content: Content;
+  sentTime: number;
+}
+
+/** A message as one user sees it. */
+export interface WireMessage {
+  messageId: number;
+  conversationType: ConvType;
+  targetId: string;
+  senderUserId: string;
+  messageDirection: 'SEND' | 'RECEIVE';
+  sentTime: number;
+  receivedTime: number;
+  objectName: string;
+  content: Content;
+}
+
+export interface WireConversation {
+  conversationType: ConvType;
+  targetId: string;
+  senderUserId: string;
+  conversationTitle: string;
+  unreadMessageCount: number;
+  sentTime: number;
+  objectName: string;
+  latestMessage: Content;
+}
+
+const schema = `
+CREATE TABLE IF NOT EXISTS im_messages (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  conv_type TEXT NOT NULL,
+  conv_key TEXT NOT NULL,
+  sender TEXT NOT NULL,
+  target TEXT NOT NULL,
+  object_name TEXT NOT NULL,
+  content TEXT NOT NULL,
+  sent_time INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS im_messages_conv ON im_messages (conv_type, conv_key, id);
+CREATE TABLE IF NOT EXISTS im_unread (
+  uid TEXT NOT NULL,
+  conv_type TEXT NOT NULL,
+  target_id TEXT NOT NULL,
+  count INTEGER NOT NULL,
+  PRIMARY KEY (uid, conv_type, target_id)
+);
+CREATE TABLE IF NOT EXISTS im_rooms (
+  uid TEXT NOT NULL,
+  room_id TEXT NOT NULL,
+  joined_at INTEGER NOT NULL,
+  PRIMARY KEY (uid, room_id)
+);
+`;
+
+// The service may swap its database (a reset), so the tables are checked per instance.
+const ready = new WeakSet<Database.Database>();
+
+export function ensureSchema(db: Database.Database): Database.Database {
+  if (!ready.has(db)) {
+    db.exec(schema);
+    ready.add(db);
+  }
+  return db;
+}
+
+/** Private conversations are stored once for both sides, under the sorted pair. */
+function convKey(type: ConvType, a: string, b: string): string {
+  if (type === 'CHATROOM') return b;
+  return a < b ? `${a}|${b}` : `${b}|${a}`;
+}
+
+interface Row {
+  id: number;
+  conv_type: ConvType;
+  sender: string;
+  target: string;
+  object_name: string;
+  content: string;
+  sent_time: number;
+}
+
+function fromRow(r: Row): StoredMessage {
+  let content: Content = {};
+  try {
+    content = JSON.parse(r.content) as Content;
+  } catch {
+    content = {};
+  }
+  return {
+    id: r.id,
+    convType: r.conv_type,
+    sender: r.sender,
+    target: r.target,
+    objectName: r.object_name,
+    content,
+    sentTime: r.sent_time,
+  };
+}
+
+export function toWire(m: StoredMessage, viewer: string): WireMessage {
+  const mine = m.sender === viewer;
+  return {
+    messageId: m.id,
+    conversationType: m.convType,
+    targetId: m.convType === 'CHATROOM' || mine ? m.target : m.sender,
+    senderUserId: m.sender,
+    messageDirection: mine ? 'SEND' : 'RECEIVE',
+    sentTime: m.sentTime,
+    receivedTime: m.sentTime,
+    objectName: m.objectName,
+    content: { ...m.content },
+  };
+}
+
+export function isMember(db: Database.Database, uid: string, roomId: string): boolean {
+  return !!ensureSchema(db).prepare('SELECT 1 FROM im_rooms WHERE uid = ? AND room_id = ?').get(uid, roomId);
+}
+
+export function roomMembers(db: Database.Database, roomId: string): string[] {
+  return (
+    ensureSchema(db).prepare('SELECT uid FROM im_rooms WHERE room_id = ?').all(roomId) as { uid: string }[]
+  ).map((r) => r.uid);
+}
+
+export function joinRoom(db: Database.Database, uid: string, roomId: string, now: number): void {
+  ensureSchema(db)
+    .prepare('INSERT OR IGNORE INTO im_rooms (uid, room_id, joined_at) VALUES (?, ?, ?)')
+    .run(uid, roomId, now);
+}
+
+/** Stores a message and raises the unread counters of everyone it reaches; returns the stored record. */
+export function storeMessage(
+  db: Database.Database,
+  m: Omit<StoredMessage, 'id'>,
+): { message: StoredMessage; recipients: string[] } {
+  ensureSchema(db);
+  const recipients =
+    m.convType === 'CHATROOM' ? roomMembers(db, m.target).filter((u) => u !== m.sender) : [m.target];
+  const run = db.transaction(() => {
+    const info = db
+      .prepare(
+        `INSERT INTO im_messages (conv_type, conv_key, sender, target, object_name, content, sent_time)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        m.convType,
+        convKey(m.convType, m.sender, m.target),
+        m.sender,
+        m.target,
+        m.objectName,
+        JSON.stringify(m.content),
+        m.sentTime,
+      );
+    const bump = db.prepare(
+      `INSERT INTO im_unread (uid, conv_type, target_id, count) VALUES (?, ?, ?, 1)
+       ON CONFLICT (uid, conv_type, target_id) DO UPDATE SET count = count + 1`,
+    );
+    for (const uid of recipients) {
+      // A message to oneself is not unread news.
+      if (uid === m.sender) continue;
+      bump.run(uid, m.convType, m.convType === 'CHATROOM' ? m.target : m.sender);
+    }
+    return Number(info.lastInsertRowid);
+  });
+  const id = run();
+  return { message: { ...m, id }, recipients };
+}
+
+/** Newest first: the `count` messages of the conversation older than `beforeId` (all when 0 or less). */
+export function messagesBefore(
+  db: Database.Database,
+  viewer: string,
+  type: ConvType,
+  targetId: string,
+  beforeId: number,
+  count: number,
+): StoredMessage[] {
+  const rows = ensureSchema(db)
+    .prepare(
+      `SELECT * FROM im_messages WHERE conv_type = ? AND conv_key = ? AND (? <= 0 OR id < ?)
+       ORDER BY id DESC LIMIT ?`,
+    )
+    .all(type, convKey(type, viewer, targetId), beforeId, beforeId, count) as Row[];
+  return rows.map(fromRow);
+}
+
+export function recentInRoom(db: Database.Database, roomId: string, count: number): StoredMessage[] {
+  if (count <= 0) return [];
+  return messagesBefore(db, '', 'CHATROOM', roomId, 0, count);
+}
+
+export function clearUnread(db: Database.Database, uid: string, type: ConvType, targetId: string): void {
+  ensureSchema(db)
+    .prepare('DELETE FROM im_unread WHERE uid = ? AND conv_type = ? AND target_id = ?')
+    .run(uid, type, targetId);
+}
+
+export function totalUnread(db: Database.Database, uid: string, types: ConvType[]): number {
+  if (types.length === 0) return 0;
+  const marks = types.map(() => '?').join(',');
+  const row = ensureSchema(db)
+    .prepare(`SELECT COALESCE(SUM(count), 0) AS n FROM im_unread WHERE uid = ? AND conv_type IN (${marks})`)
+    .get(uid, ...types) as { n: number };
+  return row.n;
+}
+
+function displayName(db: Database.Database, uid: string): string {
+  try {
+    const row = db.prepare('SELECT nickname, uname FROM users WHERE uid = ?').get(uid) as
+      | { nickname?: string; uname?: string }
+      | undefined;
+    return row?.nickname || row?.uname || uid;
+  } catch {
+    // The accounts tables may not exist (tests of the IM alone).
+    return uid;
+  }
+}
+
+/** The user's conversations with at least one message, latest first. */
+export function conversations(db: Database.Database, uid: string, types: ConvType[]): WireConversation[] {
+  ensureSchema(db);
+  const latest: StoredMessage[] = [];
+  if (types.includes('PRIVATE')) {
+    const rows = db
+      .prepare(
+        `SELECT m.* FROM im_messages m
+         JOIN (SELECT MAX(id) AS id FROM im_messages
+               WHERE conv_type = 'PRIVATE' AND (sender = ? OR target = ?) GROUP BY conv_key) l ON l.id = m.id`,
+      )
+      .all(uid, uid) as Row[];
+    latest.push(...rows.map(fromRow));
+  }
+  if (types.includes('CHATROOM')) {
+    const rows = db
+      .prepare(
+        `SELECT m.* FROM im_messages m
+         JOIN (SELECT MAX(id) AS id FROM im_messages
+               WHERE conv_type = 'CHATROOM' AND conv_key IN (SELECT room_id FROM im_rooms WHERE uid = ?)
+               GROUP BY conv_key) l ON l.id = m.id`,
+      )
+      .all(uid) as Row[];
+    latest.push(...rows.map(fromRow));
+  }
+  latest.sort((a, b) => b.sentTime - a.sentTime || b.id - a.id);
+  const unread = db.prepare('SELECT count FROM im_unread WHERE uid = ? AND conv_type = ? AND target_id = ?');
+  return latest.map((m) => {
+    const w = toWire(m, uid);
+    const n = unread.get(uid, w.conversationType, w.targetId) as { count: number } | undefined;
+    return {
+      conversationType: w.conversationType,
+      targetId: w.targetId,
+      senderUserId: w.senderUserId,
+      conversationTitle: w.conversationType === 'PRIVATE' ? displayName(db, w.targetId) : w.targetId,
+      unreadMessageCount: n?.count ?? 0,
+      sentTime: w.sentTime,
+      objectName: w.objectName,
+      latestMessage: w.content,
+    };
+  });
+}

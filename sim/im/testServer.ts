@@ -1,0 +1,45 @@
+// A service of its own for the IM tests: Fastify, an in-memory database with a users table, the plugin.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import Fastify, { type FastifyInstance } from 'fastify';
+import imPlugin from './plugin.js';
+
+export interface TestServer {
+  app: FastifyInstance;
+  db: Database.Database;
+  base: string;
+  wsUrl: string;
+  logs: string[];
+  setNow(ms: number): void;
+}
+
+export async function startImServer(): Promise<TestServer> {
+  const db = new Database(':memory:');
+  db.exec('CREATE TABLE users (uid INTEGER PRIMARY KEY, login TEXT, uname TEXT, nickname TEXT)');
+  db.prepare("INSERT INTO users VALUES (1001, 'wang', 'wang', '老王'), (1002, 'li', 'li', '')").run();
+  let now = 1_700_000_000_000;
+  const logs: string[] = [];
+  const app = Fastify();
+  await imPlugin(app, {
+    db: () => db,
+    now: () => now++,
+    url: (req, path) => `http://${req.headers.host}${path}`,
+    log: (line) => logs.push(line),
+    dataDir: mkdtempSync(join(tmpdir(), 'im-test-')),
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const addr = app.server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : 0;
+  return {
+    app,
+    db,
+    base: `http://127.0.0.1:${port}`,
+    wsUrl: `ws://127.0.0.1:${port}/im`,
+    logs,
+    setNow: (ms) => {
+      now = ms;
+    },
+  };
+}
