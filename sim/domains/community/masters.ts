@@ -1,0 +1,180 @@
+// The masters directory, a master's record, following and the follow list.
+import type Database from 'better-sqlite3';
+import type { RouteDef } from '../../framework/types.js';
+import { categorySubtree, TEACHERS } from './refs.js';
+import {
+  dataReply,
+  dateTime,
+  done,
+  fail,
+  findUser,
+  int,
+  likeAny,
+  listReply,
+  paging,
+  refuse,
+  text,
+} from './util.js';
+
+const marker = true;
+
+const ANSWERS_NUM = '(SELECT COUNT(*) FROM answers a WHERE a.uid = t.uid)';
+
+interface MasterRow {
+  id: number;
+  uid: number;
+  name: string;
+  cover: string;
+  title: string;
+  category_lb: string;
+  info: string;
+  video_count: number;
+  answers_num: number;
+  isfollow: number;
+}
+
+function masterItems(db: Database.Database, where: string, order: string, args: unknown[]): MasterRow[] {
+  return db
+    .prepare(
+      `SELECT t.id, t.uid, t.name, t.cover, t.title, t.category_lb, t.info, t.video_count,
+              ${ANSWERS_NUM} AS answers_num,
+              EXISTS (SELECT 1 FROM follows f WHERE f.uid = ? AND f.fid = t.uid) AS isfollow
+       FROM (${TEACHERS}) t ${where} ${order}`,
+    )
+    .all(...args) as MasterRow[];
+}
+
+function isMasterUid(db: Database.Database, uid: number): boolean {
+  return db.prepare(`SELECT 1 FROM (${TEACHERS}) t WHERE t.uid = ?`).get(uid) !== undefined;
+}
+
+export const masterRoutes: RouteDef[] = [
+  {
+    route: 'classroom/ApiIndex/getMasterList',
+    method: 'GET',
+    marker,
+    family: 'refusal-list',
+    fields: {
+      st: { type: 'int', required: true },
+      ev: { type: 'int', required: true },
+      // 0 is the default order, so it is a value rather than an empty filter
+      vtype: { type: 'int' },
+      sort: { type: 'text', filter: true, max: 4 },
+      cateId: { type: 'int', filter: true },
+      search: { type: 'text', filter: true, max: 100 },
+      // the search screen sends its keyword as `kw`, empty before the first search
+      kw: { type: 'text', max: 100 },
+      uid: { type: 'int', required: true },
+    },
+    handler(ctx) {
+      const { db } = ctx;
+      const uid = int(ctx, 'uid');
+      if (uid !== 0 && !findUser(db, uid)) return refuse('用户不存在');
+      const { limit, offset } = paging(ctx);
+      const dir = text(ctx, 'sort') === 'asc' ? 'ASC' : 'DESC';
+      const vtype = int(ctx, 'vtype');
+      const key = vtype === 1 ? 't.video_count' : vtype === 2 ? 'answers_num' : null;
+      const order = key ? `ORDER BY ${key} ${dir}, t.id ASC` : 'ORDER BY t.id ASC';
+
+      const kw = text(ctx, 'search') || text(ctx, 'kw');
+      const cateId = int(ctx, 'cateId');
+      const cateIds = cateId ? categorySubtree(db, cateId) : [];
+      const where = [
+        `(t.name LIKE ? ESCAPE '\\' OR t.category_lb LIKE ? ESCAPE '\\' OR t.info LIKE ? ESCAPE '\\')`,
+      ];
+      const args: unknown[] = [uid, likeAny(kw), likeAny(kw), likeAny(kw)];
+      if (cateId) {
+        where.push(`t.cate_id IN (${cateIds.map(() => '?').join(',') || 'NULL'})`);
+        args.push(...cateIds);
+      }
+      args.push(limit, offset);
+      const rows = masterItems(db, `WHERE ${where.join(' AND ')}`, `${order} LIMIT ? OFFSET ?`, args);
+      return listReply(rows.map((r) => ({ ...r, isfollow: r.isfollow ? 1 : 0 })));
+    },
+  },
+  {
+    route: 'classroom/ApiIndex/getMaster',
+    method: 'GET',
+    marker,
+    family: 'refusal-data',
+    fields: { id: { type: 'int', required: true }, uid: { type: 'int', required: true } },
+    handler(ctx) {
+      const { db } = ctx;
+      const uid = int(ctx, 'uid');
+      if (uid !== 0 && !findUser(db, uid)) return refuse('用户不存在');
+      const m = db
+        .prepare(
+          `SELECT t.*, EXISTS (SELECT 1 FROM follows f WHERE f.uid = ? AND f.fid = t.uid) AS isfollow
+           FROM (${TEACHERS}) t WHERE t.id = ?`,
+        )
+        .get(uid, int(ctx, 'id')) as
+        | (Record<string, unknown> & { isfollow: number; background: string; video: string })
+        | undefined;
+      if (!m) return { code: 1, msg: '该大师不存在' };
+      return dataReply({
+        id: m.id,
+        uid: m.uid,
+        name: m.name,
+        face: m.cover,
+        background: m.background || false,
+        teacher_title_category: m.title,
+        category: m.category_lb,
+        course_num: m.course_num,
+        desc: m.intro,
+        video: m.video || '',
+        isfollow: m.isfollow ? 1 : 0,
+      });
+    },
+  },
+  ...(['doFollow', 'unFollow'] as const).map(
+    (action): RouteDef => ({
+      route: `classroom/ApiIndex/${action}`,
+      method: 'GET',
+      marker,
+      family: 'action',
+      fields: { uid: { type: 'int', required: true }, fid: { type: 'int', required: true } },
+      handler(ctx) {
+        const { db } = ctx;
+        const uid = int(ctx, 'uid');
+        const fid = int(ctx, 'fid');
+        if (!findUser(db, uid)) return fail('请先登录');
+        if (!isMasterUid(db, fid)) return fail('该大师不存在');
+        if (action === 'doFollow') {
+          if (fid === uid) return fail('不能关注自己');
+          const r = db
+            .prepare('INSERT OR IGNORE INTO follows (uid, fid, created) VALUES (?, ?, ?)')
+            .run(uid, fid, ctx.now());
+          return r.changes ? done('关注成功') : fail('您已关注过该大师');
+        }
+        const r = db.prepare('DELETE FROM follows WHERE uid = ? AND fid = ?').run(uid, fid);
+        return r.changes ? done('取消关注成功') : fail('您还没有关注该大师');
+      },
+    }),
+  ),
+  {
+    route: 'home/ApiIndex/getMyFollow',
+    method: 'GET',
+    marker,
+    family: 'refusal-list',
+    fields: {
+      uid: { type: 'int', required: true },
+      st: { type: 'int', required: true },
+      ev: { type: 'int', required: true },
+    },
+    handler(ctx) {
+      const { db } = ctx;
+      const uid = int(ctx, 'uid');
+      if (!findUser(db, uid)) return refuse('请先登录');
+      const { limit, offset } = paging(ctx);
+      const rows = db
+        .prepare(
+          `SELECT t.id, t.uid AS fid, t.name, t.cover, t.info, t.title, t.category_lb, t.video_count,
+                  ${ANSWERS_NUM} AS answers_num, f.created
+           FROM follows f JOIN (${TEACHERS}) t ON t.uid = f.fid
+           WHERE f.uid = ? ORDER BY f.created DESC, t.id ASC LIMIT ? OFFSET ?`,
+        )
+        .all(uid, limit, offset) as ({ created: number } & Record<string, unknown>)[];
+      return listReply(rows.map(({ created, ...r }) => ({ ...r, strtime: dateTime(created) })));
+    },
+  },
+];
