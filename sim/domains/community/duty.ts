@@ -71,7 +71,7 @@ function nextShift(db: Database.Database, now: number): Shift | undefined {
 
 /**
  * The shift the duty room shows as "current": the running one, else the one that ended last
- * within a day (then `over`), else none.
+ * within the last hours (then `over`), else none.
  */
 export function currentShift(db: Database.Database, now: number): { shift?: Shift; over: boolean } {
   const running = runningShift(db, now);
@@ -82,7 +82,7 @@ export function currentShift(db: Database.Database, now: number): { shift?: Shif
 export const shiftTime = (s: Shift) => `${dayKey(s.starts)} ${clock(s.starts)}-${clock(s.ends)}`;
 
 /** How long an ended shift still shows as the day's duty, with `over` set. */
-const RECENT_MS = 24 * 3600_000;
+const RECENT_MS = 12 * 3600_000;
 
 const signed = (m: DutyMaster) => (m.signed_at ? 1 : 0);
 
