@@ -40,6 +40,10 @@ export interface Ctx {
   log(line: string): void;
   /** The client secret of the request token. */
   clientSecret: string;
+  /** The fixed URL keys beyond the route (`step`, `input_id`) as the request carried them. */
+  keys?: { step?: string; input_id?: string };
+  /** Where uploaded files are kept and served from (`/uploads/...`). */
+  uploads?: { save(data: Buffer, ext: string): string };
 }
 
 export type Reply = Record<string, unknown>;
@@ -55,6 +59,8 @@ export interface RouteDef {
   fields: Record<string, FieldSpec>;
   /** Accept fields not listed (default false: an unexpected field is a violation). */
   openFields?: boolean;
+  /** The route carries `input_id` in its URL (required then, refused otherwise). */
+  inputId?: boolean;
   /** Names of file parts the route accepts. */
   files?: string[];
   handler(ctx: Ctx): Reply | Promise<Reply>;

@@ -1,0 +1,79 @@
+// Test controls under `/__sim/`: scripts the peer for browser tests, benchmarks and manual checks.
+import type { FastifyInstance } from 'fastify';
+import { FAULT_MODES, type FaultMode, type SimState } from './state.js';
+
+export interface DemoAccount {
+  uid: number;
+  login: string;
+  password: string;
+  role: string;
+}
+
+export interface ControlDeps {
+  state: SimState;
+  reset(): void;
+  knownRoute(route: string): boolean;
+  accounts(): DemoAccount[];
+}
+
+const ROUTE = /^[A-Za-z]+\/[A-Za-z]+\/[A-Za-z0-9_]+$/;
+
+function bad(error: string) {
+  return { error };
+}
+
+export function registerControls(app: FastifyInstance, deps: ControlDeps): void {
+  const { state } = deps;
+  app.get('/__sim/requests', async () => state.requests);
+  app.get('/__sim/violations', async () => state.violations);
+  app.get('/__sim/faults', async () => state.faults);
+  app.get('/__sim/accounts', async () => deps.accounts());
+  app.get('/__sim/clock', async () => ({ now: state.now() }));
+
+  app.post('/__sim/reset', async () => {
+    deps.reset();
+    return { ok: true };
+  });
+
+  app.post('/__sim/clock', async (req, reply) => {
+    const body = (req.body ?? {}) as { now?: unknown };
+    if (body.now === null) state.setClock(null);
+    else if (typeof body.now === 'number' && Number.isFinite(body.now)) state.setClock(body.now);
+    else return reply.code(400).send(bad('now must be a time in ms or null'));
+    return { now: state.now() };
+  });
+
+  app.post('/__sim/faults', async (req, reply) => {
+    const b = (req.body ?? {}) as Record<string, unknown>;
+    if (typeof b.route !== 'string' || !ROUTE.test(b.route)) {
+      return reply.code(400).send(bad('route must be module/controller/action'));
+    }
+    if (!deps.knownRoute(b.route)) return reply.code(400).send(bad(`no such route: ${b.route}`));
+    if (!FAULT_MODES.includes(b.mode as FaultMode)) {
+      return reply.code(400).send(bad(`mode must be one of ${FAULT_MODES.join(', ')}`));
+    }
+    const times = b.times === undefined ? 1 : b.times;
+    if (typeof times !== 'number' || !Number.isInteger(times) || times < 1 || times > 1000) {
+      return reply.code(400).send(bad('times must be an integer from 1 to 1000'));
+    }
+    const ms = b.ms === undefined ? 1000 : b.ms;
+    if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0 || ms > 120000) {
+      return reply.code(400).send(bad('ms must be from 0 to 120000'));
+    }
+    if (b.msg !== undefined && typeof b.msg !== 'string')
+      return reply.code(400).send(bad('msg must be text'));
+    state.faults.push({
+      route: b.route,
+      mode: b.mode as FaultMode,
+      times,
+      ms,
+      msg: (b.msg as string | undefined) ?? '操作失败',
+    });
+    return { ok: true, faults: state.faults };
+  });
+
+  app.delete('/__sim/faults', async () => {
+    state.faults = [];
+    return { ok: true };
+  });
+}

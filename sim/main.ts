@@ -1,0 +1,36 @@
+// `npm run sim`: the development service alone on 127.0.0.1.
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { buildServer, type SimPlugin } from './server.js';
+
+const here = import.meta.dirname;
+const port = Number(process.env.SIM_PORT ?? 8787);
+const production = process.env.SIM_PRODUCTION === '1';
+const log = (line: string) => console.log(line);
+
+async function optionalPlugin(rel: string): Promise<SimPlugin[]> {
+  const file = join(here, rel);
+  if (!existsSync(file)) return [];
+  const mod = (await import(pathToFileURL(file).href)) as { default?: SimPlugin };
+  return mod.default ? [mod.default] : [];
+}
+
+const plugins = [...(await optionalPlugin('im/plugin.ts')), ...(await optionalPlugin('video/plugin.ts'))];
+const app = await buildServer({
+  dataDir: resolve(here, '..', '.sim-data'),
+  devControls: !production,
+  reset: process.env.SIM_RESET === '1',
+  plugins,
+  log,
+});
+await app.listen({ host: '127.0.0.1', port });
+console.log(
+  `Development service at http://127.0.0.1:${port}/ (controls ${production ? 'off' : 'at /__sim/'})`,
+);
+
+for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(sig, () => {
+    app.close().finally(() => process.exit(0));
+  });
+}

@@ -1,0 +1,199 @@
+// Builds the development service: the platform entry, test controls, pictures, uploads and the app.
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import type Database from 'better-sqlite3';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { demoAccounts } from './domains/accounts.js';
+import { domains as allDomains } from './domains/index.js';
+import { MARKER_HEADER, readRouteKeys, routeId } from './framework/contract.js';
+import { registerControls } from './framework/controls.js';
+import { isCurrent, openDatabase, resetDatabase } from './framework/database.js';
+import { BODY_LIMIT, entryHandler, routeOfRequest } from './framework/entry.js';
+import { resolveInside, sendFile } from './framework/files.js';
+import { type Services, type SimPlugin, UPLOAD_NAME, uploadStore } from './framework/services.js';
+import { settings } from './framework/settings.js';
+import { SimState } from './framework/state.js';
+import type { Domain, RouteDef } from './framework/types.js';
+import { absolute, originOf } from './framework/urls.js';
+import { isPictureKind, picture } from './pictures.js';
+
+export type { Services, SimPlugin } from './framework/services.js';
+
+export interface ServerOptions {
+  /** Where the database file and uploads live; a temporary directory when absent. */
+  dataDir?: string;
+  /** Keep the database in memory (tests). */
+  memory?: boolean;
+  /** Mount `/__sim/*`. */
+  devControls: boolean;
+  /** Start from fresh demo data even when stored data exists. */
+  reset?: boolean;
+  plugins?: SimPlugin[];
+  /** One line per request and the service's own notes; silent when absent. */
+  log?: (line: string) => void;
+  /** The built app served at `/`; `dist/` of the repository by default. */
+  distDir?: string;
+  domains?: Domain[];
+}
+
+const repoRoot = resolve(import.meta.dirname, '..');
+const services = new WeakMap<FastifyInstance, Services>();
+
+/** The services of a built app (tests use it to reach the database and the clock). */
+export function servicesOf(app: FastifyInstance): Services {
+  const s = services.get(app);
+  if (!s) throw new Error('not a service built by buildServer');
+  return s;
+}
+
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const domains = opts.domains ?? allDomains;
+  const log = opts.log ?? (() => {});
+  const ownDir = !opts.dataDir;
+  const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'sim-data-'));
+  mkdirSync(dataDir, { recursive: true });
+  const db: Database.Database = openDatabase(opts.memory ? ':memory:' : join(dataDir, 'sim.sqlite'));
+  const uploads = uploadStore(join(dataDir, 'uploads'));
+  const state = new SimState();
+  const distDir = opts.distDir ?? join(repoRoot, 'dist');
+
+  const routes = new Map<string, RouteDef>();
+  for (const d of domains) {
+    for (const r of d.routes) {
+      const id = routeId(r.route, r.step);
+      if (routes.has(id)) throw new Error(`route ${id} declared twice`);
+      routes.set(id, r);
+    }
+  }
+
+  const reset = () => {
+    state.clear();
+    uploads.clear();
+    resetDatabase(db, domains, state.now());
+  };
+  if (opts.reset || opts.memory || !isCurrent(db, domains)) reset();
+
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, routerOptions: { maxParamLength: 200 } });
+  let fallbackHost = '127.0.0.1';
+  const svc: Services = {
+    db: () => db,
+    now: () => state.now(),
+    url: (req: FastifyRequest, path: string) => absolute(originOf(req, fallbackHost), path),
+    log,
+    uploads,
+    dataDir,
+    clientSecret: settings.clientSecret,
+    fallbackHost: () => fallbackHost,
+  };
+  services.set(app, svc);
+
+  app.addHook('onListen', async () => {
+    const addr = app.server.address();
+    if (addr && typeof addr === 'object') fallbackHost = `127.0.0.1:${addr.port}`;
+  });
+  app.addHook('onResponse', async (req, reply) => {
+    const path = req.url.split('?')[0];
+    const what = routeOfRequest.get(req) ?? path;
+    log(`${req.method} ${what} ${reply.statusCode}`);
+  });
+  app.addHook('onClose', async () => {
+    db.close();
+    if (ownDir) rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  // An empty JSON body (a bare POST to a control) reads as {}.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      const err = new Error('malformed JSON body') as Error & { statusCode: number };
+      err.statusCode = 400;
+      done(err, undefined);
+    }
+  });
+  await app.register(formbody);
+  await app.register(multipart, { limits: { fileSize: BODY_LIMIT } });
+
+  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    const reason =
+      status === 413
+        ? 'request body too large'
+        : status === 415
+          ? 'unsupported body type'
+          : status === 500
+            ? 'internal error'
+            : 'malformed request body';
+    if (status === 500) log(`error on ${req.method} ${req.url.split('?')[0]}: ${err.message}`);
+    if (req.url.startsWith('/index.php')) {
+      const route = readRouteKeys((req.query ?? {}) as Record<string, unknown>).route;
+      const marker = req.headers[MARKER_HEADER] !== undefined;
+      const request = { route, method: req.method, marker, fields: {}, files: [], at: state.now() };
+      state.requests.push(request);
+      state.violations.push({ request, reason });
+    }
+    reply
+      .code(status)
+      .type('application/json; charset=utf-8')
+      .send(JSON.stringify({ status: 0, msg: reason }));
+  });
+
+  const entry = entryHandler(state, routes, svc);
+  app.route({ method: ['GET', 'POST'], url: '/index.php', handler: entry });
+
+  if (opts.devControls) {
+    registerControls(app, {
+      state,
+      reset,
+      knownRoute: (route) => [...routes.values()].some((r) => r.route === route),
+      accounts: () => demoAccounts,
+    });
+  }
+
+  app.get('/uploads/:file', async (req, reply) => {
+    const { file } = req.params as { file: string };
+    const path = UPLOAD_NAME.test(file) ? resolveInside(uploads.dir, file) : null;
+    if (!path) return reply.code(404).send({ status: 0, msg: 'not found' });
+    return sendFile(reply, path).header('cache-control', 'public, max-age=86400');
+  });
+
+  app.get('/sim-assets/pic/:kind/:file', async (req, reply) => {
+    const { kind, file } = req.params as { kind: string; file: string };
+    const t = (req.query as Record<string, unknown>).t;
+    if (!isPictureKind(kind) || !file.endsWith('.svg') || file.length > 104) {
+      return reply.code(404).send({ status: 0, msg: 'not found' });
+    }
+    const label = typeof t === 'string' ? t.slice(0, 60) : '';
+    return reply
+      .type('image/svg+xml; charset=utf-8')
+      .header('cache-control', 'public, max-age=86400')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .send(picture(kind, file.slice(0, -4), label));
+  });
+
+  for (const plugin of opts.plugins ?? []) await plugin(app, svc);
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0];
+    if (
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      !path.startsWith('/__sim') &&
+      existsSync(distDir)
+    ) {
+      const file = resolveInside(distDir, path, 'index.html');
+      if (file) return sendFile(reply, file);
+    }
+    return reply
+      .code(404)
+      .type('application/json; charset=utf-8')
+      .send(JSON.stringify({ status: 0, msg: 'not found' }));
+  });
+
+  return app;
+}
