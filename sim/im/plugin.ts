@@ -57,7 +57,8 @@ export default async function imPlugin(app: FastifyInstance, services: Services)
     wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
   };
   app.server.on('upgrade', onUpgrade);
-  app.addHook('onClose', async () => {
+  // Before the server waits for its connections to end, or open sockets would hold it forever.
+  app.addHook('preClose', async () => {
     app.server.off('upgrade', onUpgrade);
     hub.closeAll();
     wss.close();

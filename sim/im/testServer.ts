@@ -13,6 +13,8 @@ export interface TestServer {
   wsUrl: string;
   logs: string[];
   setNow(ms: number): void;
+  /** Cuts every open connection from the server side, as a restart would. */
+  dropAll(): void;
 }
 
 export async function startImServer(): Promise<TestServer> {
@@ -29,6 +31,11 @@ export async function startImServer(): Promise<TestServer> {
     log: (line) => logs.push(line),
     dataDir: mkdtempSync(join(tmpdir(), 'im-test-')),
   });
+  const sockets = new Set<import('node:net').Socket>();
+  app.server.on('connection', (s) => {
+    sockets.add(s);
+    s.on('close', () => sockets.delete(s));
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : 0;
@@ -38,6 +45,9 @@ export async function startImServer(): Promise<TestServer> {
     base: `http://127.0.0.1:${port}`,
     wsUrl: `ws://127.0.0.1:${port}/im`,
     logs,
+    dropAll: () => {
+      for (const s of sockets) s.destroy();
+    },
     setNow: (ms) => {
       now = ms;
     },
