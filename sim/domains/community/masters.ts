@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3';
 import type { RouteDef } from '../../framework/types.js';
 import { categorySubtree, TEACHERS } from './refs.js';
 import {
+  absoluteMarkup,
   dataReply,
   dateTime,
   done,
@@ -120,7 +121,7 @@ export const masterRoutes: RouteDef[] = [
         teacher_title_category: m.title,
         category: m.category_lb,
         course_num: m.course_num,
-        desc: m.intro,
+        desc: absoluteMarkup(ctx, String(m.intro ?? '')),
         video: m.video || '',
         isfollow: m.isfollow ? 1 : 0,
       });

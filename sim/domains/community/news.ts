@@ -1,7 +1,18 @@
 // News categories, articles and the static content pages.
 import type { RouteDef } from '../../framework/types.js';
 import { newsComments, newsIsCollected } from './refs.js';
-import { dataReply, dateTime, findUser, int, likeAny, listReply, paging, refuse, text } from './util.js';
+import {
+  absoluteMarkup,
+  dataReply,
+  dateTime,
+  findUser,
+  int,
+  likeAny,
+  listReply,
+  paging,
+  refuse,
+  text,
+} from './util.js';
 
 const marker = true;
 
@@ -90,7 +101,7 @@ export const newsRoutes: RouteDef[] = [
         uname: article.author,
         readcount: article.views + 1,
         ctimed: dateTime(article.created),
-        text: article.body,
+        text: absoluteMarkup(ctx, article.body),
         recData,
         collect: uid !== 0 && newsIsCollected(db, uid, id),
         reviewpj: newsComments(db, id, ctx.now()),
@@ -108,7 +119,7 @@ export const newsRoutes: RouteDef[] = [
         | { title: string; body: string }
         | undefined;
       if (!page) return { code: 1, msg: '页面不存在' };
-      return dataReply({ title: page.title, text: page.body });
+      return dataReply({ title: page.title, text: absoluteMarkup(ctx, page.body) });
     },
   },
 ];

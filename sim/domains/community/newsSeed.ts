@@ -159,7 +159,7 @@ export function seedNews(db: Database.Database, now: number): void {
   const headlineId = hostileId + 1;
   a.run(
     headlineId,
-    12,
+    11,
     '公告：大师值班室本周值班安排已发布',
     '宣传中心',
     pic('avatar', 51),

@@ -117,3 +117,14 @@ export function idList(s: string | null | undefined): number[] {
     .map(Number)
     .filter((n) => n > 0);
 }
+
+/**
+ * Rich bodies name local pictures by path; the framework makes only whole-value paths absolute,
+ * so pictures inside markup get the service's address here.
+ */
+export function absoluteMarkup(ctx: Ctx, html: string): string {
+  return html.replace(
+    /\bsrc="(\/(?:sim-assets|uploads)\/[^"]*)"/g,
+    (_, path: string) => `src="${ctx.url(path)}"`,
+  );
+}
