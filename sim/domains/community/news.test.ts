@@ -21,7 +21,7 @@ describe('news lists', () => {
     ['a keyword', { kw: '通知', uid: 0 }, 2],
     ['a keyword with a LIKE wildcard', { kw: '_' }, 0],
     ['an empty keyword', { kw: '', uid: 1002 }, 8],
-  ])('lists %s', (_, f, count) => {
+  ])('lists %s', (_, f: Record<string, string | number>, count) => {
     const r = lists(testDb(), f);
     expect(r.count).toBe(count);
     if (f.kw) for (const row of rows(r)) expect(String(row.title)).toContain(f.kw);
