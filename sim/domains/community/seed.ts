@@ -84,7 +84,7 @@ export function seed(db: Database.Database, now: number): void {
     crew(2, 0),
     (i) => (i === 0 ? endedStart + 3 * 60_000 : i === 1 ? endedStart + 40 * 60_000 : null),
     cats(0, 3),
-    '上午场：采掘与机电问题。',
+    '本班次：采掘与机电问题。',
   );
   const runStart = now - H;
   // the demo master has not clocked in yet, so the clock-in can be tried; two others have
@@ -94,9 +94,9 @@ export function seed(db: Database.Database, now: number): void {
     crew(3, 2),
     (i) => (i === 1 || i === 2 ? runStart + 2 * 60_000 : null),
     cats(1, 3),
-    '下午场：通风、瓦斯与安全管理问题，请描述清楚现场情况。',
+    '本班次：通风、瓦斯与安全管理问题，请描述清楚现场情况。',
   );
-  shift(now + 3 * H, now + 6 * H, crew(2, 5), () => null, '', '晚间场：不限领域。');
+  shift(now + 3 * H, now + 6 * H, crew(2, 5), () => null, '', '下一班次：不限领域。');
 
   if (askers.length === 0 || teachers.length === 0) return;
 
