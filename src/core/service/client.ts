@@ -1,0 +1,125 @@
+// The request client of the platform's service.
+// API: callService(platform, { route, method, values?, files? }) → Promise<Reply>; ServiceError; logFailure;
+// filters({...}); needsMarker(route); evernum, countnum.
+import type { Platform } from '../../platform/types';
+import { TransportError } from '../../platform/types';
+import { config } from '../config';
+import type { Reply } from './envelope';
+
+/** Page size of every paged list, sent as `ev`. */
+export const evernum = 8;
+/** IM messages fetched on entering a chat room and per history load. */
+export const countnum = 20;
+
+export const markerHeader = { HTTP_X_REQUESTED_WITH: 'XMLHTTPREQUEST' } as const;
+
+const unmarked = new Set([
+  'app=home&mod=Repwd&act=getVrifiAPP',
+  'c=basic&m=ApiIndex&a=jgBind',
+  'c=basic&m=ApiIndex&a=addQuestionAttach',
+  'c=basic&m=ApiIndex&a=doSaveAvatar&step=upload',
+  'c=basic&m=ApiIndex&a=doSaveAvatar&step=save',
+]);
+const uploadPrefix = 'c=basic&m=ApiIndex&a=upload&input_id=';
+
+/** Every route carries the marker header except six, which the service wants bare. */
+export function needsMarker(route: string): boolean {
+  return !unmarked.has(route) && !route.startsWith(uploadPrefix);
+}
+
+export type FormValue = string | number | null | undefined;
+
+export interface ServiceCall {
+  /** Route text as it follows the "?" of the entry URL. */
+  route: string;
+  /** GET or POST, in either case. */
+  method: string;
+  /**
+   * Flat form values. undefined, null and '' are left out; 0 is sent. Optional filters that are empty
+   * or zero must be left out by the caller: wrap them in `filters({...})`.
+   */
+  values?: Record<string, FormValue>;
+  files?: Record<string, Blob>;
+}
+
+export type ServiceErrorKind = 'transport' | 'http' | 'json';
+
+/** No usable reply: nothing came back, an HTTP error status, or a body that is not a JSON object. */
+export class ServiceError extends Error {
+  constructor(
+    readonly kind: ServiceErrorKind,
+    readonly route: string,
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ServiceError';
+  }
+}
+
+/** Keeps only the filters that have a value: non-empty text, non-zero number. */
+export function filters(values: Record<string, FormValue>): Record<string, string | number> {
+  const out: Record<string, string | number> = {};
+  for (const [k, v] of Object.entries(values)) {
+    if (v === undefined || v === null || v === '' || v === 0 || v === '0') continue;
+    out[k] = v;
+  }
+  return out;
+}
+
+function formValues(values: Record<string, FormValue> | undefined): Record<string, string | number> {
+  const out: Record<string, string | number> = {};
+  for (const [k, v] of Object.entries(values ?? {})) {
+    if (v === undefined || v === null || v === '') continue;
+    out[k] = v;
+  }
+  return out;
+}
+
+// A transport message may quote the address, and a GET address carries the form values.
+function withoutQuery(message: string): string {
+  return message.replace(/\?\S*/g, '?…');
+}
+
+export async function callService(platform: Platform, call: ServiceCall): Promise<Reply> {
+  const method = call.method.toUpperCase();
+  if (method !== 'GET' && method !== 'POST') throw new TypeError(`unsupported method ${call.method}`);
+  let res: { status: number; text: string };
+  try {
+    res = await platform.http.request({
+      url: config.baseUrl + call.route,
+      method,
+      headers: needsMarker(call.route) ? { ...markerHeader } : undefined,
+      values: formValues(call.values),
+      files: call.files,
+    });
+  } catch (err) {
+    const status = err instanceof TransportError ? err.status : 0;
+    throw new ServiceError(
+      'transport',
+      call.route,
+      status,
+      withoutQuery(String((err as Error)?.message ?? err)),
+    );
+  }
+  if (res.status >= 400) throw new ServiceError('http', call.route, res.status, `HTTP ${res.status}`);
+  let body: unknown;
+  try {
+    body = JSON.parse(res.text);
+  } catch {
+    throw new ServiceError('json', call.route, res.status, 'reply is not JSON');
+  }
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+    throw new ServiceError('json', call.route, res.status, 'reply is not a JSON object');
+  }
+  return body as Reply;
+}
+
+/** Writes a one-line summary of a failed request: route, HTTP status, message. Never values or headers. */
+export function logFailure(platform: Platform, err: unknown): void {
+  if (err instanceof ServiceError) {
+    platform.log.write({ request: err.route, kind: err.kind, status: err.status, error: err.message });
+  } else {
+    platform.log.write({ error: withoutQuery(String((err as Error)?.message ?? err)) });
+  }
+}

@@ -1,0 +1,15 @@
+// Local settings and the login record.
+
+export {
+  getImToken,
+  getKeptPassword,
+  getLoginInfo,
+  isSignedIn,
+  isVerified,
+  type LoginRecord,
+  loginInfoKey,
+  removeLoginInfo,
+  saveLoginInfo,
+  setImToken,
+} from './loginRecord';
+export { getStorage, rmStorage, type Stored, setStorage } from './storage';

@@ -1,0 +1,96 @@
+// The login record of the signed-in member. Every screen reads and writes it through this module.
+// API: getLoginInfo, isSignedIn, isVerified, saveLoginInfo(platform, record, password?), getImToken,
+// setImToken, getKeptPassword, removeLoginInfo. The IM token (`rycode`) and the login password are bearer
+// secrets: they live in the credential store, never in the plain settings store.
+import type { Platform } from '../../platform/types';
+import { looseEq } from '../service/loose';
+import { getStorage, rmStorage, setStorage } from './storage';
+
+export const loginInfoKey = 'loginInfo';
+const imTokenKey = 'loginInfo.rycode';
+const passwordKey = 'loginInfo.password';
+
+type Id = string | number;
+
+export interface LoginRecord {
+  uid?: Id;
+  login?: string;
+  uname?: string;
+  nickname?: string;
+  phone?: string;
+  cover?: string;
+  reaid?: Id;
+  tecid?: Id;
+  tecname?: string;
+  teccover?: string;
+  check?: Id;
+  credit?: Id;
+  balance?: Id;
+  [field: string]: unknown;
+}
+
+function present(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== '' && !looseEq(v, 0);
+}
+
+function withoutSecrets(record: Record<string, unknown>): LoginRecord {
+  const { rycode: _rycode, ...rest } = record;
+  return rest;
+}
+
+/** The stored record (without `rycode`), or null when none is stored. */
+export function getLoginInfo(platform: Platform): LoginRecord | null {
+  const v = getStorage(platform, loginInfoKey);
+  if (v === '' || typeof v !== 'object' || Array.isArray(v)) return null;
+  return withoutSecrets(v);
+}
+
+/** Signed in: a record with a non-empty, non-zero `uid`. */
+export function isSignedIn(platform: Platform): boolean {
+  return present(getLoginInfo(platform)?.uid);
+}
+
+/** The member passed real-name verification: `reaid` non-empty and non-zero. */
+export function isVerified(record: LoginRecord | null): boolean {
+  return present(record?.reaid);
+}
+
+/**
+ * Stores the record as a whole, `rycode` moved into the credential store. A record without `rycode` keeps
+ * the IM token and password already kept for the same member; a different member's are dropped.
+ */
+export async function saveLoginInfo(
+  platform: Platform,
+  record: LoginRecord,
+  password?: string,
+): Promise<void> {
+  const before = getLoginInfo(platform);
+  const sameMember = before !== null && looseEq(before.uid, record.uid);
+  setStorage(platform, loginInfoKey, withoutSecrets(record));
+  const rycode = record.rycode;
+  if (typeof rycode === 'string' && rycode !== '') await platform.secure.set(imTokenKey, rycode);
+  else if (!sameMember) await platform.secure.remove(imTokenKey);
+  if (password !== undefined && password !== '') await platform.secure.set(passwordKey, password);
+  else if (!sameMember) await platform.secure.remove(passwordKey);
+}
+
+/** The member's IM token, '' when none. */
+export async function getImToken(platform: Platform): Promise<string> {
+  return (await platform.secure.get(imTokenKey)) ?? '';
+}
+
+export async function setImToken(platform: Platform, token: string): Promise<void> {
+  await platform.secure.set(imTokenKey, token);
+}
+
+/** The password typed at login, '' when none; only the live course screen hands it on. */
+export async function getKeptPassword(platform: Platform): Promise<string> {
+  return (await platform.secure.get(passwordKey)) ?? '';
+}
+
+/** Signs out: the record, the IM token and the kept password go together. */
+export async function removeLoginInfo(platform: Platform): Promise<void> {
+  rmStorage(platform, loginInfoKey);
+  await platform.secure.remove(imTokenKey);
+  await platform.secure.remove(passwordKey);
+}
