@@ -62,9 +62,9 @@ export const masterRoutes: RouteDef[] = [
       vtype: { type: 'int' },
       sort: { type: 'text', filter: true, max: 4 },
       cateId: { type: 'int', filter: true },
-      search: { type: 'text', filter: true, max: 100 },
+      search: { type: 'text', filter: true },
       // the search screen sends its keyword as `kw`, empty before the first search
-      kw: { type: 'text', max: 100 },
+      kw: { type: 'text' },
       uid: { type: 'int', required: true },
     },
     handler(ctx) {

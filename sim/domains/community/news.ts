@@ -42,7 +42,7 @@ export const newsRoutes: RouteDef[] = [
       ev: { type: 'int', required: true },
       // the news list sends 0 for "all news", so 0 is a value here, not a missing filter
       cate: { type: 'int' },
-      kw: { type: 'text', max: 100 },
+      kw: { type: 'text' },
       uid: { type: 'int' },
     },
     handler(ctx) {

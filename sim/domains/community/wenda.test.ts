@@ -186,6 +186,7 @@ describe('asking', () => {
     ['a category of another tree', { cate: 701 }],
     ['an unknown category', { cate: 9999 }],
     ['an empty title', { title: '' }],
+    ['a title over 100 characters', { title: '长'.repeat(101) }],
     ['a master on duty who has not clocked in', { masterid: 1004, cate: 702 }],
     ['a master not on duty', { masterid: 2001, cate: 702 }],
     ['a duty category outside the shift', { masterid: 2003, cate: 701 }],

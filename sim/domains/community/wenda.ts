@@ -22,6 +22,7 @@ import {
 
 const marker = true;
 const MAX_PICTURES = 9;
+const MAX_TITLE = 100;
 
 interface QuestionRow {
   id: number;
@@ -156,12 +157,12 @@ export const wendaRoutes: RouteDef[] = [
       type: { type: 'int' },
       ztype: { type: 'int', filter: true },
       tpid: { type: 'int', filter: true },
-      search: { type: 'text', filter: true, max: 100 },
+      search: { type: 'text', filter: true },
       hduid: { type: 'int', filter: true },
       nowpage: { type: 'int' },
       vtype: { type: 'int' },
       // the search screen may send an empty keyword before its first search
-      kw: { type: 'text', max: 100 },
+      kw: { type: 'text' },
       uid: { type: 'int' },
     },
     handler(ctx) {
@@ -249,7 +250,7 @@ export const wendaRoutes: RouteDef[] = [
     fields: {
       uid: { type: 'int', required: true },
       wid: { type: 'int', required: true },
-      cont: { type: 'text', required: true, max: 5000 },
+      cont: { type: 'text', required: true },
     },
     handler(ctx) {
       const { db } = ctx;
@@ -337,10 +338,10 @@ export const wendaRoutes: RouteDef[] = [
     fields: {
       uid: { type: 'int', required: true },
       cate: { type: 'int', required: true },
-      title: { type: 'text', required: true, max: 200 },
+      title: { type: 'text', required: true },
       masterid: { type: 'int', required: true },
-      content: { type: 'text', required: true, max: 10000 },
-      attach_ids: { type: 'text', required: true, max: 500 },
+      content: { type: 'text', required: true },
+      attach_ids: { type: 'text', required: true },
     },
     handler(ctx) {
       const { db } = ctx;
@@ -350,6 +351,7 @@ export const wendaRoutes: RouteDef[] = [
       const title = text(ctx, 'title');
       const content = text(ctx, 'content');
       if (!title) return fail('请输入标题');
+      if ([...title].length > MAX_TITLE) return fail(`标题不能超过${MAX_TITLE}个字`);
       if (!content) return fail('请输入内容');
       const masterUid = int(ctx, 'masterid');
       const cate = int(ctx, 'cate');
