@@ -323,7 +323,7 @@ export function seed(db: Database.Database, now: number): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const CLASS_PRICES = [0, 100, 0, 260, 50, 0, 180, 30, 0, 90, 0, 150];
-  const memberPool = [1001, 1003, 1005, ...teacherUid.slice(5, 20)];
+  const memberPool = [1005, ...teacherUid.slice(5, 20)];
   for (let n = 0; n < 12; n++) {
     const id = n + 1;
     const t = n % TRADES.length;
