@@ -114,6 +114,9 @@ export interface WindowManager {
   openWindows(): string[];
   send(event: string, payload?: Payload): void;
   safeArea(): Insets;
+  /** The back key: closes the top dialog, else runs the top window's back handler, else closes its top
+   * overlay frame, else the top window. False when nothing took it (the root window alone). */
+  back(): boolean;
   closeApp(): void;
 }
 
@@ -189,6 +192,10 @@ export interface ImageBrowser {
 export interface Log {
   /** Writes the value as JSON text, known secret fields masked. */
   write(value: unknown): void;
+  /** Masks this value wherever it appears in later lines (the client and IM secrets, at start). */
+  addSecret(value: string): void;
+  /** The last lines written (at most 200), oldest first. */
+  lines(): string[];
 }
 
 export interface Clock {
@@ -286,7 +293,10 @@ export interface IMClient {
   clearMessagesUnreadStatus(type: ConversationType, targetId: string): Promise<ImResult>;
   sendTextMessage(send: ImSend & { text: string }, report: (r: SendReport) => void): void;
   sendImageMessage(send: ImSend & { imagePath: string }, report: (r: SendReport) => void): void;
-  sendVoiceMessage(send: ImSend & { voicePath: string; duration: number }, report: (r: SendReport) => void): void;
+  sendVoiceMessage(
+    send: ImSend & { voicePath: string; duration: number },
+    report: (r: SendReport) => void,
+  ): void;
 }
 
 /** Rich text rendered only through this. */
