@@ -81,7 +81,7 @@ export default async function imPlugin(app: FastifyInstance, services: Services)
         return reply.code(400).send({ code: 33003, message: 'multipart body expected' });
       let data: Buffer;
       try {
-        const part = await req.file();
+        const part = await req.file({ limits: { fileSize: maxUpload, files: 1 } });
         if (!part) return reply.code(400).send({ code: 33003, message: 'no file' });
         data = await part.toBuffer();
         if (part.file.truncated) return reply.code(413).send({ code: 33003, message: 'file too large' });
@@ -110,7 +110,8 @@ export default async function imPlugin(app: FastifyInstance, services: Services)
 
     registerTokenApi(scope, rcBase());
 
-    if (services.devControls !== false) {
+    // Test hooks only beside the service's own test controls, unless told outright.
+    if (services.devControls ?? app.hasRoute({ method: 'POST', url: '/__sim/reset' })) {
       scope.post('/__sim/im/send', async (req, reply) => {
         const b = (req.body ?? {}) as Record<string, unknown>;
         const from = typeof b.from === 'number' ? String(b.from) : b.from;

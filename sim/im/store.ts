@@ -74,14 +74,14 @@ CREATE TABLE IF NOT EXISTS im_rooms (
 );
 `;
 
-// The service may swap its database (a reset), so the tables are checked per instance.
-const ready = new WeakSet<Database.Database>();
-
+// The service's reset drops every table, so the check runs on each use (one cheap lookup).
 export function ensureSchema(db: Database.Database): Database.Database {
-  if (!ready.has(db)) {
-    db.exec(schema);
-    ready.add(db);
-  }
+  const row = db
+    .prepare(
+      "SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name IN ('im_messages', 'im_unread', 'im_rooms')",
+    )
+    .get() as { n: number };
+  if (row.n < 3) db.exec(schema);
   return db;
 }
 

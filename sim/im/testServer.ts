@@ -29,6 +29,7 @@ export async function startImServer(): Promise<TestServer> {
     now: () => now++,
     url: (req, path) => `http://${req.headers.host}${path}`,
     log: (line) => logs.push(line),
+    devControls: true,
     dataDir: mkdtempSync(join(tmpdir(), 'im-test-')),
   });
   const sockets = new Set<import('node:net').Socket>();
