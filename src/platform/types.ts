@@ -304,6 +304,92 @@ export interface Sanitiser {
   sanitize(html: string): string;
 }
 
+/** The CC on-demand web player, loaded from the configured player address and wrapped. */
+export interface VodPlayerOptions {
+  /** The chapter's video key. */
+  vid: string;
+  siteid: string;
+  parent: HTMLElement;
+  /** The viewer id the player asks for ("0" when signed out). */
+  viewerId: string;
+  autoStart?: boolean;
+  rateAllowChange?: boolean;
+  onReady?(): void;
+  onPlay?(): void;
+  onPause?(): void;
+  onEnded?(): void;
+  onFullScreen?(fullScreen: boolean, vid: string): void;
+}
+
+export interface VodPlayer {
+  /** Whole seconds. */
+  position(): number;
+  duration(): number;
+  destroy(): void;
+}
+
+export interface VodPlayers {
+  create(options: VodPlayerOptions): Promise<VodPlayer>;
+}
+
+/** The CC live-streaming plugin: it shows the live lesson or the replay on its own screens. */
+export interface LiveStart {
+  accoutId: string;
+  liveId: string;
+  nickname: string;
+  password: string;
+}
+
+export interface BackPlayStart extends LiveStart {
+  livebackId: string;
+  roomId: string;
+}
+
+export interface LivePlugin {
+  /** Resolves the plugin's result (only logged); rejects when it could not start. */
+  startLive(start: LiveStart): Promise<unknown>;
+  startBackPlay(start: BackPlayStart): Promise<unknown>;
+}
+
+export type PermissionName = 'camera' | 'storage' | 'microphone';
+
+export interface PickedPicture {
+  /** A local path or object URL the app can show and upload. */
+  path: string;
+  file?: Blob;
+}
+
+/** Camera, album, picture compression and the permissions before them. */
+export interface PicturePicker {
+  /** Null when the member cancelled. */
+  takePhoto(options: { quality: number; editable: boolean; saveToAlbum: boolean }): Promise<PickedPicture | null>;
+  /** An empty list when the member cancelled. */
+  chooseFromAlbum(options: { limit: number }): Promise<PickedPicture[]>;
+  /** Rejects with the error text when compressing failed. */
+  compress(picture: PickedPicture, options: { quality: number; scale: number }): Promise<PickedPicture>;
+  hasPermission(name: PermissionName): Promise<boolean>;
+  requestPermission(name: PermissionName): Promise<{ name: PermissionName; granted: boolean }[]>;
+}
+
+export interface Recording {
+  path: string;
+  file?: Blob;
+  /** Seconds. */
+  duration: number;
+}
+
+export interface AudioRecorder {
+  start(fileName: string): Promise<void>;
+  /** Null when nothing was recorded. */
+  stop(): Promise<Recording | null>;
+}
+
+export interface AudioPlayer {
+  /** Resolves when playing ends or is stopped. */
+  play(path: string): Promise<void>;
+  stop(): void;
+}
+
 export interface Platform {
   windows: WindowManager;
   dialogs: Dialogs;
@@ -320,4 +406,10 @@ export interface Platform {
   app: AppInfo;
   im: IMClient;
   sanitiser: Sanitiser;
+  /** Filled in by the issues that build them; absent until then. */
+  vodPlayers?: VodPlayers;
+  live?: LivePlugin;
+  picker?: PicturePicker;
+  recorder?: AudioRecorder;
+  audio?: AudioPlayer;
 }
