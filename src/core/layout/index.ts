@@ -1,0 +1,6 @@
+// Layout helpers shared by the screens.
+export { BackToTop, nextScrollTop } from './BackToTop';
+export { jsCache } from './jsCache';
+export { pagerHeightFor, setPagerHeight, setPagerMinHeight } from './pagerHeight';
+export { ownScalingPages, rootFontSize, type Scaling, scalingOf } from './scaling';
+export { stopEvent } from './stopEvent';
