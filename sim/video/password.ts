@@ -1,6 +1,6 @@
-// Checks a viewer's password against the accounts table: scrypt with 64-byte keys over the stored salt.
-import { scryptSync, timingSafeEqual } from 'node:crypto';
+// Checks a live viewer's nickname and password against the accounts table, with the accounts' own check.
 import type Database from 'better-sqlite3';
+import { passwordMatches } from '../domains/accounts.js';
 
 export interface Viewer {
   uid: number;
@@ -12,13 +12,6 @@ interface UserRow {
   uname: string;
   pwd_salt: string;
   pwd_hash: string;
-}
-
-function matches(password: string, salt: string, hash: string): boolean {
-  if (!salt || !/^[0-9a-f]{128}$/i.test(hash)) return false;
-  const want = Buffer.from(hash, 'hex');
-  const got = scryptSync(password, salt, 64);
-  return timingSafeEqual(want, got);
 }
 
 /** The account when `uid` (or, without one, the nickname) names it and the password is its own. */
@@ -36,5 +29,7 @@ export function checkViewer(
     return null;
   }
   if (!row || row.uname !== who.nickname) return null;
-  return matches(who.password, row.pwd_salt, row.pwd_hash) ? { uid: row.uid, uname: row.uname } : null;
+  return passwordMatches(who.password, row.pwd_salt, row.pwd_hash)
+    ? { uid: row.uid, uname: row.uname }
+    : null;
 }

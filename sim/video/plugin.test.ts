@@ -1,9 +1,9 @@
-import { randomBytes, scryptSync } from 'node:crypto';
 import formbody from '@fastify/formbody';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Window } from 'happy-dom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hashPassword } from '../domains/accounts.js';
 import { ccSiteId } from '../im/config.js';
 import { clipSeconds } from './clip.js';
 import videoPlugin from './plugin.js';
@@ -14,8 +14,7 @@ const now = 1_700_000_000_000;
 const hour = 3_600_000;
 
 function addUser(db: Database.Database, uid: number, uname: string, password: string) {
-  const salt = randomBytes(16).toString('hex');
-  const hash = scryptSync(password, salt, 64).toString('hex');
+  const { salt, hash } = hashPassword(password);
   db.prepare('INSERT INTO users (uid, uname, pwd_salt, pwd_hash) VALUES (?, ?, ?, ?)').run(
     uid,
     uname,
