@@ -30,7 +30,7 @@ export function SecondaryTabBar({ page, variant }: { page: Page; variant: TabBar
           onClick={() => hideWin(page, i)}
         >
           {label}
-          {i === 2 && variant === 'messages' && badge && <i class="core-badge" aria-label="新消息" />}
+          {i === 2 && variant === 'messages' && badge && <i class="core-badge" />}
         </button>
       ))}
     </nav>
