@@ -27,7 +27,14 @@ export interface TabFrameInput {
   tabBarHeight: number;
 }
 
-export function tabFrameRect({ tab, headerHeight, topInset, winWidth, winHeight, tabBarHeight }: TabFrameInput): Rect {
+export function tabFrameRect({
+  tab,
+  headerHeight,
+  topInset,
+  winWidth,
+  winHeight,
+  tabBarHeight,
+}: TabFrameInput): Rect {
   // The member centre draws its own header from the top of the window.
   let y = tab === 3 ? 0 : headerHeight;
   // On notched phones the home content needs a little air under the search header.
@@ -36,7 +43,12 @@ export function tabFrameRect({ tab, headerHeight, topInset, winWidth, winHeight,
 }
 
 /** The course tab gets the chosen field and course kind; the others nothing. Empty and 0 values stay out. */
-export function tabFrameParams(tab: TabIndex, fieldId: number | string, fieldTitle: string, courseTab: number): Params {
+export function tabFrameParams(
+  tab: TabIndex,
+  fieldId: number | string,
+  fieldTitle: string,
+  courseTab: number,
+): Params {
   if (tab !== 1) return {};
   const params: Params = {};
   if (fieldId && fieldId !== '0') params.id = fieldId;

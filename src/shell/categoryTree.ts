@@ -1,0 +1,22 @@
+// Preload of the category tree into the settings store, so the field chooser opens without a request.
+import { callService, dataOk, isRefusal, logFailure } from '../core/service';
+import { setStorage } from '../core/settings';
+import type { Page } from '../platform/types';
+
+export const cateInfoRoute = 'app=wenda&mod=ApiIndex&act=cateInfo';
+
+export async function loadCategoryTree(page: Page): Promise<void> {
+  const { platform } = page;
+  let reply: Record<string, unknown>;
+  try {
+    reply = (await callService(platform, { route: cateInfoRoute, method: 'GET' })) as Record<string, unknown>;
+  } catch (err) {
+    logFailure(platform, err);
+    return;
+  }
+  if (isRefusal(reply) || !dataOk(reply)) {
+    void platform.dialogs.alert(String(reply.msg ?? ''));
+    return;
+  }
+  setStorage(platform, 'cateInfo', reply.data);
+}
