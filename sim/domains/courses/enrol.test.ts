@@ -24,7 +24,8 @@ function pricedCourse(min = 1, max = 500) {
   return db
     .prepare(
       `SELECT id, price FROM courses c WHERE type = 1 AND price >= ? AND price <= ?
-       AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.item_id = c.id AND o.kind = 'zy_video') ORDER BY id LIMIT 1`,
+       AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.item_id = c.id AND o.kind = 'zy_video')
+       AND NOT EXISTS (SELECT 1 FROM class_courses cc WHERE cc.course_id = c.id) ORDER BY id LIMIT 1`,
     )
     .get(min, max) as { id: number; price: number };
 }
