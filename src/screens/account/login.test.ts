@@ -1,0 +1,151 @@
+import { describe, expect, it } from 'vitest';
+import { getImToken, getKeptPassword, getLoginInfo } from '../../core/settings';
+import { createFakePage, createFakePlatform, type FakeReply, flush } from '../../platform/fake';
+import { createLogin } from './login';
+
+const login = 'a=appLogin';
+const token = 'getToken.json';
+const bind = 'a=jgBind';
+const password = 'pa55-word';
+
+const withToken = {
+  status: 1,
+  info: '登录成功',
+  referer: { uid: 1001, login: 'member', cover: '', rycode: 'rc-1001' },
+};
+const withoutToken = {
+  status: 1,
+  info: '登录成功',
+  referer: { uid: 1005, login: 'newbie', cover: 'http://s.test/c.png' },
+};
+
+function setUp() {
+  const platform = createFakePlatform();
+  const page = createFakePage(platform, 'login_f');
+  return { platform, page, form: createLogin(page) };
+}
+
+describe('login sequence', () => {
+  it('checks the account, then the password, sending nothing', async () => {
+    const { platform, form } = setUp();
+    await form.doLogin('', password);
+    await form.doLogin('member', '');
+    expect(platform.dialogs.messages()).toEqual(['请输入用户名', '请输入密码']);
+    expect(platform.http.requests).toEqual([]);
+  });
+
+  it('sends one request for two quick taps, with the fields as typed', async () => {
+    const { platform, form } = setUp();
+    void form.doLogin('  ', password);
+    void form.doLogin('  ', password);
+    await flush();
+    expect(platform.http.sent(login)).toHaveLength(1);
+    expect(platform.http.sent(login)[0].values).toEqual({ log_username: '  ', log_pwd: password });
+  });
+
+  it('an account with a token never asks the token endpoint and is stored with that token', async () => {
+    const { platform, form } = setUp();
+    platform.http.respond(login, { json: withToken });
+    await form.doLogin('member', password);
+    await flush();
+    expect(platform.http.sent(token)).toEqual([]);
+    expect(getLoginInfo(platform)?.uid).toBe(1001);
+    expect(await getImToken(platform)).toBe('rc-1001');
+    expect(await getKeptPassword(platform)).toBe(password);
+    expect(platform.dialogs.messages()).toEqual(['登录成功']);
+    expect(platform.windows.eventNames()).toEqual(['userLogined', 'syuserLogined']);
+    expect(platform.windows.closed.map((c) => c.window)).toEqual(['login']);
+    // The lock stays set while the window goes.
+    expect(form.busy.value).toBe(true);
+    expect(platform.settings.get('loginInfo')).not.toContain(password);
+  });
+
+  it('an account without a token gets one, binds it, and is stored with the bind reply data', async () => {
+    const { platform, form } = setUp();
+    platform.http.respond(login, { json: withoutToken });
+    platform.http.respond(token, { json: { code: 200, userId: '1005', token: 'from-im' } });
+    platform.http.respond(bind, { json: { status: true, data: 'from-bind' } });
+    await form.doLogin('newbie', password);
+    await flush(10);
+    expect(platform.http.sent(token)[0].values).toEqual({
+      userId: '1005',
+      name: 'newbie',
+      portraitUri: 'http://s.test/c.png',
+    });
+    expect(platform.http.sent(bind)[0].values).toEqual({ uid: '1005', token: 'from-im' });
+    expect(await getImToken(platform)).toBe('from-bind');
+    expect(platform.dialogs.messages()).toEqual(['登录成功']);
+    expect(platform.windows.eventNames()).toEqual(['userLogined', 'syuserLogined']);
+  });
+
+  const failures: [string, Record<string, FakeReply | 'fail'>, string][] = [
+    ['login refused', { [login]: { json: { status: 0, info: '密码错误' } } }, '密码错误'],
+    ['login transport failure', { [login]: 'fail' }, ''],
+    ['login HTTP 500', { [login]: { status: 500, text: 'oops' } }, 'HTTP 500'],
+    [
+      'token refused',
+      {
+        [login]: { json: withoutToken },
+        [token]: { status: 401, json: { code: 1004, errorMessage: 'Signature error' } },
+      },
+      '请联系管理员：HTTP 401 code 1004 Signature error',
+    ],
+    ['token transport failure', { [login]: { json: withoutToken }, [token]: 'fail' }, '请联系管理员：'],
+    [
+      'bind refused',
+      {
+        [login]: { json: withoutToken },
+        [token]: { json: { code: 200, userId: '1005', token: 't' } },
+        [bind]: { json: { status: false, msg: '绑定失败' } },
+      },
+      '绑定失败',
+    ],
+    [
+      'bind transport failure',
+      {
+        [login]: { json: withoutToken },
+        [token]: { json: { code: 200, userId: '1005', token: 't' } },
+        [bind]: 'fail',
+      },
+      '',
+    ],
+  ];
+
+  it.each(failures)(
+    '%s: lock free, nothing stored, no secret in the alert',
+    async (_name, replies, alertStart) => {
+      const { platform, form } = setUp();
+      for (const [route, reply] of Object.entries(replies)) {
+        if (reply === 'fail') platform.http.fail(route);
+        else platform.http.respond(route, reply);
+      }
+      await form.doLogin('newbie', password);
+      await flush(10);
+      expect(form.busy.value).toBe(false);
+      expect(platform.settings.get('loginInfo')).toBeNull();
+      expect(platform.secure.data.size).toBe(0);
+      expect(platform.windows.eventNames()).toEqual([]);
+      const alerts = platform.dialogs.messages();
+      expect(alerts).toHaveLength(1);
+      expect(alerts[0].startsWith(alertStart)).toBe(true);
+      const signature = platform.http.sent(token)[0]?.headers?.Signature ?? 'no-signature';
+      for (const text of [...alerts, ...platform.log.lines()]) {
+        expect(text).not.toContain(password);
+        expect(text).not.toContain(signature);
+      }
+      // The button works again: the whole sequence restarts from the login request.
+      await form.doLogin('newbie', password);
+      await flush(10);
+      expect(platform.http.sent(login)).toHaveLength(2);
+    },
+  );
+
+  it('keeps an earlier record untouched when a login is refused', async () => {
+    const { platform, form } = setUp();
+    platform.settings.set('loginInfo', '{"uid":1001}');
+    platform.http.respond(login, { json: { status: 0, info: '密码错误' } });
+    await form.doLogin('member', 'wrong');
+    await flush();
+    expect(platform.settings.get('loginInfo')).toBe('{"uid":1001}');
+  });
+});

@@ -1,0 +1,169 @@
+// Window `login` and its frame `login_f`: sign in with account and password, make sure the account owns an
+// IM token (obtained and bound here when the service has none), store the record, tell the app.
+import { signal } from '@preact/signals';
+import { useMemo, useState } from 'preact/hooks';
+import { config } from '../../core/config';
+import { openPage, sendEvent } from '../../core/navigation';
+import { headerWindow } from '../../core/navigation/headerWindow';
+import { actionOk, callService, logFailure, looseTrue } from '../../core/service';
+import { type LoginRecord, saveLoginInfo } from '../../core/settings';
+import type { Page, ScreenDef } from '../../platform/types';
+import { HeadsetIcon } from '../../shell/icons';
+import { requestImToken } from './imToken';
+
+export const appLoginRoute = 'c=basic&m=Passport&a=appLogin';
+export const jgBindRoute = 'c=basic&m=ApiIndex&a=jgBind';
+
+type Reply = Record<string, unknown>;
+
+/** HTTP status and message of a failed request: never its values, headers or body. */
+export function failureSummary(err: unknown): string {
+  const e = (err ?? {}) as { status?: unknown; message?: unknown };
+  const status = Number(e.status) || 0;
+  const message = typeof e.message === 'string' && e.message ? e.message : '请求失败';
+  if (!status || message.startsWith(`HTTP ${status}`)) return message;
+  return `HTTP ${status} ${message}`;
+}
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
+export function createLogin(page: Page) {
+  const { platform } = page;
+  const alert = (msg: string) => void platform.dialogs.alert(msg);
+  const busy = signal(false);
+
+  async function finish(record: LoginRecord, password: string): Promise<void> {
+    await saveLoginInfo(platform, record, password);
+    sendEvent(page, 'userLogined');
+    sendEvent(page, 'syuserLogined');
+    page.closeWin();
+  }
+
+  async function doLogin(account: string, password: string): Promise<void> {
+    if (account === '') return alert('请输入用户名');
+    if (password === '') return alert('请输入密码');
+    if (busy.value) return;
+    busy.value = true;
+
+    let reply: Reply;
+    try {
+      reply = (await callService(platform, {
+        route: appLoginRoute,
+        method: 'POST',
+        values: { log_username: account, log_pwd: password },
+      })) as Reply;
+    } catch (err) {
+      logFailure(platform, err);
+      busy.value = false;
+      return alert(failureSummary(err));
+    }
+    if (!actionOk(reply) || !reply.referer || typeof reply.referer !== 'object') {
+      busy.value = false;
+      return alert(text(reply.info));
+    }
+    const record: LoginRecord = { ...(reply.referer as LoginRecord) };
+    const info = text(reply.info);
+
+    if (text(record.rycode) !== '') {
+      alert(info);
+      return finish(record, password);
+    }
+
+    const token = await requestImToken(platform, {
+      userId: text(record.uid),
+      name: text(record.login),
+      portraitUri: text(record.cover),
+    });
+    if (!token.ok) {
+      platform.log.write({ imToken: token.summary });
+      busy.value = false;
+      return alert(`请联系管理员：${token.summary}`);
+    }
+
+    let bind: Reply;
+    try {
+      bind = (await callService(platform, {
+        route: jgBindRoute,
+        method: 'POST',
+        values: { uid: token.userId, token: token.token },
+      })) as Reply;
+    } catch (err) {
+      busy.value = false;
+      logFailure(platform, err);
+      return alert(failureSummary(err));
+    }
+    busy.value = false;
+    if (!looseTrue(bind.status)) return alert(text(bind.msg));
+    alert(info);
+    record.rycode = text(bind.data);
+    return finish(record, password);
+  }
+
+  return { busy, doLogin };
+}
+
+function LoginFrame({ page }: { page: Page }) {
+  const login = useMemo(() => createLogin(page), [page]);
+  const [account, setAccount] = useState('');
+  const [password, setPassword] = useState('');
+  const submit = (e: Event) => {
+    e.preventDefault();
+    void login.doLogin(account, password);
+  };
+  return (
+    <div class="login">
+      <h2 class="login-greeting">
+        欢迎登录
+        <span>Velmora教学平台</span>
+      </h2>
+      <form class="login-form" onSubmit={submit} noValidate>
+        <input
+          class="login-field"
+          type="text"
+          name="username"
+          autocomplete="username"
+          placeholder="用户名"
+          value={account}
+          onInput={(e) => setAccount(e.currentTarget.value)}
+        />
+        <input
+          class="login-field"
+          type="password"
+          name="password"
+          autocomplete="current-password"
+          placeholder="密码"
+          value={password}
+          onInput={(e) => setPassword(e.currentTarget.value)}
+        />
+        <button type="button" class="login-forget" onClick={() => openPage(page, 'forget')}>
+          忘记密码
+        </button>
+        <button type="submit" class="btn btn-primary login-submit" aria-busy={login.busy.value}>
+          登录
+        </button>
+      </form>
+      <div class="login-foot">
+        <p class="login-hotline">
+          <HeadsetIcon class="shell-icon" />
+          <span>{config.hotline}</span>
+        </p>
+        <p class="login-terms">
+          <button type="button" class="link" onClick={() => openPage(page, 'page', 54)}>
+            《服务条款》
+          </button>
+          及
+          <button type="button" class="link" onClick={() => openPage(page, 'page', 53)}>
+            《隐私协议》
+          </button>
+        </p>
+      </div>
+    </div>
+  );
+}
+
+export const screens: Record<string, ScreenDef> = {
+  login: headerWindow({ frame: 'login_f', title: '会员登录' }),
+  login_f: { view: LoginFrame },
+};
