@@ -35,7 +35,7 @@ interface Req {
 function send({ method = 'GET', route, fields = {}, marker = true }: Req) {
   const [m, c, a] = route.split('/');
   const query = new URLSearchParams({ app: m as string, mod: c as string, act: a as string });
-  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
+  const body = new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)]));
   const headers: Record<string, string> = marker ? { ...MARKER } : {};
   if (method === 'GET') return app.inject({ method, url: `/index.php?${query}&${body}`, headers });
   headers['content-type'] = 'application/x-www-form-urlencoded';

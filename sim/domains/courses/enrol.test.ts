@@ -25,7 +25,8 @@ function pricedCourse(min = 1, max = 500) {
     .prepare(
       `SELECT id, price FROM courses c WHERE type = 1 AND price >= ? AND price <= ?
        AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.item_id = c.id AND o.kind = 'zy_video')
-       AND NOT EXISTS (SELECT 1 FROM class_courses cc WHERE cc.course_id = c.id) ORDER BY id LIMIT 1`,
+       AND NOT EXISTS (SELECT 1 FROM class_courses cc JOIN orders o ON o.item_id = cc.class_id
+         AND o.kind = 'zy_albumn' AND o.uid = 1002 WHERE cc.course_id = c.id) ORDER BY id LIMIT 1`,
     )
     .get(min, max) as { id: number; price: number };
 }
