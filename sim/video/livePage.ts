@@ -10,7 +10,10 @@ export function escapeHtml(text: string): string {
 }
 
 export interface LiveQuery {
+  /** The lesson's CC live room; `liveId` and `livebackId` name it as well (the live start has no room). */
   room: string;
+  liveId: string;
+  livebackId: string;
   mode: string;
   viewer: string;
   pwd: string;
@@ -31,13 +34,17 @@ interface Lesson {
   has_replay: number;
 }
 
-function findLesson(db: Database.Database, room: string): Lesson | null | 'unknown' {
+/** The lesson every given identifier agrees on. */
+function findLesson(db: Database.Database, q: LiveQuery): Lesson | null | 'unknown' {
   try {
     const row = db
       .prepare(
-        'SELECT title, begins, ends, has_replay FROM live_lessons WHERE room_id = ? ORDER BY begins DESC LIMIT 1',
+        `SELECT title, begins, ends, has_replay FROM live_lessons
+         WHERE (@room = '' OR room_id = @room) AND (@live = '' OR live_id = @live)
+           AND (@back = '' OR liveback_id = @back)
+         ORDER BY begins DESC LIMIT 1`,
       )
-      .get(room) as Lesson | undefined;
+      .get({ room: q.room, live: q.liveId, back: q.livebackId }) as Lesson | undefined;
     return row ?? null;
   } catch {
     // Without the courses tables the page cannot say more than the room.
@@ -66,13 +73,16 @@ function refusal(status: number, state: string, reason: string): LivePage {
 }
 
 export function livePage(db: Database.Database, q: LiveQuery, now: number): LivePage {
-  if (!keyPattern.test(q.room) || (q.mode !== 'live' && q.mode !== 'replay') || !q.viewer || !q.pwd) {
-    return refusal(400, 'invalid', '缺少直播间、模式、昵称或密码');
+  const ids = [q.room, q.liveId, q.livebackId].filter((v) => v !== '');
+  const key = ids[0] ?? '';
+  if (!key || !ids.every((v) => keyPattern.test(v))) return refusal(400, 'invalid', '缺少直播间');
+  if ((q.mode !== 'live' && q.mode !== 'replay') || !q.viewer || !q.pwd) {
+    return refusal(400, 'invalid', '缺少模式、昵称或密码');
   }
   const viewer = checkViewer(db, { uid: q.uid || undefined, nickname: q.viewer, password: q.pwd });
   if (!viewer) return refusal(403, 'refused', '昵称或密码不正确');
 
-  const lesson = findLesson(db, q.room);
+  const lesson = findLesson(db, q);
   if (lesson === null) return refusal(404, 'missing', '直播间不存在');
   if (lesson !== 'unknown') {
     if (q.mode === 'live' && !(lesson.begins <= now && now < lesson.ends)) {
@@ -80,15 +90,15 @@ export function livePage(db: Database.Database, q: LiveQuery, now: number): Live
     }
     if (q.mode === 'replay' && !lesson.has_replay) return refusal(409, 'no-replay', '暂无回放');
   }
-  const name = lesson === 'unknown' ? q.room : lesson.title;
+  const name = lesson === 'unknown' ? key : lesson.title;
   const heading = q.mode === 'live' ? `正在直播：${name}` : `正在回放：${name}`;
-  const clip = `clip/${q.mode}-${q.room}.wav`;
+  const clip = `clip/${q.mode}-${key}.wav`;
   const body = `<h1>${escapeHtml(heading)}</h1>
 <p class="muted">观看者：${escapeHtml(viewer.uname)}</p>
 <video controls autoplay playsinline src="${escapeHtml(clip)}"></video>`;
   return {
     status: 200,
     html: page(q.mode, heading, body),
-    admitted: { mode: q.mode, room: q.room, viewer: viewer.uname, uid: viewer.uid },
+    admitted: { mode: q.mode, room: key, viewer: viewer.uname, uid: viewer.uid },
   };
 }

@@ -27,15 +27,16 @@ beforeAll(async () => {
   const db = new Database(':memory:');
   db.exec(`CREATE TABLE users (uid INTEGER PRIMARY KEY, uname TEXT, pwd_salt TEXT, pwd_hash TEXT);
     CREATE TABLE live_lessons (id INTEGER PRIMARY KEY, title TEXT, begins INTEGER, ends INTEGER, has_replay INTEGER,
-      room_id TEXT);`);
+      room_id TEXT, live_id TEXT, liveback_id TEXT);`);
   addUser(db, 1001, 'wang', 'pass1001');
   addUser(db, 1009, '<b>x</b>', 'pw');
   const lesson = db.prepare(
-    'INSERT INTO live_lessons (title, begins, ends, has_replay, room_id) VALUES (?, ?, ?, ?, ?)',
+    `INSERT INTO live_lessons (title, begins, ends, has_replay, room_id, live_id, liveback_id)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  lesson.run('第1讲 <综采>', now - hour, now + hour, 0, 'room-now');
-  lesson.run('第2讲 回放', now - 3 * hour, now - 2 * hour, 1, 'room-past');
-  lesson.run('第3讲 未来', now + 2 * hour, now + 3 * hour, 0, 'room-next');
+  lesson.run('第1讲 <综采>', now - hour, now + hour, 0, 'room-now', 'live-now', '');
+  lesson.run('第2讲 回放', now - 3 * hour, now - 2 * hour, 1, 'room-past', 'live-past', 'back-past');
+  lesson.run('第3讲 未来', now + 2 * hour, now + 3 * hour, 0, 'room-next', 'live-next', '');
   app = Fastify();
   await app.register(formbody);
   await videoPlugin(app, {
@@ -179,6 +180,17 @@ describe('live page', () => {
     const html = await res.text();
     expect(html).toContain(`data-state="${state}"`);
     expect(html).not.toContain('<script>');
+  });
+
+  it('finds the lesson by the identifiers the live plugin is given', async () => {
+    const byLive = await live({ liveId: 'live-now', mode: 'live', nickname: 'wang', password: 'pass1001' });
+    expect(await byLive.text()).toContain('正在直播：第1讲');
+    const back = { roomId: 'room-past', liveId: 'live-past', livebackId: 'back-past', mode: 'replay' };
+    expect(await (await live({ ...back, viewer: 'wang', pwd: 'pass1001' })).text()).toContain(
+      '正在回放：第2讲',
+    );
+    // Identifiers of two different lessons name none.
+    expect((await live({ ...back, liveId: 'live-now', viewer: 'wang', pwd: 'pass1001' })).status).toBe(404);
   });
 
   it('shows a nickname with markup as text', async () => {

@@ -112,10 +112,12 @@ export default async function videoPlugin(app: FastifyInstance, services: Servic
     const result = livePage(
       services.db(),
       {
-        room: text(q.room, 80),
+        room: text(q.room, 80) || text(q.roomId, 80),
+        liveId: text(q.liveId, 80),
+        livebackId: text(q.livebackId, 80),
         mode: text(q.mode, 10),
-        viewer: text(q.viewer, 64),
-        pwd: text(q.pwd, 200),
+        viewer: text(q.viewer, 64) || text(q.nickname, 64),
+        pwd: text(q.pwd, 200) || text(q.password, 200),
         uid: text(q.uid, 20),
       },
       services.now(),
