@@ -127,7 +127,8 @@ export function entryHandler(state: SimState, routes: Map<string, RouteDef>, ser
     logged.fields = checked.fields;
     state.requests.push(logged);
 
-    if (!def || keys.problem === 'unknown route') return violate(404, 'unknown route');
+    if (keys.problem && keys.problem !== 'unknown route') return violate(400, keys.problem);
+    if (!def || keys.problem) return violate(404, 'unknown route');
     if (checked.violation) return violate(400, checked.violation);
 
     const fault = state.takeFault(keys.route);
