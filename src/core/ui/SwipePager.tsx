@@ -1,9 +1,10 @@
 // The horizontal swipe pager of tabbed screens (Swiper), with the pager-height rule: the pager is as high
 // as the current page's content, and at least as high as the frame below the content above the pager.
-// API: <SwipePager index onChange minHeight pages /> where minHeight = frame height − height above the pager.
+// API: <SwipePager index onChange above frameHeight pages /> (above: height of the content above the pager).
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import Swiper from 'swiper';
+import { setPagerHeight } from '../layout/pagerHeight';
 import 'swiper/css';
 
 export interface SwipePagerProps {
@@ -11,15 +12,11 @@ export interface SwipePagerProps {
   index: number;
   /** Called when a swipe (or a move) ends on page n. */
   onChange?: (index: number) => void;
-  /** Frame height minus the content above the pager. */
-  minHeight: number;
+  /** Height of the content above the pager. */
+  above: number;
+  frameHeight: number;
   pages: ComponentChildren[];
   class?: string;
-}
-
-/** The larger of the current page's content height and the room the frame leaves below the content above. */
-export function pagerHeight(contentHeight: number, minHeight: number): number {
-  return Math.max(contentHeight, minHeight);
 }
 
 export function SwipePager(props: SwipePagerProps) {
@@ -34,7 +31,7 @@ export function SwipePager(props: SwipePagerProps) {
     if (!el) return;
     const i = s ? s.activeIndex : latest.current.index;
     const content = el.querySelectorAll<HTMLElement>('.pager-page')[i];
-    el.style.height = `${pagerHeight(content?.offsetHeight ?? 0, latest.current.minHeight)}px`;
+    if (content) setPagerHeight(el, content, latest.current.above, latest.current.frameHeight);
   };
 
   useEffect(() => {
@@ -74,7 +71,6 @@ export function SwipePager(props: SwipePagerProps) {
     <div ref={root} class={`swiper swipe-pager ${props.class ?? ''}`} style={{ width: '100%' }}>
       <div class="swiper-wrapper">
         {props.pages.map((p, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: the pages are fixed positions
           <div class="swiper-slide" key={i}>
             <div class="pager-page">{p}</div>
           </div>

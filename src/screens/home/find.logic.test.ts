@@ -1,0 +1,44 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createFakePage, createFakePlatform, type FakePlatform } from '../../platform/fake';
+import { createFind, FIND_BANNER } from './find.logic';
+
+describe('discover page', () => {
+  let platform: FakePlatform;
+  beforeEach(() => {
+    platform = createFakePlatform();
+  });
+  const open = (onReplied?: () => void) =>
+    createFind(createFakePage(platform, 'root_find', {}, { kind: 'frame', windowName: 'find' }), onReplied);
+
+  it('asks for position 1 then 2; the grid and the carousel fill from them', async () => {
+    platform.http.respond((r) => r.values?.id === 1, {
+      json: { code: 0, data: [{ cover: 'g.png', title: '入口' }] },
+    });
+    platform.http.respond((r) => r.values?.id === 2, { json: { code: 0, data: { 0: { cover: 'c.png' } } } });
+    let replies = 0;
+    const find = open(() => replies++);
+    expect(find.grid.value).toBeNull();
+    await find.load();
+    expect(platform.http.requests.map((r) => [r.url.includes(FIND_BANNER), r.values?.id])).toEqual([
+      [true, 1],
+      [true, 2],
+    ]);
+    expect(find.grid.value).toEqual([{ cover: 'g.png', title: '入口' }]);
+    expect(find.pictures.value).toEqual(['c.png']);
+    expect(replies).toBe(2);
+  });
+
+  it('an empty position 1 empties the grid; failures alert or log and end the pull-down', async () => {
+    platform.http.respond((r) => r.values?.id === 1, { json: { code: 0, data: [] } });
+    platform.http.respond((r) => r.values?.id === 2, { json: { code: 5, msg: '没有' } });
+    let replies = 0;
+    const find = open(() => replies++);
+    await find.load();
+    expect(find.grid.value).toEqual([]);
+    expect(platform.dialogs.messages()).toEqual(['没有']);
+    platform.http.fail(FIND_BANNER);
+    await find.load();
+    expect(find.grid.value).toEqual([]);
+    expect(replies).toBe(4);
+  });
+});

@@ -1,0 +1,65 @@
+// The field chooser's behaviour: the fields under one category-tree root key, and the answer events.
+import { signal } from '@preact/signals';
+import { type RootKey, sendEvent } from '../../core/navigation';
+import { callService, dataOk, isRefusal, logFailure } from '../../core/service';
+import { getStorage, setStorage } from '../../core/settings';
+import type { Page } from '../../platform/types';
+import { asList, text } from './values';
+
+export const CATE_TREE = 'app=wenda&mod=ApiIndex&act=cateInfo';
+export const ALL_FIELDS = '全部分类';
+
+export interface Field {
+  id: string;
+  title: string;
+}
+
+/** The fields of the stored tree under `key`, in display order. */
+export function fieldsOf(tree: unknown, key: string): Field[] {
+  if (!tree || typeof tree !== 'object') return [];
+  return asList((tree as Record<string, unknown>)[key]).map((f) => ({
+    id: text(f.id),
+    title: text(f.title),
+  }));
+}
+
+export type ChooserState = ReturnType<typeof createChooser>;
+
+export function createChooser(page: Page) {
+  const { platform } = page;
+  const key = text(page.params.cate) as RootKey;
+  const fields = signal<Field[]>(fieldsOf(getStorage(platform, 'cateInfo'), key));
+
+  async function fetchTree(): Promise<void> {
+    try {
+      const reply = (await callService(platform, { route: CATE_TREE, method: 'GET' })) as Record<
+        string,
+        unknown
+      >;
+      if (page.closed) return;
+      if (isRefusal(reply) || !dataOk(reply)) {
+        void platform.dialogs.alert(text(reply.msg));
+        return;
+      }
+      setStorage(platform, 'cateInfo', reply.data);
+      fields.value = fieldsOf(reply.data, key);
+    } catch (err) {
+      logFailure(platform, err);
+    }
+  }
+
+  /** `field` null is "全部分类". Sends the filter event first, then the label event, and hides the chooser. */
+  function choose(field: Field | null) {
+    const id = field ? field.id : 0;
+    const title = field?.title ? field.title : ALL_FIELDS;
+    sendEvent(page, `setLY${key}`, { id, title });
+    sendEvent(page, `setLYT${key}`, { id, title });
+    hide();
+  }
+
+  function hide() {
+    page.setFrameHidden(page.name, true);
+  }
+
+  return { key, fields, fetchTree, choose, hide };
+}

@@ -1,0 +1,41 @@
+// The field chooser overlay `lingyu`: a drop-down list of the fields under the opener's root key.
+import { useEffect, useMemo } from 'preact/hooks';
+import { stopEvent } from '../../core/layout';
+import type { Page, ScreenDef } from '../../platform/types';
+import { ALL_FIELDS, createChooser } from './lingyu.logic';
+import './lingyu.css';
+
+function ChooserView({ page }: { page: Page }) {
+  const state = useMemo(() => createChooser(page), [page]);
+  useEffect(() => {
+    void state.fetchTree();
+  }, [state]);
+
+  return (
+    <div class="lingyu" onClick={() => state.hide()}>
+      <ul class="ly-list" onClick={stopEvent}>
+        <li>
+          <button type="button" class="ly-item" onClick={() => state.choose(null)}>
+            {ALL_FIELDS}
+          </button>
+        </li>
+        {state.fields.value.map((f, i) => (
+          <li key={f.id}>
+            <button
+              type="button"
+              class={`ly-item${i === 0 ? ' current' : ''}`}
+              aria-current={i === 0 ? 'true' : undefined}
+              onClick={() => state.choose(f)}
+            >
+              {f.title}
+            </button>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+export const screens: Record<string, ScreenDef> = {
+  lingyu: { view: ChooserView, scaling: 'flexible' },
+};

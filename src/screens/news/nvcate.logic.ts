@@ -1,0 +1,86 @@
+// The news-category editor's behaviour: a working list of chosen categories, stored only on "完成".
+import { signal } from '@preact/signals';
+import { sendEvent } from '../../core/navigation';
+import { callService, dataOk, isRefusal, logFailure } from '../../core/service';
+import { getStorage, setStorage } from '../../core/settings';
+import type { Page } from '../../platform/types';
+import { asList, text } from '../home/values';
+
+export const NEWS_GROUPS = 'app=news&mod=ApiIndex&act=indexInfo';
+
+export interface NewsCate {
+  id: string;
+  title: string;
+}
+
+export interface NewsGroup {
+  title: string;
+  zi: NewsCate[];
+}
+
+function cate(r: Record<string, unknown>): NewsCate {
+  return { id: text(r.id), title: text(r.title) };
+}
+
+/** The stored choice when it is a non-empty list, else nothing. */
+export function storedChoice(stored: unknown): NewsCate[] {
+  return Array.isArray(stored) ? asList(stored).map(cate) : [];
+}
+
+export type EditorState = ReturnType<typeof createEditor>;
+
+export function createEditor(page: Page) {
+  const { platform } = page;
+  const chips = signal<NewsCate[]>(storedChoice(getStorage(platform, 'nvcateInfo')));
+  const groups = signal<NewsGroup[]>([]);
+
+  async function loadGroups(): Promise<void> {
+    try {
+      const reply = (await callService(platform, { route: NEWS_GROUPS, method: 'GET' })) as Record<
+        string,
+        unknown
+      >;
+      if (page.closed) return;
+      if (isRefusal(reply)) {
+        void platform.dialogs.alert(text(reply.msg));
+      } else if (!dataOk(reply)) {
+        await platform.dialogs.alert(text(reply.msg));
+        page.closeWin();
+      } else {
+        groups.value = asList(reply.data).map((g) => ({ title: text(g.title), zi: asList(g.zi).map(cate) }));
+      }
+    } catch (err) {
+      logFailure(platform, err);
+    }
+  }
+
+  function add(c: NewsCate) {
+    if (chips.value.some((x) => x.id === c.id)) return;
+    chips.value = [...chips.value, { id: c.id, title: c.title }];
+  }
+
+  function remove(id: string) {
+    chips.value = chips.value.filter((x) => x.id !== id);
+  }
+
+  /** The entry at `from` goes to `to`; those between shift by one. */
+  function move(from: number, to: number) {
+    const list = [...chips.value];
+    if (from < 0 || from >= list.length || to < 0 || to >= list.length || from === to) return;
+    const [item] = list.splice(from, 1);
+    list.splice(to, 0, item);
+    chips.value = list;
+  }
+
+  function done() {
+    setStorage(platform, 'nvcateInfo', chips.value);
+    sendEvent(page, 'getBili', {});
+    page.closeFrame(page.name);
+  }
+
+  function close() {
+    page.closeFrame(page.name);
+  }
+
+  return { chips, groups, loadGroups, add, remove, move, done, close };
+}

@@ -1,0 +1,96 @@
+// The news-category editor `nvcate`, an overlay over the news window: the member's channels (press 200 ms to
+// drag them into order) and every category group of the news service.
+import { useEffect, useMemo, useRef } from 'preact/hooks';
+import Sortable from 'sortablejs';
+import type { Page, ScreenDef } from '../../platform/types';
+import { createEditor, type EditorState } from './nvcate.logic';
+import './nvcate.css';
+
+function Chips({ state }: { state: EditorState }) {
+  const listEl = useRef<HTMLDivElement>(null);
+  const empty = state.chips.value.length === 0;
+
+  useEffect(() => {
+    const el = listEl.current;
+    if (!el) return;
+    const sortable = Sortable.create(el, {
+      delay: 200,
+      animation: 150,
+      forceFallback: true,
+      draggable: '.chip',
+      onEnd(e) {
+        const { item, from, oldIndex, newIndex } = e;
+        if (oldIndex === undefined || newIndex === undefined || oldIndex === newIndex) return;
+        // Put the node back where the view had it, and let the view redraw the chips from the new order.
+        from.removeChild(item);
+        from.insertBefore(item, from.children[oldIndex] ?? null);
+        state.move(oldIndex, newIndex);
+      },
+    });
+    return () => sortable.destroy();
+  }, [state, empty]);
+
+  if (empty) return <p class="nv-empty">空空如也~~</p>;
+  return (
+    <div class="nv-chips" ref={listEl}>
+      {state.chips.value.map((c) => (
+        <div class="chip" key={c.id} data-id={c.id}>
+          <span>{c.title}</span>
+          <button
+            type="button"
+            class="chip-del"
+            aria-label="删除"
+            onClick={(e) => {
+              e.stopPropagation();
+              state.remove(c.id);
+            }}
+          >
+            ×
+          </button>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function EditorView({ page }: { page: Page }) {
+  const state = useMemo(() => createEditor(page), [page]);
+  useEffect(() => {
+    void state.loadGroups();
+  }, [state]);
+
+  return (
+    <div class="nvcate">
+      <button type="button" class="nv-close" aria-label="关闭" onClick={() => state.close()}>
+        ×
+      </button>
+      <section class="nv-mine">
+        <div class="nv-head">
+          <h2>我的频道</h2>
+          <span class="nv-hint">拖拽可以排序，按住拖拽</span>
+          <button type="button" class="nv-done" onClick={() => state.done()}>
+            完成
+          </button>
+        </div>
+        <Chips state={state} />
+      </section>
+      {state.groups.value.map((g, gi) => (
+        <section class="nv-group" key={gi}>
+          <h3>{g.title}</h3>
+          <div class="nv-cates">
+            {g.zi.map((c) => (
+              <button type="button" class="nv-cate" key={c.id} onClick={() => state.add(c)}>
+                <span class="plus">+</span>
+                {c.title}
+              </button>
+            ))}
+          </div>
+        </section>
+      ))}
+    </div>
+  );
+}
+
+export const screens: Record<string, ScreenDef> = {
+  nvcate: { view: EditorView, scaling: 'own' },
+};
