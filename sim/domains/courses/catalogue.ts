@@ -303,7 +303,8 @@ const courseList: RouteDef = {
     uid: { type: 'int', ...filter },
     bstype: { type: 'int', ...filter },
     nowpage: { type: 'int', ...filter },
-    kw: { type: 'text', ...filter, max: 100 },
+    // the search sends an empty keyword on a pull-down before its first search
+    kw: { type: 'text', max: 100 },
     tykw: { type: 'int', ...filter },
   },
   handler(ctx) {
@@ -373,7 +374,8 @@ const classList: RouteDef = {
     search: { type: 'text', ...filter, max: 100 },
     uid: { type: 'int', ...filter },
     id: { type: 'int', ...filter },
-    kw: { type: 'text', ...filter, max: 100 },
+    // the search sends an empty keyword on a pull-down before its first search
+    kw: { type: 'text', max: 100 },
   },
   handler(ctx) {
     const params: Record<string, number | string> = {};

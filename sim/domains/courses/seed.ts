@@ -169,7 +169,7 @@ export function seed(db: Database.Database, now: number): void {
         `扎根井下一线${18 + (i % 15)}年，带出徒弟${20 + i * 3}名，牵头完成技术革新${3 + (i % 6)}项。`,
         `<strong>擅长领域：</strong>${trade}工艺、设备维护与安全操作。`,
       ]),
-      video: i % 4 === 0 ? `/sim-assets/clip/intro-${id}.mp4` : '',
+      video: '',
       answers_num: (i * 7) % 40,
       sort: i,
       created: now - (400 - i) * DAY,
