@@ -226,15 +226,22 @@ export function totalUnread(db: Database.Database, uid: string, types: ConvType[
   return row.n;
 }
 
-function displayName(db: Database.Database, uid: string): string {
+/** A conversation's title: the other user's name, or the class title of a room. */
+function title(db: Database.Database, type: ConvType, targetId: string): string {
   try {
-    const row = db.prepare('SELECT nickname, uname FROM users WHERE uid = ?').get(uid) as
+    if (type === 'CHATROOM') {
+      const row = db.prepare('SELECT title FROM classes WHERE id = ?').get(Number(targetId)) as
+        | { title?: string }
+        | undefined;
+      return row?.title || targetId;
+    }
+    const row = db.prepare('SELECT nickname, uname FROM users WHERE uid = ?').get(Number(targetId)) as
       | { nickname?: string; uname?: string }
       | undefined;
-    return row?.nickname || row?.uname || uid;
+    return row?.nickname || row?.uname || targetId;
   } catch {
-    // The accounts tables may not exist (tests of the IM alone).
-    return uid;
+    // The accounts and course tables may not exist (tests of the IM alone).
+    return targetId;
   }
 }
 
@@ -272,7 +279,7 @@ export function conversations(db: Database.Database, uid: string, types: ConvTyp
       conversationType: w.conversationType,
       targetId: w.targetId,
       senderUserId: w.senderUserId,
-      conversationTitle: w.conversationType === 'PRIVATE' ? displayName(db, w.targetId) : w.targetId,
+      conversationTitle: title(db, w.conversationType, w.targetId),
       unreadMessageCount: n?.count ?? 0,
       sentTime: w.sentTime,
       objectName: w.objectName,

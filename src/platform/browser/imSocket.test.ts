@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { IMClient, ImMessage, SendReport } from '../types';
-import { createSocketIm } from './imSocket';
+import { createSocketIm, socketImAddresses } from './imSocket';
 
 // The stand-in and the ws client are node-side code; loading them by a computed name keeps
 // node's typings out of the app's type check.
@@ -78,6 +78,14 @@ describe('socket IM client', () => {
     expect(r.status).toBe('error');
     expect(r.error?.code).toBe(31004);
     expect((await bad.getTotalUnreadCountByConversationTypes(['PRIVATE'])).status).toBe('error');
+  });
+
+  it('answers an operation asked while connecting once the connection stands', async () => {
+    const a = client();
+    const connecting = a.connect(token('1001'));
+    const unread = a.getTotalUnreadCountByConversationTypes(['PRIVATE', 'CHATROOM']);
+    expect(await unread).toEqual({ status: 'success', result: 0 });
+    expect((await connecting).status).toBe('success');
   });
 
   it('delivers private text both ways with prepare first, and the later listener replaces the earlier', async () => {
@@ -201,5 +209,16 @@ describe('socket IM client', () => {
     srv.dropAll();
     await until(() => seen.filter((s) => s === 'CONNECTED').length === 2);
     expect((await a.getTotalUnreadCountByConversationTypes(['PRIVATE'])).status).toBe('success');
+  });
+});
+
+describe('socket IM addresses', () => {
+  it.each([
+    ['/im', 'http://127.0.0.1:5173', 'ws://127.0.0.1:5173/im', 'http://127.0.0.1:5173/im/upload'],
+    ['/im', 'https://app.local', 'wss://app.local/im', 'https://app.local/im/upload'],
+    ['ws://10.0.0.2:8787/im', 'https://localhost', 'ws://10.0.0.2:8787/im', 'http://10.0.0.2:8787/im/upload'],
+    ['https://sim.local/im/', 'http://localhost', 'wss://sim.local/im', 'https://sim.local/im/upload'],
+  ])('%s on %s', (setting, origin, url, uploadUrl) => {
+    expect(socketImAddresses(setting, origin)).toEqual({ url, uploadUrl });
   });
 });

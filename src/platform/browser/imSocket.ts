@@ -31,6 +31,20 @@ const notConnected: ImError = { code: 30001, message: 'not connected' };
 const connectionLost: ImError = { code: 30002, message: 'connection lost' };
 const timedOut: ImError = { code: 30003, message: 'timed out' };
 
+/**
+ * The socket and upload addresses from the IM socket setting: a path on the page's origin ("/im")
+ * or a full ws(s):// or http(s):// address.
+ */
+export function socketImAddresses(setting: string, pageOrigin: string): { url: string; uploadUrl: string } {
+  const at = new URL(setting, pageOrigin);
+  const secure = at.protocol === 'https:' || at.protocol === 'wss:';
+  const path = at.pathname.replace(/\/+$/, '') || '/im';
+  return {
+    url: `${secure ? 'wss' : 'ws'}://${at.host}${path}`,
+    uploadUrl: `${secure ? 'https' : 'http'}://${at.host}${path}/upload`,
+  };
+}
+
 export function createSocketIm(options: SocketImOptions): IMClient {
   const Ws = options.WebSocketImpl ?? WebSocket;
   const doFetch = options.fetchImpl ?? ((input, init) => fetch(input, init));
@@ -46,6 +60,8 @@ export function createSocketIm(options: SocketImOptions): IMClient {
   let connected = false;
   let delay = firstDelay;
   let retry: ReturnType<typeof setTimeout> | null = null;
+  /** The connection attempt under way; operations asked meanwhile wait for it. */
+  let attempt: Promise<unknown> | null = null;
   let nextId = 1;
   const pending = new Map<number, (r: Reply) => void>();
 
@@ -155,12 +171,22 @@ export function createSocketIm(options: SocketImOptions): IMClient {
 
   /** An operation of a connected client. */
   const call = async <T>(op: string, args: Record<string, unknown>): Promise<ImResult<T>> => {
+    if (!connected && attempt) await attempt;
     if (!connected) return { status: 'error', error: notConnected };
     const r = await request(op, args);
     return r.ok ? { status: 'success', result: r.result as T } : { status: 'error', error: r.error };
   };
 
-  async function open(withToken: string): Promise<ImResult<{ userId: string }>> {
+  function open(withToken: string): Promise<ImResult<{ userId: string }>> {
+    const run = openNow(withToken);
+    attempt = run;
+    void run.finally(() => {
+      if (attempt === run) attempt = null;
+    });
+    return run;
+  }
+
+  async function openNow(withToken: string): Promise<ImResult<{ userId: string }>> {
     let ws = socket;
     if (!ws || ws.readyState !== Ws.OPEN) {
       status('CONNECTING');
@@ -239,6 +265,7 @@ export function createSocketIm(options: SocketImOptions): IMClient {
   };
 
   const upload = async (localUrl: string, name: string): Promise<string> => {
+    if (!connected && attempt) await attempt;
     if (!connected || !token) throw new Error('not connected');
     const file = await (await doFetch(localUrl)).blob();
     const form = new FormData();
