@@ -1,0 +1,85 @@
+import type { AppInfo, Device, Screen } from '../types';
+import type { BrowserImageCache } from './imageCache';
+
+/**
+ * In a browser the system is 'web' whatever the phone, so the native-only branches of the screens stay
+ * off; the user agent only gives the version text and a layout hint.
+ */
+export function createDevice(userAgent: string): Device & { layoutHint: 'ios' | 'android' | 'other' } {
+  const ios = /iPhone|iPad|iPod/.test(userAgent) ? /OS (\d+[_.]\d+)/.exec(userAgent) : null;
+  const android = /Android ([\d.]+)/.exec(userAgent);
+  return {
+    systemType: 'web',
+    systemVersion: ios ? ios[1].replace('_', '.') : android ? android[1] : '',
+    layoutHint: /iPhone|iPad|iPod/.test(userAgent) ? 'ios' : android ? 'android' : 'other',
+  };
+}
+
+export function createScreen(doc: Document): Screen {
+  let wakeLock: { release(): Promise<void> } | null = null;
+  let wantAwake = false;
+  const nav = doc.defaultView?.navigator as
+    | (Navigator & { wakeLock?: { request(type: 'screen'): Promise<{ release(): Promise<void> }> } })
+    | undefined;
+
+  const requestWake = async () => {
+    try {
+      wakeLock = (await nav?.wakeLock?.request('screen')) ?? null;
+    } catch {
+      wakeLock = null;
+    }
+  };
+  // The browser drops the lock when the page is hidden; take it again on return.
+  doc.addEventListener('visibilitychange', () => {
+    if (wantAwake && doc.visibilityState === 'visible') void requestWake();
+  });
+
+  return {
+    setStatusBarStyle(style, color) {
+      let meta = doc.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+      if (!meta) {
+        meta = doc.createElement('meta');
+        meta.name = 'theme-color';
+        doc.head.append(meta);
+      }
+      // 'dark' is dark text, so a light bar behind it unless a colour is given.
+      meta.content = color ?? (style === 'dark' ? '#ffffff' : '#000000');
+      doc.documentElement.dataset.statusBar = style;
+    },
+    async lockOrientation(orientation) {
+      const so = doc.defaultView?.screen?.orientation as
+        | (ScreenOrientation & { lock?(o: string): Promise<void> })
+        | undefined;
+      try {
+        await so?.lock?.(orientation);
+      } catch {
+        /* desktop browsers refuse the lock */
+      }
+    },
+    setFullScreen(on) {
+      try {
+        if (on && !doc.fullscreenElement) void doc.documentElement.requestFullscreen?.().catch(() => {});
+        if (!on && doc.fullscreenElement) void doc.exitFullscreen?.().catch(() => {});
+      } catch {
+        /* not allowed here */
+      }
+    },
+    keepScreenOn(on) {
+      wantAwake = on;
+      if (on) void requestWake();
+      else {
+        void wakeLock?.release().catch(() => {});
+        wakeLock = null;
+      }
+    },
+  };
+}
+
+export function createAppInfo(version: string, images: BrowserImageCache): AppInfo {
+  return {
+    version,
+    // What "clear cache" can clear: the thumbnails. Storage estimates also count settings and keys.
+    cacheSize: () => images.size(),
+    clearCache: () => images.clear(),
+  };
+}

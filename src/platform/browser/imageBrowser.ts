@@ -1,0 +1,48 @@
+// The full-screen picture viewer on PhotoSwipe: sizes are measured by loading each picture first.
+import 'photoswipe/style.css';
+import type { ImageBrowser } from '../types';
+import { safeUrl } from '../urlGuard';
+
+/** Remote pictures must be http(s); the app's own local pictures (picker results) are blob: URLs. */
+export function viewableUrl(url: string): string | null {
+  return safeUrl(url) ?? (/^blob:/.test(url.trim()) ? url.trim() : null);
+}
+
+function measure(src: string): Promise<{ src: string; width: number; height: number }> {
+  return new Promise((resolve) => {
+    const img = new Image();
+    img.onload = () => resolve({ src, width: img.naturalWidth || 800, height: img.naturalHeight || 600 });
+    img.onerror = () => resolve({ src, width: 800, height: 600 });
+    img.src = src;
+  });
+}
+
+export function createImageBrowser(): ImageBrowser {
+  return {
+    open(options) {
+      const images = options.images.map(viewableUrl).filter((u): u is string => u !== null);
+      if (images.length === 0) return;
+      void (async () => {
+        const [{ default: PhotoSwipe }, dataSource] = await Promise.all([
+          import('photoswipe'),
+          Promise.all(images.map(measure)),
+        ]);
+        const pswp = new PhotoSwipe({
+          dataSource,
+          index: Math.max(0, Math.min(images.length - 1, options.index ?? 0)),
+          bgOpacity: 1,
+          imageClickAction: 'close',
+          tapAction: 'close',
+          bgClickAction: 'close',
+          counter: images.length > 1,
+          zoom: false,
+          showHideAnimationType: 'fade',
+        });
+        if (options.bgColor) {
+          pswp.on('afterInit', () => pswp.element?.style.setProperty('--pswp-bg', options.bgColor ?? ''));
+        }
+        pswp.init();
+      })().catch((error) => console.error('image browser', error));
+    },
+  };
+}

@@ -1,0 +1,93 @@
+// The platform as the browser (and the WebView of the packaged app) provides it.
+import './platform.css';
+import { createDigest } from '../digest';
+import { createLog } from '../log';
+import { createSanitiser } from '../sanitiser';
+import type { Clock, IMClient, Platform, ScreenLoader } from '../types';
+import { createCredentialStore, indexedDbKeyStore } from './credentials';
+import { createAppInfo, createDevice, createScreen } from './device';
+import { createDialogs } from './dialogs';
+import { createHttp } from './http';
+import { createImageBrowser } from './imageBrowser';
+import { createImageCache } from './imageCache';
+import { createSettings } from './settings';
+import { createWindowManager } from './windows';
+
+export interface BrowserPlatformOptions {
+  mount: HTMLElement;
+  registry(name: string): ScreenLoader | undefined;
+  fallback(name: string): ScreenLoader;
+  rootFontSize(width: number, scaling: 'own' | 'flexible'): number;
+  im: IMClient;
+  /** Resolves relative addresses in rich text; the page's own origin by default. */
+  serviceOrigin?: string;
+}
+
+function unavailableStorage(): Storage | undefined {
+  try {
+    return window.localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+export function createBrowserPlatform(options: BrowserPlatformOptions): Platform {
+  const doc = options.mount.ownerDocument;
+  const origin = window.location.origin;
+  const storage = unavailableStorage();
+  const log = createLog();
+  const clock: Clock = {
+    now: () => Date.now(),
+    setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+    clearTimeout: (id) => window.clearTimeout(id),
+  };
+  const dialogLayer = doc.createElement('div');
+  dialogLayer.className = 'dlg-layer';
+  const dialogs = createDialogs(dialogLayer);
+  const windows = createWindowManager({
+    mount: options.mount,
+    registry: options.registry,
+    fallback: options.fallback,
+    rootFontSize: options.rootFontSize,
+    clock,
+    dismissDialog: () => dialogs.dismissTop(),
+    dialogOpen: () => dialogs.hasOpen(),
+    onError: (where, error) => {
+      console.error(where, error);
+      log.write({ fault: where, error });
+    },
+  });
+  options.mount.append(dialogLayer);
+  const images = createImageCache({ origin });
+  const memory = new Map<string, string>();
+  const secure = createCredentialStore({
+    subtle: crypto.subtle,
+    random: (bytes) => crypto.getRandomValues(bytes),
+    keys: indexedDbKeyStore(indexedDB),
+    storage: storage ?? {
+      getItem: (k) => memory.get(k) ?? null,
+      setItem: (k, v) => memory.set(k, v),
+      removeItem: (k) => memory.delete(k),
+    },
+  });
+
+  const platform: Platform = {
+    windows,
+    dialogs,
+    http: createHttp(),
+    settings: createSettings(storage),
+    secure,
+    digest: createDigest(),
+    images,
+    imageBrowser: createImageBrowser(),
+    log,
+    clock,
+    device: createDevice(navigator.userAgent),
+    screen: createScreen(doc),
+    app: createAppInfo(import.meta.env.APP_VERSION ?? '0.0.0', images),
+    im: options.im,
+    sanitiser: createSanitiser(options.serviceOrigin ?? origin),
+  };
+  windows.attach(platform);
+  return platform;
+}

@@ -1,0 +1,570 @@
+// The window manager: a stack of full-size window layers, each holding its page and its frames. Pages
+// follow the shared lifecycle (pageRuntime); this file owns the DOM, animation, gestures and back key.
+import { h, render } from 'preact';
+import { type PageHost, PageHub, RuntimePage } from '../pageRuntime';
+import type {
+  Clock,
+  FrameGroupOptions,
+  FrameOptions,
+  Insets,
+  OpenWinOptions,
+  Params,
+  Platform,
+  Rect,
+  ScreenDef,
+  ScreenLoader,
+  WindowManager,
+} from '../types';
+
+const SLIDE_MS = 250;
+const EDGE_PX = 20;
+
+export interface WindowManagerOptions {
+  mount: HTMLElement;
+  registry(name: string): ScreenLoader | undefined;
+  fallback(name: string): ScreenLoader;
+  rootFontSize(width: number, scaling: 'own' | 'flexible'): number;
+  clock: Clock;
+  /** The top dialog, closed by the back key before anything else. */
+  dismissDialog?(): boolean;
+  dialogOpen?(): boolean;
+  onError?(where: string, error: unknown): void;
+  /** Push a history entry per window so the browser's back button closes it (default true). */
+  useHistory?: boolean;
+}
+
+interface FrameRec {
+  name: string;
+  page: RuntimePage;
+  el: HTMLElement;
+  options: FrameOptions;
+  group?: string;
+}
+
+interface GroupRec {
+  options: FrameGroupOptions;
+  el: HTMLElement;
+  track: HTMLElement;
+  members: FrameRec[];
+  index: number;
+}
+
+interface WinRec {
+  name: string;
+  page: RuntimePage;
+  layer: HTMLElement;
+  body: HTMLElement;
+  frames: Map<string, FrameRec>;
+  groups: Map<string, GroupRec>;
+  options: OpenWinOptions;
+  returnFocus: HTMLElement | null;
+}
+
+export interface BrowserWindowManager extends WindowManager {
+  /** Connects pages to the rest of the platform; called once by the factory. */
+  attach(platform: Platform): void;
+}
+
+export function createWindowManager(o: WindowManagerOptions): BrowserWindowManager {
+  const doc = o.mount.ownerDocument;
+  const win = doc.defaultView as Window & typeof globalThis;
+  const report = o.onError ?? ((where: string, error: unknown) => console.error(where, error));
+  const hub = new PageHub(report);
+  const stack: WinRec[] = [];
+  const loaded = new Map<string, Promise<ScreenDef>>();
+  const useHistory = o.useHistory ?? true;
+  let platform: Platform | undefined;
+  let expectedPops = 0;
+  let ended = false;
+
+  const root = doc.createElement('div');
+  root.className = 'wm-stack';
+  o.mount.append(root);
+
+  const reducedMotion = () => win.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+
+  const load = (name: string): Promise<ScreenDef> => {
+    let def = loaded.get(name);
+    if (!def) {
+      const loader = o.registry(name) ?? o.fallback(name);
+      def = loader().then((m) => m.default);
+      // A failed load may be tried again on the next open.
+      def.catch(() => loaded.delete(name));
+      loaded.set(name, def);
+    }
+    return def;
+  };
+
+  const size = () => {
+    const r = o.mount.getBoundingClientRect();
+    return { width: r.width || win.innerWidth, height: r.height || win.innerHeight };
+  };
+
+  const applyRem = (el: HTMLElement, width: number, scaling: 'own' | 'flexible') => {
+    el.style.setProperty('--rem', `${o.rootFontSize(width, scaling)}px`);
+  };
+
+  const mountPage = (page: RuntimePage, el: HTMLElement, width: () => number) => {
+    el.dataset.page = page.name;
+    load(page.name).then(
+      (def) => {
+        if (page.closed) return;
+        const scaling = def.scaling ?? 'flexible';
+        el.dataset.scaling = scaling;
+        applyRem(el, width(), scaling);
+        try {
+          render(h(def.view, { page }), el);
+        } catch (error) {
+          report(`${page.name}: render`, error);
+        }
+      },
+      (error) => report(`${page.name}: load`, error),
+    );
+  };
+
+  const unmountPage = (page: RuntimePage, el: HTMLElement) => {
+    page.end();
+    try {
+      render(null, el);
+    } catch (error) {
+      report(`${page.name}: unmount`, error);
+    }
+  };
+
+  const findWin = (name: string) => stack.find((w) => w.name === name);
+  const top = () => stack[stack.length - 1];
+
+  const setCovered = (rec: WinRec | undefined, covered: boolean) => {
+    if (!rec) return;
+    if (covered) rec.layer.setAttribute('inert', '');
+    else rec.layer.removeAttribute('inert');
+    rec.layer.setAttribute('aria-hidden', covered ? 'true' : 'false');
+    for (const p of hub.pagesOf(rec.name)) p.notifyVisibility(!covered);
+  };
+
+  const slide = (layer: HTMLElement, from: string, to: string, animate: boolean, done?: () => void) => {
+    if (!animate || reducedMotion()) {
+      layer.style.transition = '';
+      layer.style.transform = to;
+      done?.();
+      return;
+    }
+    layer.style.transition = 'none';
+    layer.style.transform = from;
+    void layer.offsetWidth;
+    layer.style.transition = `transform ${SLIDE_MS}ms ease-out`;
+    layer.style.transform = to;
+    if (done) win.setTimeout(done, SLIDE_MS + 20);
+  };
+
+  const makePage = (
+    name: string,
+    kind: 'window' | 'frame',
+    windowName: string,
+    params: Params | undefined,
+  ) => {
+    if (!platform) throw new Error('window manager used before the platform was attached');
+    return new RuntimePage({ name, kind, windowName, params, platform, hub, clock: o.clock, host });
+  };
+
+  const openWindow = (name: string, params: Params | undefined, options: OpenWinOptions, first: boolean) => {
+    if (ended) return;
+    const existing = findWin(name);
+    if (existing) {
+      if (existing === top()) return;
+      const below = top();
+      stack.splice(stack.indexOf(existing), 1);
+      stack.push(existing);
+      root.append(existing.layer);
+      setCovered(below, true);
+      setCovered(existing, false);
+      existing.layer.focus({ preventScroll: true });
+      return;
+    }
+    const below = top();
+    const active = doc.activeElement;
+    const layer = doc.createElement('section');
+    layer.className = 'wm-window';
+    layer.tabIndex = -1;
+    layer.dataset.window = name;
+    layer.setAttribute('aria-label', name);
+    const body = doc.createElement('div');
+    body.className = 'wm-page';
+    layer.append(body);
+    const page = makePage(name, 'window', name, params);
+    const rec: WinRec = {
+      name,
+      page,
+      layer,
+      body,
+      frames: new Map(),
+      groups: new Map(),
+      options,
+      returnFocus: active instanceof win.HTMLElement ? active : null,
+    };
+    stack.push(rec);
+    root.append(layer);
+    if (!first && options.slidBackEnabled !== false) enableSwipeBack(rec);
+    mountPage(page, body, () => size().width);
+    slide(layer, 'translateX(100%)', 'translateX(0)', !first && options.animate !== false);
+    setCovered(below, true);
+    layer.focus({ preventScroll: true });
+    if (!first && useHistory) {
+      try {
+        win.history.pushState({ wm: stack.length }, '');
+      } catch {
+        /* history not available */
+      }
+    }
+  };
+
+  const closeWindow = (rec: WinRec, animate: boolean, byHistory: boolean) => {
+    const at = stack.indexOf(rec);
+    if (at <= 0) return;
+    const wasTop = at === stack.length - 1;
+    stack.splice(at, 1);
+    for (const frame of rec.frames.values()) unmountPage(frame.page, frame.el);
+    rec.frames.clear();
+    rec.groups.clear();
+    const removeLayer = () => {
+      unmountPage(rec.page, rec.body);
+      rec.layer.remove();
+    };
+    rec.page.end();
+    rec.layer.setAttribute('inert', '');
+    slide(rec.layer, rec.layer.style.transform || 'translateX(0)', 'translateX(100%)', animate, removeLayer);
+    if (wasTop) {
+      const next = top();
+      setCovered(next, false);
+      const back = rec.returnFocus;
+      if (back?.isConnected && next?.layer.contains(back)) back.focus({ preventScroll: true });
+      else next?.layer.focus({ preventScroll: true });
+    }
+    if (!byHistory && useHistory) {
+      expectedPops++;
+      try {
+        win.history.back();
+      } catch {
+        expectedPops--;
+      }
+    }
+  };
+
+  const frameParent = (rec: WinRec) => rec.layer;
+
+  const placeFrame = (el: HTMLElement, rect: Rect) => {
+    el.style.left = `${rect.x}px`;
+    el.style.top = `${rect.y}px`;
+    el.style.width = `${rect.w}px`;
+    el.style.height = `${rect.h}px`;
+  };
+
+  const makeFrameEl = (name: string, options: FrameOptions | undefined) => {
+    const el = doc.createElement('div');
+    el.className = options?.overlay ? 'wm-frame wm-overlay' : 'wm-frame';
+    el.dataset.frame = name;
+    if (options?.bgColor) el.style.background = options.bgColor;
+    else if (options?.overlay) el.style.background = 'transparent';
+    el.style.overscrollBehavior = options?.bounces ? 'auto' : 'none';
+    return el;
+  };
+
+  const openFrame = (from: RuntimePage, options: FrameOptions) => {
+    const rec = findWin(from.windowName);
+    if (!rec) return;
+    const existing = rec.frames.get(options.name);
+    if (existing) {
+      // Shown again as it is: no reload, its first parameters stay.
+      existing.options = { ...existing.options, rect: { ...options.rect } };
+      if (!existing.group) {
+        placeFrame(existing.el, options.rect);
+        frameParent(rec).append(existing.el);
+      }
+      existing.el.hidden = false;
+      return;
+    }
+    const el = makeFrameEl(options.name, options);
+    placeFrame(el, options.rect);
+    const page = makePage(options.name, 'frame', rec.name, options.params);
+    const frame: FrameRec = { name: options.name, page, el, options: { ...options } };
+    rec.frames.set(options.name, frame);
+    frameParent(rec).append(el);
+    mountPage(page, el, () => frame.options.rect.w);
+  };
+
+  const closeFrame = (rec: WinRec, name: string) => {
+    const frame = rec.frames.get(name);
+    if (!frame || frame.group) return;
+    rec.frames.delete(name);
+    unmountPage(frame.page, frame.el);
+    frame.el.remove();
+  };
+
+  const setGroupIndex = (group: GroupRec, index: number, animate: boolean) => {
+    const i = Math.max(0, Math.min(group.members.length - 1, index));
+    group.track.style.transition = animate && !reducedMotion() ? `transform ${SLIDE_MS}ms ease-out` : '';
+    group.track.style.transform = `translateX(${-i * 100}%)`;
+    group.members.forEach((m, k) => {
+      m.el.setAttribute('aria-hidden', k === i ? 'false' : 'true');
+    });
+    if (i === group.index) return;
+    group.index = i;
+    try {
+      group.options.onIndexChange?.(i);
+    } catch (error) {
+      report(`${group.options.name}: index change`, error);
+    }
+  };
+
+  const openFrameGroup = (from: RuntimePage, options: FrameGroupOptions) => {
+    const rec = findWin(from.windowName);
+    if (!rec || rec.groups.has(options.name)) return;
+    const el = doc.createElement('div');
+    el.className = 'wm-group';
+    el.dataset.group = options.name;
+    placeFrame(el, options.rect);
+    const track = doc.createElement('div');
+    track.className = 'wm-group-track';
+    el.append(track);
+    const group: GroupRec = { options, el, track, members: [], index: -1 };
+    for (const member of options.frames) {
+      const fel = makeFrameEl(member.name, undefined);
+      fel.classList.add('wm-group-member');
+      track.append(fel);
+      const page = makePage(member.name, 'frame', rec.name, member.params);
+      const frame: FrameRec = {
+        name: member.name,
+        page,
+        el: fel,
+        options: { name: member.name, params: member.params, rect: options.rect },
+        group: options.name,
+      };
+      rec.frames.set(member.name, frame);
+      group.members.push(frame);
+      mountPage(page, fel, () => options.rect.w);
+    }
+    rec.groups.set(options.name, group);
+    frameParent(rec).append(el);
+    const start = options.index ?? 0;
+    group.index = start;
+    setGroupIndex(group, start, false);
+    if (options.scrollEnabled !== false) enableGroupSwipe(group);
+  };
+
+  const enableGroupSwipe = (group: GroupRec) => {
+    let startX = 0;
+    let startY = 0;
+    let dragging: 'unknown' | 'x' | 'y' | null = null;
+    group.el.addEventListener(
+      'touchstart',
+      (e) => {
+        const t = e.touches[0];
+        startX = t.clientX;
+        startY = t.clientY;
+        dragging = 'unknown';
+      },
+      { passive: true },
+    );
+    group.el.addEventListener(
+      'touchmove',
+      (e) => {
+        if (!dragging) return;
+        const t = e.touches[0];
+        const dx = t.clientX - startX;
+        const dy = t.clientY - startY;
+        if (dragging === 'unknown' && Math.abs(dx) + Math.abs(dy) > 8)
+          dragging = Math.abs(dx) > Math.abs(dy) ? 'x' : 'y';
+        if (dragging !== 'x') return;
+        const w = group.options.rect.w || 1;
+        group.track.style.transition = '';
+        group.track.style.transform = `translateX(${-group.index * 100 + (dx / w) * 100}%)`;
+      },
+      { passive: true },
+    );
+    group.el.addEventListener('touchend', (e) => {
+      if (dragging !== 'x') {
+        dragging = null;
+        return;
+      }
+      dragging = null;
+      const dx = e.changedTouches[0].clientX - startX;
+      const threshold = (group.options.rect.w || 1) * 0.2;
+      const next = dx < -threshold ? group.index + 1 : dx > threshold ? group.index - 1 : group.index;
+      setGroupIndex(group, next, true);
+      if (next === group.index) setGroupIndex(group, group.index, true);
+    });
+  };
+
+  const enableSwipeBack = (rec: WinRec) => {
+    let startX = -1;
+    let dx = 0;
+    rec.layer.addEventListener(
+      'touchstart',
+      (e) => {
+        const x = e.touches[0].clientX - o.mount.getBoundingClientRect().left;
+        startX = x <= EDGE_PX && top() === rec ? e.touches[0].clientX : -1;
+        dx = 0;
+      },
+      { passive: true },
+    );
+    rec.layer.addEventListener(
+      'touchmove',
+      (e) => {
+        if (startX < 0) return;
+        dx = Math.max(0, e.touches[0].clientX - startX);
+        rec.layer.style.transition = '';
+        rec.layer.style.transform = `translateX(${dx}px)`;
+      },
+      { passive: true },
+    );
+    rec.layer.addEventListener('touchend', () => {
+      if (startX < 0) return;
+      startX = -1;
+      if (dx > size().width * 0.3) closeWindow(rec, true, false);
+      else slide(rec.layer, `translateX(${dx}px)`, 'translateX(0)', true);
+    });
+  };
+
+  const host: PageHost = {
+    openWin: (_from, name, params, options = {}) => openWindow(name, params, options, false),
+    closeWin(from, options) {
+      const rec = findWin(from.windowName);
+      if (rec) closeWindow(rec, options?.animate !== false, false);
+    },
+    openFrame,
+    setFrameHidden(from, name, hidden) {
+      const frame = findWin(from.windowName)?.frames.get(name);
+      if (frame) frame.el.hidden = hidden;
+    },
+    setFrameRect(from, name, rect) {
+      const frame = findWin(from.windowName)?.frames.get(name);
+      if (!frame || frame.group) return;
+      frame.options = { ...frame.options, rect: { ...rect } };
+      placeFrame(frame.el, rect);
+    },
+    closeFrame(from, name) {
+      const target = name ?? (from.kind === 'frame' ? from.name : undefined);
+      const rec = findWin(from.windowName);
+      if (rec && target) closeFrame(rec, target);
+    },
+    openFrameGroup,
+    setFrameGroupIndex(from, name, index) {
+      const group = findWin(from.windowName)?.groups.get(name);
+      if (group) setGroupIndex(group, index, true);
+    },
+    winSize: () => size(),
+    pageSize(from) {
+      if (from.kind === 'window') return size();
+      const frame = findWin(from.windowName)?.frames.get(from.name);
+      return frame ? { width: frame.options.rect.w, height: frame.options.rect.h } : size();
+    },
+  };
+
+  const back = (byHistory: boolean): boolean => {
+    if (ended) return false;
+    if (o.dismissDialog?.()) return true;
+    const rec = top();
+    if (!rec) return false;
+    if (hub.runBack(rec.name)) return true;
+    const overlays = [...rec.frames.values()].filter((f) => f.options.overlay && !f.el.hidden);
+    const overlay = overlays[overlays.length - 1];
+    if (overlay) {
+      closeFrame(rec, overlay.name);
+      return true;
+    }
+    if (stack.length <= 1) return false;
+    closeWindow(rec, true, byHistory);
+    return true;
+  };
+
+  const onKey = (e: KeyboardEvent) => {
+    // An open dialog answers Escape itself, through its cancel event.
+    if (e.key !== 'Escape' || e.defaultPrevented || o.dialogOpen?.()) return;
+    if (back(false)) e.preventDefault();
+  };
+
+  const onPop = () => {
+    if (expectedPops > 0) {
+      expectedPops--;
+      return;
+    }
+    const depth = stack.length;
+    back(true);
+    // The browser used up one entry; put it back unless the back key closed a window.
+    if (stack.length === depth && depth > 1) {
+      try {
+        win.history.pushState({ wm: depth }, '');
+      } catch {
+        /* history not available */
+      }
+    }
+  };
+
+  const onResize = () => {
+    const { width } = size();
+    for (const rec of stack) {
+      const scaling = (rec.body.dataset.scaling as 'own' | 'flexible' | undefined) ?? 'flexible';
+      if (rec.body.dataset.scaling) applyRem(rec.body, width, scaling);
+      for (const f of rec.frames.values()) {
+        const s = f.el.dataset.scaling as 'own' | 'flexible' | undefined;
+        if (s) applyRem(f.el, f.options.rect.w, s);
+      }
+    }
+  };
+
+  doc.addEventListener('keydown', onKey);
+  win.addEventListener('popstate', onPop);
+  win.addEventListener('resize', onResize);
+
+  return {
+    attach(p) {
+      platform = p;
+    },
+    start(rootName) {
+      if (stack.length === 0) openWindow(rootName, {}, { animate: false, slidBackEnabled: false }, true);
+    },
+    openWin: (name, params, options = {}) => openWindow(name, params, options, false),
+    openWindows: () => stack.map((w) => w.name),
+    send: (event, payload) => hub.send(event, { ...(payload ?? {}) }),
+    safeArea: () => measureSafeArea(doc),
+    back: () => back(false),
+    closeApp() {
+      if (ended) return;
+      ended = true;
+      for (const rec of [...stack].reverse()) {
+        for (const f of rec.frames.values()) unmountPage(f.page, f.el);
+        unmountPage(rec.page, rec.body);
+      }
+      stack.length = 0;
+      doc.removeEventListener('keydown', onKey);
+      win.removeEventListener('popstate', onPop);
+      win.removeEventListener('resize', onResize);
+      const blank = doc.createElement('div');
+      blank.className = 'app-closed';
+      blank.dataset.closedApp = '';
+      blank.textContent = '已退出';
+      o.mount.replaceChildren(blank);
+    },
+  };
+}
+
+/** Reads the CSS safe-area insets through a probe element (env() is not readable from script). */
+export function measureSafeArea(doc: Document): Insets {
+  const probe = doc.createElement('div');
+  probe.style.cssText =
+    'position:fixed;visibility:hidden;pointer-events:none;' +
+    'padding:env(safe-area-inset-top,0px) env(safe-area-inset-right,0px) env(safe-area-inset-bottom,0px) env(safe-area-inset-left,0px)';
+  doc.body.append(probe);
+  try {
+    const cs = doc.defaultView?.getComputedStyle(probe);
+    const px = (v: string | undefined) => Number.parseFloat(v ?? '') || 0;
+    return {
+      top: px(cs?.paddingTop),
+      right: px(cs?.paddingRight),
+      bottom: px(cs?.paddingBottom),
+      left: px(cs?.paddingLeft),
+    };
+  } finally {
+    probe.remove();
+  }
+}
