@@ -1,0 +1,123 @@
+// The paged-list convention as one piece of logic.
+// API: createPagedList(page, { load(st), blockWhileLoading, refusalTest, rows? }) → { pages, rows, loading,
+// noData, ended, refreshing, fresh({ pulled? }), next(), pageIndex() }.
+import { computed, type ReadonlySignal, type Signal, signal } from '@preact/signals';
+import type { Page } from '../../platform/types';
+import { logFailure } from '../service/client';
+import { isRefusal, listRows, type Reply } from '../service/envelope';
+
+export type Row = Record<string, unknown>;
+
+export interface PagedListOptions<R = Row> {
+  /** Sends the page `st` (with `ev` = evernum and the list's filters). */
+  load(st: number): Promise<Reply>;
+  /** true: the flag blocks while a page is on its way; false: it is set only when the end is reached. */
+  blockWhileLoading: boolean;
+  /** Alert `msg` and keep the list when `status` is 0. */
+  refusalTest: boolean;
+  /** The rows of a reply; default: the list family's rows (`count` > 0, `data` in key order). */
+  rows?(reply: Reply): R[];
+}
+
+export interface PagedList<R = Row> {
+  /** Rows by page, so each page's pictures are cached once under its own class. */
+  readonly pages: Signal<R[][]>;
+  readonly rows: ReadonlySignal<R[]>;
+  /** The loading picture at the foot. */
+  readonly loading: Signal<boolean>;
+  /** The first page came back empty: the no-data picture alone. */
+  readonly noData: Signal<boolean>;
+  /** A later page came back empty: "已加载完！". */
+  readonly ended: Signal<boolean>;
+  /** The pull-to-refresh animation runs. */
+  readonly refreshing: Signal<boolean>;
+  /**
+   * Page 0 again, the flag cleared; supersedes every load before it, whose replies are dropped.
+   * Resolves once its reply (or failure) is handled.
+   */
+  fresh(options?: { pulled?: boolean }): Promise<void>;
+  /** The next page, unless the flag blocks or a page is already on its way. */
+  next(): Promise<void>;
+  pageIndex(): number;
+}
+
+export function createPagedList<R = Row>(page: Page, options: PagedListOptions<R>): PagedList<R> {
+  const { platform } = page;
+  const pages = signal<R[][]>([]);
+  const rows = computed(() => pages.value.flat());
+  const loading = signal(false);
+  const noData = signal(false);
+  const ended = signal(false);
+  const refreshing = signal(false);
+  let st = 0;
+  let blocked = false;
+  let generation = 0;
+  let inFlight = false;
+
+  function settle(): void {
+    inFlight = false;
+    loading.value = false;
+    refreshing.value = false;
+  }
+
+  async function request(): Promise<void> {
+    const gen = generation;
+    const index = st;
+    if (options.blockWhileLoading) blocked = true;
+    inFlight = true;
+    loading.value = true;
+    let reply: Reply;
+    try {
+      reply = await options.load(index);
+    } catch (err) {
+      if (gen !== generation || page.closed) return;
+      logFailure(platform, err);
+      settle();
+      return;
+    }
+    if (gen !== generation || page.closed) return;
+    settle();
+    if (options.refusalTest && isRefusal(reply)) {
+      void platform.dialogs.alert(String(reply.msg ?? ''));
+      return;
+    }
+    const got = options.rows ? options.rows(reply) : listRows<R>(reply);
+    if (got.length > 0) {
+      pages.value = index === 0 ? [got] : [...pages.value, got];
+      st = index + 1;
+      blocked = false;
+      noData.value = false;
+      ended.value = false;
+      return;
+    }
+    blocked = true;
+    if (index === 0) {
+      pages.value = [];
+      noData.value = true;
+      ended.value = false;
+    } else {
+      ended.value = true;
+    }
+  }
+
+  return {
+    pages,
+    rows,
+    loading,
+    noData,
+    ended,
+    refreshing,
+    fresh(opts = {}) {
+      generation++;
+      st = 0;
+      blocked = false;
+      if (opts.pulled) refreshing.value = true;
+      return request();
+    },
+    next() {
+      if (blocked || inFlight) return Promise.resolve();
+      return request();
+    },
+    pageIndex: () => st,
+  };
+}
