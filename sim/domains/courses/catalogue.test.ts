@@ -253,13 +253,29 @@ describe('home', () => {
       data: Record<string, unknown>;
     };
     expect(reply.data.users).toEqual([
-      expect.objectContaining({ uid: 1004, uuid: 1, unaem: '王建国', sign: 1 }),
-      expect.objectContaining({ uuid: 2, sign: 0 }),
+      expect.objectContaining({ uid: 1004, uuid: 1004, unaem: '王建国', sign: 1 }),
+      expect.objectContaining({ uuid: 2001, sign: 0 }),
     ]);
     expect(reply.data).toMatchObject({ category: '51,52,53', over: 0 });
     expect(reply.data.wenda4).toEqual([
       expect.objectContaining({ title: '支架漏液怎么办', nickname: '老李', wd_comment_count: 3 }),
     ]);
+  });
+
+  it('keeps the clock-in state of an ended duty, so the client can still list those masters', async () => {
+    const local = testDb();
+    local.exec(`CREATE TABLE duties (id INTEGER PRIMARY KEY, teacher_id INTEGER NOT NULL, starts INTEGER NOT NULL,
+      ends INTEGER NOT NULL, category_ids TEXT NOT NULL DEFAULT '', notes TEXT NOT NULL DEFAULT '', signed_at INTEGER);`);
+    const { NOW } = await import('./testdb.js');
+    local
+      .prepare(
+        'INSERT INTO duties (teacher_id, starts, ends, category_ids, signed_at) VALUES (1, ?, ?, ?, ?)',
+      )
+      .run(NOW - 7200_000, NOW - 3600_000, '51', NOW - 7000_000);
+    const reply = (await call(local, 'classroom/ApiIndex/indexInfo', { uid: 0 })) as {
+      data: Record<string, unknown>;
+    };
+    expect(reply.data).toMatchObject({ over: 1, users: [expect.objectContaining({ uuid: 1004, sign: 1 })] });
   });
 
   it('marks recommended classes the member joined', async () => {

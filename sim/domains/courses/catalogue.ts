@@ -157,18 +157,19 @@ function todaysDuty(db: Database.Database, now: number) {
        WHERE d.starts = ? AND d.ends = ? ORDER BY d.id`,
     )
     .all(shift.starts, shift.ends) as DutyRow[];
-  const onNow = shift.starts <= now && now < shift.ends;
   const categories = new Set<string>();
   for (const r of rows)
     for (const c of r.category_ids.split(',')) if (/^\d+$/.test(c.trim())) categories.add(c.trim());
   return {
     users: rows.map((r) => ({
       uid: r.uid,
-      uuid: r.teacher_id,
+      // the addressee of a duty question is the master's user id
+      uuid: r.uid,
       unaem: r.name,
       face: r.face,
       mechanism: r.mechanism,
-      sign: onNow && r.signed_at !== null ? 1 : 0,
+      // clocked in on this shift; the client itself shows everyone offline once `over` is 1
+      sign: r.signed_at !== null ? 1 : 0,
     })),
     category: [...categories].join(','),
     over: now >= shift.ends ? 1 : 0,
