@@ -541,3 +541,21 @@ describe('pictures and uploads', () => {
     expect((await app.inject('/uploads/nothing-here-at-all.png')).statusCode).toBe(404);
   });
 });
+
+describe('stored data', () => {
+  it('keeps data across restarts unless asked to reset', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'sim-keep-'));
+    const start = (reset = false) =>
+      buildServer({ dataDir: dir, devControls: true, domains: [testDomain], reset });
+    let s = await start();
+    await call(s, { route: 'test/ApiIndex/bump' });
+    await s.close();
+    s = await start();
+    expect((await call(s, { route: 'test/ApiIndex/bump' })).json().n).toBe(3);
+    await s.close();
+    s = await start(true);
+    expect((await call(s, { route: 'test/ApiIndex/bump' })).json().n).toBe(2);
+    await s.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+});
