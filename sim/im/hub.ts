@@ -14,12 +14,14 @@ import {
   convTypes,
   isMember,
   joinRoom,
+  markDelivered,
   messagesBefore,
   recentInRoom,
   type StoredMessage,
   storeMessage,
   totalUnread,
   toWire,
+  undelivered,
 } from './store.js';
 import { verifyImToken } from './token.js';
 
@@ -55,6 +57,7 @@ interface Session {
 const idPattern = /^[A-Za-z0-9_-]{1,64}$/;
 const maxText = 5000;
 const maxExtra = 8000;
+const maxMissed = 100;
 
 type Args = Record<string, unknown>;
 
@@ -134,9 +137,11 @@ export class Hub {
       content,
       sentTime: this.deps.now(),
     });
+    const db = this.deps.db();
     for (const s of this.sessions) {
       if (s.uid && s.uid !== from && recipients.includes(s.uid)) {
         send(s.ws, { push: 'message', message: toWire(message, s.uid), left: 0 });
+        if (type === 'PRIVATE') markDelivered(db, s.uid, message.id);
       }
     }
     return message;
@@ -160,6 +165,7 @@ export class Hub {
     try {
       const result = this.run(session, String(frame.op), args);
       send(session.ws, { id, ok: true, result });
+      if (frame.op === 'connect') this.deliverMissed(session);
     } catch (e) {
       if (e instanceof Refusal) {
         send(session.ws, { id, ok: false, error: { code: e.code, message: e.message } });
@@ -205,6 +211,18 @@ export class Hub {
       default:
         throw new Refusal(codes.badArgument, 'unknown op');
     }
+  }
+
+  /** What arrived while the user was away, after the connect reply, `left` counting down to 0. */
+  private deliverMissed(session: Session): void {
+    const uid = session.uid;
+    if (!uid) return;
+    const db = this.deps.db();
+    const missed = undelivered(db, uid, maxMissed);
+    missed.forEach((m, i) => {
+      send(session.ws, { push: 'message', message: toWire(m, uid), left: missed.length - 1 - i });
+    });
+    if (missed.length) markDelivered(db, uid, missed[missed.length - 1].id);
   }
 
   private connect(session: Session, args: Args): { userId: string } {

@@ -85,7 +85,9 @@ afterAll(async () => {
 });
 beforeEach(() => {
   for (const c of open.splice(0)) c.ws.close();
-  srv.db.exec('DELETE FROM im_messages; DELETE FROM im_unread; DELETE FROM im_rooms;');
+  srv.db.exec(
+    'DELETE FROM im_messages; DELETE FROM im_unread; DELETE FROM im_rooms; DELETE FROM im_delivered;',
+  );
 });
 
 describe('connecting', () => {
@@ -238,6 +240,27 @@ describe('messages', () => {
     expect((await a.call('latest', { type: 'PRIVATE', targetId: '1002', count: 0 })).error?.code).toBe(33003);
     a.ws.send('not json');
     expect(await a.ok('totalUnread', { types: ['PRIVATE'] })).toBe(0);
+  });
+
+  it('hands over what arrived while away once, after the connect reply, counting down', async () => {
+    const a = await user('1001');
+    for (const text of ['一', '二', '三'])
+      await a.ok('send', { type: 'PRIVATE', targetId: '1006', kind: 'text', text });
+    const b = await Client.open(srv.wsUrl);
+    open.push(b);
+    const order: string[] = [];
+    b.ws.on('message', (d) => {
+      const f = JSON.parse(d.toString()) as Frame;
+      order.push(f.push ? `${f.message?.content.text}:${(f as { left?: number }).left}` : 'reply');
+    });
+    await b.ok('connect', { token: issueImToken('1006') });
+    await b.waitPush(3);
+    expect(order).toEqual(['reply', '一:2', '二:1', '三:0']);
+
+    b.ws.close();
+    const again = await user('1006');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(again.pushes).toEqual([]);
   });
 
   it('injects a message from any user through the test hook', async () => {

@@ -66,6 +66,10 @@ CREATE TABLE IF NOT EXISTS im_unread (
   count INTEGER NOT NULL,
   PRIMARY KEY (uid, conv_type, target_id)
 );
+CREATE TABLE IF NOT EXISTS im_delivered (
+  uid TEXT PRIMARY KEY,
+  last_id INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS im_rooms (
   uid TEXT NOT NULL,
   room_id TEXT NOT NULL,
@@ -209,6 +213,31 @@ export function messagesBefore(
 export function recentInRoom(db: Database.Database, roomId: string, count: number): StoredMessage[] {
   if (count <= 0) return [];
   return messagesBefore(db, '', 'CHATROOM', roomId, 0, count);
+}
+
+/** Notes that the user's client has received everything up to this message. */
+export function markDelivered(db: Database.Database, uid: string, messageId: number): void {
+  ensureSchema(db)
+    .prepare(
+      `INSERT INTO im_delivered (uid, last_id) VALUES (?, ?)
+       ON CONFLICT (uid) DO UPDATE SET last_id = MAX(last_id, excluded.last_id)`,
+    )
+    .run(uid, messageId);
+}
+
+/**
+ * Private messages that reached the user while no client of theirs was connected, oldest first
+ * (at most the newest `limit`); chat rooms deliver only to those present, as the real service does.
+ */
+export function undelivered(db: Database.Database, uid: string, limit: number): StoredMessage[] {
+  const rows = ensureSchema(db)
+    .prepare(
+      `SELECT * FROM im_messages WHERE conv_type = 'PRIVATE' AND target = ? AND sender != ?
+         AND id > COALESCE((SELECT last_id FROM im_delivered WHERE uid = ?), 0)
+       ORDER BY id DESC LIMIT ?`,
+    )
+    .all(uid, uid, uid, limit) as Row[];
+  return rows.map(fromRow).reverse();
 }
 
 export function clearUnread(db: Database.Database, uid: string, type: ConvType, targetId: string): void {

@@ -61,7 +61,9 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   for (const c of clients.splice(0)) await c.disconnect();
-  srv.db.exec('DELETE FROM im_messages; DELETE FROM im_unread; DELETE FROM im_rooms;');
+  srv.db.exec(
+    'DELETE FROM im_messages; DELETE FROM im_unread; DELETE FROM im_rooms; DELETE FROM im_delivered;',
+  );
 });
 
 describe('socket IM client', () => {
