@@ -250,8 +250,11 @@ describe('messages', () => {
     open.push(b);
     const order: string[] = [];
     b.ws.on('message', (d) => {
-      const f = JSON.parse(d.toString()) as Frame;
-      order.push(f.push ? `${f.message?.content.text}:${(f as { left?: number }).left}` : 'reply');
+      const f = JSON.parse(d.toString()) as Frame & {
+        left?: number;
+        message?: { content: { text: string } };
+      };
+      order.push(f.push ? `${f.message?.content.text}:${f.left}` : 'reply');
     });
     await b.ok('connect', { token: issueImToken('1006') });
     await b.waitPush(3);
