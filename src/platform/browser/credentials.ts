@@ -86,10 +86,10 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
 }
 
 /** The key kept in IndexedDB; CryptoKey objects are stored as they are, still non-extractable. */
-export function indexedDbKeyStore(idb: IDBFactory, dbName = 'app-keys'): KeyStore {
+export function indexedDbKeyStore(idb: () => IDBFactory, dbName = 'app-keys'): KeyStore {
   const open = () =>
     new Promise<IDBDatabase>((resolve, reject) => {
-      const req = idb.open(dbName, 1);
+      const req = idb().open(dbName, 1);
       req.onupgradeneeded = () => req.result.createObjectStore('keys');
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => reject(req.error);

@@ -63,7 +63,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
   const secure = createCredentialStore({
     subtle: crypto.subtle,
     random: (bytes) => crypto.getRandomValues(bytes),
-    keys: indexedDbKeyStore(indexedDB),
+    keys: indexedDbKeyStore(() => indexedDB),
     storage: storage ?? {
       getItem: (k) => memory.get(k) ?? null,
       setItem: (k, v) => memory.set(k, v),

@@ -1,0 +1,256 @@
+// @vitest-environment happy-dom
+import { h } from 'preact';
+import { useLayoutEffect } from 'preact/hooks';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createFakePlatform, type FakePlatform, flush } from '../fake';
+import type { Page, ScreenLoader } from '../types';
+import { type BrowserWindowManager, createWindowManager } from './windows';
+
+type Setup = (page: Page) => void;
+
+let mount: HTMLElement;
+let platform: FakePlatform;
+let wm: BrowserWindowManager;
+let setups: Record<string, Setup>;
+let loads: Record<string, number>;
+let mounts: Record<string, number>;
+let pages: Record<string, Page>;
+let dialogOpen: boolean;
+
+const loader =
+  (name: string): ScreenLoader =>
+  async () => {
+    loads[name] = (loads[name] ?? 0) + 1;
+    return {
+      default: {
+        scaling: name.startsWith('own') ? 'own' : undefined,
+        view: ({ page }: { page: Page }) => {
+          useLayoutEffect(() => {
+            mounts[page.name] = (mounts[page.name] ?? 0) + 1;
+            pages[page.name] = page;
+            setups[page.name]?.(page);
+          }, [page]);
+          return h('button', { class: 'inside' }, page.name);
+        },
+      },
+    };
+  };
+
+beforeEach(() => {
+  document.body.innerHTML = '';
+  mount = document.createElement('div');
+  document.body.append(mount);
+  platform = createFakePlatform();
+  setups = {};
+  loads = {};
+  mounts = {};
+  pages = {};
+  dialogOpen = false;
+  wm = createWindowManager({
+    mount,
+    registry: (name) => (name === 'unknown' ? undefined : loader(name)),
+    fallback: (name) => loader(`fallback:${name}`),
+    rootFontSize: (w, scaling) => (scaling === 'own' ? w / 7.5 : w / 10),
+    clock: platform.clock,
+    useHistory: false,
+    dismissDialog: () => {
+      if (!dialogOpen) return false;
+      dialogOpen = false;
+      return true;
+    },
+    onError: (where, error) => platform.errors.push({ where, error }),
+  });
+  wm.attach(platform);
+  wm.start('root');
+});
+
+afterEach(() => wm.closeApp());
+
+const layer = (name: string) => mount.querySelector<HTMLElement>(`[data-window="${name}"]`);
+const frameEl = (name: string) => mount.querySelector<HTMLElement>(`[data-frame="${name}"]`);
+const rect = { x: 0, y: 44, w: 375, h: 700 };
+
+describe('windows', () => {
+  it('opens a window by name with its parameters, and closes it with its frames', async () => {
+    setups.detail = (page) => page.openFrame({ name: 'detail_f', params: { id: 7 }, rect });
+    wm.openWin('detail', { id: 7 }, { animate: false });
+    await flush();
+    expect(wm.openWindows()).toEqual(['root', 'detail']);
+    expect(pages.detail.params).toEqual({ id: 7 });
+    expect(pages.detail_f.params).toEqual({ id: 7 });
+    expect(frameEl('detail_f')?.dataset.page).toBe('detail_f');
+    expect(frameEl('detail_f')?.style.top).toBe('44px');
+    pages.detail_f.closeWin({ animate: false });
+    expect(wm.openWindows()).toEqual(['root']);
+    expect(pages.detail.closed && pages.detail_f.closed).toBe(true);
+    expect(layer('detail')).toBeNull();
+  });
+
+  it('brings an open window to the top without loading it again, and reports cover changes', async () => {
+    const seen: string[] = [];
+    setups.a = (page) => page.onVisibility((v) => seen.push(`a:${v}`));
+    wm.openWin('a', {}, { animate: false });
+    await flush();
+    wm.openWin('b', {}, { animate: false });
+    await flush();
+    wm.openWin('a', { id: 9 }, { animate: false });
+    await flush();
+    expect(wm.openWindows()).toEqual(['root', 'b', 'a']);
+    expect([loads.a, mounts.a]).toEqual([1, 1]);
+    expect(pages.a.params).toEqual({});
+    expect(seen).toEqual(['a:false', 'a:true']);
+    expect(layer('b')?.hasAttribute('inert')).toBe(true);
+    expect(layer('a')?.hasAttribute('inert')).toBe(false);
+  });
+
+  it('loads an unknown name through the fallback', async () => {
+    wm.openWin('unknown', {}, { animate: false });
+    await flush();
+    expect(loads['fallback:unknown']).toBe(1);
+    expect(layer('unknown')?.textContent).toBe('unknown');
+  });
+
+  it('shows a reopened frame again without reloading it or delivering new parameters', async () => {
+    await flush();
+    const root = pages.root;
+    root.openFrame({ name: 'root_course', params: { ty: 1 }, rect });
+    await flush();
+    root.setFrameHidden('root_course', true);
+    expect(frameEl('root_course')?.hidden).toBe(true);
+    root.openFrame({ name: 'root_course', params: { ty: 2 }, rect: { ...rect, y: 60 } });
+    await flush();
+    expect(mounts.root_course).toBe(1);
+    expect(pages.root_course.params).toEqual({ ty: 1 });
+    expect(frameEl('root_course')?.hidden).toBe(false);
+    expect(frameEl('root_course')?.style.top).toBe('60px');
+  });
+
+  it('broadcasts to every open page in send order; a failing listener stops no one', async () => {
+    const heard: string[] = [];
+    setups.v = (page) => {
+      page.on('e', (p) => {
+        heard.push(`v:${p.n}`);
+        if (p.n === 1) page.send('e', { n: 2 });
+      });
+      page.on('e', () => {
+        throw new Error('faulty');
+      });
+    };
+    setups.w = (page) => page.openFrame({ name: 'w_f', rect });
+    setups.w_f = (page) => page.on('e', (p) => heard.push(`w_f:${p.n}`));
+    wm.openWin('v', {}, { animate: false });
+    wm.openWin('w', {}, { animate: false });
+    await flush();
+    await flush();
+    wm.send('e', { n: 1 });
+    expect(heard).toEqual(['v:1', 'w_f:1', 'v:2', 'w_f:2']);
+    expect(platform.errors.length).toBe(2);
+  });
+
+  it('ends listeners, timers and operations with the page', async () => {
+    let ticks = 0;
+    let heard = 0;
+    let ran = 0;
+    setups.w = (page) => page.openFrame({ name: 'w_f', rect });
+    setups.w_f = (page) => {
+      page.setInterval(() => ticks++, 1000);
+      page.on('x', () => heard++);
+      page.expose('op', () => ran++);
+    };
+    wm.openWin('w', {}, { animate: false });
+    await flush();
+    await flush();
+    platform.clock.advance(2000);
+    pages.root.run({ window: 'w', frame: 'w_f' }, 'op');
+    wm.send('x');
+    expect([ticks, heard, ran]).toEqual([2, 1, 1]);
+    pages.w.closeWin({ animate: false });
+    platform.clock.advance(5000);
+    pages.root.run({ window: 'w', frame: 'w_f' }, 'op');
+    wm.send('x');
+    expect([ticks, heard, ran]).toEqual([2, 1, 1]);
+    expect(platform.clock.pendingTimers()).toBe(0);
+  });
+
+  it('runs an operation exposed in another window, ignoring absent ones', async () => {
+    const got: unknown[] = [];
+    setups.home = (page) => page.expose('fnSwitchFrame', (...args) => got.push(args));
+    wm.openWin('home', {}, { animate: false });
+    wm.openWin('news', {}, { animate: false });
+    await flush();
+    pages.news.run({ window: 'home' }, 'fnSwitchFrame', 2);
+    pages.news.run({ window: 'home' }, 'nothing');
+    pages.news.run({ window: 'gone' }, 'fnSwitchFrame', 3);
+    expect(got).toEqual([[2]]);
+  });
+
+  it('lets the back key close a dialog, then an overlay, then the window; a screen may take it over', async () => {
+    setups.w = (page) => page.openFrame({ name: 'lingyu', rect, overlay: true, bgColor: 'rgba(0,0,0,0)' });
+    wm.openWin('w', {}, { animate: false });
+    await flush();
+    await flush();
+    dialogOpen = true;
+    expect(wm.back()).toBe(true);
+    expect(frameEl('lingyu')).not.toBeNull();
+    expect(wm.back()).toBe(true);
+    expect(frameEl('lingyu')).toBeNull();
+    let taken = 0;
+    const release = pages.w.onBackKey(() => taken++);
+    wm.back();
+    expect([taken, wm.openWindows().length]).toEqual([1, 2]);
+    release();
+    wm.back();
+    expect(wm.openWindows()).toEqual(['root']);
+    expect(wm.back()).toBe(false);
+  });
+
+  it('closes the top window on Escape and gives focus back to the opener', async () => {
+    await flush();
+    const opener = mount.querySelector<HTMLButtonElement>('[data-window="root"] button');
+    opener?.focus();
+    wm.openWin('w', {}, { animate: false });
+    await flush();
+    expect(layer('w')?.contains(document.activeElement)).toBe(true);
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(wm.openWindows()).toEqual(['root']);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('pages frames of a group by index and reports changes', async () => {
+    const changes: number[] = [];
+    setups.my_zbs = (page) =>
+      page.openFrameGroup({
+        name: 'group',
+        rect,
+        frames: [{ name: 'my_zbs_f0' }, { name: 'my_zbs_f1', params: { id: 1 } }, { name: 'my_zbs_f2' }],
+        onIndexChange: (i) => changes.push(i),
+      });
+    wm.openWin('my_zbs', {}, { animate: false });
+    await flush();
+    await flush();
+    expect(pages.my_zbs_f1.params).toEqual({ id: 1 });
+    pages.my_zbs.setFrameGroupIndex('group', 2);
+    pages.my_zbs.setFrameGroupIndex('group', 2);
+    pages.my_zbs.setFrameGroupIndex('group', 9);
+    expect(changes).toEqual([2]);
+    const track = mount.querySelector<HTMLElement>('.wm-group-track');
+    expect(track?.style.transform).toBe('translateX(-200%)');
+  });
+
+  it('sets --rem by the screen rule and the page name on every page root', async () => {
+    await flush();
+    pages.root.openFrame({ name: 'own_f', rect: { x: 0, y: 0, w: 375, h: 600 } });
+    await flush();
+    expect(frameEl('own_f')?.style.getPropertyValue('--rem')).toBe('50px');
+    expect(mount.querySelector('[data-page="root"]')).not.toBeNull();
+  });
+
+  it('replaces the app with a blank screen on closeApp and ends every page', async () => {
+    await flush();
+    const root = pages.root;
+    wm.closeApp();
+    expect(mount.textContent).toBe('已退出');
+    expect(root.closed).toBe(true);
+  });
+});
