@@ -90,6 +90,18 @@ describe('socket IM client', () => {
     expect((await connecting).status).toBe('success');
   });
 
+  it('connects again on the same client without kicking itself', async () => {
+    const a = client();
+    const seen: string[] = [];
+    a.setConnectionStatusListener((r) => seen.push(r.result.connectionStatus));
+    const [one, two] = await Promise.all([a.connect(token('1001')), a.connect(token('1001'))]);
+    expect([one.status, two.status]).toEqual(['success', 'success']);
+    expect(await a.connect(token('1001'))).toMatchObject({ status: 'success' });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(seen).not.toContain('KICKED');
+    expect((await a.getTotalUnreadCountByConversationTypes(['PRIVATE'])).status).toBe('success');
+  });
+
   it('delivers private text both ways with prepare first, and the later listener replaces the earlier', async () => {
     const a = client();
     const b = client();

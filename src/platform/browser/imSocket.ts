@@ -133,13 +133,11 @@ export function createSocketIm(options: SocketImOptions): IMClient {
         );
       };
       ws.onclose = () => {
+        if (!opened) resolve(null);
         if (socket !== ws) return;
         socket = null;
         failPending(connectionLost);
-        if (!opened) {
-          resolve(null);
-          return;
-        }
+        if (!opened) return;
         const wasConnected = connected;
         connected = false;
         if (token) {
@@ -189,6 +187,11 @@ export function createSocketIm(options: SocketImOptions): IMClient {
   async function openNow(withToken: string): Promise<ImResult<{ userId: string }>> {
     let ws = socket;
     if (!ws || ws.readyState !== Ws.OPEN) {
+      // A socket still opening or already closing is given up for a fresh one.
+      if (ws) {
+        socket = null;
+        ws.close();
+      }
       status('CONNECTING');
       ws = await openSocket();
       if (!ws) return { status: 'error', error: connectionLost };
@@ -292,6 +295,8 @@ export function createSocketIm(options: SocketImOptions): IMClient {
       receiveListener = fn;
     },
     async connect(t) {
+      // One attempt at a time: a second connect waits for the first, then asks with its own token.
+      while (attempt) await attempt;
       token = t;
       if (retry) {
         clearTimeout(retry);
