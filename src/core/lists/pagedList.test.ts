@@ -62,7 +62,7 @@ describe.each([true, false])('paged list (blocks while loading: %s)', (blockWhil
   });
 
   it('a fresh load replaces the rows and starts again at page 0', async () => {
-    const { platform, list, ids, sent, answer } = setup(blockWhileLoading);
+    const { list, ids, sent, answer } = setup(blockWhileLoading);
     answer(rows(1), rows(2), none, rows(9));
     await list.fresh();
     await list.next();
@@ -84,7 +84,7 @@ describe.each([true, false])('paged list (blocks while loading: %s)', (blockWhil
   });
 
   it('a late reply of a superseded load is dropped', async () => {
-    const { platform, list, ids, answer } = setup(blockWhileLoading);
+    const { platform, list, ids } = setup(blockWhileLoading);
     const first = list.fresh();
     const second = list.fresh();
     await flush();

@@ -1,0 +1,88 @@
+// The view of a paged list: pull-to-refresh header, rows by page, the loading picture at the foot, the no-data
+// picture alone when the first page is empty, "已加载完！" at the end; the next page is asked for when the list's
+// end comes within 100 px of the bottom of its scrolled area.
+// API: <PagedListView page list renderRow(row, className) classPrefix? pull? scroller? empty? />.
+import type { ComponentChildren, RefObject } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
+import { assets } from '../../assets';
+import type { Page } from '../../platform/types';
+import type { PagedList } from './pagedList';
+import { PullToRefresh } from './pullToRefresh';
+import { scrollParent } from './scrollParent';
+import './lists.css';
+
+export const endText = '已加载完！';
+export const loadMoreDistance = 100;
+
+export interface PagedListViewProps<R> {
+  page: Page;
+  list: PagedList<R>;
+  /** `className` is `classPrefix` + the page index: one class per page of rows, for the picture cache. */
+  renderRow(row: R, className: string): ComponentChildren;
+  classPrefix?: string;
+  /** With the pull-to-refresh header (default true). */
+  pull?: boolean;
+  /** The scrolled element; by default the nearest scrolled ancestor, else the document. */
+  scroller?: RefObject<HTMLElement>;
+  /** In place of the no-data picture. */
+  empty?: ComponentChildren;
+}
+
+/** The list's end is within 100 px of the visible bottom, and the list is the one shown (not a hidden pager page). */
+export function nearEnd(list: DOMRect, area: { left: number; right: number; bottom: number }): boolean {
+  const shown = list.right > area.left && list.left < area.right;
+  return shown && list.bottom - area.bottom <= loadMoreDistance;
+}
+
+export function PagedListView<R>(props: PagedListViewProps<R>) {
+  const { page, list } = props;
+  const box = useRef<HTMLDivElement>(null);
+  const endRefresh = useRef<() => void>(() => {});
+
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const area = props.scroller?.current ?? scrollParent(el);
+    const target: HTMLElement | Window = area ?? window;
+    const onScroll = () => {
+      const bounds = area
+        ? area.getBoundingClientRect()
+        : { left: 0, right: window.innerWidth, bottom: window.innerHeight };
+      if (nearEnd(el.getBoundingClientRect(), bounds)) void list.next();
+    };
+    target.addEventListener('scroll', onScroll, { passive: true });
+    return () => target.removeEventListener('scroll', onScroll);
+  }, [list, props.scroller]);
+
+  const prefix = props.classPrefix ?? 'cacheImg';
+  const body = (
+    <div class="core-list" ref={box}>
+      {list.noData.value ? (
+        (props.empty ?? <img class="core-nodata" src={assets.noData} alt="暂无数据" />)
+      ) : (
+        <>
+          {list.pages.value.map((rows, i) => rows.map((row) => props.renderRow(row, `${prefix}${i}`)))}
+          {list.ended.value && <div class="core-end">{endText}</div>}
+        </>
+      )}
+      {list.loading.value && (
+        <div class="core-loading">
+          <img src={assets.loading} alt="加载中" width={40} height={40} />
+        </div>
+      )}
+    </div>
+  );
+  if (props.pull === false) return body;
+  return (
+    <PullToRefresh
+      page={page}
+      scroller={props.scroller}
+      bindEnd={(end) => {
+        endRefresh.current = end;
+      }}
+      onRefresh={() => list.fresh({ pulled: true }).then(() => endRefresh.current())}
+    >
+      {body}
+    </PullToRefresh>
+  );
+}
