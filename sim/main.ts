@@ -18,7 +18,7 @@ async function optionalPlugin(rel: string): Promise<SimPlugin[]> {
 
 const plugins = [...(await optionalPlugin('im/plugin.ts')), ...(await optionalPlugin('video/plugin.ts'))];
 const app = await buildServer({
-  dataDir: resolve(here, '..', '.sim-data'),
+  dataDir: process.env.SIM_DATA_DIR ? resolve(process.env.SIM_DATA_DIR) : resolve(here, '..', '.sim-data'),
   devControls: !production,
   reset: process.env.SIM_RESET === '1',
   plugins,
