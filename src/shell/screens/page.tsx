@@ -1,0 +1,59 @@
+// Window `page` and its frame `page_f`: one of the service's static pages (terms, privacy, about us).
+import { signal } from '@preact/signals';
+import { useEffect, useMemo } from 'preact/hooks';
+import { sendEvent } from '../../core/navigation';
+import { headerWindow } from '../../core/navigation/headerWindow';
+import { callService, dataOk, isRefusal, logFailure } from '../../core/service';
+import { RichText } from '../../platform/richText';
+import type { Page, ScreenDef } from '../../platform/types';
+
+export const getPageRoute = 'app=news&mod=ApiIndex&act=getPage';
+
+export function createContentPage(page: Page) {
+  const { platform } = page;
+  const body = signal('');
+
+  async function load(): Promise<void> {
+    platform.dialogs.showProgress({ title: '加载中...' });
+    let reply: Record<string, unknown>;
+    try {
+      reply = await callService(platform, {
+        route: getPageRoute,
+        method: 'GET',
+        values: { id: page.params.id },
+      });
+    } catch (err) {
+      platform.dialogs.hideProgress();
+      logFailure(platform, err);
+      return;
+    }
+    if (isRefusal(reply) || !dataOk(reply)) {
+      platform.dialogs.hideProgress();
+      void platform.dialogs.alert(String(reply.msg ?? ''));
+      return;
+    }
+    const data = (reply.data ?? {}) as { title?: unknown; text?: unknown };
+    sendEvent(page, 'setTitleZPAGE', { title: data.title == null ? '' : String(data.title) });
+    body.value = data.text == null ? '' : String(data.text);
+    platform.dialogs.hideProgress();
+  }
+
+  return { body, load };
+}
+
+function PageFrame({ page }: { page: Page }) {
+  const content = useMemo(() => createContentPage(page), [page]);
+  useEffect(() => {
+    void content.load();
+  }, [content]);
+  return (
+    <article class="content-page">
+      <RichText platform={page.platform} html={content.body.value} />
+    </article>
+  );
+}
+
+export const screens: Record<string, ScreenDef> = {
+  page: headerWindow({ frame: 'page_f', title: '查看协议', titleEvent: 'setTitleZPAGE', scaling: 'own' }),
+  page_f: { view: PageFrame, scaling: 'own' },
+};
