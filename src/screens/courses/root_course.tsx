@@ -1,0 +1,99 @@
+// The course tab frame `root_course`: banner 7, the on-demand and live tabs as paged lists in a swipe
+// pager, the four orderings, the field filter.
+import type { RefObject } from 'preact';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { BackToTop } from '../../core/layout/BackToTop';
+import { OrderingBar } from '../../core/lists/orderingToggle';
+import { PagedListView } from '../../core/lists/PagedListView';
+import { openPage } from '../../core/navigation';
+import { SwipePager } from '../../core/ui/SwipePager';
+import type { Page, ScreenDef } from '../../platform/types';
+import { BannerBox } from './bannerBox';
+import { CourseRow } from './courseRow';
+import { type CatalogueState, type CourseTab, catalogueTabs, createCatalogue } from './root_course.logic';
+import './courses.css';
+
+function CourseList(props: {
+  page: Page;
+  state: CatalogueState;
+  ty: CourseTab;
+  scroller: RefObject<HTMLElement>;
+}) {
+  const { page, state, ty, scroller } = props;
+  const target = ty === 1 ? 'masterLectureDetail2' : 'masterLectureDetail';
+  return (
+    <PagedListView
+      page={page}
+      list={state.lists[ty]}
+      scroller={scroller}
+      classPrefix={`cacheImg${ty}_`}
+      renderRow={(row: Record<string, unknown>, className: string) => (
+        <CourseRow
+          key={String(row.id)}
+          page={page}
+          row={row}
+          className={className}
+          onTap={() => {
+            performance.mark('catalogue-tap');
+            openPage(page, target, String(row.id ?? ''));
+          }}
+        />
+      )}
+    />
+  );
+}
+
+function CatalogueView({ page }: { page: Page }) {
+  const state = useMemo(() => createCatalogue(page), [page]);
+  const frameEl = useRef<HTMLDivElement>(null);
+  // The frame scrolls itself: the list, the pull-down and back-to-top all watch this element.
+  const scroller = frameEl as RefObject<HTMLElement>;
+  const above = useRef<HTMLDivElement>(null);
+  const [aboveHeight, setAboveHeight] = useState(0);
+
+  useEffect(() => {
+    setAboveHeight(above.current?.offsetHeight ?? 0);
+    state.start();
+  }, [state]);
+
+  const tab = state.tab.value;
+  return (
+    <div class="course-list-frame" ref={frameEl}>
+      <div ref={above}>
+        <BannerBox page={page} position={7} frame="root_course" class="cl-banner" />
+      </div>
+      <div class="cl-sticky">
+        <div class="cl-tabs" role="tablist">
+          {catalogueTabs.map((t) => (
+            <button
+              type="button"
+              role="tab"
+              key={t.ty}
+              class="cl-tab"
+              aria-selected={tab === t.ty}
+              onClick={() => state.switchTab(t.ty)}
+            >
+              {t.label}
+            </button>
+          ))}
+        </div>
+        <OrderingBar toggle={state.ordering} onTap={(v) => state.tapOrdering(v)} />
+      </div>
+      <SwipePager
+        index={tab - 1}
+        onChange={(i) => state.switchTab(i + 1)}
+        above={aboveHeight}
+        frameHeight={page.pageSize().height}
+        pages={[
+          <CourseList key="1" page={page} state={state} ty={1} scroller={scroller} />,
+          <CourseList key="2" page={page} state={state} ty={2} scroller={scroller} />,
+        ]}
+      />
+      <BackToTop page={page} scroller={scroller} />
+    </div>
+  );
+}
+
+export const screens: Record<string, ScreenDef> = {
+  root_course: { view: CatalogueView, scaling: 'flexible' },
+};

@@ -1,0 +1,215 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createFakePage, createFakePlatform, type FakePlatform, flush } from '../../platform/fake';
+import {
+  CLASSROOM_INDEX,
+  COURSE_INDEX,
+  classPrice,
+  coursePrice,
+  createHome,
+  dutyCards,
+  formerPrice,
+  liveIsCut,
+  onDutyTeachers,
+} from './root_index.logic';
+
+const users = [
+  { uid: 11, uuid: 101, unaem: '王师傅', face: 'a.png', mechanism: '一矿', sign: 1 },
+  { uid: 12, uuid: 102, unaem: '李师傅', face: 'b.png', mechanism: '二矿', sign: '1' },
+  { uid: 13, uuid: 103, unaem: '赵师傅', face: 'c.png', mechanism: '三矿', sign: 0 },
+];
+
+const classroomData = (over: number) => ({
+  code: 0,
+  data: {
+    banner: [{ image: 'b1.png', pageurl: 'http://x.test', type: 1 }],
+    important: { title: '公告一', id: 7 },
+    users,
+    category: '3,4',
+    over,
+    time: '8:00-17:00',
+    recentVideo: { 0: { id: 1, livex: true }, 1: { id: 2, livex: false } },
+    wenda4: [{ id: 9, title: '问' }],
+  },
+});
+
+const courseData = {
+  code: 0,
+  data: {
+    datab: { data: [{ id: 5, t_price: 0 }] },
+    albumn: [{ id: 6, price: '20', oPrice: '30', is_buy: true }],
+  },
+};
+
+describe('home rules', () => {
+  it('duty over: every card offline, yet zxteacher keeps the signed-in masters', () => {
+    expect(dutyCards(users, true).map((c) => c.online)).toEqual([false, false, false]);
+    expect(dutyCards(users, false).map((c) => c.online)).toEqual([true, true, false]);
+    expect(onDutyTeachers(users)).toEqual([
+      { id: '101', name: '王师傅' },
+      { id: '102', name: '李师傅' },
+    ]);
+  });
+
+  it.each([
+    [0, false],
+    [3, false],
+    [4, true],
+  ])('%i live courses cut: %s', (n, cut) => {
+    expect(liveIsCut(n)).toBe(cut);
+  });
+
+  it.each([
+    [coursePrice, 0, '¥免费'],
+    [coursePrice, '-1', '¥免费'],
+    [coursePrice, '12.5', '¥12.5'],
+    [classPrice, 0, '免费'],
+    [classPrice, '0.00', '免费'],
+    [classPrice, 20, '￥20'],
+    [formerPrice, '30', '¥30'],
+  ] as const)('%o(%o) → %s', (fn, value, expected) => {
+    expect(fn(value)).toBe(expected);
+  });
+});
+
+describe('home loading', () => {
+  let platform: FakePlatform;
+  beforeEach(() => {
+    platform = createFakePlatform();
+  });
+
+  function make() {
+    let replied = 0;
+    const page = createFakePage(platform, 'root_index', {}, { kind: 'frame', windowName: 'root' });
+    const home = createHome(page, () => replied++);
+    return { page, home, replied: () => replied };
+  }
+
+  it('sends the classroom request first, then the course one, with uid 0 when signed out', async () => {
+    const { home } = make();
+    void home.start();
+    const sent = platform.http.pending();
+    expect(sent.map((p) => p.req.url.includes(CLASSROOM_INDEX))).toEqual([true, false]);
+    expect(sent[1].req.url).toContain(COURSE_INDEX);
+    expect(sent.map((p) => p.req.values?.uid)).toEqual([0, 0]);
+  });
+
+  it('fills every block, stores zxteacher, and ends the pull-down after each reply', async () => {
+    platform.http.respond(CLASSROOM_INDEX, { json: classroomData(1) });
+    platform.http.respond(COURSE_INDEX, { json: courseData });
+    const { home, replied } = make();
+    await home.load();
+    expect(replied()).toBe(2);
+    expect(home.banners.value).toEqual([{ image: 'b1.png', type: '1', pageurl: 'http://x.test' }]);
+    expect(home.notice.value).toEqual({ title: '公告一', id: '7' });
+    expect(home.duty.value?.cards.every((c) => !c.online)).toBe(true);
+    expect(JSON.parse(platform.settings.get('zxteacher') ?? '')).toEqual([
+      { id: '101', name: '王师傅' },
+      { id: '102', name: '李师傅' },
+    ]);
+    expect(home.live.value.map((r) => [r.id, r.live])).toEqual([
+      ['1', true],
+      ['2', false],
+    ]);
+    expect(home.courses.value[0].price).toBe('¥免费');
+    expect(home.classes.value[0]).toMatchObject({ price: '￥20', former: '¥30', joined: true });
+  });
+
+  it.each([
+    ['refusal', { status: 0, msg: '拒绝了' }, '拒绝了'],
+    ['failing code', { code: 1, msg: '出错了' }, '出错了'],
+  ])('a %s alerts msg and keeps the blocks shown before', async (_kind, reply, msg) => {
+    platform.http.respond(CLASSROOM_INDEX, { json: classroomData(0) });
+    platform.http.respond(COURSE_INDEX, { json: courseData });
+    const { home, replied } = make();
+    await home.load();
+    platform.http.respond(CLASSROOM_INDEX, { json: reply });
+    platform.http.respond(COURSE_INDEX, { json: reply });
+    await home.load();
+    expect(platform.dialogs.messages()).toEqual([msg, msg]);
+    expect(home.duty.value?.cards).toHaveLength(3);
+    expect(home.courses.value).toHaveLength(1);
+    expect(replied()).toBe(4);
+  });
+
+  it('a transport failure is logged, not alerted, and still ends the pull-down', async () => {
+    platform.http.fail(CLASSROOM_INDEX);
+    platform.http.respond(COURSE_INDEX, { json: courseData });
+    const { home, replied } = make();
+    await home.load();
+    expect(platform.dialogs.messages()).toEqual([]);
+    expect(platform.log.lines().join('\n')).toContain('classroom');
+    expect(home.courses.value).toHaveLength(1);
+    expect(replied()).toBe(2);
+  });
+
+  it('reloads both requests with the new uid after syuserLogined', async () => {
+    platform.http.respond(CLASSROOM_INDEX, { json: classroomData(0) });
+    platform.http.respond(COURSE_INDEX, { json: courseData });
+    const { page, home } = make();
+    await home.start();
+    platform.settings.set('loginInfo', JSON.stringify({ uid: '1005', nickname: 'n' }));
+    page.send('syuserLogined', {});
+    await flush();
+    const sent = platform.http.requests.slice(2);
+    expect(sent.map((r) => r.values?.uid)).toEqual(['1005', '1005']);
+  });
+});
+
+describe('home operations', () => {
+  let platform: FakePlatform;
+  beforeEach(() => {
+    platform = createFakePlatform();
+    platform.http.respond(CLASSROOM_INDEX, { json: classroomData(0) });
+    platform.http.respond(COURSE_INDEX, { json: courseData });
+  });
+
+  it('an online master signed out opens login; signed in opens the question form after 50 ms', async () => {
+    const page = createFakePage(platform, 'root_index', {}, { kind: 'frame', windowName: 'root' });
+    const home = createHome(page);
+    await home.load();
+    const [online, , offline] = home.duty.value?.cards ?? [];
+    home.tapDuty(offline);
+    home.tapDuty(online);
+    expect(platform.windows.opened.map((w) => w.name)).toEqual(['login']);
+
+    platform.settings.set('loginInfo', JSON.stringify({ uid: '1001' }));
+    home.tapDuty(online);
+    expect(platform.dialogs.progressShown()).toBe(true);
+    platform.clock.advance(49);
+    expect(platform.windows.opened).toHaveLength(1);
+    platform.clock.advance(1);
+    expect(platform.windows.opened[1]).toMatchObject({
+      name: 'problem_wr',
+      params: { id: 'wendaz_cate', uid: '11', ids: '3,4' },
+    });
+    expect(platform.dialogs.progressShown()).toBe(false);
+  });
+
+  it('an offline card is not tappable when the duty is over', async () => {
+    platform.http.respond(CLASSROOM_INDEX, { json: classroomData(1) });
+    platform.settings.set('loginInfo', JSON.stringify({ uid: '1001' }));
+    const page = createFakePage(platform, 'root_index', {}, { kind: 'frame', windowName: 'root' });
+    const home = createHome(page);
+    await home.load();
+    for (const c of home.duty.value?.cards ?? []) home.tapDuty(c);
+    platform.clock.advance(500);
+    expect(platform.windows.opened).toEqual([]);
+  });
+
+  it('sendCourse switches the root to the course tab and tells an open catalogue', () => {
+    const page = createFakePage(platform, 'root_index', {}, { kind: 'frame', windowName: 'root' });
+    createHome(page).ops.sendCourse(2);
+    expect(platform.windows.ran.map((r) => [r.target.window, r.operation, r.args])).toEqual([
+      ['root', 'fnSwitchFrame', [1, 0, '', 2]],
+    ]);
+    expect(platform.windows.events).toContainEqual({ event: 'openCourse', payload: { ty: 2 } });
+  });
+
+  it('openPagex leaves out empty and zero parameters', () => {
+    const page = createFakePage(platform, 'root_index', {}, { kind: 'frame', windowName: 'root' });
+    createHome(page).ops.openPagex('masterHome', 0, '', 'x');
+    platform.clock.advance(50);
+    expect(platform.windows.opened[0]).toMatchObject({ name: 'masterHome', params: { ids: 'x' } });
+    expect(Object.keys(platform.windows.opened[0].params)).toEqual(['ids']);
+  });
+});
