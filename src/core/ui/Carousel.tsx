@@ -1,8 +1,6 @@
 // The scrolling picture carousel (home banners, discover page): Swiper with looping autoplay and dots.
 // API: <Carousel images placeholder interval? radius? dots? onTap? class? style? />; a new images list rebuilds it.
 import { useEffect, useRef } from 'preact/hooks';
-import Swiper from 'swiper';
-import { Autoplay, Pagination } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/pagination';
 import type { CSSProperties } from 'preact';
@@ -56,20 +54,31 @@ function Slides(props: Omit<CarouselProps, 'placeholder'>) {
     const el = root.current;
     if (!el) return;
     const many = images.length > 1;
-    const swiper = new Swiper(el, {
-      modules: [Autoplay, Pagination],
-      loop: many,
-      autoplay: many ? { delay: interval, disableOnInteraction: false } : false,
-      pagination: { el: el.querySelector<HTMLElement>('.swiper-pagination'), clickable: false },
-      on: {
-        click(s, ev) {
-          const target = (ev.target as Element | null)?.closest?.('[data-index]');
-          const i = target ? Number(target.getAttribute('data-index')) : s.realIndex;
-          tapRef.current?.(i);
-        },
+    let swiper: { destroy(deleteInstance?: boolean, cleanStyles?: boolean): void } | null = null;
+    let gone = false;
+    // Swiper loads with the first pictures, so it never delays the screen's first content.
+    void Promise.all([import('swiper'), import('swiper/modules')]).then(
+      ([{ default: Swiper }, { Autoplay, Pagination }]) => {
+        if (gone) return;
+        swiper = new Swiper(el, {
+          modules: [Autoplay, Pagination],
+          loop: many,
+          autoplay: many ? { delay: interval, disableOnInteraction: false } : false,
+          pagination: { el: el.querySelector<HTMLElement>('.swiper-pagination'), clickable: false },
+          on: {
+            click(s, ev) {
+              const target = (ev.target as Element | null)?.closest?.('[data-index]');
+              const i = target ? Number(target.getAttribute('data-index')) : s.realIndex;
+              tapRef.current?.(i);
+            },
+          },
+        });
       },
-    });
-    return () => swiper.destroy(true, false);
+    );
+    return () => {
+      gone = true;
+      swiper?.destroy(true, false);
+    };
   }, [images, interval]);
 
   return (
