@@ -1,0 +1,203 @@
+// @vitest-environment happy-dom
+import { render } from 'preact';
+import { act } from 'preact/test-utils';
+import { afterEach, describe, expect, it } from 'vitest';
+import { assets, refreshFrames } from '../../assets';
+import { createFakePage, createFakePlatform, flush } from '../../platform/fake';
+import { CachedImg } from './cacheImg';
+import { endText, nearEnd, PagedListView } from './PagedListView';
+import { createPagedList, type Row } from './pagedList';
+import { pullTexts } from './pullToRefresh';
+
+let host: HTMLDivElement;
+afterEach(() => {
+  render(null, host);
+  host.remove();
+});
+
+function mount(vnode: preact.ComponentChild) {
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  act(() => render(vnode, host));
+}
+
+function setup(reply: () => Record<string, unknown>) {
+  const platform = createFakePlatform();
+  const page = createFakePage(platform, 'news_f');
+  let calls = 0;
+  const list = createPagedList(page, {
+    blockWhileLoading: true,
+    refusalTest: true,
+    load: () => {
+      calls++;
+      return Promise.resolve(reply());
+    },
+  });
+  const view = (
+    <PagedListView
+      page={page}
+      list={list}
+      classPrefix="cacheImgn"
+      renderRow={(row: Row, cls: string) => (
+        <p key={String(row.id)} class={cls}>
+          {String(row.id)}
+        </p>
+      )}
+    />
+  );
+  return { platform, page, list, view, calls: () => calls };
+}
+
+async function settle() {
+  await act(async () => {
+    await flush();
+  });
+}
+
+describe('PagedListView', () => {
+  it('renders each page of rows under its own class, then the end marker', async () => {
+    let n = 0;
+    const { list, view } = setup(() => (n++ < 2 ? { count: 1, data: [{ id: n }] } : { count: 0 }));
+    mount(view);
+    await act(() => list.fresh());
+    await act(() => list.next());
+    await act(() => list.next());
+    const ps = [...host.querySelectorAll('p')].map((p) => `${p.className}:${p.textContent}`);
+    expect(ps).toEqual(['cacheImgn0:1', 'cacheImgn1:2']);
+    expect(host.textContent).toContain(endText);
+    expect(host.querySelector('.core-nodata')).toBeNull();
+  });
+
+  it('an empty first page shows the no-data picture alone, never the end marker', async () => {
+    const { list, view } = setup(() => ({ count: 0, data: [] }));
+    mount(view);
+    await act(() => list.fresh());
+    expect(host.querySelector<HTMLImageElement>('.core-nodata')?.getAttribute('src')).toBe(assets.noData);
+    expect(host.textContent).not.toContain(endText);
+    expect(host.querySelectorAll('p')).toHaveLength(0);
+  });
+
+  it('shows the loading picture while a page is on its way', async () => {
+    const platform = createFakePlatform();
+    const page = createFakePage(platform, 'news_f');
+    let answer: (r: Record<string, unknown>) => void = () => {};
+    const list = createPagedList(page, {
+      blockWhileLoading: true,
+      refusalTest: true,
+      load: () => new Promise((r) => (answer = r)),
+    });
+    mount(<PagedListView page={page} list={list} renderRow={() => null} />);
+    let done: Promise<void> = Promise.resolve();
+    act(() => {
+      done = list.fresh();
+    });
+    expect(host.querySelector('.core-loading img')?.getAttribute('src')).toBe(assets.loading);
+    await act(async () => {
+      answer({ count: 0 });
+      await done;
+    });
+    expect(host.querySelector('.core-loading')).toBeNull();
+  });
+
+  it('asks for the next page when its end scrolls within 100 px of the bottom', async () => {
+    const { list, view, calls } = setup(() => ({ count: 1, data: [{ id: 1 }] }));
+    mount(view);
+    await act(() => list.fresh());
+    const el = host.querySelector<HTMLElement>('.core-list')!;
+    let bottom = 2000;
+    el.getBoundingClientRect = () =>
+      ({ left: 0, right: 390, top: 0, bottom, width: 390, height: bottom }) as DOMRect;
+    window.innerHeight = 800;
+    window.dispatchEvent(new Event('scroll'));
+    await settle();
+    expect(calls()).toBe(1);
+    bottom = 880;
+    window.dispatchEvent(new Event('scroll'));
+    await settle();
+    expect(calls()).toBe(2);
+  });
+
+  it.each([
+    [{ left: 0, right: 390, bottom: 900 }, true],
+    [{ left: 0, right: 390, bottom: 901 }, false],
+    [{ left: 390, right: 780, bottom: 850 }, false],
+  ])('near the end of %j: %s', (rect, near) => {
+    expect(nearEnd(rect as DOMRect, { left: 0, right: 390, bottom: 800 })).toBe(near);
+  });
+
+  it('a pull past the threshold shows the three texts in turn and refreshes until the reply', async () => {
+    let n = 0;
+    const { list, view, calls } = setup(() => ({ count: 1, data: [{ id: ++n }] }));
+    mount(view);
+    await act(() => list.fresh());
+    const box = host.querySelector<HTMLElement>('.core-ptr')!;
+    const touch = (type: string, y: number) => {
+      const e = new Event(type, { cancelable: true }) as Event & { touches: { clientY: number }[] };
+      Object.defineProperty(e, 'touches', { value: [{ clientY: y }] });
+      act(() => {
+        box.dispatchEvent(e);
+      });
+    };
+    touch('touchstart', 100);
+    touch('touchmove', 140);
+    expect(host.textContent).toContain(pullTexts.pulling);
+    touch('touchmove', 260);
+    expect(host.textContent).toContain(pullTexts.ready);
+    touch('touchend', 260);
+    expect(host.textContent).toContain(pullTexts.refreshing);
+    expect(refreshFrames).toContain(host.querySelector('.core-ptr-head img')?.getAttribute('src'));
+    await settle();
+    expect(calls()).toBe(2);
+    expect(host.textContent).not.toContain(pullTexts.refreshing);
+    expect(host.querySelector('p')?.textContent).toBe('2');
+  });
+
+  it('a short pull does not refresh', async () => {
+    const { list, view, calls } = setup(() => ({ count: 1, data: [{ id: 1 }] }));
+    mount(view);
+    await act(() => list.fresh());
+    const box = host.querySelector<HTMLElement>('.core-ptr')!;
+    for (const [type, y] of [
+      ['touchstart', 100],
+      ['touchmove', 150],
+      ['touchend', 150],
+    ] as const) {
+      const e = new Event(type, { cancelable: true });
+      Object.defineProperty(e, 'touches', { value: [{ clientY: y }] });
+      act(() => {
+        box.dispatchEvent(e);
+      });
+    }
+    await settle();
+    expect(calls()).toBe(1);
+  });
+});
+
+describe('CachedImg', () => {
+  it('starts with the placeholder and swaps in the cached thumbnail', async () => {
+    const platform = createFakePlatform();
+    platform.images.local.set('https://p.test/a.jpg', 'file:///cache/a.jpg');
+    mount(
+      <div>
+        <CachedImg
+          platform={platform}
+          class="cacheImg0"
+          src="https://p.test/a.jpg"
+          placeholder={assets.placeholderCourse}
+        />
+        <CachedImg
+          platform={platform}
+          class="cacheImg0"
+          src="https://p.test/b.jpg"
+          placeholder={assets.placeholderCourse}
+        />
+      </div>,
+    );
+    const [a, b] = [...host.querySelectorAll('img')];
+    expect(a.getAttribute('src')).toBe(assets.placeholderCourse);
+    await settle();
+    expect(a.getAttribute('src')).toBe('file:///cache/a.jpg');
+    expect(b.getAttribute('src')).toBe(assets.placeholderCourse);
+    expect(platform.images.asked).toEqual(['https://p.test/a.jpg', 'https://p.test/b.jpg']);
+  });
+});
