@@ -97,8 +97,8 @@ export async function requestImToken(
   const request = platform.http.request({
     url,
     method: 'POST',
+    // The HTTP client sends the values form-encoded with its own Content-Type.
     headers: {
-      'Content-type': 'application/x-www-form-urlencoded',
       'App-Key': settings.appKey,
       Nonce: n,
       Timestamp: timestamp,

@@ -1,0 +1,135 @@
+// Signing in through the login screen, reached from the bell while signed out: an account without an IM
+// token gets one and binds it; a refused login leaves the screen usable; the terms open from the screen.
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { base, launch, phone, requestsOf, sim } from './browser';
+
+let browser: Browser;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  await sim.reset();
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+async function openLogin(): Promise<Page> {
+  const made = await phone(browser);
+  context = made.context;
+  await made.context.addInitScript(() => localStorage.setItem('app.istyxy', '1'));
+  const page = made.page;
+  await page.goto(base());
+  await page.locator('#headnewmsg0').tap();
+  await page.locator('[data-page="login_f"]').getByPlaceholder('用户名').waitFor();
+  return page;
+}
+
+const form = (page: Page) => page.locator('[data-page="login_f"]');
+const dialog = (page: Page) => page.locator('dialog.dlg-alert[open]');
+
+async function submit(page: Page, account: string, password: string): Promise<void> {
+  await form(page).getByPlaceholder('用户名').fill(account);
+  await form(page).getByPlaceholder('密码').fill(password);
+  await form(page).getByRole('button', { name: '登录', exact: true }).tap();
+}
+
+async function alertText(page: Page): Promise<string> {
+  await dialog(page).waitFor();
+  return (await dialog(page).innerText()).trim();
+}
+
+async function closeDialog(page: Page): Promise<void> {
+  await dialog(page).getByRole('button').first().tap();
+  await dialog(page).waitFor({ state: 'hidden' });
+}
+
+describe('login', () => {
+  it('an account without an IM token: login, token request, bind, then the IM connection', async () => {
+    await sim.reset();
+    const page = await openLogin();
+    expect(await page.locator('[data-window="login"] .core-title').innerText()).toBe('会员登录');
+    const tokenRequests: Request[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/user/getToken.json')) tokenRequests.push(r);
+    });
+    const sent: string[] = [];
+    page.on('websocket', (ws) => {
+      if (ws.url().endsWith('/im')) ws.on('framesent', (f) => sent.push(String(f.payload)));
+    });
+
+    await submit(page, 'newbie', 'newbie123');
+    expect(await alertText(page)).toContain('登录成功');
+    await closeDialog(page);
+    await page.locator('[data-window="login"]').waitFor({ state: 'detached' });
+
+    const [login] = await requestsOf('basic/Passport/appLogin');
+    expect(login).toMatchObject({ method: 'POST', marker: true, fields: { log_username: 'newbie' } });
+
+    expect(tokenRequests).toHaveLength(1);
+    const tokenReq = tokenRequests[0];
+    const headers = await tokenReq.allHeaders();
+    expect(headers['app-key']).toBeTruthy();
+    expect(headers.signature).toMatch(/^[0-9a-f]{40}$/);
+    expect(headers.timestamp).toMatch(/^\d{10}$/);
+    expect(headers).not.toHaveProperty('http_x_requested_with');
+    expect(new URLSearchParams(tokenReq.postData() ?? '').get('userId')).toBe('1005');
+    const issued = (await (await tokenReq.response())?.json()) as { token: string };
+
+    const binds = await requestsOf('basic/ApiIndex/jgBind');
+    expect(binds).toHaveLength(1);
+    expect(binds[0]).toMatchObject({
+      method: 'POST',
+      marker: false,
+      fields: { uid: '1005', token: issued.token },
+    });
+
+    // The shell heard the login and connects with the bound token.
+    await expect
+      .poll(() => sent.some((f) => f.includes('"op":"connect"') && f.includes(issued.token)))
+      .toBe(true);
+    // Neither the password nor the IM token is kept as plain text.
+    const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+    expect(stored).not.toContain('newbie123');
+    expect(stored).not.toContain(issued.token);
+    expect(stored).toContain('"uid\\":1005');
+    expect(await sim.violations()).toEqual([]);
+  });
+
+  it('a refused login alerts the reply and leaves the button usable; nothing stored', async () => {
+    const page = await openLogin();
+    await submit(page, 'member', 'wrong-password');
+    expect(await alertText(page)).toContain('用户名或密码错误');
+    await closeDialog(page);
+    expect(await page.evaluate(() => localStorage.getItem('app.loginInfo'))).toBeNull();
+    await submit(page, 'member', 'member123');
+    expect(await alertText(page)).toContain('登录成功');
+  });
+
+  it('empty fields are checked before anything is sent', async () => {
+    await sim.reset();
+    const page = await openLogin();
+    await form(page).getByRole('button', { name: '登录', exact: true }).tap();
+    expect(await alertText(page)).toContain('请输入用户名');
+    await closeDialog(page);
+    await form(page).getByPlaceholder('用户名').fill('member');
+    await form(page).getByRole('button', { name: '登录', exact: true }).tap();
+    expect(await alertText(page)).toContain('请输入密码');
+    expect(await requestsOf('basic/Passport/appLogin')).toEqual([]);
+  });
+
+  it('shows the hotline and opens the privacy agreement', async () => {
+    const page = await openLogin();
+    expect(await form(page).locator('.login-hotline').innerText()).toMatch(/\d/);
+    await form(page).getByRole('button', { name: '《隐私协议》' }).tap();
+    await page.locator('[data-window="page"]').waitFor();
+    await expect
+      .poll(async () => (await requestsOf('news/ApiIndex/getPage')).map((r) => r.fields.id))
+      .toContain('53');
+  });
+});

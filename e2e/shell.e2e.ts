@@ -1,0 +1,223 @@
+// The root shell as a member meets it: the agreement on first start, the tabs, the preloaded category tree,
+// content pages, the external-link guard, the bell poll, and the IM connection with its KICKED question.
+import type { Browser, BrowserContext, Page, WebSocket } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { base, launch, phone, requestsOf, sim } from './browser';
+
+const CATE = 'wenda/ApiIndex/cateInfo';
+const POLL = 'basic/ApiIndex/getMessage';
+const KICKED = '您的账号在其他地方登陆，是否重新登录？';
+
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  await sim.reset();
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  for (const c of contexts.splice(0)) await c.close();
+});
+
+async function fresh(opts: { agreed?: boolean } = {}): Promise<Page> {
+  const made = await phone(browser);
+  contexts.push(made.context);
+  if (opts.agreed) await made.context.addInitScript(() => localStorage.setItem('app.istyxy', '1'));
+  return made.page;
+}
+
+async function open(opts: { agreed?: boolean } = {}): Promise<Page> {
+  const page = await fresh(opts);
+  await page.goto(base());
+  await page.locator('.shell-tabbar').waitFor();
+  return page;
+}
+
+const prompt = (page: Page) => page.locator('[data-page="xieyi"]');
+const tab = (page: Page, label: string) => page.locator('.shell-tab', { hasText: label });
+const dialog = (page: Page) => page.locator('dialog.dlg-alert[open]');
+
+async function closeDialog(page: Page): Promise<void> {
+  await dialog(page).getByRole('button').first().tap();
+  await dialog(page).waitFor({ state: 'hidden' });
+}
+
+/** Signs in through the bell and the login screen, as a member would. */
+async function signIn(page: Page, account: string, password: string): Promise<void> {
+  await page.locator('#headnewmsg0').tap();
+  const form = page.locator('[data-page="login_f"]');
+  await form.getByPlaceholder('用户名').fill(account);
+  await form.getByPlaceholder('密码').fill(password);
+  await form.getByRole('button', { name: '登录', exact: true }).tap();
+  await expect.poll(() => dialog(page).innerText()).toContain('登录成功');
+  await closeDialog(page);
+  await page.locator('[data-window="login"]').waitFor({ state: 'detached' });
+}
+
+function imSocket(page: Page): Promise<WebSocket> {
+  return page.waitForEvent('websocket', { predicate: (ws) => ws.url().endsWith('/im') });
+}
+
+/** Resolves when the socket sends a `connect` request. */
+function connectSent(ws: WebSocket): Promise<string> {
+  return new Promise((resolve) => {
+    ws.on('framesent', (f) => {
+      const text = String(f.payload);
+      if (text.includes('"op":"connect"')) resolve(text);
+    });
+  });
+}
+
+describe('agreement prompt', () => {
+  it('covers the home tab on first start and after a tab switch, until "同意"', async () => {
+    const page = await open();
+    await prompt(page).getByText('温馨提示').waitFor();
+    expect(await page.locator('[data-page="root_index"]').count()).toBe(1);
+    // The prompt covers the tab bar; the tap reaches the tab only as a script-level click.
+    await tab(page, '课程').dispatchEvent('click');
+    await expect.poll(() => tab(page, '课程').getAttribute('aria-current')).toBe('page');
+    await expect.poll(() => prompt(page).isVisible()).toBe(true);
+    const onTop = await page.evaluate(() => {
+      const el = document.querySelector('[data-page="xieyi"]');
+      const box = el?.getBoundingClientRect();
+      return box ? document.elementFromPoint(box.width / 2, 40)?.closest('[data-page]') === el : false;
+    });
+    expect(onTop).toBe(true);
+
+    await prompt(page).getByRole('button', { name: '同意', exact: true }).tap();
+    await prompt(page).waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => localStorage.getItem('app.istyxy'))).toBe('1');
+    await tab(page, '消息').tap();
+    await tab(page, '首页').tap();
+    expect(await prompt(page).count()).toBe(0);
+    await page.reload();
+    await page.locator('.shell-tabbar').waitFor();
+    await page.locator('[data-page="root_index"]').waitFor();
+    expect(await prompt(page).count()).toBe(0);
+  });
+
+  it('"不同意" closes the app and stores nothing; the next start asks again', async () => {
+    const page = await open();
+    await prompt(page).getByRole('button', { name: '不同意', exact: true }).tap();
+    await page.locator('[data-closed-app]').waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('app.istyxy'))).toBeNull();
+    await page.reload();
+    await prompt(page).getByText('温馨提示').waitFor();
+  });
+
+  it('opens the terms above the prompt with the page title, and the prompt is still there after', async () => {
+    const page = await open();
+    await prompt(page).getByRole('button', { name: '《服务条款》' }).tap();
+    const win = page.locator('[data-window="page"]');
+    await win.waitFor();
+    const title = win.locator('.core-title');
+    await expect.poll(() => title.innerText()).not.toBe('查看协议');
+    const shown = await title.innerText();
+    expect(shown.length).toBeGreaterThan(0);
+    const body = win.locator('.content-page');
+    await expect.poll(async () => (await body.innerText()).trim().length).toBeGreaterThan(10);
+    expect(await body.locator('script').count()).toBe(0);
+    const asked = await requestsOf('news/ApiIndex/getPage');
+    expect(asked.map((r) => r.fields.id)).toEqual(['54']);
+
+    await win.getByRole('button', { name: '返回' }).tap();
+    await win.waitFor({ state: 'detached' });
+    await expect.poll(() => prompt(page).isVisible()).toBe(true);
+  });
+});
+
+describe('tabs', () => {
+  it('switch, mark the current tab, and keep each frame as it was', async () => {
+    const page = await open({ agreed: true });
+    const home = page.locator('[data-page="root_index"]');
+    await home.waitFor();
+    await home.evaluate((el) => {
+      (el as HTMLElement & { marker?: number }).marker = 42;
+    });
+    await tab(page, '课程').tap();
+    await expect.poll(() => page.locator('[data-page="root_course"]').isVisible()).toBe(true);
+    expect(await home.isVisible()).toBe(false);
+    await tab(page, '我的').tap();
+    const my = page.locator('[data-page="root_my"]');
+    await expect.poll(() => my.isVisible()).toBe(true);
+    // The member centre draws its own header from the top of the window.
+    expect((await my.boundingBox())?.y).toBe(0);
+    await tab(page, '首页').tap();
+    await expect.poll(() => home.isVisible()).toBe(true);
+    expect(await home.evaluate((el) => (el as HTMLElement & { marker?: number }).marker)).toBe(42);
+    expect(await tab(page, '首页').getAttribute('aria-current')).toBe('page');
+    expect(await tab(page, '课程').getAttribute('aria-current')).toBeNull();
+  });
+
+  it('stores the category tree fetched at start', async () => {
+    await sim.reset();
+    const page = await open({ agreed: true });
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('app.cateInfo'))).not.toBeNull();
+    const tree = JSON.parse((await page.evaluate(() => localStorage.getItem('app.cateInfo'))) ?? '{}');
+    expect(Object.keys(tree)).toContain('course_cate');
+    expect(await requestsOf(CATE)).toHaveLength(1);
+  });
+});
+
+describe('external link', () => {
+  it('refuses a javascript: banner target with "参数错误" and closes', async () => {
+    const page = await fresh({ agreed: true });
+    // The demo banners are all sound: make one carry a script address on its way to the app.
+    await page.route(
+      (url) => url.pathname === '/index.php' && url.search.includes('getBanner'),
+      async (route) => {
+        const res = await route.fetch();
+        const body = await res.json();
+        for (const b of body.data ?? []) {
+          b.type = 1;
+          b.pageurl = 'javascript:alert(document.cookie)';
+        }
+        await route.fulfill({ response: res, json: body });
+      },
+    );
+    await page.goto(base());
+    await tab(page, '课程').tap();
+    const banner = page.locator('[data-page="root_course"] img').first();
+    await banner.waitFor();
+    await banner.tap();
+    await expect.poll(() => dialog(page).innerText()).toContain('参数错误');
+    expect(await page.locator('[data-page="outimgurl"]').count()).toBe(0);
+    await closeDialog(page);
+    await page.locator('[data-window="outlink"]').waitFor({ state: 'detached' });
+  });
+});
+
+describe('signed-in member', () => {
+  it('sees the red dot when the service has unread notices, polled about once a second', async () => {
+    await sim.reset();
+    const page = await open({ agreed: true });
+    await signIn(page, 'member', 'member123');
+    // A poll that ended signed out does not restart on login: the next start polls.
+    await page.reload();
+    await page.locator('#headnewmsg0 [data-testid="bell-dot"]').waitFor();
+    const start = (await requestsOf(POLL)).length;
+    await page.waitForTimeout(3200);
+    const polls = (await requestsOf(POLL)).slice(start);
+    expect(polls.length).toBeGreaterThanOrEqual(2);
+    expect(polls.length).toBeLessThanOrEqual(4);
+    expect(new Set(polls.map((r) => r.fields.uid))).toEqual(new Set(['1001']));
+  });
+
+  it('opens the IM connection at start, and is asked to sign in again when the account connects elsewhere', async () => {
+    await sim.reset();
+    const page = await open({ agreed: true });
+    await signIn(page, 'member', 'member123');
+    const socket = imSocket(page);
+    await page.reload();
+    const connect = await connectSent(await socket);
+    expect(connect).toContain('"token"');
+
+    const other = await open({ agreed: true });
+    await signIn(other, 'member', 'member123');
+    await expect.poll(() => dialog(page).innerText(), { timeout: 10_000 }).toContain(KICKED);
+    expect(await dialog(other).count()).toBe(0);
+  });
+});
