@@ -205,8 +205,11 @@ export interface Clock {
 }
 
 export interface Device {
+  /** 'web' in a browser whatever the phone, so native-only branches stay off there. */
   systemType: 'ios' | 'android' | 'web';
   systemVersion: string;
+  /** In a browser, the phone the user agent names; for layout only (e.g. notch spacing). */
+  layoutHint?: 'ios' | 'android' | 'other';
 }
 
 export interface Screen {
@@ -362,7 +365,11 @@ export interface PickedPicture {
 /** Camera, album, picture compression and the permissions before them. */
 export interface PicturePicker {
   /** Null when the member cancelled. */
-  takePhoto(options: { quality: number; editable: boolean; saveToAlbum: boolean }): Promise<PickedPicture | null>;
+  takePhoto(options: {
+    quality: number;
+    editable: boolean;
+    saveToAlbum: boolean;
+  }): Promise<PickedPicture | null>;
   /** An empty list when the member cancelled. */
   chooseFromAlbum(options: { limit: number }): Promise<PickedPicture[]>;
   /** Rejects with the error text when compressing failed. */

@@ -253,4 +253,36 @@ describe('windows', () => {
     expect(mount.textContent).toBe('已退出');
     expect(root.closed).toBe(true);
   });
+
+  it.each([
+    [true, ['root']],
+    [false, ['root', 'w']],
+  ])('swipe from the left edge closes the top window when allowed (%s)', async (allowed, expected) => {
+    wm.openWin('w', {}, { animate: false, slidBackEnabled: allowed });
+    await flush();
+    const el = layer('w') as HTMLElement;
+    const touch = (type: string, x: number) =>
+      el.dispatchEvent(
+        new TouchEvent(type, {
+          touches: type === 'touchend' ? [] : [{ clientX: x, clientY: 300 } as Touch],
+          changedTouches: [{ clientX: x, clientY: 300 } as Touch],
+        }),
+      );
+    touch('touchstart', 5);
+    // happy-dom lays nothing out: the window is as wide as its 1024 px viewport
+    touch('touchmove', 700);
+    touch('touchend', 700);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(wm.openWindows()).toEqual(expected);
+  });
+
+  it('ignores a swipe that starts away from the edge', async () => {
+    wm.openWin('w', {}, { animate: false });
+    await flush();
+    const el = layer('w') as HTMLElement;
+    el.dispatchEvent(new TouchEvent('touchstart', { touches: [{ clientX: 100, clientY: 1 } as Touch] }));
+    el.dispatchEvent(new TouchEvent('touchmove', { touches: [{ clientX: 400, clientY: 1 } as Touch] }));
+    el.dispatchEvent(new TouchEvent('touchend', { changedTouches: [{ clientX: 400, clientY: 1 } as Touch] }));
+    expect(wm.openWindows()).toEqual(['root', 'w']);
+  });
 });

@@ -131,8 +131,11 @@ export function createFakeWindows(onError: (where: string, error: unknown) => vo
         from: from.name,
         reopened: existing !== undefined,
       });
-      if (existing) existing.hidden = false;
-      else map.set(options.name, { options, hidden: false });
+      if (existing) {
+        // As in the browser: shown again at the new place, its first parameters kept.
+        existing.hidden = false;
+        existing.options = { ...existing.options, rect: { ...options.rect } };
+      } else map.set(options.name, { options, hidden: false });
     },
     setFrameHidden(from, name, hidden) {
       const state = framesOf(from.windowName).get(name);

@@ -1,0 +1,35 @@
+// @vitest-environment happy-dom
+import { h } from 'preact';
+import { describe, expect, it } from 'vitest';
+import { createFakeIM } from '../fake/im';
+import { createBrowserPlatform } from './index';
+
+const tick = (ms = 0) => new Promise((r) => setTimeout(r, ms));
+
+describe('browser platform', () => {
+  it('closes an open dialog with the back key before the window under it', async () => {
+    document.body.innerHTML = '';
+    const mount = document.createElement('div');
+    document.body.append(mount);
+    const platform = createBrowserPlatform({
+      mount,
+      registry: () => async () => ({ default: { view: () => h('p', null, 'x') } }),
+      fallback: () => async () => ({ default: { view: () => null } }),
+      rootFontSize: (w) => w / 10,
+      im: createFakeIM(),
+    });
+    platform.windows.start('root');
+    platform.windows.openWin('detail', {}, { animate: false });
+    await tick();
+    const answer = platform.dialogs.confirm({ msg: '确定？' });
+    await tick();
+    expect(platform.windows.back()).toBe(true);
+    expect(await answer).toBe(2);
+    expect(platform.windows.openWindows()).toEqual(['root', 'detail']);
+    expect(platform.windows.back()).toBe(true);
+    expect(platform.windows.openWindows()).toEqual(['root']);
+    expect(platform.device.systemType).toBe('web');
+    platform.windows.closeApp();
+    expect(mount.textContent).toBe('已退出');
+  });
+});
