@@ -4,7 +4,7 @@ import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import { assets, refreshFrames } from '../../assets';
 import { createFakePage, createFakePlatform, flush } from '../../platform/fake';
-import { CachedImg } from './cacheImg';
+import { CachedImg, cacheImg } from './cacheImg';
 import { endText, nearEnd, PagedListView } from './PagedListView';
 import { createPagedList, type Row } from './pagedList';
 import { pullTexts } from './pullToRefresh';
@@ -198,6 +198,34 @@ describe('CachedImg', () => {
     await settle();
     expect(a.getAttribute('src')).toBe('file:///cache/a.jpg');
     expect(b.getAttribute('src')).toBe(assets.placeholderCourse);
+    expect(platform.images.asked).toEqual(['https://p.test/a.jpg', 'https://p.test/b.jpg']);
+  });
+});
+
+describe('cacheImg', () => {
+  it('replaces the placeholders of one page class only, where the cache has a copy', async () => {
+    const platform = createFakePlatform();
+    platform.images.local.set('https://p.test/a.jpg', 'file:///a');
+    platform.images.local.set('https://p.test/c.jpg', 'file:///c');
+    host = document.createElement('div');
+    document.body.appendChild(host);
+    for (const [cls, url] of [
+      ['cacheImgb1', 'https://p.test/a.jpg'],
+      ['cacheImgb1', 'https://p.test/b.jpg'],
+      ['cacheImgb2', 'https://p.test/c.jpg'],
+    ]) {
+      const img = document.createElement('img');
+      img.className = cls;
+      img.src = 'placeholder.svg';
+      img.dataset.url = url;
+      host.appendChild(img);
+    }
+    await cacheImg(platform, host, 'cacheImgb1');
+    expect([...host.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([
+      'file:///a',
+      'placeholder.svg',
+      'placeholder.svg',
+    ]);
     expect(platform.images.asked).toEqual(['https://p.test/a.jpg', 'https://p.test/b.jpg']);
   });
 });
