@@ -1,18 +1,18 @@
 // The pictures the screens name. API: `assets` (URLs of the placeholders, the default head, the no-data and
 // loading pictures, the back-to-top button) and `refreshFrames` (load_1 … load_23, in order).
-import backTop from './back-top.svg?url';
-import defaultHead from './default-head.svg?url';
-import loading from './loading.svg?url';
-import noData from './no-data.svg?url';
-import placeholderBanner from './placeholder-banner.svg?url';
-import placeholderClass from './placeholder-class.svg?url';
-import placeholderCourse from './placeholder-course.svg?url';
-import placeholderMaster from './placeholder-master.svg?url';
-import placeholderNews from './placeholder-news.svg?url';
+import backTop from './back-top.svg?no-inline';
+import defaultHead from './default-head.svg?no-inline';
+import loading from './loading.svg?no-inline';
+import noData from './no-data.svg?no-inline';
+import placeholderBanner from './placeholder-banner.svg?no-inline';
+import placeholderClass from './placeholder-class.svg?no-inline';
+import placeholderCourse from './placeholder-course.svg?no-inline';
+import placeholderMaster from './placeholder-master.svg?no-inline';
+import placeholderNews from './placeholder-news.svg?no-inline';
 
 const frames = import.meta.glob<string>('./refresh/load_*.svg', {
   eager: true,
-  query: '?url',
+  query: '?no-inline',
   import: 'default',
 });
 

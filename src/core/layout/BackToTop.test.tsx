@@ -35,10 +35,14 @@ describe('BackToTop', () => {
     });
     const button = () => host.querySelector<HTMLButtonElement>('button[title="回顶部"]');
     top = 20;
-    act(() => el.dispatchEvent(new Event('scroll')));
+    act(() => {
+      el.dispatchEvent(new Event('scroll'));
+    });
     expect(button()).toBeNull();
     top = 400;
-    act(() => el.dispatchEvent(new Event('scroll')));
+    act(() => {
+      el.dispatchEvent(new Event('scroll'));
+    });
     expect(button()).not.toBeNull();
     act(() => button()!.click());
     platform.clock.advance(29);

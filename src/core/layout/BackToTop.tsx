@@ -11,11 +11,11 @@ export function nextScrollTop(top: number): number {
   return Math.max(0, top - Math.max(1, top / 4));
 }
 
-function scrolled(scroller?: RefObject<HTMLElement>): HTMLElement | null {
+function scrolled(scroller?: RefObject<HTMLElement | null>): HTMLElement | null {
   return scroller?.current ?? (document.scrollingElement as HTMLElement | null);
 }
 
-export function BackToTop({ page, scroller }: { page: Page; scroller?: RefObject<HTMLElement> }) {
+export function BackToTop({ page, scroller }: { page: Page; scroller?: RefObject<HTMLElement | null> }) {
   const [shown, setShown] = useState(false);
   const stop = useRef<(() => void) | null>(null);
 

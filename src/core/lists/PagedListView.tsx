@@ -23,7 +23,7 @@ export interface PagedListViewProps<R> {
   /** With the pull-to-refresh header (default true). */
   pull?: boolean;
   /** The scrolled element; by default the nearest scrolled ancestor, else the document. */
-  scroller?: RefObject<HTMLElement>;
+  scroller?: RefObject<HTMLElement | null>;
   /** In place of the no-data picture. */
   empty?: ComponentChildren;
 }

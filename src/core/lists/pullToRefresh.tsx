@@ -23,7 +23,7 @@ export interface PullToRefreshProps {
   page: Page;
   onRefresh(): unknown;
   bindEnd?(end: () => void): void;
-  scroller?: RefObject<HTMLElement>;
+  scroller?: RefObject<HTMLElement | null>;
   children?: ComponentChildren;
 }
 
