@@ -17,7 +17,7 @@ describe.skipIf(!existsSync(chromiumPath))('sanitiser', () => {
     const bundle = await build({
       stdin: {
         contents:
-          "import { createSanitiser } from './sanitiser'; window.__clean = (h) => createSanitiser('https://svc.example').sanitize(h);",
+          "import { createSanitiser } from './sanitiser'; const s = createSanitiser('https://svc.example'); window.__ready = s.ready(); window.__clean = (h) => s.sanitize(h);",
         resolveDir: import.meta.dirname,
         loader: 'ts',
       },
@@ -33,6 +33,7 @@ describe.skipIf(!existsSync(chromiumPath))('sanitiser', () => {
     page = await browser.newPage();
     await page.setContent('<!doctype html><html><body></body></html>');
     await page.addScriptTag({ content: bundle.outputFiles[0].text });
+    await page.evaluate(() => (window as unknown as { __ready: Promise<void> }).__ready);
   }, 60_000);
 
   afterAll(async () => {

@@ -1,6 +1,7 @@
 // Rich text from the service (news bodies, system messages, introductions, content pages) is cleaned
-// here with a fixed allow-list before anything renders it.
-import DOMPurify from 'dompurify';
+// here with a fixed allow-list before anything renders it. DOMPurify is loaded on first need, which keeps
+// it out of the start-up bundle; until it is there, rich text shows as plain text.
+import type DOMPurifyType from 'dompurify';
 import type { Sanitiser } from './types';
 import { safeUrlFrom } from './urlGuard';
 
@@ -60,7 +61,8 @@ const ALLOWED_ATTR = [
   'rel',
 ];
 
-function escapeText(html: string): string {
+/** Rich text reduced to its plain text, escaped for markup. */
+export function plainText(html: string): string {
   const text = html.replace(/<[^>]*>?/g, '');
   return text
     .replace(/&(?![a-z]+;|#\d+;)/gi, '&amp;')
@@ -69,14 +71,17 @@ function escapeText(html: string): string {
 }
 
 /** `base` resolves relative addresses: the service origin. */
-export function createSanitiser(base: string): Sanitiser {
-  let purifier: ReturnType<typeof DOMPurify> | null = null;
+type Purifier = ReturnType<typeof DOMPurifyType>;
 
-  const setUp = (): ReturnType<typeof DOMPurify> | null => {
-    if (purifier) return purifier;
-    if (typeof window === 'undefined') return null;
-    const instance = DOMPurify(window);
-    if (!instance.isSupported) return null;
+/** `base` resolves relative addresses: the service origin. */
+export function createSanitiser(base: string): Sanitiser {
+  let purifier: Purifier | null = null;
+  let loading: Promise<void> | null = null;
+
+  const setUp = (factory: typeof DOMPurifyType) => {
+    if (typeof window === 'undefined') return;
+    const instance = factory(window);
+    if (!instance.isSupported) return;
     instance.addHook('afterSanitizeAttributes', (node) => {
       const el = node as Element;
       if (el.tagName === 'A') {
@@ -96,15 +101,22 @@ export function createSanitiser(base: string): Sanitiser {
       }
     });
     purifier = instance;
-    return instance;
   };
 
   return {
+    ready() {
+      loading ??= import('dompurify').then(
+        (m) => setUp(m.default),
+        () => {
+          loading = null;
+        },
+      );
+      return loading;
+    },
     sanitize(html) {
-      const instance = setUp();
-      // Without a DOM nothing can be parsed safely: show the text alone.
-      if (!instance) return escapeText(html ?? '');
-      return instance.sanitize(html ?? '', {
+      // Without the purifier nothing can be parsed safely: show the text alone.
+      if (!purifier) return plainText(html ?? '');
+      return purifier.sanitize(html ?? '', {
         ALLOWED_TAGS,
         ALLOWED_ATTR,
         ALLOW_DATA_ATTR: false,

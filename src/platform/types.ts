@@ -304,6 +304,8 @@ export interface IMClient {
 
 /** Rich text rendered only through this. */
 export interface Sanitiser {
+  /** Loads the cleaner; until it resolves, `sanitize` gives the text with all markup removed. */
+  ready(): Promise<void>;
   sanitize(html: string): string;
 }
 

@@ -1,5 +1,4 @@
 // The full-screen picture viewer on PhotoSwipe: sizes are measured by loading each picture first.
-import 'photoswipe/style.css';
 import type { ImageBrowser } from '../types';
 import { safeUrl } from '../urlGuard';
 
@@ -23,8 +22,9 @@ export function createImageBrowser(): ImageBrowser {
       const images = options.images.map(viewableUrl).filter((u): u is string => u !== null);
       if (images.length === 0) return;
       void (async () => {
-        const [{ default: PhotoSwipe }, dataSource] = await Promise.all([
+        const [{ default: PhotoSwipe }, , dataSource] = await Promise.all([
           import('photoswipe'),
+          import('photoswipe/style.css'),
           Promise.all(images.map(measure)),
         ]);
         const pswp = new PhotoSwipe({

@@ -2,7 +2,7 @@
 // `createFakePage` run on the same lifecycle rules as in the browser (pageRuntime).
 import { createDigest } from '../digest';
 import { createLog, type MaskingLog } from '../log';
-import { createSanitiser } from '../sanitiser';
+import { plainText } from '../sanitiser';
 import type {
   AppInfo,
   CredentialStore,
@@ -65,7 +65,7 @@ export interface FakePlatform extends Platform {
   readonly errors: { where: string; error: unknown }[];
 }
 
-export function createFakePlatform(options: { now?: number; serviceOrigin?: string } = {}): FakePlatform {
+export function createFakePlatform(options: { now?: number } = {}): FakePlatform {
   const clock = createManualClock(options.now);
   const errors: { where: string; error: unknown }[] = [];
   const windows = createFakeWindows((where, error) => errors.push({ where, error }));
@@ -150,7 +150,9 @@ export function createFakePlatform(options: { now?: number; serviceOrigin?: stri
     },
     app,
     im: createFakeIM(),
-    sanitiser: createSanitiser(options.serviceOrigin ?? 'http://service.test'),
+    // happy-dom defeats DOMPurify, so the fake never loads it: rich text comes out as plain text. The
+    // cleaning rules themselves are tested in Chromium (sanitiser.test.ts).
+    sanitiser: { ready: () => Promise.resolve(), sanitize: (html) => plainText(html ?? '') },
     errors,
   };
 }
