@@ -97,7 +97,7 @@ export function checkRequest(def: RouteDef, req: Incoming): Checked {
       return fail(`optional filter ${name} sent empty or 0; leave it out instead`);
     }
     if (text === '') {
-      if (spec.required && spec.type !== 'text') return fail(`field ${name} is empty`);
+      if (spec.required && spec.type !== 'text' && !spec.blank) return fail(`field ${name} is empty`);
       continue;
     }
     if (spec.type === 'int' && !INT.test(text)) return fail(`field ${name} must be an integer`);

@@ -6,8 +6,10 @@ export type FieldType = 'int' | 'num' | 'text';
 
 export interface FieldSpec {
   type: FieldType;
-  /** Must be present (an empty text counts as present unless `nonEmpty`). */
+  /** Must be present (an empty text counts as present). */
   required?: boolean;
+  /** With `required`: always sent, but may be sent empty (a signed-out `uid` sent as ""). */
+  blank?: boolean;
   /** An optional filter: when present it must not be empty or 0 (the client leaves such filters out). */
   filter?: boolean;
   /** Longest accepted text, default 10000. */
@@ -63,6 +65,8 @@ export interface RouteDef {
   inputId?: boolean;
   /** Names of file parts the route accepts. */
   files?: string[];
+  /** The `refuse` fault's answer, where the route's screens read the text elsewhere than the family says. */
+  refusal?(msg: string): Reply;
   handler(ctx: Ctx): Reply | Promise<Reply>;
 }
 
