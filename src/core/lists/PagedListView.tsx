@@ -54,6 +54,12 @@ export function PagedListView<R>(props: PagedListViewProps<R>) {
     return () => target.removeEventListener('scroll', onScroll);
   }, [list, props.scroller]);
 
+  // The header animates until the reply of the latest fresh load, whichever load that is.
+  const refreshing = list.refreshing.value;
+  useEffect(() => {
+    if (!refreshing) endRefresh.current();
+  }, [refreshing]);
+
   const prefix = props.classPrefix ?? 'cacheImg';
   const body = (
     <div class="core-list" ref={box}>
@@ -80,7 +86,7 @@ export function PagedListView<R>(props: PagedListViewProps<R>) {
       bindEnd={(end) => {
         endRefresh.current = end;
       }}
-      onRefresh={() => list.fresh({ pulled: true }).then(() => endRefresh.current())}
+      onRefresh={() => list.fresh({ pulled: true })}
     >
       {body}
     </PullToRefresh>

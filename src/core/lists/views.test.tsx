@@ -152,6 +152,43 @@ describe('PagedListView', () => {
     expect(host.querySelector('p')?.textContent).toBe('2');
   });
 
+  it('a pull superseded by a new fresh load animates until the reply of the latest load', async () => {
+    const platform = createFakePlatform();
+    const page = createFakePage(platform, 'news_f');
+    const answers: ((r: Record<string, unknown>) => void)[] = [];
+    const list = createPagedList(page, {
+      blockWhileLoading: true,
+      refusalTest: true,
+      load: () => new Promise((r) => answers.push(r)),
+    });
+    mount(<PagedListView page={page} list={list} renderRow={() => null} />);
+    const box = host.querySelector<HTMLElement>('.core-ptr')!;
+    for (const [type, y] of [
+      ['touchstart', 0],
+      ['touchmove', 200],
+      ['touchend', 200],
+    ] as const) {
+      const e = new Event(type, { cancelable: true });
+      Object.defineProperty(e, 'touches', { value: [{ clientY: y }] });
+      act(() => {
+        box.dispatchEvent(e);
+      });
+    }
+    act(() => {
+      void list.fresh();
+    });
+    await act(async () => {
+      answers[0]({ count: 1, data: [{ id: 1 }] });
+      await flush();
+    });
+    expect(host.textContent).toContain(pullTexts.refreshing);
+    await act(async () => {
+      answers[1]({ count: 1, data: [{ id: 2 }] });
+      await flush();
+    });
+    expect(host.textContent).not.toContain(pullTexts.refreshing);
+  });
+
   it('a short pull does not refresh', async () => {
     const { list, view, calls } = setup(() => ({ count: 1, data: [{ id: 1 }] }));
     mount(view);
