@@ -22,6 +22,13 @@ describe('external view', () => {
     expect(told).toEqual([true]);
   });
 
+  it('lets only a page of another site keep its own origin', () => {
+    const { el } = show('https://other.example/page');
+    expect(el.querySelector('iframe')?.getAttribute('sandbox')).toBe(
+      'allow-scripts allow-forms allow-popups allow-same-origin',
+    );
+  });
+
   it('shows a picture address as a picture', () => {
     const { el } = show('https://x.example/pic/a.JPG?x=1');
     expect(el.querySelector('img')?.getAttribute('src')).toBe('https://x.example/pic/a.JPG?x=1');

@@ -13,6 +13,19 @@ export function isPictureAddress(address: string): boolean {
   }
 }
 
+/**
+ * A page of another site keeps its own origin (its own cookies; it cannot reach ours anyway). A page of
+ * the app's own origin runs without one, so it can never read the app's storage.
+ */
+export function sandboxFor(address: string, appOrigin = location.origin): string {
+  const base = 'allow-scripts allow-forms allow-popups';
+  try {
+    return new URL(address).origin === appOrigin ? base : `${base} allow-same-origin`;
+  } catch {
+    return base;
+  }
+}
+
 export function ExternalView(props: {
   url: string;
   title?: string;
@@ -44,7 +57,7 @@ export function ExternalView(props: {
       class="external-view"
       src={safe}
       title={props.title ?? safe}
-      sandbox="allow-scripts allow-forms allow-popups"
+      sandbox={sandboxFor(safe)}
       referrerpolicy="no-referrer"
       onLoad={props.onLoad}
       style={{ border: 'none', width: '100%', height: '100%', display: 'block' }}
