@@ -276,6 +276,32 @@ describe('real-name verification', () => {
   });
 });
 
+describe('refusals the screens can read', () => {
+  it.each([
+    [
+      'basic/ApiIndex/upload',
+      () => upload('basic/ApiIndex/upload', 'file', PNG_1x1, { inputId: 'sfz' }),
+      'data',
+    ],
+    [
+      'basic/ApiIndex/jgBind',
+      () =>
+        send({
+          route: 'basic/ApiIndex/jgBind',
+          method: 'POST',
+          marker: false,
+          fields: { uid: 1001, token: 'x' },
+        }),
+      'msg',
+    ],
+  ])('a refused %s carries its text in the field its screen alerts', async (route, run, field) => {
+    await app.inject({ method: 'POST', url: '/__sim/faults', payload: { route, mode: 'refuse', msg: '忙' } });
+    const r = await run();
+    expect(Number(r.status)).toBe(0);
+    expect(r[field]).toBe('忙');
+  });
+});
+
 describe('uploads', () => {
   it.each([
     [

@@ -479,7 +479,9 @@ function jgBindRoute(): RouteDef {
     route: 'basic/ApiIndex/jgBind',
     method: 'POST',
     marker: false,
-    family: 'own',
+    family: 'action',
+    // the login screen shows `msg` of a failed binding
+    refusal: (msg) => ({ status: false, msg, info: msg }),
     fields: { uid: uidField, token: req('text', 500) },
     handler(ctx) {
       const uid = int(ctx, 'uid');
@@ -766,7 +768,7 @@ function realNameRoutes(): RouteDef[] {
         uid: uidField,
         name: req('text', 50),
         card: req('text', 30),
-        study_categoryhidden: { type: 'text', max: 100 },
+        study_categoryhidden: { type: 'text', required: true, max: 100 },
         cover_ids: req('int'),
         cover1_ids: req('int'),
       },
@@ -959,7 +961,9 @@ function uploadRoutes(): RouteDef[] {
       inputId: true,
       method: 'POST',
       marker: false,
-      family: 'own',
+      family: 'action',
+      // the real-name screen alerts `data` of a failed upload
+      refusal: (msg) => ({ status: 0, info: msg, msg, data: msg }),
       fields: uploadFields,
       files: ['file'],
       handler(ctx) {
@@ -1040,10 +1044,11 @@ function feedbackRoute(): RouteDef {
     marker: true,
     family: 'action',
     fields: {
-      uid: { type: 'int' },
+      // sent empty when signed out
+      uid: { type: 'int', required: true, blank: true },
       name: req('text', 50),
-      tel: { type: 'text', max: 30 },
-      email: { type: 'text', max: 100 },
+      tel: req('text', 30),
+      email: req('text', 100),
       content: req('text', 2000),
     },
     handler(ctx) {
