@@ -69,6 +69,19 @@ const good: Req[] = [
   },
   { route: 'basic/ApiIndex/learnRecord', fields: { ...list, tab: '', uid: 1002 } },
   { route: 'course/ApiIndex/tonghelp', fields: { rid: 1 } },
+  // the messages tab's class list
+  { route: 'home/ApiIndex/getAlbumn', fields: { st: 0, ev: 100, uid: 1002, issc: 1 } },
+  {
+    route: 'home/ApiIndex/getAlbumn',
+    fields: { ...list, vtype: 3, sort: 'desc', orderBy: 'saledesc', uid: 1002, bstype: 1, issc: 1 },
+  },
+  // my teaching, the search before its first keyword, a master's classes
+  {
+    route: 'course/ApiIndex/getCourseList',
+    fields: { ...list, vtype: 2, sort: 'desc', orderBy: 'id', tid: 1 },
+  },
+  { route: 'course/ApiIndex/getCourseList', fields: { ...list, kw: '', tykw: 1 } },
+  { route: 'course/ApiIndex/getAlbumnList', fields: { ...list, uid: 1004, id: 1 } },
 ];
 
 describe('contract', () => {
@@ -84,6 +97,7 @@ describe('contract', () => {
     ['a missing page index', { route: 'course/ApiIndex/getCourseList', fields: { ev: 8 } }],
     ['an undeclared field', { route: 'course/ApiIndex/getAlbumnList', fields: { ...list, page: 2 } }],
     ['no marker header', { route: 'wenda/ApiIndex/cateInfo', marker: false }],
+    ['a member id with a comment like', { route: 'course/ApiIndex/tonghelp', fields: { rid: 1, uid: 1002 } }],
     ['GET for a payment', { route: 'basic/ApiIndex/payLibrary', fields: { vid: 2, mid: 1002 } }],
     [
       'a payment without title',

@@ -47,7 +47,8 @@ const joinedClasses: RouteDef = {
   method: 'GET',
   marker: true,
   family: 'refusal-list',
-  fields: classFields,
+  // the messages tab asks for the member's classes with `issc` alone, without `bstype`
+  fields: { ...classFields, bstype: { type: 'int', ...filter } },
   handler(ctx) {
     const member = findMember(ctx.db, int(ctx, 'uid'));
     return member ? classesOf(ctx, member, 'joined') : refuse('请先登录');

@@ -107,19 +107,14 @@ const likeComment: RouteDef = {
   method: 'GET',
   marker: true,
   family: 'action',
-  // The news screen sends only `rid`; a member id, when sent, makes the like once per member.
-  fields: { rid: { type: 'int', required: true }, uid: { type: 'int' } },
+  // The news screen sends only `rid` and keeps its own record of the comments it liked.
+  fields: { rid: { type: 'int', required: true } },
   handler(ctx) {
     const { db } = ctx;
     const rid = int(ctx, 'rid');
     if (!db.prepare('SELECT 1 FROM comments WHERE id = ?').get(rid)) return fail('评论不存在或已删除');
-    const uid = int(ctx, 'uid');
-    if (uid !== 0 && !findMember(db, uid)) return fail('请先登录');
     return db.transaction(() => {
-      const added = db
-        .prepare('INSERT OR IGNORE INTO comment_likes (comment_id, uid, created) VALUES (?, ?, ?)')
-        .run(rid, Math.max(uid, 0), ctx.now());
-      if (added.changes === 0) return fail('请勿重复操作');
+      db.prepare('INSERT INTO comment_likes (comment_id, uid, created) VALUES (?, 0, ?)').run(rid, ctx.now());
       db.prepare('UPDATE comments SET like_count = like_count + 1 WHERE id = ?').run(rid);
       return done('点赞成功');
     })();
