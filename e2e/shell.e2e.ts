@@ -152,6 +152,16 @@ describe('tabs', () => {
     expect(await tab(page, '课程').getAttribute('aria-current')).toBeNull();
   });
 
+  it('the search field opens its window, shown as coming soon until it is built, and back closes it', async () => {
+    const page = await open({ agreed: true });
+    await page.locator('.shell-header:not(.is-hidden) .shell-search').tap();
+    const win = page.locator('[data-window="searchs"]');
+    await win.waitFor();
+    await expect.poll(() => win.innerText()).toContain('即将上线');
+    await win.getByRole('button', { name: '返回' }).tap();
+    await win.waitFor({ state: 'detached' });
+  });
+
   it('stores the category tree fetched at start', async () => {
     await sim.reset();
     const page = await open({ agreed: true });
@@ -163,9 +173,9 @@ describe('tabs', () => {
 });
 
 describe('external link', () => {
-  it('refuses a javascript: banner target with "参数错误" and closes', async () => {
+  /** Makes the catalogue banner a web link to `target` on its way to the app, then taps it. */
+  async function tapBannerTo(target: string): Promise<Page> {
     const page = await fresh({ agreed: true });
-    // The demo banners are all sound: make one carry a script address on its way to the app.
     await page.route(
       (url) => url.pathname === '/index.php' && url.search.includes('getBanner'),
       async (route) => {
@@ -173,7 +183,7 @@ describe('external link', () => {
         const body = await res.json();
         for (const b of body.data ?? []) {
           b.type = 1;
-          b.pageurl = 'javascript:alert(document.cookie)';
+          b.pageurl = target;
         }
         await route.fulfill({ response: res, json: body });
       },
@@ -183,10 +193,27 @@ describe('external link', () => {
     const banner = page.locator('[data-page="root_course"] img').first();
     await banner.waitFor();
     await banner.tap();
+    return page;
+  }
+
+  it('refuses a javascript: banner target with "参数错误" and closes', async () => {
+    const page = await tapBannerTo('javascript:alert(document.cookie)');
     await expect.poll(() => dialog(page).innerText()).toContain('参数错误');
     expect(await page.locator('[data-page="outimgurl"]').count()).toBe(0);
     await closeDialog(page);
     await page.locator('[data-window="outlink"]').waitFor({ state: 'detached' });
+  });
+
+  it('shows a web address below its header in a sandboxed frame without the app origin', async () => {
+    const page = await tapBannerTo(`${base()}/__sim/accounts`);
+    const win = page.locator('[data-window="outlink"]');
+    await win.waitFor();
+    expect(await win.locator('.core-title').innerText()).toBe('外部链接');
+    const frame = page.locator('[data-page="outimgurl"] iframe');
+    await frame.waitFor();
+    const sandbox = (await frame.getAttribute('sandbox')) ?? '';
+    expect(sandbox).not.toContain('allow-same-origin');
+    expect(await frame.getAttribute('src')).toBe(`${base()}/__sim/accounts`);
   });
 });
 

@@ -17,10 +17,10 @@ function ComingSoonView({ page }: { page: Page }) {
   );
   if (page.kind === 'frame') return notice;
   return (
-    <>
+    <div class="coming-soon-window">
       <AppHeader page={page} title={comingSoonText} />
       {notice}
-    </>
+    </div>
   );
 }
 

@@ -1,0 +1,59 @@
+// Window `outlink` and its frame `outimgurl`: a web or picture address in an isolated browser view below an
+// app header. The window checks the address itself, so every way in is covered.
+import { useEffect, useRef } from 'preact/hooks';
+import { ExternalView } from '../../platform/ExternalView';
+import type { Page, ScreenDef } from '../../platform/types';
+import { safeUrl } from '../../platform/urlGuard';
+import { AppHeader } from '../AppHeader';
+
+export const badAddress = '参数错误';
+export const defaultTitle = '外部链接';
+
+/** Starts the window: the loading notice for 2 s, then the checked address, or null after "参数错误". */
+export function startOutlink(page: Page): string | null {
+  const { dialogs } = page.platform;
+  dialogs.showProgress({ title: '努力加载中...', text: '先喝杯茶...', modal: false });
+  let hidden = false;
+  const hide = () => {
+    if (hidden) return;
+    hidden = true;
+    dialogs.hideProgress();
+  };
+  page.setTimeout(hide, 2000);
+  // The page's timers end with it; the notice must not outlive the window.
+  page.onClose(hide);
+  const address = safeUrl(String(page.params.id ?? ''));
+  if (!address) {
+    void dialogs.alert(badAddress).then(() => page.closeWin());
+    return null;
+  }
+  return address;
+}
+
+function OutlinkWindow({ page }: { page: Page }) {
+  const header = useRef<HTMLElement>(null);
+  const title = page.params.title ? String(page.params.title) : defaultTitle;
+  useEffect(() => {
+    const address = startOutlink(page);
+    if (!address) return;
+    const h = header.current?.offsetHeight ?? 0;
+    const { width, height } = page.winSize();
+    page.openFrame({
+      name: 'outimgurl',
+      params: page.params.title ? { id: address, title: String(page.params.title) } : { id: address },
+      rect: { x: 0, y: h, w: width, h: height - h },
+    });
+  }, [page]);
+  return <AppHeader page={page} title={title} headerRef={header} />;
+}
+
+function OutimgurlFrame({ page }: { page: Page }) {
+  const address = safeUrl(String(page.params.id ?? ''));
+  const title = page.params.title ? String(page.params.title) : undefined;
+  return address ? <ExternalView url={address} title={title} /> : null;
+}
+
+export const screens: Record<string, ScreenDef> = {
+  outlink: { view: OutlinkWindow },
+  outimgurl: { view: OutimgurlFrame },
+};
