@@ -124,6 +124,8 @@ function LoginFrame({ page }: { page: Page }) {
           type="text"
           name="username"
           autocomplete="username"
+          autocapitalize="off"
+          spellcheck={false}
           placeholder="用户名"
           value={account}
           onInput={(e) => setAccount(e.currentTarget.value)}
