@@ -56,12 +56,19 @@ async function markTime(page: Page, mark: string): Promise<number> {
 
 /** First start with the agreement already accepted, so the shell is what we time. */
 async function coldStart(base: string, mark: string): Promise<number> {
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args,
+  });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+    });
     await context.addInitScript(() => {
       try {
-        localStorage.setItem('app:istyxy', '1');
+        localStorage.setItem('app.istyxy', '1');
       } catch {
         // storage unavailable
       }
@@ -80,7 +87,11 @@ async function main() {
   const { js, css } = initialAssets();
   const jsSize = sizes(js);
   const cssSize = sizes(css);
-  const allJs = sizes(readdirSync('dist/assets').filter((f) => f.endsWith('.js')).map((f) => `assets/${f}`));
+  const allJs = sizes(
+    readdirSync('dist/assets')
+      .filter((f) => f.endsWith('.js'))
+      .map((f) => `assets/${f}`),
+  );
 
   const service = await startService();
   const rows: [string, string][] = [

@@ -1,10 +1,11 @@
 // The app's entry: the browser platform with the screen registry, the IM client, and the root window.
 import './app.css';
+import { setScreenCheck } from './core/banner';
 import { config } from './core/config';
 import { rootFontSize } from './core/layout';
 import { createBrowserPlatform } from './platform/browser';
 import { createSocketIm } from './platform/browser/imSocket';
-import { screenLoader } from './registry';
+import { isKnownScreen, screenLoader } from './registry';
 import { comingSoon } from './shell/comingSoon';
 import { socketUrl, uploadUrl } from './shell/imAddress';
 
@@ -28,4 +29,6 @@ const platform = createBrowserPlatform({
 });
 log = (v) => platform.log.write(v);
 for (const secret of [config.clientSecret, config.imAppSecret]) platform.log.addSecret(secret);
+// Banner actions may open only the app's own windows.
+setScreenCheck(isKnownScreen);
 platform.windows.start('root');
