@@ -25,7 +25,7 @@ export interface RunningService {
 export async function startService(extraEnv: Record<string, string> = {}): Promise<RunningService> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'sim-'));
-  const child: ChildProcess = spawn('npx', ['tsx', 'sim/main.ts'], {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'sim/main.ts'], {
     env: { ...process.env, SIM_PORT: String(port), SIM_DATA_DIR: dataDir, SIM_RESET: '1', ...extraEnv },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -19,8 +19,8 @@ function run(name, cmd, args) {
   children.push(child);
 }
 
-run('service', 'npx', ['tsx', 'sim/main.ts']);
-run('app', 'npx', ['vite', '--clearScreen', 'false']);
+run('service', process.execPath, ['--import', 'tsx', 'sim/main.ts']);
+run('app', process.execPath, ['node_modules/vite/bin/vite.js', '--clearScreen', 'false']);
 
 setTimeout(() => {
   console.log(`\n  Open the app at http://127.0.0.1:${appPort}/ (a phone-sized window works best)`);
