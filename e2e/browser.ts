@@ -1,28 +1,10 @@
 // One headless Chromium per test file, phone-sized touch pages, and the service's test controls.
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
 
+export { chromiumArgs, chromiumPath, launch } from './chromium';
+
 export const base = (): string => inject('base');
-
-export function chromiumPath(): string {
-  const path = process.env.CHROMIUM_PATH;
-  if (path) return path;
-  return '/usr/bin/chromium';
-}
-
-export const chromiumArgs = [
-  '--headless=new',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-export async function launch(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-}
 
 export async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
