@@ -8,6 +8,7 @@ const chromium = ensureChromium();
 
 const steps = [
   ['lint', 'npx biome ci .'],
+  ['platform boundary', 'node scripts/check-boundaries.mjs'],
   ['types', 'npm run -s typecheck'],
   ['unit tests', 'npx vitest run'],
   ['build', 'npx vite build --logLevel warn'],
