@@ -57,24 +57,22 @@ function Slides(props: Omit<CarouselProps, 'placeholder'>) {
     let swiper: { destroy(deleteInstance?: boolean, cleanStyles?: boolean): void } | null = null;
     let gone = false;
     // Swiper loads with the first pictures, so it never delays the screen's first content.
-    void Promise.all([import('swiper'), import('swiper/modules')]).then(
-      ([{ default: Swiper }, { Autoplay, Pagination }]) => {
-        if (gone) return;
-        swiper = new Swiper(el, {
-          modules: [Autoplay, Pagination],
-          loop: many,
-          autoplay: many ? { delay: interval, disableOnInteraction: false } : false,
-          pagination: { el: el.querySelector<HTMLElement>('.swiper-pagination'), clickable: false },
-          on: {
-            click(s, ev) {
-              const target = (ev.target as Element | null)?.closest?.('[data-index]');
-              const i = target ? Number(target.getAttribute('data-index')) : s.realIndex;
-              tapRef.current?.(i);
-            },
+    void import('./carouselSwiper').then(({ Swiper, Autoplay, Pagination }) => {
+      if (gone) return;
+      swiper = new Swiper(el, {
+        modules: [Autoplay, Pagination],
+        loop: many,
+        autoplay: many ? { delay: interval, disableOnInteraction: false } : false,
+        pagination: { el: el.querySelector<HTMLElement>('.swiper-pagination'), clickable: false },
+        on: {
+          click(s, ev) {
+            const target = (ev.target as Element | null)?.closest?.('[data-index]');
+            const i = target ? Number(target.getAttribute('data-index')) : s.realIndex;
+            tapRef.current?.(i);
           },
-        });
-      },
-    );
+        },
+      });
+    });
     return () => {
       gone = true;
       swiper?.destroy(true, false);

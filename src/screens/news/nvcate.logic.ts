@@ -72,14 +72,16 @@ export function createEditor(page: Page) {
     chips.value = list;
   }
 
+  // An overlay frame of the news window; opened by name (a banner's action) it is a window of its own.
+  function close() {
+    if (page.kind === 'window') page.closeWin();
+    else page.closeFrame(page.name);
+  }
+
   function done() {
     setStorage(platform, 'nvcateInfo', chips.value);
     sendEvent(page, 'getBili', {});
-    page.closeFrame(page.name);
-  }
-
-  function close() {
-    page.closeFrame(page.name);
+    close();
   }
 
   return { chips, groups, loadGroups, add, remove, move, done, close };

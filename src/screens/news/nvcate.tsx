@@ -1,6 +1,6 @@
 // The news-category editor `nvcate`, an overlay over the news window: the member's channels (press 200 ms to
 // drag them into order) and every category group of the news service.
-import { useEffect, useMemo, useRef } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import Sortable from 'sortablejs';
 import type { Page, ScreenDef } from '../../platform/types';
 import { createEditor, type EditorState } from './nvcate.logic';
@@ -9,6 +9,8 @@ import './nvcate.css';
 function Chips({ state }: { state: EditorState }) {
   const listEl = useRef<HTMLDivElement>(null);
   const empty = state.chips.value.length === 0;
+  // Sortable has moved nodes by itself: after each drop the chips are drawn afresh from the new order.
+  const [drawn, setDrawn] = useState(0);
 
   useEffect(() => {
     const el = listEl.current;
@@ -17,22 +19,21 @@ function Chips({ state }: { state: EditorState }) {
       delay: 200,
       animation: 150,
       forceFallback: true,
+      fallbackOnBody: true,
       draggable: '.chip',
       onEnd(e) {
-        const { item, from, oldIndex, newIndex } = e;
+        const { oldIndex, newIndex } = e;
         if (oldIndex === undefined || newIndex === undefined || oldIndex === newIndex) return;
-        // Put the node back where the view had it, and let the view redraw the chips from the new order.
-        from.removeChild(item);
-        from.insertBefore(item, from.children[oldIndex] ?? null);
         state.move(oldIndex, newIndex);
+        setDrawn((n) => n + 1);
       },
     });
     return () => sortable.destroy();
-  }, [state, empty]);
+  }, [state, empty, drawn]);
 
   if (empty) return <p class="nv-empty">空空如也~~</p>;
   return (
-    <div class="nv-chips" ref={listEl}>
+    <div class="nv-chips" ref={listEl} key={drawn}>
       {state.chips.value.map((c) => (
         <div class="chip" key={c.id} data-id={c.id}>
           <span>{c.title}</span>

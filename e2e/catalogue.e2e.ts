@@ -1,0 +1,179 @@
+// The course tab as a member uses it: orderings, scrolling to the end, the field chooser, and the list
+// requests failing in each way the service can.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { base, launch, phone, requestsOf, type SimRequest, sim } from './browser';
+
+const LIST = 'course/ApiIndex/getCourseList';
+
+let browser: Browser;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  await sim.reset();
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  await sim.reset();
+});
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+const catalogue = (page: Page) => page.locator('[data-page="root_course"]');
+
+/** First start, agreement accepted, course tab shown with both lists loaded. */
+async function openCatalogue(): Promise<Page> {
+  const made = await phone(browser);
+  context = made.context;
+  const page = made.page;
+  await page.goto(base());
+  await page.getByRole('button', { name: '同意', exact: true }).tap();
+  await page.locator('[data-page="xieyi"]').waitFor({ state: 'hidden' });
+  await page.locator('.shell-tabbar').getByText('课程', { exact: true }).tap();
+  await catalogue(page).locator('.course-row').first().waitFor();
+  await expect.poll(async () => (await requestsOf(LIST)).length).toBeGreaterThanOrEqual(2);
+  return page;
+}
+
+async function listRequestsSince(n: number): Promise<SimRequest[]> {
+  return (await requestsOf(LIST)).slice(n);
+}
+
+async function scrollToEnd(page: Page): Promise<void> {
+  await catalogue(page)
+    .locator('.course-list-frame')
+    .evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+      el.dispatchEvent(new Event('scroll'));
+    });
+}
+
+describe('catalogue orderings', () => {
+  it('three taps on "学习人数" order desc, asc, desc, each reloading both lists from page 0', async () => {
+    const page = await openCatalogue();
+    const criterion = catalogue(page).locator('.ordering', { hasText: '学习人数' });
+    for (const sort of ['desc', 'asc', 'desc']) {
+      const n = (await requestsOf(LIST)).length;
+      await criterion.tap();
+      await expect.poll(async () => (await listRequestsSince(n)).length).toBe(2);
+      const sent = await listRequestsSince(n);
+      expect(sent.map((r) => r.fields.vtype).sort()).toEqual(['1', '2']);
+      for (const r of sent) {
+        expect(r.fields).toMatchObject({ st: '0', ev: '8', orderBy: 'saledesc', sort });
+        expect(r.fields.cateId).toBeUndefined();
+      }
+      const lit = criterion.locator(sort === 'desc' ? '.ord-down' : '.ord-up');
+      expect(await lit.getAttribute('data-lit')).toBe('1');
+    }
+    expect(await catalogue(page).locator('[data-lit="1"]').count()).toBe(1);
+  });
+});
+
+describe('catalogue paging', () => {
+  it('loads page after page to "已加载完！" and then asks nothing more', async () => {
+    const page = await openCatalogue();
+    const end = catalogue(page).getByText('已加载完！');
+    for (let i = 0; i < 20 && !(await end.isVisible()); i++) {
+      await scrollToEnd(page);
+      await page.waitForTimeout(300);
+    }
+    await end.waitFor();
+    const onDemand = (await requestsOf(LIST)).filter((r) => r.fields.vtype === '1');
+    expect(onDemand.map((r) => Number(r.fields.st))).toEqual(onDemand.map((_, i) => i));
+
+    const n = (await requestsOf(LIST)).length;
+    for (let i = 0; i < 3; i++) {
+      await scrollToEnd(page);
+      await page.waitForTimeout(200);
+    }
+    expect(await listRequestsSince(n)).toEqual([]);
+    expect(await end.count()).toBe(1);
+  });
+});
+
+describe('field chooser on the catalogue', () => {
+  it('a field reloads both lists with its cateId and "全部分类" sends none', async () => {
+    const page = await openCatalogue();
+    await page.locator('#xzly').tap();
+    const chooser = page.locator('[data-page="lingyu"]');
+    const first = chooser.locator('.ly-item').nth(1);
+    await first.waitFor();
+    const title = (await first.innerText()).trim();
+
+    let n = (await requestsOf(LIST)).length;
+    await first.tap();
+    await chooser.waitFor({ state: 'hidden' });
+    await expect.poll(async () => (await listRequestsSince(n)).length).toBe(2);
+    const chosen = await listRequestsSince(n);
+    const cateId = chosen[0].fields.cateId;
+    expect(Number(cateId)).toBeGreaterThan(0);
+    for (const r of chosen) expect(r.fields).toMatchObject({ st: '0', cateId });
+    await expect.poll(() => page.locator('#xzly').innerText()).toContain(title);
+
+    n = (await requestsOf(LIST)).length;
+    await page.locator('#xzly').tap();
+    await chooser.locator('.ly-item', { hasText: '全部分类' }).tap();
+    await expect.poll(async () => (await listRequestsSince(n)).length).toBe(2);
+    for (const r of await listRequestsSince(n)) expect(r.fields.cateId).toBeUndefined();
+    await expect.poll(() => page.locator('#xzly').innerText()).toContain('全部分类');
+    expect(await sim.violations()).toEqual([]);
+  });
+});
+
+/** Dismisses every alert queued, one after the other; returns their texts. */
+async function closeDialogs(page: Page): Promise<string[]> {
+  const d = page.locator('dialog[open]');
+  const seen: string[] = [];
+  for (let i = 0; i < 5; i++) {
+    try {
+      await d.waitFor({ timeout: 800 });
+    } catch {
+      return seen;
+    }
+    seen.push((await d.innerText()).trim());
+    await d.getByRole('button').first().tap();
+    await page.waitForTimeout(100);
+  }
+  return seen;
+}
+
+describe('catalogue when the service fails', () => {
+  // Chromium sends a GET again, several times, when its connection closes without a reply.
+  const FAULT_TIMES = 10;
+
+  it.each(['refuse', 'drop', 'badjson'] as const)(
+    'a failing ordering reload (%s) keeps the rows shown',
+    async (mode) => {
+      const page = await openCatalogue();
+      const shown = await catalogue(page).locator('.course-row').allInnerTexts();
+      await sim.fault({ route: LIST, mode, times: FAULT_TIMES, msg: '列表维护中' });
+      const n = (await requestsOf(LIST)).length;
+      await catalogue(page).locator('.ordering', { hasText: '浏览量' }).tap();
+      await expect.poll(async () => (await listRequestsSince(n)).length).toBeGreaterThanOrEqual(2);
+      const alerts = await closeDialogs(page);
+      if (mode === 'refuse') {
+        expect(alerts).toHaveLength(2);
+        for (const a of alerts) expect(a).toContain('列表维护中');
+      } else {
+        expect(alerts).toEqual([]);
+      }
+      await page.waitForTimeout(300);
+      expect(await catalogue(page).locator('.course-row').allInnerTexts()).toEqual(shown);
+      expect(await catalogue(page).locator('.core-loading').count()).toBe(0);
+
+      // With the service back, the next ordering loads again.
+      await sim.reset();
+      await catalogue(page).locator('.ordering', { hasText: '更新时间' }).tap();
+      await expect.poll(async () => (await requestsOf(LIST)).length).toBe(2);
+      for (const r of await requestsOf(LIST))
+        expect(r.fields).toMatchObject({ st: '0', orderBy: 'new', sort: 'desc' });
+      await catalogue(page).locator('.course-row').first().waitFor();
+      expect(await closeDialogs(page)).toEqual([]);
+    },
+  );
+});

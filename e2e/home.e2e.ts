@@ -1,0 +1,235 @@
+// The home tab as a member meets it: first start through the agreement, every block filled from the demo
+// data, the live "更多" into the catalogue, and the home requests failing in each way the service can.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { base, launch, phone, requestsOf, sim } from './browser';
+
+const CLASSROOM = 'classroom/ApiIndex/indexInfo';
+const COURSE = 'course/ApiIndex/indexInfo';
+
+let browser: Browser;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  await sim.reset();
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+async function open(): Promise<Page> {
+  const made = await phone(browser);
+  context = made.context;
+  await made.page.goto(base());
+  return made.page;
+}
+
+async function agree(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '同意', exact: true }).tap();
+  await page.locator('[data-page="xieyi"]').waitFor({ state: 'hidden' });
+}
+
+const home = (page: Page) => page.locator('[data-page="root_index"]');
+
+/** A finger pull from the top of the home frame, through CDP touch events. */
+async function pullDown(page: Page, selector: string): Promise<void> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`nothing to pull at ${selector}`);
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const y0 = box.y + 20;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+  for (let dy = 10; dy <= 260; dy += 10) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + dy }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function blocksFilled(page: Page): Promise<void> {
+  const h = home(page);
+  await h.locator('.duty-card').first().waitFor();
+  for (const sel of [
+    '.duty-card',
+    '.live-row',
+    '.tile',
+    '.question',
+    '.class-row',
+    '.home-banner .swiper-slide',
+  ]) {
+    expect(await h.locator(sel).count(), sel).toBeGreaterThan(0);
+  }
+}
+
+async function dialogText(page: Page): Promise<string> {
+  const d = page.locator('dialog[open]');
+  await d.waitFor();
+  return (await d.innerText()).trim();
+}
+
+/** Dismisses every alert queued, one after the other. */
+async function closeDialogs(page: Page): Promise<void> {
+  const d = page.locator('dialog[open]');
+  for (let i = 0; i < 5; i++) {
+    try {
+      await d.waitFor({ timeout: 800 });
+    } catch {
+      return;
+    }
+    await d.getByRole('button').first().tap();
+    await page.waitForTimeout(100);
+  }
+}
+
+/**
+ * Chromium sends a GET again, several times, when its connection closes without a reply; so a fault is set
+ * for more requests than one load makes, and cleared (with a reset) once the failure was seen.
+ */
+const FAULT_TIMES = 10;
+
+/** The box of an element once its window has finished sliding in. */
+async function settledBox(page: Page, locator: ReturnType<Page['locator']>) {
+  let last = await locator.boundingBox();
+  for (let i = 0; i < 40; i++) {
+    await page.waitForTimeout(50);
+    const box = await locator.boundingBox();
+    if (box && last && box.x === last.x && box.y === last.y) return box;
+    last = box;
+  }
+  throw new Error('the element never came to rest');
+}
+
+/** The home carousel shows one banner whose in-app action is `action`. */
+async function bannerAction(page: Page, action: string): Promise<void> {
+  await page.route(/act=indexInfo/, async (route) => {
+    if (!route.request().url().includes('app=classroom')) return route.fallback();
+    const reply = await route.fetch();
+    const body = await reply.json();
+    const image = body.data.banner?.[0]?.image ?? '';
+    body.data.banner = [{ image, type: 2, pageurl: action }];
+    await route.fulfill({ response: reply, json: body });
+  });
+}
+
+async function tapBanner(page: Page): Promise<void> {
+  const slide = home(page).locator('.home-banner .swiper-initialized .swiper-slide').first();
+  await slide.waitFor();
+  await slide.tap();
+}
+
+describe('screens a banner opens by name', () => {
+  it('the news-category editor stores the order dragged into, on "完成"', async () => {
+    const chosen = [
+      { id: '1', title: '一' },
+      { id: '2', title: '二' },
+      { id: '3', title: '三' },
+    ];
+    const page = await open();
+    await page.evaluate((v) => localStorage.setItem('app.nvcateInfo', JSON.stringify(v)), chosen);
+    await bannerAction(page, "openPage('nvcate')");
+    await page.reload();
+    await agree(page);
+    await tapBanner(page);
+    const editor = page.locator('[data-page="nvcate"]');
+    const chips = editor.locator('.chip');
+    await chips.nth(2).waitFor();
+    await editor.locator('.nv-cate').first().waitFor();
+
+    const from = await settledBox(page, chips.nth(0));
+    const to = await settledBox(page, chips.nth(2));
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(350);
+    for (let i = 1; i <= 10; i++) {
+      await page.mouse.move(
+        from.x + from.width / 2 + ((to.x + to.width - from.x - from.width / 2) * i) / 10,
+        from.y + from.height / 2,
+      );
+      await page.waitForTimeout(20);
+    }
+    await page.mouse.up();
+    await expect.poll(() => chips.locator('span').allInnerTexts()).toEqual(['二', '三', '一']);
+
+    // Nothing is stored before "完成".
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('app.nvcateInfo'))) ?? '[]')).toEqual(
+      chosen,
+    );
+    await editor.getByRole('button', { name: '完成' }).tap();
+    await editor.waitFor({ state: 'detached' });
+    const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('app.nvcateInfo'))) ?? '[]');
+    expect(stored.map((c: { id: string }) => c.id)).toEqual(['2', '3', '1']);
+  });
+
+  it('the discover page fills its grid and carousel from positions 1 and 2', async () => {
+    const page = await open();
+    await bannerAction(page, "openPage('find')");
+    await page.reload();
+    await agree(page);
+    await tapBanner(page);
+    const find = page.locator('[data-page="root_find"]');
+    await find.locator('.find-carousel .swiper-slide').first().waitFor();
+    const titles = await find.locator('.find-entry span').allInnerTexts();
+    expect(titles.length).toBeGreaterThan(0);
+    expect(titles).not.toContain('-');
+    expect(await page.locator('[data-page="find"]').getByText('问题反馈').count()).toBe(1);
+    const sent = await requestsOf('course/ApiIndex/getBanner');
+    expect(sent.map((r) => r.fields.id)).toEqual(['1', '2']);
+  });
+});
+
+describe('home when the service fails', () => {
+  const modes = ['refuse', 'drop', 'badjson'] as const;
+
+  it.each(modes)(
+    'the classroom request failing (%s) leaves the course blocks and a working pull-down',
+    async (mode) => {
+      await sim.reset();
+      await sim.fault({ route: CLASSROOM, mode, times: FAULT_TIMES, msg: '服务维护中' });
+      const page = await open();
+      if (mode === 'refuse') {
+        expect(await dialogText(page)).toContain('服务维护中');
+        await closeDialogs(page);
+      }
+      await agree(page);
+      const h = home(page);
+      await h.locator('.tile').first().waitFor();
+      await page.waitForTimeout(500);
+      expect(await h.locator('.duty-card').count()).toBe(0);
+      expect(await h.locator('.notice-title').innerText()).toBe('-');
+      expect(await page.locator('dialog[open]').count()).toBe(0);
+
+      await sim.reset();
+      await pullDown(page, '[data-page="root_index"] .home');
+      await blocksFilled(page);
+      await expect.poll(() => home(page).locator('.core-ptr-head.open').count()).toBe(0);
+    },
+  );
+
+  it.each(modes)('a failing reload (%s) keeps what was shown and ends the pull-down', async (mode) => {
+    await sim.reset();
+    const page = await open();
+    await agree(page);
+    await blocksFilled(page);
+    const before = await home(page).innerText();
+    const sentBefore = (await requestsOf(COURSE)).length;
+
+    await sim.fault({ route: CLASSROOM, mode, times: FAULT_TIMES, msg: '服务维护中' });
+    await sim.fault({ route: COURSE, mode, times: FAULT_TIMES, msg: '服务维护中' });
+    await pullDown(page, '[data-page="root_index"] .home');
+    await expect.poll(async () => (await requestsOf(COURSE)).length).toBeGreaterThan(sentBefore);
+    if (mode === 'refuse') {
+      expect(await dialogText(page)).toContain('服务维护中');
+      await closeDialogs(page);
+    } else {
+      expect(await page.locator('dialog[open]').count()).toBe(0);
+    }
+    await expect.poll(() => home(page).locator('.core-ptr-head.open').count()).toBe(0);
+    await blocksFilled(page);
+    expect(await home(page).innerText()).toBe(before);
+  });
+});
