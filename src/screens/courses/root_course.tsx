@@ -48,21 +48,23 @@ function CatalogueView({ page }: { page: Page }) {
   const frameEl = useRef<HTMLDivElement>(null);
   // The frame scrolls itself: the list, the pull-down and back-to-top all watch this element.
   const scroller = frameEl as RefObject<HTMLElement>;
-  const above = useRef<HTMLDivElement>(null);
+  const bannerBox = useRef<HTMLDivElement>(null);
+  const tabArea = useRef<HTMLDivElement>(null);
   const [aboveHeight, setAboveHeight] = useState(0);
 
   useEffect(() => {
-    setAboveHeight(above.current?.offsetHeight ?? 0);
+    // Measured once at start: the banner box and the tab area are the content above the pager.
+    setAboveHeight((bannerBox.current?.offsetHeight ?? 0) + (tabArea.current?.offsetHeight ?? 0));
     state.start();
   }, [state]);
 
   const tab = state.tab.value;
   return (
     <div class="course-list-frame" ref={frameEl}>
-      <div ref={above}>
+      <div ref={bannerBox}>
         <BannerBox page={page} position={7} frame="root_course" class="cl-banner" />
       </div>
-      <div class="cl-sticky">
+      <div class="cl-sticky" ref={tabArea}>
         <div class="cl-tabs" role="tablist">
           {catalogueTabs.map((t) => (
             <button

@@ -1,6 +1,6 @@
 // The home tab frame `root_index`: banners, shortcuts, notice, duty masters, live and on-demand courses,
 // hot questions and recommended classes.
-import { useEffect, useMemo, useRef } from 'preact/hooks';
+import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { assets } from '../../assets';
 import { PullToRefresh } from '../../core/lists/pullToRefresh';
 import { openPage } from '../../core/navigation';
@@ -183,12 +183,13 @@ function HomeView({ page }: { page: Page }) {
   const state = useMemo(() => createHome(page, () => endRefresh.current()), [page]);
   const marked = useRef(false);
 
-  useEffect(() => {
+  // Layout effects run before the first paint: the requests leave and the mark falls as early as they can.
+  useLayoutEffect(() => {
     void state.start();
   }, [state]);
 
   const hasContent = (state.duty.value?.cards.length ?? 0) > 0 || state.courses.value.length > 0;
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (hasContent && !marked.current) {
       marked.current = true;
       performance.mark('home-content');
