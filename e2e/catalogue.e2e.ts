@@ -74,6 +74,47 @@ describe('catalogue orderings', () => {
   });
 });
 
+describe('catalogue tabs', () => {
+  it('opened before on the on-demand tab, the home live "更多" switches it to live without reloading', async () => {
+    const page = await openCatalogue();
+    const tab = (name: string) => catalogue(page).getByRole('tab', { name });
+    expect(await tab('点播课').getAttribute('aria-selected')).toBe('true');
+    await page.locator('.shell-tabbar').getByText('首页', { exact: true }).tap();
+    const home = page.locator('[data-page="root_index"]');
+    await home.locator('.live-row').first().waitFor();
+    const n = (await requestsOf(LIST)).length;
+    await home.locator('.live .hb-more').tap();
+    await expect.poll(() => tab('直播课').getAttribute('aria-selected')).toBe('true');
+    expect(await catalogue(page).isVisible()).toBe(true);
+    await page.waitForTimeout(300);
+    expect(await listRequestsSince(n)).toEqual([]);
+  });
+
+  it('a swipe of the pager changes the tab, and each tab keeps its own rows', async () => {
+    const page = await openCatalogue();
+    const slides = catalogue(page).locator('.swipe-pager > .swiper-wrapper > .swiper-slide');
+    const onDemand = await slides.nth(0).locator('.course-row').allInnerTexts();
+    const box = await catalogue(page).locator('.swipe-pager').boundingBox();
+    if (!box) throw new Error('no pager');
+    const cdp = await page.context().newCDPSession(page);
+    const y = box.y + 120;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 330, y }] });
+    for (let x = 320; x >= 60; x -= 20) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await expect
+      .poll(() => catalogue(page).getByRole('tab', { name: '直播课' }).getAttribute('aria-selected'))
+      .toBe('true');
+    expect(await slides.nth(1).locator('.cr-badge').count()).toBeGreaterThan(0);
+
+    await catalogue(page).getByRole('tab', { name: '点播课' }).tap();
+    await expect.poll(() => slides.nth(0).getAttribute('class')).toContain('swiper-slide-active');
+    expect(await slides.nth(0).locator('.course-row').allInnerTexts()).toEqual(onDemand);
+  });
+});
+
 describe('catalogue paging', () => {
   it('loads page after page to "已加载完！" and then asks nothing more', async () => {
     const page = await openCatalogue();

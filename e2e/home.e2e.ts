@@ -122,6 +122,79 @@ async function tapBanner(page: Page): Promise<void> {
   await slide.tap();
 }
 
+describe('home on first start', () => {
+  it('shows the agreement over home, and after "同意" every block filled from the service', async () => {
+    const page = await open();
+    await page.locator('[data-page="xieyi"]').waitFor();
+    await agree(page);
+    await blocksFilled(page);
+    const h = home(page);
+
+    expect(await h.locator('.notice-title').innerText()).not.toBe('-');
+    const duty = await h.locator('.duty-time').innerText();
+    expect(duty === '值班已结束' || duty.startsWith('值班时间：')).toBe(true);
+    for (const price of await h.locator('.tile .price').allInnerTexts()) expect(price).toMatch(/^¥(免费|\d)/);
+    for (const price of await h.locator('.class-row .price').allInnerTexts())
+      expect(price).toMatch(/^(免费|￥\d)/);
+    for (const former of await h.locator('.class-row .former').allInnerTexts()) expect(former).toMatch(/^¥/);
+
+    // Signed out, both requests carry uid 0, with the marker header.
+    for (const route of [CLASSROOM, COURSE]) {
+      const sent = await requestsOf(route);
+      expect(sent.length).toBeGreaterThan(0);
+      expect(sent[0].fields.uid).toBe('0');
+      expect(sent[0].marker).toBe(true);
+    }
+    expect(await sim.violations()).toEqual([]);
+  });
+
+  it('cuts a live list of more than three until "展开更多", and "收起" cuts it again', async () => {
+    const page = await open();
+    await agree(page);
+    await blocksFilled(page);
+    const box = home(page).locator('.live-box');
+    const rows = await box.locator('.live-row').count();
+    const toggle = home(page).locator('.live-toggle');
+    const height = async () => (await box.boundingBox())?.height ?? 0;
+    expect(rows).toBeGreaterThan(3);
+    expect(await box.getAttribute('class')).toContain('cut');
+    const cut = await height();
+    await toggle.tap();
+    expect(await toggle.innerText()).toContain('收起');
+    expect(await height()).toBeGreaterThan(cut);
+    await toggle.tap();
+    expect(await toggle.innerText()).toContain('展开更多');
+    expect(await height()).toBe(cut);
+  });
+
+  it('"更多" of the live block opens the catalogue on its live tab', async () => {
+    const page = await open();
+    await agree(page);
+    await blocksFilled(page);
+    await home(page).locator('.live .hb-more').tap();
+    const catalogue = page.locator('[data-page="root_course"]');
+    await catalogue.waitFor();
+    await expect
+      .poll(() => catalogue.getByRole('tab', { name: '直播课' }).getAttribute('aria-selected'))
+      .toBe('true');
+    await expect
+      .poll(
+        async () =>
+          (await requestsOf('course/ApiIndex/getCourseList')).filter((r) => r.fields.vtype === '2').length,
+      )
+      .toBeGreaterThan(0);
+  });
+
+  it('a signed-out member tapping an online master gets the login window', async () => {
+    const page = await open();
+    await agree(page);
+    await blocksFilled(page);
+    const online = home(page).locator('.duty-card.on').first();
+    await online.tap();
+    await page.locator('[data-page="login"]').waitFor();
+  });
+});
+
 describe('screens a banner opens by name', () => {
   it('the news-category editor stores the order dragged into, on "完成"', async () => {
     const chosen = [

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { assets } from '../../assets';
 import { bannerGo, getBannerTY } from '../../core/banner';
 import type { Page } from '../../platform/types';
-import { text } from '../home/values';
+import { picture, text } from '../home/values';
 
 type Banner = { image: string; type: string; pageurl: string };
 
@@ -20,7 +20,7 @@ export function BannerBox(props: { page: Page; position: number; frame: string; 
       class={props.class}
       onClick={banner ? () => bannerGo(page, banner.type, banner.pageurl, props.frame) : undefined}
     >
-      <img src={banner?.image || assets.placeholderBanner} alt="" />
+      <img src={picture(banner?.image, assets.placeholderBanner)} alt="" />
     </div>
   );
 }

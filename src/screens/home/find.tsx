@@ -7,6 +7,7 @@ import { headerWindow } from '../../core/navigation/headerWindow';
 import { Carousel, homeDots } from '../../core/ui/Carousel';
 import type { Page, ScreenDef } from '../../platform/types';
 import { createFind } from './find.logic';
+import { picture } from './values';
 import './find.css';
 
 const PLACEHOLDERS = Array.from({ length: 8 }, () => ({ cover: '', title: '-' }));
@@ -31,14 +32,14 @@ function FindView({ page }: { page: Page }) {
         <div class="find-grid">
           {grid.map((e, i) => (
             <div class="find-entry" key={i}>
-              <img src={e.cover || assets.placeholderCourse} alt="" />
+              <img src={picture(e.cover, assets.placeholderCourse)} alt="" />
               <span>{e.title}</span>
             </div>
           ))}
         </div>
         <Carousel
           class="find-carousel"
-          images={state.pictures.value}
+          images={state.pictures.value.map((p) => picture(p, assets.placeholderBanner))}
           placeholder={assets.placeholderBanner}
           interval={3000}
           radius={5}

@@ -7,6 +7,7 @@ import { openPage } from '../../core/navigation';
 import { Carousel, homeDots } from '../../core/ui/Carousel';
 import type { Page, ScreenDef } from '../../platform/types';
 import { createHome, dutyTimeLine, type HomeState, liveIsCut } from './root_index.logic';
+import { picture } from './values';
 import './root_index.css';
 
 const shortcuts: { label: string; icon: string; go: (s: HomeState, page: Page) => void }[] = [
@@ -46,7 +47,7 @@ function Duty({ state }: { state: HomeState }) {
             class={`duty-card ${c.online ? 'on' : 'off'}`}
             onClick={c.online ? () => state.tapDuty(c) : undefined}
           >
-            <img src={c.face || assets.placeholderMaster} alt="" />
+            <img src={picture(c.face, assets.placeholderMaster)} alt="" />
             <div class="duty-name">{c.name}</div>
             <div class="duty-org">{c.mechanism}</div>
             <span class={`duty-state ${c.online ? 'on' : 'off'}`}>{c.online ? '在线' : '不在线'}</span>
@@ -88,7 +89,7 @@ function Live({ state, page }: { state: HomeState; page: Page }) {
                 <span class="live-lessons">{`${r.lessons}节课`}</span>
               </div>
               <div class="live-line2">
-                <img src={r.face || assets.placeholderMaster} alt="" />
+                <img src={picture(r.face, assets.placeholderMaster)} alt="" />
                 <span>{`讲师：${r.tname}`}</span>
                 <span>{`报名人数：${r.enrolled}人`}</span>
               </div>
@@ -115,7 +116,7 @@ function Courses({ state, page }: { state: HomeState; page: Page }) {
       <div class="tiles">
         {state.courses.value.map((c) => (
           <div key={c.id} class="tile" onClick={() => openPage(page, 'masterLectureDetail2', c.id)}>
-            <img src={c.cover || assets.placeholderCourse} alt="" />
+            <img src={picture(c.cover, assets.placeholderCourse)} alt="" />
             <div class="tile-title">{c.title}</div>
             <div class="tile-foot">
               <span>{`${c.enrolled}人已报名`}</span>
@@ -135,7 +136,7 @@ function Questions({ state, page }: { state: HomeState; page: Page }) {
       {state.questions.value.map((q) => (
         <div key={q.id} class="question" onClick={() => openPage(page, 'questionDetail', q.id)}>
           <div class="q-who">
-            <img src={q.face || assets.defaultHead} alt="" />
+            <img src={picture(q.face, assets.defaultHead)} alt="" />
             <span>{q.nickname}</span>
           </div>
           <div class="q-title">{q.title}</div>
@@ -158,7 +159,7 @@ function Classes({ state, page }: { state: HomeState; page: Page }) {
       <BlockTitle title="推荐班级" more={() => openPage(page, 'class_course')} />
       {state.classes.value.map((c) => (
         <div key={c.id} class="class-row" onClick={() => openPage(page, 'masterLectureDetail3', c.id)}>
-          <img src={c.face || assets.placeholderCourse} alt="" />
+          <img src={picture(c.face, assets.placeholderClass)} alt="" />
           <div class="class-body">
             <div class="class-title">{c.title}</div>
             <div class="class-counts">
@@ -209,7 +210,7 @@ function HomeView({ page }: { page: Page }) {
       <div class="home">
         <Carousel
           class="home-banner"
-          images={state.banners.value.map((b) => b.image)}
+          images={state.banners.value.map((b) => picture(b.image, assets.placeholderBanner))}
           placeholder={assets.placeholderBanner}
           interval={3000}
           radius={radius}
