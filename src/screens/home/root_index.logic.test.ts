@@ -213,3 +213,23 @@ describe('home operations', () => {
     expect(Object.keys(platform.windows.opened[0].params)).toEqual(['ids']);
   });
 });
+
+describe('home reloads', () => {
+  it('a reply of an earlier load arriving after the later one does not replace it', async () => {
+    const platform = createFakePlatform();
+    const page = createFakePage(platform, 'root_index', {}, { kind: 'frame', windowName: 'root' });
+    const home = createHome(page);
+    void home.load();
+    void home.load();
+    const [oldClassroom, oldCourse, newClassroom, newCourse] = platform.http.pending();
+    newClassroom.reply({ json: classroomData(0) });
+    newCourse.reply({ json: courseData });
+    await flush();
+    oldClassroom.reply({ json: { ...classroomData(1), data: { ...classroomData(1).data, users: [] } } });
+    oldCourse.reply({ json: { code: 0, data: { datab: { data: [] }, albumn: [] } } });
+    await flush();
+    expect(home.duty.value?.cards).toHaveLength(3);
+    expect(home.courses.value).toHaveLength(1);
+    expect(platform.dialogs.messages()).toEqual([]);
+  });
+});

@@ -248,11 +248,17 @@ export function createHome(page: Page, onReplied: () => void = () => {}) {
     classes.value = asList(data.albumn).map(classRow);
   }
 
+  /** Loads so far; a reply of an older load than the latest is not shown over the newer one. */
+  let loads = 0;
+
   async function request(route: string, apply: (data: Rec) => void): Promise<void> {
+    const load = loads;
     try {
       const reply = (await callService(platform, { route, method: 'GET', values: { uid: uid() } })) as Rec;
       if (page.closed) return;
-      if (isRefusal(reply)) {
+      if (load !== loads) {
+        // superseded by a later load (a pull-down or a login meanwhile)
+      } else if (isRefusal(reply)) {
         void platform.dialogs.alert(text(reply.msg));
       } else if (!dataOk(reply)) {
         void platform.dialogs.alert(text(reply.msg));
@@ -267,6 +273,7 @@ export function createHome(page: Page, onReplied: () => void = () => {}) {
 
   /** Both requests, the classroom one first, neither waiting for the other. */
   function load(): Promise<void> {
+    loads++;
     return Promise.all([request(CLASSROOM_INDEX, applyClassroom), request(COURSE_INDEX, applyCourse)]).then(
       () => {},
     );

@@ -14,7 +14,11 @@ describe('service values for display', () => {
   });
 
   it('reads lists keyed by position in order and skips what is not a record', () => {
-    expect(asList({ 10: { id: 'c' }, 2: { id: 'b' }, 0: { id: 'a' } }).map((r) => r.id)).toEqual(['a', 'b', 'c']);
+    expect(asList({ 10: { id: 'c' }, 2: { id: 'b' }, 0: { id: 'a' } }).map((r) => r.id)).toEqual([
+      'a',
+      'b',
+      'c',
+    ]);
     expect(asList([{ id: 1 }, null, 'x'])).toEqual([{ id: 1 }]);
     expect(asList(false)).toEqual([]);
   });
