@@ -166,6 +166,38 @@ describe('field chooser on the catalogue', () => {
   });
 });
 
+describe('class course list', () => {
+  const ALBUMNS = 'course/ApiIndex/getAlbumnList';
+
+  it('opens from home, lists classes, and narrows them with its own field chooser', async () => {
+    const page = await openCatalogue();
+    await page.locator('.shell-tabbar').getByText('首页', { exact: true }).tap();
+    await page.locator('[data-page="root_index"] .shortcut', { hasText: '班级课' }).tap();
+    const frame = page.locator('[data-page="class_course_f"]');
+    await frame.locator('.course-row').first().waitFor();
+    const first = (await requestsOf(ALBUMNS))[0];
+    expect(first.fields).toEqual({ st: '0', ev: '8', vtype: '3', sort: 'desc', orderBy: 'saledesc' });
+    expect((await requestsOf('classroom/ApiIndex/getBanner')).map((r) => r.fields.id)).toContain('9');
+
+    const win = page.locator('[data-page="class_course"]');
+    await win.locator('#xzly').tap();
+    const chooser = page.locator('[data-page="lingyu"]');
+    const field = chooser.locator('.ly-item').nth(1);
+    await field.waitFor();
+    const title = (await field.innerText()).trim();
+    const n = (await requestsOf(ALBUMNS)).length;
+    await field.tap();
+    await expect.poll(async () => (await requestsOf(ALBUMNS)).length).toBe(n + 1);
+    const chosen = (await requestsOf(ALBUMNS))[n];
+    expect(Number(chosen.fields.cateId)).toBeGreaterThan(0);
+    expect(chosen.fields.st).toBe('0');
+    await expect.poll(() => win.locator('#xzly').innerText()).toContain(title);
+    // The course tab's label is not this chooser's.
+    expect(await page.locator('[data-page="root"] #xzly').textContent()).toContain('全部分类');
+    expect(await sim.violations()).toEqual([]);
+  });
+});
+
 /** Dismisses every alert queued, one after the other; returns their texts. */
 async function closeDialogs(page: Page): Promise<string[]> {
   const d = page.locator('dialog[open]');
