@@ -4,7 +4,11 @@ import type { ScreenDef, ScreenLoader } from './platform/types';
 
 type ScreenModule = { screens: Record<string, ScreenDef> };
 
-const files = import.meta.glob<ScreenModule>(['./screens/**/*.tsx', './shell/screens/*.tsx', '!./**/*.test.tsx']);
+const files = import.meta.glob<ScreenModule>([
+  './screens/**/*.tsx',
+  './shell/screens/*.tsx',
+  '!./**/*.test.tsx',
+]);
 
 const fileByName = new Map<string, () => Promise<ScreenModule>>();
 for (const [path, load] of Object.entries(files)) {
