@@ -93,7 +93,13 @@ export async function requestImToken(
   if (!url) return { ok: false, summary: 'IM token endpoint is not https' };
   const n = nonce();
   const timestamp = String(Math.floor(platform.clock.now() / 1000));
-  const signature = await imSignature(platform.digest, settings.appSecret, n, timestamp);
+  let signature: string;
+  try {
+    signature = await imSignature(platform.digest, settings.appSecret, n, timestamp);
+  } catch {
+    // WebCrypto is missing outside secure contexts; the login must not stay locked on it.
+    return { ok: false, summary: 'IM token signature failed' };
+  }
   const request = platform.http.request({
     url,
     method: 'POST',

@@ -80,7 +80,7 @@ describe('login sequence', () => {
 
   const failures: [string, Record<string, FakeReply | 'fail'>, string][] = [
     ['login refused', { [login]: { json: { status: 0, info: '密码错误' } } }, '密码错误'],
-    ['login transport failure', { [login]: 'fail' }, ''],
+    ['login transport failure', { [login]: 'fail' }, 'network failure'],
     ['login HTTP 500', { [login]: { status: 500, text: 'oops' } }, 'HTTP 500'],
     [
       'token refused',
@@ -90,7 +90,11 @@ describe('login sequence', () => {
       },
       '请联系管理员：HTTP 401 code 1004 Signature error',
     ],
-    ['token transport failure', { [login]: { json: withoutToken }, [token]: 'fail' }, '请联系管理员：'],
+    [
+      'token transport failure',
+      { [login]: { json: withoutToken }, [token]: 'fail' },
+      '请联系管理员：HTTP 0 network failure',
+    ],
     [
       'bind refused',
       {
@@ -107,7 +111,7 @@ describe('login sequence', () => {
         [token]: { json: { code: 200, userId: '1005', token: 't' } },
         [bind]: 'fail',
       },
-      '',
+      'network failure',
     ],
   ];
 
@@ -147,5 +151,45 @@ describe('login sequence', () => {
     await form.doLogin('member', 'wrong');
     await flush();
     expect(platform.settings.get('loginInfo')).toBe('{"uid":1001}');
+  });
+});
+
+describe('login sequence, unusual endings', () => {
+  it('a signature that cannot be computed frees the lock and stores nothing', async () => {
+    const { platform, form } = setUp();
+    // WebCrypto is missing outside secure contexts, so the digest can reject.
+    platform.digest.sha1 = () => Promise.reject(new Error('crypto.subtle is undefined'));
+    platform.http.respond(login, { json: withoutToken });
+    await form.doLogin('newbie', password);
+    await flush(10);
+    expect(form.busy.value).toBe(false);
+    expect(platform.http.sent(token)).toEqual([]);
+    expect(platform.dialogs.messages()).toEqual(['请联系管理员：IM token signature failed']);
+    expect(platform.settings.get('loginInfo')).toBeNull();
+  });
+
+  it.each([
+    ['the login reply', [login]],
+    ['the token reply', [login, token]],
+    ['the bind reply', [login, token, bind]],
+  ])('a window closed before %s arrives stores nothing and alerts nothing', async (_name, routes) => {
+    const { platform, page, form } = setUp();
+    const answers: Record<string, FakeReply> = {
+      [login]: { json: withoutToken },
+      [token]: { json: { code: 200, userId: '1005', token: 'from-im' } },
+      [bind]: { json: { status: true, data: 'from-bind' } },
+    };
+    const done = form.doLogin('newbie', password);
+    for (const route of routes) {
+      await flush(10);
+      if (route === routes[routes.length - 1]) page.close();
+      platform.http.pending(route)[0].reply(answers[route]);
+    }
+    await done;
+    await flush(10);
+    expect(platform.settings.get('loginInfo')).toBeNull();
+    expect(platform.secure.data.size).toBe(0);
+    expect(platform.dialogs.messages()).toEqual([]);
+    expect(platform.http.requests).toHaveLength(routes.length);
   });
 });

@@ -57,8 +57,11 @@ export function createLogin(page: Page) {
     } catch (err) {
       logFailure(platform, err);
       busy.value = false;
+      if (page.closed) return;
       return alert(failureSummary(err));
     }
+    // A window closed before a reply drops it: a closed window could no longer tell the app of a login.
+    if (page.closed) return;
     if (!actionOk(reply) || !reply.referer || typeof reply.referer !== 'object') {
       busy.value = false;
       return alert(text(reply.info));
@@ -76,6 +79,7 @@ export function createLogin(page: Page) {
       name: text(record.login),
       portraitUri: text(record.cover),
     });
+    if (page.closed) return;
     if (!token.ok) {
       platform.log.write({ imToken: token.summary });
       busy.value = false;
@@ -92,9 +96,11 @@ export function createLogin(page: Page) {
     } catch (err) {
       busy.value = false;
       logFailure(platform, err);
+      if (page.closed) return;
       return alert(failureSummary(err));
     }
     busy.value = false;
+    if (page.closed) return;
     if (!looseTrue(bind.status)) return alert(text(bind.msg));
     alert(info);
     record.rycode = text(bind.data);
