@@ -53,6 +53,26 @@ describe('content page', () => {
     expect(platform.dialogs.progressShown()).toBe(false);
     expect(platform.log.lines()).toHaveLength(1);
   });
+
+  it.each([
+    ['a page', { json: { code: 0, data: { title: '服务条款', text: '<p>条款</p>' } } }],
+    ['a refusal', { json: { status: 0, msg: '页面不存在' } }],
+  ])(
+    'closed before %s arrives: the indicator goes with the page and the reply is dropped',
+    async (_name, reply) => {
+      const { platform, page, content } = setUp();
+      const done = content.load();
+      await flush();
+      page.close();
+      expect(platform.dialogs.progressShown()).toBe(false);
+      platform.http.pending('act=getPage')[0].reply(reply);
+      await done;
+      expect(platform.dialogs.alerts).toEqual([]);
+      expect(platform.windows.events).toEqual([]);
+      expect(content.body.value).toBe('');
+      expect(platform.dialogs.progressShown()).toBe(false);
+    },
+  );
 });
 
 describe('external link', () => {

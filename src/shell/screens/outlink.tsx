@@ -1,6 +1,7 @@
 // Window `outlink` and its frame `outimgurl`: a web or picture address in an isolated browser view below an
 // app header. The window checks the address itself, so every way in is covered.
 import { useEffect, useRef } from 'preact/hooks';
+import { pageProgress } from '../../core/progress';
 import { ExternalView } from '../../platform/ExternalView';
 import type { Page, ScreenDef } from '../../platform/types';
 import { safeUrl } from '../../platform/urlGuard';
@@ -12,16 +13,7 @@ export const defaultTitle = '外部链接';
 /** Starts the window: the loading notice for 2 s, then the checked address, or null after "参数错误". */
 export function startOutlink(page: Page): string | null {
   const { dialogs } = page.platform;
-  dialogs.showProgress({ title: '努力加载中...', text: '先喝杯茶...', modal: false });
-  let hidden = false;
-  const hide = () => {
-    if (hidden) return;
-    hidden = true;
-    dialogs.hideProgress();
-  };
-  page.setTimeout(hide, 2000);
-  // The page's timers end with it; the notice must not outlive the window.
-  page.onClose(hide);
+  page.setTimeout(pageProgress(page, { title: '努力加载中...', text: '先喝杯茶...', modal: false }), 2000);
   const address = safeUrl(String(page.params.id ?? ''));
   if (!address) {
     void dialogs.alert(badAddress).then(() => page.closeWin());

@@ -3,6 +3,7 @@ import { signal } from '@preact/signals';
 import { useEffect, useMemo } from 'preact/hooks';
 import { sendEvent } from '../../core/navigation';
 import { headerWindow } from '../../core/navigation/headerWindow';
+import { pageProgress } from '../../core/progress';
 import { callService, dataOk, isRefusal, logFailure } from '../../core/service';
 import { RichText } from '../../platform/richText';
 import type { Page, ScreenDef } from '../../platform/types';
@@ -14,7 +15,7 @@ export function createContentPage(page: Page) {
   const body = signal('');
 
   async function load(): Promise<void> {
-    platform.dialogs.showProgress({ title: '加载中...' });
+    const hideProgress = pageProgress(page, { title: '加载中...' });
     let reply: Record<string, unknown>;
     try {
       reply = await callService(platform, {
@@ -23,21 +24,22 @@ export function createContentPage(page: Page) {
         values: { id: page.params.id },
       });
     } catch (err) {
-      platform.dialogs.hideProgress();
+      hideProgress();
       logFailure(platform, err);
       return;
     }
+    // A page closed meanwhile took its indicator along; its reply has nowhere to go.
+    if (page.closed) return;
     if (isRefusal(reply) || !dataOk(reply)) {
-      platform.dialogs.hideProgress();
+      hideProgress();
       void platform.dialogs.alert(String(reply.msg ?? ''));
       return;
     }
     const data = (reply.data ?? {}) as { title?: unknown; text?: unknown };
     sendEvent(page, 'setTitleZPAGE', { title: data.title == null ? '' : String(data.title) });
     body.value = data.text == null ? '' : String(data.text);
-    platform.dialogs.hideProgress();
+    hideProgress();
   }
-
   return { body, load };
 }
 
