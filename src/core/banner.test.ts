@@ -127,6 +127,24 @@ describe('getBannerTY', () => {
   });
 
   it.each([
+    ['javascript:alert(1)', ''],
+    ['data:image/svg+xml,<svg onload=alert(1)>', ''],
+    ['//p.test/1.jpg', ''],
+    ['http://p.test/1.jpg', 'http://p.test/1.jpg'],
+  ])(
+    'a picture address %j shows as %j: only http(s) leaves the app, else the placeholder stays',
+    async (image, shown) => {
+      const { platform, page } = setup();
+      platform.http.respond(bannerRoute, {
+        json: { code: 0, data: [{ image, type: 1, pageurl: 'https://a.test' }] },
+      });
+      const got: { image: string }[] = [];
+      await getBannerTY(page, 7, (b) => got.push(b));
+      expect(got.map((b) => b.image)).toEqual([shown]);
+    },
+  );
+
+  it.each([
     [
       'refusal alerts msg',
       { json: { status: 0, msg: '暂无', code: 0, data: [{ image: 'x' }] } },

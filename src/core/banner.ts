@@ -2,6 +2,7 @@
 // API: getBannerTY(page, positionId, setBanner), bannerGo(page, type, target, frameName = 'root_index', extras?),
 // setScreenCheck(isKnownScreen) (wired once at start: in-app actions open only the app's own windows).
 import type { Page } from '../platform/types';
+import { safeUrl } from '../platform/urlGuard';
 import { type BannerCall, type Literal, parseBannerAction } from './bannerAction';
 import { openLoginPage, openPage, openPageDS, openSearch } from './navigation/open';
 import { callService, logFailure } from './service/client';
@@ -50,7 +51,9 @@ export async function getBannerTY(
   if (!dataOk(reply)) return;
   const first = rowsOf(reply.data)[0] as Record<string, unknown> | undefined;
   if (first && typeof first === 'object') {
-    setBanner({ image: text(first.image), type: text(first.type), pageurl: text(first.pageurl) });
+    // An address that is not http(s) leaves the placeholder in place.
+    const image = safeUrl(text(first.image)) ?? '';
+    setBanner({ image, type: text(first.type), pageurl: text(first.pageurl) });
   }
 }
 
