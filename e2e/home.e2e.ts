@@ -253,6 +253,34 @@ describe('screens a banner opens by name', () => {
     const sent = await requestsOf('course/ApiIndex/getBanner');
     expect(sent.map((r) => r.fields.id)).toEqual(['1', '2']);
   });
+  it('the special-skills list asks for skills only and orders ascending on a first tap', async () => {
+    const page = await open();
+    await bannerAction(page, "openPage('class_skill')");
+    await page.reload();
+    await agree(page);
+    await tapBanner(page);
+    const frame = page.locator('[data-page="class_skill_f"]');
+    await frame.locator('.course-row').first().waitFor();
+    const list = () => requestsOf('course/ApiIndex/getCourseList');
+    expect((await list()).at(-1)?.fields).toEqual({
+      st: '0',
+      ev: '8',
+      vtype: '1',
+      sort: 'desc',
+      orderBy: 'id',
+      is_skills: '1',
+    });
+    const n = (await list()).length;
+    await frame.locator('.ordering', { hasText: '学习人数' }).tap();
+    // A next page may be asked for meanwhile; the ordering's own request is a fresh load.
+    const ordered = async () => (await list()).slice(n).find((r) => r.fields.orderBy === 'saledesc');
+    await expect.poll(ordered).toBeDefined();
+    expect((await ordered())?.fields).toMatchObject({ st: '0', sort: 'asc', is_skills: '1' });
+    expect(await page.locator('[data-page="class_skill"] .lw-search').getAttribute('placeholder')).toBe(
+      '搜索绝活',
+    );
+    expect(await sim.violations()).toEqual([]);
+  });
 });
 
 describe('home when the service fails', () => {
