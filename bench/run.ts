@@ -71,6 +71,41 @@ async function coldStart(base: string, mark: string): Promise<number> {
   }
 }
 
+/** From the tap on a catalogue row to the first paint of the window it opens. */
+async function tapToWindow(base: string): Promise<number> {
+  const browser = await launch();
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+    });
+    await context.addInitScript(() => localStorage.setItem('app.istyxy', '1'));
+    const page = await context.newPage();
+    await throttled(page);
+    await page.goto(base);
+    await markTime(page, 'shell-ready');
+    await page.locator('.shell-tabbar').getByText('课程', { exact: true }).first().click();
+    const row = page.locator('[data-page="root_course"] .course-row').first();
+    await row.waitFor({ timeout: 30_000 });
+    // A string, so the runner's transpiler adds no helpers the page lacks.
+    const painted = page.evaluate<number>(`new Promise((resolve) => {
+      const seen = () => document.querySelector('[data-page="masterLectureDetail2"]')?.childElementCount;
+      const done = () => requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
+      if (seen()) return done();
+      const obs = new MutationObserver(() => {
+        if (seen()) { obs.disconnect(); done(); }
+      });
+      obs.observe(document.body, { childList: true, subtree: true });
+    })`);
+    await row.click();
+    const paintedAt = await painted;
+    return paintedAt - (await markTime(page, 'catalogue-tap'));
+  } finally {
+    await browser.close();
+  }
+}
+
 async function main() {
   execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
   const { js, css } = initialAssets();
@@ -100,6 +135,19 @@ async function main() {
       } catch (e) {
         rows.push([label, `not measured: ${(e as Error).message.split('\n')[0]}`]);
       }
+    }
+    const taps: number[] = [];
+    try {
+      for (let i = 0; i < RUNS; i++) taps.push(await tapToWindow(service.base));
+      rows.push([
+        `catalogue row tap → window first paint (median of ${RUNS}, 4x CPU)`,
+        `${median(taps).toFixed(0)} ms`,
+      ]);
+    } catch (e) {
+      rows.push([
+        'catalogue row tap → window first paint',
+        `not measured: ${(e as Error).message.split('\n')[0]}`,
+      ]);
     }
   } finally {
     await service.stop();

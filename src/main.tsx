@@ -9,6 +9,9 @@ import { isKnownScreen, screenLoader } from './registry';
 import { comingSoon } from './shell/comingSoon';
 import { socketUrl, uploadUrl } from './shell/imAddress';
 
+// The root window and the home tab are always shown first: fetch their chunks side by side, not one after the other.
+for (const name of ['root', 'root_index']) void screenLoader(name)?.().catch(() => undefined);
+
 const mount = document.getElementById('app');
 if (!mount) throw new Error('no #app element');
 
