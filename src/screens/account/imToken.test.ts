@@ -72,7 +72,8 @@ describe('IM token request signature', () => {
   it('gives up after its own time-out', async () => {
     const platform = createFakePlatform();
     const pending = requestImToken(platform, user, settings);
-    await flush();
+    // The signature is a real digest: wait for the request rather than for a fixed number of rounds.
+    while (platform.http.pending().length === 0) await flush();
     expect(platform.http.pending()).toHaveLength(1);
     platform.clock.advance(15_000);
     const r = await pending;

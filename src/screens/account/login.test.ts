@@ -181,7 +181,8 @@ describe('login sequence, unusual endings', () => {
     };
     const done = form.doLogin('newbie', password);
     for (const route of routes) {
-      await flush(10);
+      // The signature is a real digest, so the token request may take more than a few rounds.
+      while (platform.http.pending(route).length === 0) await flush();
       if (route === routes[routes.length - 1]) page.close();
       platform.http.pending(route)[0].reply(answers[route]);
     }
