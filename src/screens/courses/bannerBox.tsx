@@ -1,20 +1,16 @@
-// A list screen's single banner: the placeholder until the banner of the position arrives; a tap follows it.
-import { useEffect, useState } from 'preact/hooks';
+// A list screen's single banner: the placeholder until the banner arrives; a tap follows its link.
 import { assets } from '../../assets';
-import { bannerGo, getBannerTY } from '../../core/banner';
+import { type BannerPicture, bannerGo } from '../../core/banner';
 import type { Page } from '../../platform/types';
-import { picture, text } from '../home/values';
+import { picture } from '../home/values';
 
-type Banner = { image: string; type: string; pageurl: string };
-
-export function BannerBox(props: { page: Page; position: number; frame: string; class?: string }) {
-  const { page } = props;
-  const [banner, setBanner] = useState<Banner | null>(null);
-  useEffect(() => {
-    getBannerTY(page, props.position, (b: Record<string, unknown>) =>
-      setBanner({ image: text(b.image), type: text(b.type), pageurl: text(b.pageurl) }),
-    );
-  }, [page]);
+export function BannerBox(props: {
+  page: Page;
+  banner: BannerPicture | null;
+  frame: string;
+  class?: string;
+}) {
+  const { page, banner } = props;
   return (
     <div
       class={props.class}

@@ -1,6 +1,6 @@
 // The class course list's behaviour: one paged list of classes with a field filter, a search and two orderings.
 import { signal } from '@preact/signals';
-import { getBannerTY } from '../../core/banner';
+import { type BannerPicture, getBannerTY } from '../../core/banner';
 import { createOrderingToggle } from '../../core/lists/orderingToggle';
 import { createPagedList } from '../../core/lists/pagedList';
 import { onEvent } from '../../core/navigation';
@@ -14,12 +14,6 @@ export const classCriteria = [
   { label: '学习人数', value: 'saledesc' },
   { label: '更新时间', value: 'new' },
 ] as const;
-
-export interface BannerPicture {
-  image: string;
-  type: string;
-  pageurl: string;
-}
 
 export type ClassListState = ReturnType<typeof createClassList>;
 

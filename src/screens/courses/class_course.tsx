@@ -56,7 +56,7 @@ function ClassListView({ page }: { page: Page }) {
 
   return (
     <div class="course-list-frame" ref={frameEl}>
-      <BannerBox page={page} position={9} frame="class_course_f" class="cl-banner" />
+      <BannerBox page={page} banner={state.banner.value} frame="class_course_f" class="cl-banner" />
       <div class="cl-sticky">
         <OrderingBar toggle={state.ordering} onTap={(v) => state.tapOrdering(v)} />
       </div>

@@ -27,9 +27,16 @@ describe('course catalogue', () => {
     return { page, cat: createCatalogue(page) };
   };
 
-  it('starts with the live list, then the on-demand one, ordered by rating, without a field', () => {
+  it('starts with the live list, then the on-demand one, ordered by rating, without a field, then banner 7', () => {
     const { cat } = open();
     cat.start();
+    expect(
+      platform.http.requests.map((r) => [r.url.includes('getBanner'), r.values?.vtype ?? r.values?.id]),
+    ).toEqual([
+      [false, 2],
+      [false, 1],
+      [true, 7],
+    ]);
     expect(sent(COURSE_LIST)).toEqual([
       { st: 0, ev: 8, sort: 'desc', orderBy: 'video_score', vtype: 2 },
       { st: 0, ev: 8, sort: 'desc', orderBy: 'video_score', vtype: 1 },
@@ -91,7 +98,7 @@ describe('course catalogue', () => {
   it('replies in either order reach their own list; a superseded reply is dropped', async () => {
     const { cat } = open();
     cat.start();
-    const [live, onDemand] = platform.http.pending();
+    const [live, onDemand] = platform.http.pending(COURSE_LIST);
     onDemand.reply({ json: rows(2, 100) });
     live.reply({ json: rows(1, 200) });
     await flush();
@@ -99,9 +106,9 @@ describe('course catalogue', () => {
     expect(cat.lists[2].rows.value.map((r) => r.id)).toEqual([200]);
 
     cat.tapOrdering('new');
-    const [stale] = platform.http.pending();
+    const [stale] = platform.http.pending(COURSE_LIST);
     cat.tapOrdering('new');
-    const fresh = platform.http.pending().slice(2);
+    const fresh = platform.http.pending(COURSE_LIST).slice(2);
     fresh[0].reply({ json: rows(1, 300) });
     stale.reply({ json: rows(1, 400) });
     await flush();
@@ -135,7 +142,7 @@ describe('class course list', () => {
       { st: 0, ev: 8, cateId: 12, vtype: 3, sort: 'desc', orderBy: 'saledesc' },
       { st: 1, ev: 8, cateId: 12, vtype: 3, sort: 'desc', orderBy: 'saledesc' },
     ]);
-    expect(platform.http.sent('getBanner')[0].values).toEqual({ id: 9 });
+    expect(platform.http.sent('getBanner').map((r) => r.values)).toEqual([{ id: 9 }]);
   });
 
   it('orders descending on the first tap of a criterion and flips on the next', () => {

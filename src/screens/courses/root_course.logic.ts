@@ -1,6 +1,7 @@
 // The course catalogue's behaviour: two paged course lists (on-demand, live) under one filter record,
 // the four orderings, the field filter and the tab switch.
 import { signal } from '@preact/signals';
+import { type BannerPicture, getBannerTY } from '../../core/banner';
 import { createOrderingToggle } from '../../core/lists/orderingToggle';
 import { createPagedList } from '../../core/lists/pagedList';
 import { onEvent } from '../../core/navigation';
@@ -55,6 +56,7 @@ export function createCatalogue(page: Page) {
         }),
     });
   const lists = { 1: listOf(1), 2: listOf(2) } as const;
+  const banner = signal<BannerPicture | null>(null);
 
   function reloadBoth() {
     void lists[1].fresh();
@@ -83,6 +85,9 @@ export function createCatalogue(page: Page) {
     onEvent(page, 'openCourse', (p) => switchTab(p.ty));
     void lists[2].fresh();
     void lists[1].fresh();
+    void getBannerTY(page, 7, (b) => {
+      banner.value = b;
+    });
   }
 
   return {
@@ -90,6 +95,7 @@ export function createCatalogue(page: Page) {
     filter,
     ordering,
     lists,
+    banner,
     start,
     switchTab,
     chooseField,

@@ -1,7 +1,7 @@
 // The course tab frame `root_course`: banner 7, the on-demand and live tabs as paged lists in a swipe
 // pager, the four orderings, the field filter.
 import type { RefObject } from 'preact';
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { BackToTop } from '../../core/layout/BackToTop';
 import { OrderingBar } from '../../core/lists/orderingToggle';
 import { PagedListView } from '../../core/lists/PagedListView';
@@ -52,7 +52,7 @@ function CatalogueView({ page }: { page: Page }) {
   const tabArea = useRef<HTMLDivElement>(null);
   const [aboveHeight, setAboveHeight] = useState(0);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     // Measured once at start: the banner box and the tab area are the content above the pager.
     setAboveHeight((bannerBox.current?.offsetHeight ?? 0) + (tabArea.current?.offsetHeight ?? 0));
     state.start();
@@ -62,7 +62,7 @@ function CatalogueView({ page }: { page: Page }) {
   return (
     <div class="course-list-frame" ref={frameEl}>
       <div ref={bannerBox}>
-        <BannerBox page={page} position={7} frame="root_course" class="cl-banner" />
+        <BannerBox page={page} banner={state.banner.value} frame="root_course" class="cl-banner" />
       </div>
       <div class="cl-sticky" ref={tabArea}>
         <div class="cl-tabs" role="tablist">
