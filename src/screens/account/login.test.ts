@@ -1,3 +1,5 @@
+/// <reference types="node" />
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { getImToken, getKeptPassword, getLoginInfo } from '../../core/settings';
 import { createFakePage, createFakePlatform, type FakeReply, flush } from '../../platform/fake';
@@ -21,6 +23,9 @@ const withoutToken = {
 
 function setUp() {
   const platform = createFakePlatform();
+  // WebCrypto's digest settles on another thread, after any fixed number of rounds; the signature itself is
+  // checked in imToken.test.ts.
+  platform.digest.sha1 = (text) => Promise.resolve(createHash('sha1').update(text).digest('hex'));
   const page = createFakePage(platform, 'login_f');
   return { platform, page, form: createLogin(page) };
 }
@@ -181,8 +186,7 @@ describe('login sequence, unusual endings', () => {
     };
     const done = form.doLogin('newbie', password);
     for (const route of routes) {
-      // The signature is a real digest, so the token request may take more than a few rounds.
-      while (platform.http.pending(route).length === 0) await flush();
+      await flush(10);
       if (route === routes[routes.length - 1]) page.close();
       platform.http.pending(route)[0].reply(answers[route]);
     }
