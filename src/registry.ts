@@ -1,5 +1,7 @@
 // Every window and frame of the app by name, loaded lazily on first open. A screen file is named after
-// its window and exports `screens`, holding the window and its frames (`X` and `X_f`).
+// its window and exports `screens`, holding the window and its frames (`X` and `X_f`). Each page gets the
+// root font-size rule of its name.
+import { scalingOf } from './core/layout/scaling';
 import type { ScreenDef, ScreenLoader } from './platform/types';
 
 type ScreenModule = { screens: Record<string, ScreenDef> };
@@ -55,6 +57,7 @@ export function screenLoader(name: string): ScreenLoader | undefined {
     const mod = await load();
     const def = mod.screens[name];
     if (!def) throw new Error(`screen ${name} is not exported by its file`);
-    return { default: def };
+    // The root font-size rule goes by page name, from the one table of pages with the app's own rule.
+    return { default: { ...def, scaling: scalingOf(name) } };
   };
 }

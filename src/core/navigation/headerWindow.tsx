@@ -1,5 +1,5 @@
 // The window-and-frame pattern: window `X` draws a header and opens its content frame below it.
-// API: headerWindow({ frame, title, titleEvent?, bell?, tabBar?, scaling? }) → ScreenDef. The header has the
+// API: headerWindow({ frame, title, titleEvent?, bell?, tabBar? }) → ScreenDef. The header has the
 // status-bar inset, a back arrow closing the window and a title the title event may replace; its measured
 // height goes to the frame as `formHeight`.
 import { signal } from '@preact/signals';
@@ -19,7 +19,6 @@ export interface HeaderWindowOptions {
   /** A bell with the unread-notice poll; a tap is the login gate to `my_msg`. */
   bell?: boolean;
   tabBar?: TabBarVariant;
-  scaling?: ScreenDef['scaling'];
 }
 
 function createHeader(page: Page, opts: HeaderWindowOptions) {
@@ -83,5 +82,5 @@ export function headerWindow(opts: HeaderWindowOptions): ScreenDef {
       </div>
     );
   }
-  return { view: HeaderWindow, scaling: opts.scaling ?? 'flexible' };
+  return { view: HeaderWindow };
 }

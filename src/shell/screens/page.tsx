@@ -56,6 +56,6 @@ function PageFrame({ page }: { page: Page }) {
 }
 
 export const screens: Record<string, ScreenDef> = {
-  page: headerWindow({ frame: 'page_f', title: '查看协议', titleEvent: 'setTitleZPAGE', scaling: 'own' }),
-  page_f: { view: PageFrame, scaling: 'own' },
+  page: headerWindow({ frame: 'page_f', title: '查看协议', titleEvent: 'setTitleZPAGE' }),
+  page_f: { view: PageFrame },
 };
