@@ -1,8 +1,9 @@
 // The screen shown for any name the registry knows but no file provides yet. As a window it has a header
 // with a back arrow; as a frame (a tab of the root window, say) only the notice, since a back arrow there
 // would close the window around it.
+
+import { AppHeader } from '../core/navigation/AppHeader';
 import type { Page, ScreenDef } from '../platform/types';
-import { AppHeader } from './AppHeader';
 
 export const comingSoonText = '即将上线';
 

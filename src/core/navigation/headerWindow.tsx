@@ -6,6 +6,7 @@ import { signal } from '@preact/signals';
 import { useEffect, useMemo, useRef } from 'preact/hooks';
 import type { Page, ScreenDef } from '../../platform/types';
 import { getMessageByAjax } from '../poll';
+import { AppHeader } from './AppHeader';
 import { onEvent, type TitleEvent } from './events';
 import { openLoginPage, openPageF, openRootPageF } from './open';
 import { SecondaryTabBar, type TabBarVariant } from './SecondaryTabBar';
@@ -57,11 +58,7 @@ export function headerWindow(opts: HeaderWindowOptions): ScreenDef {
     const insets = page.platform.windows.safeArea();
     return (
       <div class="core-window">
-        <header class="core-header" ref={header} style={{ paddingTop: `${insets.top}px` }}>
-          <button type="button" class="core-back" aria-label="返回" onClick={() => page.closeWin()}>
-            ‹
-          </button>
-          <h1 class="core-title">{state.title.value}</h1>
+        <AppHeader page={page} title={state.title.value} headerRef={header}>
           {opts.bell && (
             <button
               type="button"
@@ -73,7 +70,7 @@ export function headerWindow(opts: HeaderWindowOptions): ScreenDef {
               <i class={`core-bell-icon${state.dot.value ? ' dot' : ''}`} />
             </button>
           )}
-        </header>
+        </AppHeader>
         {opts.tabBar && (
           <div class="core-tabbar-box" ref={tabBar} style={{ bottom: `${insets.bottom}px` }}>
             <SecondaryTabBar page={page} variant={opts.tabBar} />

@@ -1,4 +1,5 @@
 // Navigation: the open operations with the login and real-name gates, and the app's events.
+export { AppHeader } from './AppHeader';
 export {
   type AppEvents,
   type EventName,

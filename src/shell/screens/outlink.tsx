@@ -1,11 +1,11 @@
 // Window `outlink` and its frame `outimgurl`: a web or picture address in an isolated browser view below an
 // app header. The window checks the address itself, so every way in is covered.
 import { useEffect, useRef } from 'preact/hooks';
+import { AppHeader } from '../../core/navigation/AppHeader';
 import { pageProgress } from '../../core/progress';
 import { ExternalView } from '../../platform/ExternalView';
 import type { Page, ScreenDef } from '../../platform/types';
 import { safeUrl } from '../../platform/urlGuard';
-import { AppHeader } from '../AppHeader';
 
 export const badAddress = '参数错误';
 export const defaultTitle = '外部链接';

@@ -1,17 +1,19 @@
-// A header of the shell's own windows, in the look of every other window: status-bar inset, back arrow
-// closing the window, a title.
-import type { Ref } from 'preact';
-import type { Page } from '../platform/types';
-import '../core/navigation/navigation.css';
+// The header of a window: the status-bar inset, a back arrow closing the window, a title, and what the window
+// adds on the right (a bell). API: <AppHeader page title headerRef?>extra</AppHeader>.
+import type { ComponentChildren, Ref } from 'preact';
+import type { Page } from '../../platform/types';
+import './navigation.css';
 
 export function AppHeader({
   page,
   title,
   headerRef,
+  children,
 }: {
   page: Page;
   title: string;
   headerRef?: Ref<HTMLElement>;
+  children?: ComponentChildren;
 }) {
   const top = page.platform.windows.safeArea().top;
   return (
@@ -20,6 +22,7 @@ export function AppHeader({
         ‹
       </button>
       <h1 class="core-title">{title}</h1>
+      {children}
     </header>
   );
 }
