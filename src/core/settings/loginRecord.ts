@@ -66,12 +66,13 @@ export async function saveLoginInfo(
 ): Promise<void> {
   const before = getLoginInfo(platform);
   const sameMember = before !== null && looseEq(before.uid, record.uid);
-  setStorage(platform, loginInfoKey, withoutSecrets(record));
+  // The secrets first: a credential store that fails leaves no record behind that claims a sign-in.
   const rycode = record.rycode;
   if (typeof rycode === 'string' && rycode !== '') await platform.secure.set(imTokenKey, rycode);
   else if (!sameMember) await platform.secure.remove(imTokenKey);
   if (password !== undefined && password !== '') await platform.secure.set(passwordKey, password);
   else if (!sameMember) await platform.secure.remove(passwordKey);
+  setStorage(platform, loginInfoKey, withoutSecrets(record));
 }
 
 /** The member's IM token, '' when none. */

@@ -77,6 +77,13 @@ describe('login record', () => {
     expect(await getKeptPassword(p)).toBe('');
   });
 
+  it('writes the secrets first: when the credential store fails, no record is stored', async () => {
+    const p = createFakePlatform();
+    p.secure.set = () => Promise.reject(new Error('no WebCrypto'));
+    await expect(saveLoginInfo(p, record, 'pa55')).rejects.toThrow('no WebCrypto');
+    expect(getLoginInfo(p)).toBeNull();
+  });
+
   it.each([
     [{ uid: 42 }, true],
     [{ uid: '42' }, true],

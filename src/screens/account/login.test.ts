@@ -198,3 +198,20 @@ describe('login sequence, unusual endings', () => {
     expect(platform.http.requests).toHaveLength(routes.length);
   });
 });
+
+describe('login sequence, credential store', () => {
+  it('a credential store that cannot write frees the lock, stores no record and tells nobody', async () => {
+    const { platform, form } = setUp();
+    // The browser store needs WebCrypto, which is missing outside secure contexts.
+    platform.secure.set = () => Promise.reject(new Error('crypto.subtle is undefined'));
+    platform.http.respond(login, { json: withToken });
+    await form.doLogin('member', password);
+    await flush(10);
+    expect(form.busy.value).toBe(false);
+    expect(platform.settings.get('loginInfo')).toBeNull();
+    expect(platform.windows.eventNames()).toEqual([]);
+    expect(platform.windows.closed).toEqual([]);
+    // No "登录成功" ahead of a login that did not happen.
+    expect(platform.dialogs.messages()).toEqual(['请联系管理员：credential store failed']);
+  });
+});

@@ -34,8 +34,16 @@ export function createLogin(page: Page) {
   const alert = (msg: string) => void platform.dialogs.alert(msg);
   const busy = signal(false);
 
-  async function finish(record: LoginRecord, password: string): Promise<void> {
-    await saveLoginInfo(platform, record, password);
+  /** Stores the record with the password, then tells the app; `info` shows only once the record is kept. */
+  async function finish(record: LoginRecord, password: string, info: string): Promise<void> {
+    try {
+      await saveLoginInfo(platform, record, password);
+    } catch (err) {
+      platform.log.write({ login: 'credential store', error: String((err as Error)?.message ?? err) });
+      busy.value = false;
+      return alert('请联系管理员：credential store failed');
+    }
+    alert(info);
     sendEvent(page, 'userLogined');
     sendEvent(page, 'syuserLogined');
     page.closeWin();
@@ -69,10 +77,7 @@ export function createLogin(page: Page) {
     const record: LoginRecord = { ...(reply.referer as LoginRecord) };
     const info = text(reply.info);
 
-    if (text(record.rycode) !== '') {
-      alert(info);
-      return finish(record, password);
-    }
+    if (text(record.rycode) !== '') return finish(record, password, info);
 
     const token = await requestImToken(platform, {
       userId: text(record.uid),
@@ -102,9 +107,8 @@ export function createLogin(page: Page) {
     busy.value = false;
     if (page.closed) return;
     if (!looseTrue(bind.status)) return alert(text(bind.msg));
-    alert(info);
     record.rycode = text(bind.data);
-    return finish(record, password);
+    return finish(record, password, info);
   }
 
   return { busy, doLogin };
