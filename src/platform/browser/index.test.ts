@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { h } from 'preact';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createFakeIM } from '../fake/im';
 import { createBrowserPlatform } from './index';
 
@@ -31,5 +31,39 @@ describe('browser platform', () => {
     expect(platform.device.systemType).toBe('web');
     platform.windows.closeApp();
     expect(mount.textContent).toBe('已退出');
+  });
+
+  it('a fault of a page reaches the console only through the masking log', async () => {
+    document.body.innerHTML = '';
+    const mount = document.createElement('div');
+    document.body.append(mount);
+    const out: string[] = [];
+    const keep = (...args: unknown[]) => {
+      out.push(args.map((a) => (a instanceof Error ? `${a.message} ${a.stack}` : String(a))).join(' '));
+    };
+    const spies = (['error', 'info', 'log', 'warn'] as const).map((m) =>
+      vi.spyOn(console, m).mockImplementation(keep),
+    );
+    try {
+      const platform = createBrowserPlatform({
+        mount,
+        registry: () => async () => ({
+          default: {
+            view: () => {
+              throw new Error('bad reply for log_pwd=hunter2');
+            },
+          },
+        }),
+        fallback: () => async () => ({ default: { view: () => null } }),
+        rootFontSize: (w) => w / 10,
+        im: createFakeIM(),
+      });
+      platform.windows.start('root');
+      await tick();
+      expect(out.length).toBeGreaterThan(0);
+      for (const line of out) expect(line).not.toContain('hunter2');
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+    }
   });
 });

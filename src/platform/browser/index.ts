@@ -52,10 +52,8 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     clock,
     dismissDialog: () => dialogs.dismissTop(),
     dialogOpen: () => dialogs.hasOpen(),
-    onError: (where, error) => {
-      console.error(where, error);
-      log.write({ fault: where, error });
-    },
+    // The one log, which masks secrets; the raw error never goes to the console beside it.
+    onError: (where, error) => log.write({ fault: where, error }),
   });
   options.mount.append(dialogLayer);
   const images = createImageCache({ origin });
