@@ -70,7 +70,6 @@ export function plainText(html: string): string {
     .replace(/>/g, '&gt;');
 }
 
-/** `base` resolves relative addresses: the service origin. */
 type Purifier = ReturnType<typeof DOMPurifyType>;
 
 /** `base` resolves relative addresses: the service origin. */
