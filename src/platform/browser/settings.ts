@@ -1,17 +1,20 @@
 import type { SettingsStore } from '../types';
 
-/** localStorage under a prefix; a memory copy keeps reads consistent where storage refuses writes. */
+/**
+ * localStorage under a prefix. Every window of the app lives in this one document, so a memory copy of this
+ * run's writes and removals is the truth for reads: a write the storage refuses (full, private mode) is still
+ * the one read back, never the older value left in storage.
+ */
 export function createSettings(storage: Storage | undefined, prefix = 'app.'): SettingsStore {
-  const memory = new Map<string, string>();
+  const memory = new Map<string, string | null>();
   return {
     get(key) {
+      if (memory.has(key)) return memory.get(key) ?? null;
       try {
-        const value = storage?.getItem(prefix + key);
-        if (value !== null && value !== undefined) return value;
+        return storage?.getItem(prefix + key) ?? null;
       } catch {
-        /* storage unavailable */
+        return null;
       }
-      return memory.get(key) ?? null;
     },
     set(key, value) {
       memory.set(key, value);
@@ -22,7 +25,7 @@ export function createSettings(storage: Storage | undefined, prefix = 'app.'): S
       }
     },
     remove(key) {
-      memory.delete(key);
+      memory.set(key, null);
       try {
         storage?.removeItem(prefix + key);
       } catch {

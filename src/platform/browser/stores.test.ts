@@ -38,6 +38,19 @@ describe('settings store', () => {
     settings.set('istyxy', '1');
     expect(settings.get('istyxy')).toBe('1');
   });
+
+  it('a write that storage refuses is still the one read back, not the older stored value', () => {
+    const s = storage();
+    const settings = createSettings(s, 'app.');
+    settings.set('cateInfo', '{"old":1}');
+    s.setItem = () => {
+      throw new Error('QuotaExceededError');
+    };
+    settings.set('cateInfo', '{"new":2}');
+    expect(settings.get('cateInfo')).toBe('{"new":2}');
+    settings.remove('cateInfo');
+    expect(settings.get('cateInfo')).toBeNull();
+  });
 });
 
 describe('image cache', () => {
