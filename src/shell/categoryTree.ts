@@ -18,5 +18,11 @@ export async function loadCategoryTree(page: Page): Promise<void> {
     void platform.dialogs.alert(String(reply.msg ?? ''));
     return;
   }
-  setStorage(platform, 'cateInfo', reply.data);
+  const tree = reply.data;
+  // A reply without a tree must not wipe the one kept from an earlier start.
+  if (tree === null || typeof tree !== 'object' || Array.isArray(tree)) {
+    platform.log.write({ request: cateInfoRoute, error: 'reply carries no category tree' });
+    return;
+  }
+  setStorage(platform, 'cateInfo', tree);
 }

@@ -95,6 +95,18 @@ describe('category tree preload', () => {
     expect(platform.settings.get('cateInfo')).toBe('{"old":1}');
   });
 
+  it.each([
+    ['no data', { code: 0 }],
+    ['data that is no tree', { code: 0, data: '' }],
+  ])('keeps the stored tree on code 0 with %s', async (_name, reply) => {
+    const { platform, shell, layout } = setUp({ agreed: true });
+    platform.settings.set('cateInfo', '{"old":1}');
+    platform.http.respond(cateRoute, { json: reply });
+    shell.start(layout);
+    await flush();
+    expect(platform.settings.get('cateInfo')).toBe('{"old":1}');
+  });
+
   it('logs a transport failure without an alert', async () => {
     const { platform, shell, layout } = setUp({ agreed: true });
     platform.http.fail(cateRoute);
