@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakePage, createFakePlatform, flush } from '../../platform/fake';
 import { startOutlink } from './outlink';
 import { createContentPage } from './page';
+import { agree, disagree } from './xieyi';
 
 describe('content page', () => {
   function setUp(id = 54) {
@@ -126,5 +127,28 @@ describe('external link', () => {
     early.close();
     expect(platform.dialogs.progressShown()).toBe(false);
     expect(platform.dialogs.progress.filter((p) => !p.shown)).toHaveLength(2);
+  });
+});
+
+describe('agreement prompt', () => {
+  function setUp() {
+    const platform = createFakePlatform();
+    const page = createFakePage(platform, 'xieyi', {}, { kind: 'frame', windowName: 'root' });
+    return { platform, page };
+  }
+
+  it('"同意" stores istyxy 1 and closes the prompt, leaving the app open', () => {
+    const { platform, page } = setUp();
+    agree(page);
+    expect(platform.settings.get('istyxy')).toBe('1');
+    expect(page.closed).toBe(true);
+    expect(platform.windows.appClosed).toBe(false);
+  });
+
+  it('"不同意" closes the app and stores nothing', () => {
+    const { platform, page } = setUp();
+    disagree(page);
+    expect(platform.windows.appClosed).toBe(true);
+    expect(platform.settings.data.size).toBe(0);
   });
 });
