@@ -12,12 +12,6 @@ const files = import.meta.glob<ScreenModule>([
   '!./**/*.test.tsx',
 ]);
 
-const fileByName = new Map<string, () => Promise<ScreenModule>>();
-for (const [path, load] of Object.entries(files)) {
-  const base = path.slice(path.lastIndexOf('/') + 1, -'.tsx'.length);
-  fileByName.set(base, load);
-}
-
 /** Frames that live in the file of a window with another name. */
 const frameHome: Record<string, string> = {
   root_find: 'find',
@@ -40,6 +34,13 @@ export const screenNames: ReadonlySet<string> = new Set(
     'wxpictureupload_browse wxpictureupload_browse_frm'
   ).split(' '),
 );
+
+// Only files named after a screen count: shared view pieces beside them are not screens.
+const fileByName = new Map<string, () => Promise<ScreenModule>>();
+for (const [path, load] of Object.entries(files)) {
+  const base = path.slice(path.lastIndexOf('/') + 1, -'.tsx'.length);
+  if (screenNames.has(base)) fileByName.set(base, load);
+}
 
 export function isKnownScreen(name: string): boolean {
   return screenNames.has(name);
