@@ -4,11 +4,10 @@
 // secrets: they live in the credential store, never in the plain settings store.
 import type { Platform } from '../../platform/types';
 import { looseEq } from '../service/loose';
-import { getStorage, rmStorage, setStorage } from './storage';
+import { getStorage, loginSecretKeys, rmStorage, setStorage } from './storage';
 
 export const loginInfoKey = 'loginInfo';
-const imTokenKey = 'loginInfo.rycode';
-const passwordKey = 'loginInfo.password';
+const { imToken: imTokenKey, password: passwordKey } = loginSecretKeys;
 
 type Id = string | number;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform } from '../../platform/fake';
+import { createFakePlatform, flush } from '../../platform/fake';
 import {
   getImToken,
   getKeptPassword,
@@ -63,6 +63,15 @@ describe('login record', () => {
     const p = createFakePlatform();
     setStorage(p, 'loginInfo', record);
     expect(p.settings.data.get('loginInfo')).not.toContain('IMTOKEN');
+  });
+
+  it('a plain rmStorage of the record takes the IM token and the kept password along', async () => {
+    const p = createFakePlatform();
+    await saveLoginInfo(p, record, 'pa55');
+    rmStorage(p, 'loginInfo');
+    await flush();
+    expect(getLoginInfo(p)).toBeNull();
+    expect(p.secure.data.size).toBe(0);
   });
 
   it('a refresh of the same member without rycode keeps the IM token and password; another member drops them', async () => {

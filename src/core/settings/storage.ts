@@ -38,6 +38,13 @@ export function setStorage(platform: Platform, key: string, value: unknown): voi
   platform.settings.set(key, text);
 }
 
+/** Where the login record's secrets are kept in the credential store: the IM token, the login password. */
+export const loginSecretKeys = { imToken: 'loginInfo.rycode', password: 'loginInfo.password' } as const;
+
 export function rmStorage(platform: Platform, key: string): void {
   platform.settings.remove(key);
+  if (key === 'loginInfo') {
+    // The record's secrets go with it however the record is removed; removeLoginInfo also waits for it.
+    for (const secret of Object.values(loginSecretKeys)) void platform.secure.remove(secret).catch(() => {});
+  }
 }
