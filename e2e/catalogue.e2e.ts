@@ -53,6 +53,16 @@ async function scrollToEnd(page: Page): Promise<void> {
     });
 }
 
+describe('catalogue rows', () => {
+  it('replace their placeholder pictures by cached thumbnails', async () => {
+    const page = await openCatalogue();
+    const picture = catalogue(page).locator('.course-row img').first();
+    await expect
+      .poll(async () => (await picture.getAttribute('src')) ?? '', { timeout: 10_000 })
+      .toMatch(/^blob:/);
+  });
+});
+
 describe('catalogue orderings', () => {
   it('three taps on "学习人数" order desc, asc, desc, each reloading both lists from page 0', async () => {
     const page = await openCatalogue();

@@ -21,8 +21,37 @@ export function createImageCache(options: {
   const cacheKey = (url: string) => `${options.origin}/__thumb/${encodeURIComponent(url)}`;
   const storage = () => (typeof caches === 'undefined' ? null : caches.open(cacheName));
 
+  // createImageBitmap refuses SVG in Chromium; an <img> decodes every format the page can show.
+  const decode = async (
+    blob: Blob,
+  ): Promise<{ source: CanvasImageSource; width: number; height: number; done(): void }> => {
+    if (blob.type !== 'image/svg+xml') {
+      try {
+        const bitmap = await createImageBitmap(blob);
+        return { source: bitmap, width: bitmap.width, height: bitmap.height, done: () => bitmap.close?.() };
+      } catch {
+        // fall through to the element
+      }
+    }
+    const local = URL.createObjectURL(blob);
+    const img = new Image();
+    img.src = local;
+    try {
+      await img.decode();
+    } catch (error) {
+      URL.revokeObjectURL(local);
+      throw error;
+    }
+    return {
+      source: img,
+      width: img.naturalWidth || maxSide,
+      height: img.naturalHeight || maxSide,
+      done: () => URL.revokeObjectURL(local),
+    };
+  };
+
   const shrink = async (blob: Blob): Promise<Blob> => {
-    const bitmap = await createImageBitmap(blob);
+    const bitmap = await decode(blob);
     const scale = Math.min(1, maxSide / Math.max(bitmap.width, bitmap.height));
     const w = Math.max(1, Math.round(bitmap.width * scale));
     const h = Math.max(1, Math.round(bitmap.height * scale));
@@ -31,8 +60,8 @@ export function createImageCache(options: {
     canvas.height = h;
     const ctx = canvas.getContext('2d');
     if (!ctx) throw new Error('no canvas');
-    ctx.drawImage(bitmap, 0, 0, w, h);
-    bitmap.close?.();
+    ctx.drawImage(bitmap.source, 0, 0, w, h);
+    bitmap.done();
     return new Promise((resolve, reject) =>
       canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('no thumbnail'))), 'image/jpeg', 0.8),
     );
