@@ -45,7 +45,12 @@ export default defineConfig({
   envPrefix: 'APP_',
   define: { 'import.meta.env.APP_VERSION': JSON.stringify(pkg.version) },
   plugins: [contentSecurityPolicy()],
-  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 300, modulePreload: { polyfill: false } },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    chunkSizeWarningLimit: 300,
+    modulePreload: { polyfill: false },
+  },
   server: {
     host: '127.0.0.1',
     port: Number(process.env.APP_PORT ?? 5173),

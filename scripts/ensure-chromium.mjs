@@ -26,7 +26,7 @@ export function ensureChromium() {
   const root = process.getuid?.() === 0;
   if (!root && !canSudo()) {
     throw new Error(
-      'Chromium is needed for the browser tests. Install Debian\'s package with\n' +
+      "Chromium is needed for the browser tests. Install Debian's package with\n" +
         '  sudo apt-get install -y chromium\n' +
         'or point CHROMIUM_PATH at a Chromium binary.',
     );
@@ -37,7 +37,7 @@ export function ensureChromium() {
       stdio: 'inherit',
       env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
     });
-  console.log('Installing Debian\'s chromium (needed by the browser tests)...');
+  console.log("Installing Debian's chromium (needed by the browser tests)...");
   run(['apt-get', 'update', '-qq']);
   run(['apt-get', 'install', '-y', '-qq', '--no-install-recommends', 'chromium']);
   const path = findChromium();
