@@ -1,6 +1,5 @@
 // The class course list: window `class_course` and its frame `class_course_f` (banner 9, two orderings,
 // the classes).
-import type { RefObject } from 'preact';
 import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { assets } from '../../assets';
 import { BackToTop } from '../../core/layout/BackToTop';
@@ -51,7 +50,7 @@ function ClassListView({ page }: { page: Page }) {
   const state = useMemo(() => createClassList(page), [page]);
   const frameEl = useRef<HTMLDivElement>(null);
   // The frame scrolls itself: the list, the pull-down and back-to-top all watch this element.
-  const scroller = frameEl as RefObject<HTMLElement>;
+  const scroller = frameEl;
   useEffect(() => state.start(), [state]);
 
   return (

@@ -1,6 +1,5 @@
 // The special-skills course list: window `class_skill` and its frame `class_skill_f` (a fixed banner,
 // four orderings, the courses).
-import type { RefObject } from 'preact';
 import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { assets } from '../../assets';
 import { BackToTop } from '../../core/layout/BackToTop';
@@ -26,7 +25,7 @@ function SkillListView({ page }: { page: Page }) {
   const state = useMemo(() => createSkillList(page), [page]);
   const frameEl = useRef<HTMLDivElement>(null);
   // The frame scrolls itself: the list, the pull-down and back-to-top all watch this element.
-  const scroller = frameEl as RefObject<HTMLElement>;
+  const scroller = frameEl;
   useEffect(() => state.start(), [state]);
 
   return (

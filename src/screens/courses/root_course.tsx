@@ -17,7 +17,7 @@ function CourseList(props: {
   page: Page;
   state: CatalogueState;
   ty: CourseTab;
-  scroller: RefObject<HTMLElement>;
+  scroller: RefObject<HTMLElement | null>;
 }) {
   const { page, state, ty, scroller } = props;
   const target = ty === 1 ? 'masterLectureDetail2' : 'masterLectureDetail';
@@ -47,7 +47,7 @@ function CatalogueView({ page }: { page: Page }) {
   const state = useMemo(() => createCatalogue(page), [page]);
   const frameEl = useRef<HTMLDivElement>(null);
   // The frame scrolls itself: the list, the pull-down and back-to-top all watch this element.
-  const scroller = frameEl as RefObject<HTMLElement>;
+  const scroller = frameEl;
   const bannerBox = useRef<HTMLDivElement>(null);
   const tabArea = useRef<HTMLDivElement>(null);
   const [aboveHeight, setAboveHeight] = useState(0);
