@@ -4,10 +4,9 @@ import { setScreenCheck } from './core/banner';
 import { config } from './core/config';
 import { rootFontSize } from './core/layout';
 import { createBrowserPlatform } from './platform/browser';
-import { createSocketIm } from './platform/browser/imSocket';
+import { createSocketIm, socketImAddresses } from './platform/browser/imSocket';
 import { isKnownScreen, screenLoader } from './registry';
 import { comingSoon } from './shell/comingSoon';
-import { socketUrl, uploadUrl } from './shell/imAddress';
 
 // The root window and the home tab are always shown first: fetch their chunks side by side, not one after the other.
 for (const name of ['root', 'root_index']) void screenLoader(name)?.().catch(() => undefined);
@@ -16,10 +15,8 @@ const mount = document.getElementById('app');
 if (!mount) throw new Error('no #app element');
 
 let log: ((v: unknown) => void) | undefined;
-const imUrl = socketUrl(config.imSocket, window.location);
 const im = createSocketIm({
-  url: imUrl,
-  uploadUrl: uploadUrl(imUrl),
+  ...socketImAddresses(config.imSocket, window.location.origin),
   log: (v) => log?.(v),
 });
 const platform = createBrowserPlatform({
