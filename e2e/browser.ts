@@ -1,6 +1,8 @@
 // One headless Chromium per test file, phone-sized touch pages, and the service's test controls.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, inject } from 'vitest';
+
+import { launch } from './chromium';
 
 export { chromiumArgs, chromiumPath, launch } from './chromium';
 
@@ -51,4 +53,47 @@ export const sim = {
 /** Requests of one route received so far. */
 export async function requestsOf(route: string): Promise<SimRequest[]> {
   return (await sim.requests()).filter((r) => r.route === route);
+}
+
+/** The settings-store key under which the app keeps the accepted agreement. */
+export const AGREED_KEY = 'app.istyxy';
+
+/**
+ * One browser for the file, a fresh context per page, all closed after each test; the service is reset
+ * once before the file.
+ */
+export function usePhones() {
+  let browser: Browser | undefined;
+  const contexts: BrowserContext[] = [];
+  beforeAll(async () => {
+    await sim.reset();
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  afterEach(async () => {
+    for (const c of contexts.splice(0)) await c.close();
+  });
+  /** A new phone page, not navigated yet; `agreed` starts with the agreement accepted. */
+  async function fresh(opts: { agreed?: boolean } = {}): Promise<Page> {
+    if (!browser) throw new Error('usePhones: no browser yet');
+    const made = await phone(browser);
+    contexts.push(made.context);
+    if (opts.agreed) await made.context.addInitScript((key) => localStorage.setItem(key, '1'), AGREED_KEY);
+    return made.page;
+  }
+  /** A new phone page showing the app. */
+  async function open(opts: { agreed?: boolean } = {}): Promise<Page> {
+    const page = await fresh(opts);
+    await page.goto(base());
+    return page;
+  }
+  return { fresh, open };
+}
+
+/** Taps "同意" on the agreement prompt and waits for it to go. */
+export async function agree(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '同意', exact: true }).tap();
+  await page.locator('[data-page="xieyi"]').waitFor({ state: 'hidden' });
 }

@@ -1,39 +1,22 @@
 // The course tab as a member uses it: orderings, scrolling to the end, the field chooser, and the list
 // requests failing in each way the service can.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { base, launch, phone, requestsOf, type SimRequest, sim } from './browser';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { agree, requestsOf, type SimRequest, sim, usePhones } from './browser';
 
 const LIST = 'course/ApiIndex/getCourseList';
 
-let browser: Browser;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  await sim.reset();
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const phones = usePhones();
 beforeEach(async () => {
   await sim.reset();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
 });
 
 const catalogue = (page: Page) => page.locator('[data-page="root_course"]');
 
 /** First start, agreement accepted, course tab shown with both lists loaded. */
 async function openCatalogue(): Promise<Page> {
-  const made = await phone(browser);
-  context = made.context;
-  const page = made.page;
-  await page.goto(base());
-  await page.getByRole('button', { name: '同意', exact: true }).tap();
-  await page.locator('[data-page="xieyi"]').waitFor({ state: 'hidden' });
+  const page = await phones.open();
+  await agree(page);
   await page.locator('.shell-tabbar').getByText('课程', { exact: true }).tap();
   await catalogue(page).locator('.course-row').first().waitFor();
   await expect.poll(async () => (await requestsOf(LIST)).length).toBeGreaterThanOrEqual(2);

@@ -1,38 +1,13 @@
 // The home tab as a member meets it: first start through the agreement, every block filled from the demo
 // data, the live "更多" into the catalogue, and the home requests failing in each way the service can.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { base, launch, phone, requestsOf, sim } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { agree, requestsOf, sim, usePhones } from './browser';
 
 const CLASSROOM = 'classroom/ApiIndex/indexInfo';
 const COURSE = 'course/ApiIndex/indexInfo';
 
-let browser: Browser;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  await sim.reset();
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-
-async function open(): Promise<Page> {
-  const made = await phone(browser);
-  context = made.context;
-  await made.page.goto(base());
-  return made.page;
-}
-
-async function agree(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '同意', exact: true }).tap();
-  await page.locator('[data-page="xieyi"]').waitFor({ state: 'hidden' });
-}
+const { open } = usePhones();
 
 const home = (page: Page) => page.locator('[data-page="root_index"]');
 

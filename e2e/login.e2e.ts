@@ -1,30 +1,13 @@
 // Signing in through the login screen, reached from the bell while signed out: an account without an IM
 // token gets one and binds it; a refused login leaves the screen usable; the terms open from the screen.
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { base, launch, phone, requestsOf, sim } from './browser';
+import type { Page, Request } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { requestsOf, sim, usePhones } from './browser';
 
-let browser: Browser;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  await sim.reset();
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
+const phones = usePhones();
 
 async function openLogin(): Promise<Page> {
-  const made = await phone(browser);
-  context = made.context;
-  await made.context.addInitScript(() => localStorage.setItem('app.istyxy', '1'));
-  const page = made.page;
-  await page.goto(base());
+  const page = await phones.open({ agreed: true });
   await page.locator('#headnewmsg0').tap();
   await page.locator('[data-page="login_f"]').getByPlaceholder('用户名').waitFor();
   return page;

@@ -1,37 +1,18 @@
 // The root shell as a member meets it: the agreement on first start, the tabs, the preloaded category tree,
 // content pages, the external-link guard, the bell poll, and the IM connection with its KICKED question.
-import type { Browser, BrowserContext, Page, WebSocket } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { base, launch, phone, requestsOf, sim } from './browser';
+import type { Page, WebSocket } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { base, requestsOf, sim, usePhones } from './browser';
 
 const CATE = 'wenda/ApiIndex/cateInfo';
 const POLL = 'basic/ApiIndex/getMessage';
 const KICKED = '您的账号在其他地方登陆，是否重新登录？';
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  await sim.reset();
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  for (const c of contexts.splice(0)) await c.close();
-});
-
-async function fresh(opts: { agreed?: boolean } = {}): Promise<Page> {
-  const made = await phone(browser);
-  contexts.push(made.context);
-  if (opts.agreed) await made.context.addInitScript(() => localStorage.setItem('app.istyxy', '1'));
-  return made.page;
-}
+const phones = usePhones();
+const { fresh } = phones;
 
 async function open(opts: { agreed?: boolean } = {}): Promise<Page> {
-  const page = await fresh(opts);
-  await page.goto(base());
+  const page = await phones.open(opts);
   await page.locator('.shell-tabbar').waitFor();
   return page;
 }
