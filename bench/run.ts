@@ -47,7 +47,7 @@ async function markTime(page: Page, mark: string): Promise<number> {
 }
 
 /** First start with the agreement already accepted, so the shell is what we time. */
-async function coldStart(base: string, mark: string): Promise<number> {
+async function coldStart(base: string, mark: string, scripts?: Set<string>): Promise<number> {
   const browser = await launch();
   try {
     const context = await browser.newContext({
@@ -65,7 +65,14 @@ async function coldStart(base: string, mark: string): Promise<number> {
     const page = await context.newPage();
     await throttled(page);
     await page.goto(base);
-    return await markTime(page, mark);
+    const at = await markTime(page, mark);
+    if (scripts) {
+      const loaded = await page.evaluate<string[]>(
+        `performance.getEntriesByType('resource').filter((e) => e.startTime <= ${at} && /\\.js$/.test(new URL(e.name).pathname)).map((e) => new URL(e.name).pathname.slice(1))`,
+      );
+      for (const f of loaded) scripts.add(f);
+    }
+    return at;
   } finally {
     await browser.close();
   }
@@ -88,6 +95,8 @@ async function tapToWindow(base: string): Promise<number> {
     await page.locator('.shell-tabbar').getByText('课程', { exact: true }).first().click();
     const row = page.locator('[data-page="root_course"] .course-row').first();
     await row.waitFor({ timeout: 30_000 });
+    // Steady state: the rows' pictures are in, as when a member has looked at the list.
+    await page.waitForLoadState('networkidle');
     // A string, so the runner's transpiler adds no helpers the page lacks.
     const painted = page.evaluate<number>(`new Promise((resolve) => {
       const seen = () => document.querySelector('[data-page="masterLectureDetail2"]')?.childElementCount;
@@ -130,8 +139,11 @@ async function main() {
     ] as const) {
       const times: number[] = [];
       try {
-        for (let i = 0; i < RUNS; i++) times.push(await coldStart(service.base, mark));
+        const scripts = new Set<string>();
+        for (let i = 0; i < RUNS; i++) times.push(await coldStart(service.base, mark, scripts));
         rows.push([`${label} (median of ${RUNS}, 4x CPU)`, `${median(times).toFixed(0)} ms`]);
+        const js = sizes([...scripts]);
+        rows.push([`JS loaded by then (raw / gzip)`, `${js.raw} B / ${js.gzip} B`]);
       } catch (e) {
         rows.push([label, `not measured: ${(e as Error).message.split('\n')[0]}`]);
       }

@@ -181,13 +181,13 @@ function Classes({ state, page }: { state: HomeState; page: Page }) {
 
 function HomeView({ page }: { page: Page }) {
   const endRefresh = useRef<() => void>(() => {});
-  const state = useMemo(() => createHome(page, () => endRefresh.current()), [page]);
+  // The requests leave as the frame is created, before its first render builds the page's DOM.
+  const state = useMemo(() => {
+    const home = createHome(page, () => endRefresh.current());
+    void home.start();
+    return home;
+  }, [page]);
   const marked = useRef(false);
-
-  // Layout effects run before the first paint: the requests leave and the mark falls as early as they can.
-  useLayoutEffect(() => {
-    void state.start();
-  }, [state]);
 
   const hasContent = (state.duty.value?.cards.length ?? 0) > 0 || state.courses.value.length > 0;
   useLayoutEffect(() => {
