@@ -76,6 +76,12 @@ describe('login', () => {
     await expect
       .poll(() => sent.some((f) => f.includes('"op":"connect"') && f.includes(issued.token)))
       .toBe(true);
+    // The home tab heard the login and reloaded both its requests with the new member.
+    for (const route of ['classroom/ApiIndex/indexInfo', 'course/ApiIndex/indexInfo']) {
+      await expect
+        .poll(async () => (await requestsOf(route)).map((r) => r.fields.uid))
+        .toEqual(expect.arrayContaining(['0', '1005']));
+    }
     // Neither the password nor the IM token is kept as plain text.
     const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
     expect(stored).not.toContain('newbie123');
