@@ -88,23 +88,23 @@ export function checkRequest(def: RouteDef, req: Incoming): Checked {
 
   for (const [name, v] of Object.entries(req.values)) {
     if (Array.isArray(v)) return fail(`field ${name} sent more than once`);
-    const spec = def.fields[name];
-    if (!spec && !def.openFields) return fail(`unexpected field ${name}`);
+    const field = def.fields[name];
+    if (!field && !def.openFields) return fail(`unexpected field ${name}`);
     const text = fields[name];
-    if (text.length > (spec?.max ?? DEFAULT_MAX)) return fail(`field ${name} is too long`);
-    if (!spec) continue;
-    if (spec.filter && (text === '' || text === '0' || (spec.type !== 'text' && Number(text) === 0))) {
+    if (text.length > (field?.max ?? DEFAULT_MAX)) return fail(`field ${name} is too long`);
+    if (!field) continue;
+    if (field.filter && (text === '' || text === '0' || (field.type !== 'text' && Number(text) === 0))) {
       return fail(`optional filter ${name} sent empty or 0; leave it out instead`);
     }
     if (text === '') {
-      if (spec.required && spec.type !== 'text' && !spec.blank) return fail(`field ${name} is empty`);
+      if (field.required && field.type !== 'text' && !field.blank) return fail(`field ${name} is empty`);
       continue;
     }
-    if (spec.type === 'int' && !INT.test(text)) return fail(`field ${name} must be an integer`);
-    if (spec.type === 'num' && !NUM.test(text)) return fail(`field ${name} must be a number`);
+    if (field.type === 'int' && !INT.test(text)) return fail(`field ${name} must be an integer`);
+    if (field.type === 'num' && !NUM.test(text)) return fail(`field ${name} must be a number`);
   }
-  for (const [name, spec] of Object.entries(def.fields)) {
-    if (spec.required && req.values[name] === undefined) return fail(`missing field ${name}`);
+  for (const [name, field] of Object.entries(def.fields)) {
+    if (field.required && req.values[name] === undefined) return fail(`missing field ${name}`);
   }
   const allowed = new Set(def.files ?? []);
   for (const f of req.files) {

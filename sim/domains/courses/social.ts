@@ -152,13 +152,13 @@ const collect: RouteDef = {
     if (!member) return coded(1, '请先登录');
     if (!verified(member)) return coded(1, '请先完成实名认证');
     const kind = int(ctx, 'is_video');
-    const spec = FAVOURITE_KINDS[kind];
-    if (!spec || spec.sctype !== int(ctx, 'sctype')) return coded(1, '收藏类型有误');
+    const kindDef = FAVOURITE_KINDS[kind];
+    if (!kindDef || kindDef.sctype !== int(ctx, 'sctype')) return coded(1, '收藏类型有误');
     const id = int(ctx, 'source_id');
-    if (!favouriteTarget(db, spec.table, id)) return coded(1, '收藏的内容不存在');
+    if (!favouriteTarget(db, kindDef.table, id)) return coded(1, '收藏的内容不存在');
     const action = int(ctx, 'type');
     if (action !== 0 && action !== 1) return coded(1, '操作有误');
-    const isCourse = spec.table === 'course1' || spec.table === 'course2';
+    const isCourse = kindDef.table === 'course1' || kindDef.table === 'course2';
     // Adding what is there or removing what is not succeeds unchanged, so the client's toggle
     // always ends in the state it asked for.
     return db.transaction(() => {
