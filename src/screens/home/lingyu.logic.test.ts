@@ -43,6 +43,19 @@ describe('field chooser', () => {
     expect(platform.settings.get('cateInfo')).toBeNull();
   });
 
+  it.each([
+    ['no data', { code: 0 }],
+    ['data that is no tree', { code: 0, data: '' }],
+  ])('a code-0 reply with %s keeps the stored tree and its list', async (_k, json) => {
+    const stored = { course_cate: [{ id: 3, title: '采煤' }] };
+    platform.settings.set('cateInfo', JSON.stringify(stored));
+    platform.http.respond(CATE_TREE, { json });
+    const chooser = createChooser(open('course_cate'));
+    await chooser.fetchTree();
+    expect(chooser.fields.value).toEqual([{ id: '3', title: '采煤' }]);
+    expect(JSON.parse(platform.settings.get('cateInfo') ?? '')).toEqual(stored);
+  });
+
   it('answers a field with setLY then setLYT plus the root key, and hides itself', () => {
     const chooser = createChooser(open('course_cate'));
     chooser.choose({ id: '3', title: '采煤' });

@@ -1,12 +1,12 @@
 // The field chooser's behaviour: the fields under one category-tree root key, and the answer events.
 import { signal } from '@preact/signals';
 import { type RootKey, sendEvent } from '../../core/navigation';
-import { callService, dataOk, isRefusal, logFailure } from '../../core/service';
-import { getStorage, setStorage } from '../../core/settings';
+import { getStorage } from '../../core/settings';
 import type { Page } from '../../platform/types';
+import { cateInfoRoute, loadCategoryTree } from '../../shell/categoryTree';
 import { asList, text } from './values';
 
-export const CATE_TREE = 'app=wenda&mod=ApiIndex&act=cateInfo';
+export const CATE_TREE = cateInfoRoute;
 export const ALL_FIELDS = '全部分类';
 
 export interface Field {
@@ -30,22 +30,10 @@ export function createChooser(page: Page) {
   const key = text(page.params.cate) as RootKey;
   const fields = signal<Field[]>(fieldsOf(getStorage(platform, 'cateInfo'), key));
 
+  /** The shared tree fetch (alerts, logging, a reply without a tree keeps the stored one), then a rebuild. */
   async function fetchTree(): Promise<void> {
-    try {
-      const reply = (await callService(platform, { route: CATE_TREE, method: 'GET' })) as Record<
-        string,
-        unknown
-      >;
-      if (page.closed) return;
-      if (isRefusal(reply) || !dataOk(reply)) {
-        void platform.dialogs.alert(text(reply.msg));
-        return;
-      }
-      setStorage(platform, 'cateInfo', reply.data);
-      fields.value = fieldsOf(reply.data, key);
-    } catch (err) {
-      logFailure(platform, err);
-    }
+    await loadCategoryTree(page);
+    if (!page.closed) fields.value = fieldsOf(getStorage(platform, 'cateInfo'), key);
   }
 
   /** `field` null is "全部分类". Sends the filter event first, then the label event, and hides the chooser. */
