@@ -37,7 +37,8 @@ export function createClassList(page: Page) {
           vtype: 3,
           sort: filter.sort,
           orderBy: filter.orderBy,
-          ...filters({ search: filter.search }),
+          // A keyword is any text that is not empty, "0" included.
+          ...(filter.search !== '' ? { search: filter.search } : {}),
         },
       }),
   });

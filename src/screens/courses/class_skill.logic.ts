@@ -37,7 +37,8 @@ export function createSkillList(page: Page) {
           vtype: 1,
           sort: filter.sort,
           orderBy: filter.orderBy,
-          ...filters({ search: filter.search }),
+          // A keyword is any text that is not empty, "0" included.
+          ...(filter.search !== '' ? { search: filter.search } : {}),
           is_skills: 1,
         },
       }),

@@ -182,6 +182,22 @@ describe('class course list', () => {
   });
 });
 
+describe('list searches', () => {
+  it.each([
+    ['class list', 'class_course_f', 'searchBJK', ALBUMN_LIST],
+    ['special-skills list', 'class_skill_f', 'searchJH', COURSE_LIST],
+  ] as const)(
+    'the %s sends any keyword that is not empty, "0" included, and none once cleared',
+    (_k, name, event, route) => {
+      const page = createFakePage(platform, name);
+      (name === 'class_course_f' ? createClassList(page) : createSkillList(page)).start();
+      page.send(event, { kw: '0' });
+      page.send(event, { kw: '' });
+      expect(sent(route, 1).map((v) => v.search)).toEqual(['0', undefined]);
+    },
+  );
+});
+
 describe('special-skills list', () => {
   const open = () => {
     const page = createFakePage(platform, 'class_skill_f');
