@@ -49,11 +49,14 @@ function Slides(props: Omit<CarouselProps, 'placeholder'>) {
   const { images, interval = 3000, onTap } = props;
   const tapRef = useRef(onTap);
   tapRef.current = onTap;
+  // The screen hands over a new array on each of its redraws: other pictures come keyed anew (below), so an
+  // equal list must not rebuild Swiper, or every redraw would restart the autoplay at picture 1.
+  const count = images.length;
 
   useEffect(() => {
     const el = root.current;
     if (!el) return;
-    const many = images.length > 1;
+    const many = count > 1;
     let swiper: { destroy(deleteInstance?: boolean, cleanStyles?: boolean): void } | null = null;
     let gone = false;
     // Swiper loads with the first pictures, so it never delays the screen's first content.
@@ -77,7 +80,7 @@ function Slides(props: Omit<CarouselProps, 'placeholder'>) {
       gone = true;
       swiper?.destroy(true, false);
     };
-  }, [images, interval]);
+  }, [count, interval]);
 
   return (
     <div ref={root} class="swiper carousel-swiper" style={{ width: '100%', height: '100%' }}>
