@@ -2,7 +2,6 @@
 import { assets } from '../../assets';
 import { type BannerPicture, bannerGo } from '../../core/banner';
 import type { Page } from '../../platform/types';
-import { picture } from '../home/values';
 
 export function BannerBox(props: {
   page: Page;
@@ -16,7 +15,8 @@ export function BannerBox(props: {
       class={props.class}
       onClick={banner ? () => bannerGo(page, banner.type, banner.pageurl, props.frame) : undefined}
     >
-      <img src={picture(banner?.image, assets.placeholderBanner)} alt="" />
+      {/* getBannerTY has passed the picture through the URL guard; an address it refused is empty. */}
+      <img src={banner?.image || assets.placeholderBanner} alt="" />
     </div>
   );
 }

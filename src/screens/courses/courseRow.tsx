@@ -2,18 +2,15 @@
 // enrolled count, lessons tag; a live course darkens its picture under a "直播中" badge.
 import { assets } from '../../assets';
 import { CachedImg } from '../../core/lists/cacheImg';
+import { looseTrue } from '../../core/service';
 import type { Page } from '../../platform/types';
 import { text } from '../home/values';
 
 type Rec = Record<string, unknown>;
 
-export function isLive(row: Rec): boolean {
-  return row.livex === true || row.livex === 'true' || row.livex === 1 || row.livex === '1';
-}
-
 export function CourseRow(props: { page: Page; row: Rec; className: string; onTap: () => void }) {
   const { row } = props;
-  const live = isLive(row);
+  const live = looseTrue(row.livex);
   const teacher = (row.teacherInfo ?? {}) as Rec;
   return (
     <div class="course-row" onClick={props.onTap}>
