@@ -39,6 +39,8 @@ describe('discover page', () => {
     platform.http.fail(FIND_BANNER);
     await find.load();
     expect(find.grid.value).toEqual([]);
+    expect(platform.dialogs.messages()).toEqual(['没有']);
+    expect(platform.log.lines()).toHaveLength(2);
     expect(replies).toBe(4);
   });
 });
