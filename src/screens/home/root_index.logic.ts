@@ -1,11 +1,11 @@
 // The home tab's behaviour: the two home requests, the blocks they fill, and the frame's open operations.
 import { signal } from '@preact/signals';
 import { bannerGo } from '../../core/banner';
-import { onEvent, openPage, sendEvent } from '../../core/navigation';
+import { onEvent, openPage, pageParams, requireLogin, sendEvent } from '../../core/navigation';
 import { callService, dataOk, isRefusal, logFailure } from '../../core/service';
 import { setStorage } from '../../core/settings';
-import { getLoginInfo, isSignedIn } from '../../core/settings/loginRecord';
-import type { Page, Params } from '../../platform/types';
+import { getLoginInfo } from '../../core/settings/loginRecord';
+import type { Page } from '../../platform/types';
 import { asList, looseOne, num, text } from './values';
 
 export const CLASSROOM_INDEX = 'app=classroom&mod=ApiIndex&act=indexInfo';
@@ -151,15 +151,7 @@ export interface HomeOperations {
 export function homeOperations(page: Page): HomeOperations {
   const { platform } = page;
   const openPagex: HomeOperations['openPagex'] = (name, id, uid, ids) => {
-    const params: Params = {};
-    for (const [k, v] of [
-      ['id', id],
-      ['uid', uid],
-      ['ids', ids],
-    ] as const) {
-      const t = text(v);
-      if (t !== '' && t !== '0') params[k] = t;
-    }
+    const params = pageParams({ id: text(id), uid: text(uid), ids: text(ids) });
     const { systemType, systemVersion } = platform.device;
     const delay = systemType === 'android' && Number.parseFloat(systemVersion) < 8 ? 300 : 50;
     platform.dialogs.showProgress({ text: '加载中' });
@@ -171,10 +163,7 @@ export function homeOperations(page: Page): HomeOperations {
   return {
     openPagex,
     openLoginPagex(name, id, uid, ids) {
-      if (!isSignedIn(platform)) {
-        page.openWin('login');
-        return;
-      }
+      if (!requireLogin(page)) return;
       if (text(id) !== '') openPagex(name, id, uid, ids);
       else openPagex(name);
     },
