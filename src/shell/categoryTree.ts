@@ -15,7 +15,8 @@ export async function loadCategoryTree(page: Page): Promise<void> {
     return;
   }
   if (isRefusal(reply) || !dataOk(reply)) {
-    void platform.dialogs.alert(String(reply.msg ?? ''));
+    // The chooser may have closed meanwhile: no alert over a screen the member has left.
+    if (!page.closed) void platform.dialogs.alert(String(reply.msg ?? ''));
     return;
   }
   const tree = reply.data;
