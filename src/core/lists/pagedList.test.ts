@@ -97,6 +97,21 @@ describe.each([true, false])('paged list (blocks while loading: %s)', (blockWhil
     expect(list.pageIndex()).toBe(1);
   });
 
+  it('a superseded load that fails is logged, and leaves the newer one in charge', async () => {
+    const { platform, list, ids } = setup(blockWhileLoading);
+    const first = list.fresh();
+    const second = list.fresh();
+    await flush();
+    const [old, current] = platform.http.pending(route);
+    old.fail('connection reset');
+    await first;
+    expect(platform.log.lines().filter((l) => l.includes('getCourseList'))).toHaveLength(1);
+    expect(list.loading.value).toBe(true);
+    current.reply(rows(2));
+    await second;
+    expect(ids()).toEqual([2]);
+  });
+
   it('a next page superseded by a fresh load is not appended', async () => {
     const { platform, list, ids, answer } = setup(blockWhileLoading);
     answer(rows(1));

@@ -70,8 +70,9 @@ export function createPagedList<R = Row>(page: Page, options: PagedListOptions<R
     try {
       reply = await options.load(index);
     } catch (err) {
-      if (gen !== generation || page.closed) return;
+      // Every transport failure is logged, also one of a load that a newer one superseded.
       logFailure(platform, err);
+      if (gen !== generation || page.closed) return;
       settle();
       return;
     }
