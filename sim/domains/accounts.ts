@@ -3,6 +3,7 @@
 import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { DemoAccount } from '../framework/controls.js';
+import { int, paging, tableExists, text } from '../framework/handlers.js';
 import { pictureInfo } from '../framework/images.js';
 import type { Ctx, Domain, FieldSpec, Reply, RouteDef } from '../framework/types.js';
 import { issueImToken, verifyImToken } from '../im/token.js';
@@ -149,12 +150,6 @@ function timeText(ms: number): string {
 const PHONE = /^1[3-9]\d{9}$/;
 const EMAIL = /^[A-Za-z0-9][A-Za-z0-9_-]+@[A-Za-z0-9]+\.[A-Za-z]{2,4}$/;
 
-const int = (ctx: Ctx, name: string): number => {
-  const n = Number.parseInt(ctx.fields[name] ?? '', 10);
-  return Number.isSafeInteger(n) ? n : 0;
-};
-const text = (ctx: Ctx, name: string): string => ctx.fields[name] ?? '';
-
 interface UserRow {
   uid: number;
   login: string;
@@ -180,10 +175,6 @@ interface UserRow {
 function findUser(db: Database.Database, uid: number): UserRow | undefined {
   if (uid <= 0) return undefined;
   return db.prepare('SELECT * FROM users WHERE uid = ?').get(uid) as UserRow | undefined;
-}
-
-function tableExists(db: Database.Database, name: string): boolean {
-  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
 }
 
 /** The login record the client keeps (`referer` of the login and of `getUser`). */
@@ -839,13 +830,12 @@ function noticeRoutes(): RouteDef[] {
         if (!user) return refusal(NO_USER);
         const ty = int(ctx, 'ty');
         if (ty !== 2 && ty !== 3) return refusal('消息类型有误');
-        const ev = Math.min(Math.max(int(ctx, 'ev'), 1), 100);
-        const st = Math.min(Math.max(int(ctx, 'st'), 0), 100_000);
+        const { limit, offset } = paging(ctx);
         const rows = ctx.db
           .prepare(
             'SELECT * FROM notifications WHERE uid = ? AND kind = ? ORDER BY created DESC, id DESC LIMIT ? OFFSET ?',
           )
-          .all(user.uid, ty, ev, st * ev) as {
+          .all(user.uid, ty, limit, offset) as {
           id: number;
           title: string;
           from_name: string;

@@ -1,40 +1,18 @@
 // Small helpers shared by the community routes: envelopes, paging, users and display times.
 import type Database from 'better-sqlite3';
-import type { Ctx, Reply } from '../../framework/types.js';
+import type { Ctx } from '../../framework/types.js';
 
-export const refuse = (msg: string): Reply => ({ status: 0, msg });
-export const dataReply = (data: unknown): Reply => ({ code: 0, msg: '', data });
-export const listReply = (rows: unknown[], extra: Reply = {}): Reply => ({
-  count: rows.length,
-  data: rows,
-  ...extra,
-});
-export const done = (info: string, extra: Reply = {}): Reply => ({ status: 1, info, ...extra });
-export const fail = (info: string): Reply => ({ status: 0, info });
-
-/** The contract has already checked the type; absent or malformed reads as 0. */
-export function int(ctx: Ctx, name: string): number {
-  const n = Number.parseInt(ctx.fields[name] ?? '', 10);
-  return Number.isFinite(n) ? n : 0;
-}
-
-export function text(ctx: Ctx, name: string): string {
-  return ctx.fields[name] ?? '';
-}
-
-const MAX_PAGE = 100;
-
-/** `st` counts pages from 0, `ev` is the page size; a negative offset would mean "no limit" to SQLite. */
-export function paging(ctx: Ctx): { limit: number; offset: number } {
-  const ev = Math.min(Math.max(int(ctx, 'ev'), 1), MAX_PAGE);
-  const st = Math.max(int(ctx, 'st'), 0);
-  return { limit: ev, offset: st * ev };
-}
-
-/** A LIKE pattern that matches `kw` literally anywhere (use with ESCAPE '\'). */
-export function likeAny(kw: string): string {
-  return `%${kw.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
+export {
+  dataReply,
+  done,
+  fail,
+  int,
+  likeAny,
+  listReply,
+  paging,
+  refuse,
+  text,
+} from '../../framework/handlers.js';
 
 export interface UserRow {
   uid: number;

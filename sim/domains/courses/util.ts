@@ -1,47 +1,23 @@
 // Envelopes, field readers and small lookups shared by the catalogue routes.
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import type { Ctx, Reply } from '../../framework/types.js';
+import type { Reply } from '../../framework/types.js';
 
-export const refuse = (msg: string): Reply => ({ status: 0, msg });
-export const dataReply = (data: unknown, extra: Reply = {}): Reply => ({ code: 0, msg: '', ...extra, data });
+export {
+  dataReply,
+  done,
+  fail,
+  int,
+  likeAny,
+  listReply,
+  paging,
+  refuse,
+  tableExists,
+  text,
+} from '../../framework/handlers.js';
+
 export const failData = (msg: string, code = 1): Reply => ({ code, msg });
-export const listReply = (rows: unknown[], extra: Reply = {}): Reply => ({
-  count: rows.length,
-  data: rows,
-  ...extra,
-});
-export const done = (info: string, extra: Reply = {}): Reply => ({ status: 1, info, ...extra });
-export const fail = (info: string): Reply => ({ status: 0, info });
 export const coded = (code: number, msg: string): Reply => ({ code, msg });
-
-/** The contract has already checked the type; absent reads as 0. */
-export function int(ctx: Ctx, name: string): number {
-  const n = Number.parseInt(ctx.fields[name] ?? '', 10);
-  return Number.isSafeInteger(n) ? n : 0;
-}
-
-export function text(ctx: Ctx, name: string): string {
-  return ctx.fields[name] ?? '';
-}
-
-const MAX_PAGE = 100;
-
-/** `st` counts pages from 0, `ev` is the page size. */
-export function paging(ctx: Ctx): { limit: number; offset: number } {
-  const limit = Math.min(Math.max(int(ctx, 'ev'), 1), MAX_PAGE);
-  const st = Math.min(Math.max(int(ctx, 'st'), 0), 1_000_000);
-  return { limit, offset: st * limit };
-}
-
-/** A LIKE pattern that matches `kw` literally anywhere (use with ESCAPE '\'). */
-export function likeAny(kw: string): string {
-  return `%${kw.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
-export function tableExists(db: Database.Database, name: string): boolean {
-  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
-}
 
 export function md5(s: string): string {
   return createHash('md5').update(s).digest('hex');
