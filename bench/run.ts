@@ -3,7 +3,7 @@ import { execSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launch } from '../e2e/chromium';
 import { startService } from '../e2e/service';
 
@@ -46,23 +46,22 @@ async function markTime(page: Page, mark: string): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
+/** A phone-sized touch page whose first start has the agreement already accepted. */
+async function agreedPhone(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  await context.addInitScript(() => localStorage.setItem('app.istyxy', '1'));
+  return context.newPage();
+}
+
 /** First start with the agreement already accepted, so the shell is what we time. */
 async function coldStart(base: string, mark: string, scripts?: Set<string>): Promise<number> {
   const browser = await launch();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-    });
-    await context.addInitScript(() => {
-      try {
-        localStorage.setItem('app.istyxy', '1');
-      } catch {
-        // storage unavailable
-      }
-    });
-    const page = await context.newPage();
+    const page = await agreedPhone(browser);
     await throttled(page);
     await page.goto(base);
     const at = await markTime(page, mark);
@@ -82,13 +81,7 @@ async function coldStart(base: string, mark: string, scripts?: Set<string>): Pro
 async function tapToWindow(base: string): Promise<number> {
   const browser = await launch();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-    });
-    await context.addInitScript(() => localStorage.setItem('app.istyxy', '1'));
-    const page = await context.newPage();
+    const page = await agreedPhone(browser);
     await throttled(page);
     await page.goto(base);
     await markTime(page, 'shell-ready');
