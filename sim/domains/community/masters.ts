@@ -1,6 +1,6 @@
 // The masters directory, a master's record, following and the follow list.
 import type Database from 'better-sqlite3';
-import { ID_UID, PAGED, required, UID } from '../../framework/fields.js';
+import { filter, ID_UID, PAGED, required, UID } from '../../framework/fields.js';
 import {
   dataReply,
   done,
@@ -60,9 +60,9 @@ export const masterRoutes: RouteDef[] = [
       ...PAGED,
       // 0 is the default order, so it is a value rather than an empty filter
       vtype: { type: 'int' },
-      sort: { type: 'text', filter: true, max: 4 },
-      cateId: { type: 'int', filter: true },
-      search: { type: 'text', filter: true },
+      sort: filter('text', 4),
+      cateId: filter('int'),
+      search: filter('text'),
       // the search screen sends its keyword as `kw`, empty before the first search
       kw: { type: 'text' },
       ...UID,

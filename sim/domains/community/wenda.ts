@@ -1,6 +1,6 @@
 // Questions, answers, the best answer and agreeing.
 import type Database from 'better-sqlite3';
-import { ID_UID, PAGED, required, UID } from '../../framework/fields.js';
+import { filter, ID_UID, PAGED, required, UID } from '../../framework/fields.js';
 import {
   dataReply,
   done,
@@ -152,10 +152,10 @@ export const wendaRoutes: RouteDef[] = [
       ...PAGED,
       // 0 is the "latest" list, a value of its own
       type: { type: 'int' },
-      ztype: { type: 'int', filter: true },
-      tpid: { type: 'int', filter: true },
-      search: { type: 'text', filter: true },
-      hduid: { type: 'int', filter: true },
+      ztype: filter('int'),
+      tpid: filter('int'),
+      search: filter('text'),
+      hduid: filter('int'),
       nowpage: { type: 'int' },
       vtype: { type: 'int' },
       // the search screen may send an empty keyword before its first search

@@ -1,6 +1,6 @@
 // Free enrolment, the study-coin payment (checked, then debited exactly once) and video keys.
 import type Database from 'better-sqlite3';
-import { required } from '../../framework/fields.js';
+import { required, UID } from '../../framework/fields.js';
 import { done, fail, int, text } from '../../framework/handlers.js';
 import { findUser, SIGN_IN_FIRST, type UserRow } from '../../framework/members.js';
 import type { Ctx, Reply, RouteDef } from '../../framework/types.js';
@@ -160,7 +160,7 @@ const videoKey: RouteDef = {
   fields: {
     aid: required('int'),
     sid: required('int'),
-    uid: required('int'),
+    ...UID,
     token: required('text', 64),
     t: required('int'),
   },
