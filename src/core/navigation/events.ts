@@ -67,6 +67,8 @@ export type AppEvents = {
 } & { [K in `setLY${RootKey}` | `setLYT${RootKey}`]: Field };
 
 export type EventName = keyof AppEvents;
+/** The keyword events of the list windows' search fields. */
+export type KeywordEvent = 'searchBJK' | 'searchJH' | 'searchMaster';
 export type TitleEvent =
   'setTitle' | 'setTitleDBK' | 'setTitleZB' | 'setTitleBJK' | 'setTitleZ' | 'setTitleZPAGE';
 

@@ -13,7 +13,7 @@ import {
 import { SecondaryTabBar } from '../../core/navigation/SecondaryTabBar';
 import { getMessageByAjax } from '../../core/poll';
 import type { Page } from '../../platform/types';
-import { ALL_FIELDS } from '../home/lingyu.logic';
+import { ALL_FIELDS } from '../../shell/categoryTree';
 import './listWindow.css';
 
 export interface ListWindowConfig {

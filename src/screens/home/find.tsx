@@ -4,10 +4,11 @@ import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { assets } from '../../assets';
 import { PullToRefresh } from '../../core/lists/pullToRefresh';
 import { headerWindow } from '../../core/navigation/headerWindow';
+import { picture } from '../../core/service';
 import { Carousel, homeDots } from '../../core/ui/Carousel';
 import type { Page, ScreenDef } from '../../platform/types';
 import { createFind } from './find.logic';
-import { picture } from './values';
+
 import './find.css';
 
 const PLACEHOLDERS = Array.from({ length: 8 }, () => ({ cover: '', title: '-' }));

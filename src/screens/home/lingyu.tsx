@@ -2,7 +2,8 @@
 import { useEffect, useMemo } from 'preact/hooks';
 import { stopEvent } from '../../core/layout';
 import type { Page, ScreenDef } from '../../platform/types';
-import { ALL_FIELDS, createChooser } from './lingyu.logic';
+import { ALL_FIELDS } from '../../shell/categoryTree';
+import { createChooser } from './lingyu.logic';
 import './lingyu.css';
 
 function ChooserView({ page }: { page: Page }) {

@@ -4,10 +4,11 @@ import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { assets } from '../../assets';
 import { PullToRefresh } from '../../core/lists/pullToRefresh';
 import { openPage } from '../../core/navigation';
+import { picture } from '../../core/service';
 import { Carousel, homeDots } from '../../core/ui/Carousel';
 import type { Page, ScreenDef } from '../../platform/types';
 import { createHome, dutyTimeLine, type HomeState, liveIsCut } from './root_index.logic';
-import { picture } from './values';
+
 import './root_index.css';
 
 const shortcuts: { label: string; icon: string; go: (s: HomeState, page: Page) => void }[] = [
