@@ -5,6 +5,7 @@ import type { Page } from '../platform/types';
 import { safeUrl } from '../platform/urlGuard';
 import { type BannerCall, type Literal, parseBannerAction } from './bannerAction';
 import { openLoginPage, openPage, openPageDS, openSearch } from './navigation/open';
+import type { ScreenName } from './navigation/screenNames';
 import { rowsOf } from './service/envelope';
 import { looseEq } from './service/loose';
 import { readOnce } from './service/readOnce';
@@ -63,10 +64,13 @@ export async function getBannerTY(
 
 type Runner = { arity: number; named: boolean; run(page: Page, args: Literal[]): void };
 
+// A named runner's first argument has passed isKnownScreen.
+const named = (a: Literal[]) => String(a[0]) as ScreenName;
+
 const builtIn: Record<string, Runner> = {
-  openPage: { arity: 4, named: true, run: (p, a) => openPage(p, String(a[0]), a[1], a[2], a[3]) },
-  openPageDS: { arity: 3, named: true, run: (p, a) => openPageDS(p, String(a[0]), a[1], a[2]) },
-  openLoginPage: { arity: 2, named: true, run: (p, a) => openLoginPage(p, String(a[0]), a[1]) },
+  openPage: { arity: 4, named: true, run: (p, a) => openPage(p, named(a), a[1], a[2], a[3]) },
+  openPageDS: { arity: 3, named: true, run: (p, a) => openPageDS(p, named(a), a[1], a[2]) },
+  openLoginPage: { arity: 2, named: true, run: (p, a) => openLoginPage(p, named(a), a[1]) },
   openSearch: {
     arity: 1,
     named: false,

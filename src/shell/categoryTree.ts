@@ -1,13 +1,10 @@
 // The category tree: preloaded into the settings store at start, so the field chooser opens without a request.
-// API: cateInfoRoute, ALL_FIELDS, loadCategoryTree(page).
+// API: cateInfoRoute, loadCategoryTree(page).
 import { readOnce } from '../core/service';
 import { setStorage } from '../core/settings';
 import type { Page } from '../platform/types';
 
 export const cateInfoRoute = 'app=wenda&mod=ApiIndex&act=cateInfo';
-
-/** The chooser's label and entry for no field (id 0). */
-export const ALL_FIELDS = '全部分类';
 
 export async function loadCategoryTree(page: Page): Promise<void> {
   const { platform } = page;

@@ -5,21 +5,22 @@ import { assets } from '../../assets';
 import { CachedImg } from '../../core/lists/CachedImg';
 import { ListFrame } from '../../core/lists/ListFrame';
 import { OrderingBar } from '../../core/lists/orderingToggle';
-import { openPage } from '../../core/navigation';
-import type { Page, ScreenDef } from '../../platform/types';
+import {
+  BackButton,
+  FieldChooser,
+  headerWindow,
+  NoticeBell,
+  openPage,
+  openSearch,
+  type Screens,
+  SearchField,
+  sendEvent,
+} from '../../core/navigation';
+import type { Page } from '../../platform/types';
 import type { ClassRow } from './api';
 import { BannerBox } from './BannerBox';
 import { createClassList } from './class_course.logic';
-import { ListWindow, type ListWindowConfig } from './listWindow';
 import './courses.css';
-
-const windowConfig: ListWindowConfig = {
-  frame: 'class_course_f',
-  cate: 'albumn_cate',
-  placeholder: '搜索班级',
-  searchEvent: 'searchBJK',
-  tabs: 'messages',
-};
 
 function ClassItem({ page, row, className }: { page: Page; row: ClassRow; className: string }) {
   return (
@@ -60,7 +61,26 @@ function ClassListView({ page }: { page: Page }) {
   );
 }
 
-export const screens: Record<string, ScreenDef> = {
-  class_course: { view: ({ page }) => <ListWindow page={page} cfg={windowConfig} />, scaling: 'flexible' },
-  class_course_f: { view: ClassListView, scaling: 'flexible' },
-};
+export const screens = {
+  class_course: headerWindow({
+    frame: 'class_course_f',
+    tabBar: 'messages',
+    header: (w) => (
+      <>
+        <BackButton page={w.page} />
+        <FieldChooser w={w} cate="albumn_cate" />
+        <SearchField
+          placeholder="搜索班级"
+          onTap={() => openSearch(w.page)}
+          onEnter={(kw) => sendEvent(w.page, 'searchBJK', { kw })}
+        />
+        <NoticeBell page={w.page} />
+      </>
+    ),
+  }),
+  class_course_f: { view: ClassListView },
+} satisfies Screens;
+
+declare module '../../core/navigation/screenNames' {
+  interface BuiltScreens extends NamesOf<typeof screens> {}
+}

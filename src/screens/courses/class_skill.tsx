@@ -4,20 +4,21 @@ import { useEffect, useMemo } from 'preact/hooks';
 import { assets } from '../../assets';
 import { ListFrame } from '../../core/lists/ListFrame';
 import { OrderingBar } from '../../core/lists/orderingToggle';
-import { openPage } from '../../core/navigation';
-import type { Page, ScreenDef } from '../../platform/types';
+import {
+  BackButton,
+  FieldChooser,
+  headerWindow,
+  NoticeBell,
+  openPage,
+  openSearch,
+  type Screens,
+  SearchField,
+  sendEvent,
+} from '../../core/navigation';
+import type { Page } from '../../platform/types';
 import { CourseItem } from './CourseItem';
 import { createSkillList } from './class_skill.logic';
-import { ListWindow, type ListWindowConfig } from './listWindow';
 import './courses.css';
-
-const windowConfig: ListWindowConfig = {
-  frame: 'class_skill_f',
-  cate: 'skill_cate',
-  placeholder: '搜索绝活',
-  searchEvent: 'searchJH',
-  tabs: 'discover',
-};
 
 function SkillListView({ page }: { page: Page }) {
   const state = useMemo(() => createSkillList(page), [page]);
@@ -46,7 +47,26 @@ function SkillListView({ page }: { page: Page }) {
   );
 }
 
-export const screens: Record<string, ScreenDef> = {
-  class_skill: { view: ({ page }) => <ListWindow page={page} cfg={windowConfig} />, scaling: 'flexible' },
-  class_skill_f: { view: SkillListView, scaling: 'flexible' },
-};
+export const screens = {
+  class_skill: headerWindow({
+    frame: 'class_skill_f',
+    tabBar: 'discover',
+    header: (w) => (
+      <>
+        <BackButton page={w.page} />
+        <FieldChooser w={w} cate="skill_cate" />
+        <SearchField
+          placeholder="搜索绝活"
+          onTap={() => openSearch(w.page)}
+          onEnter={(kw) => sendEvent(w.page, 'searchJH', { kw })}
+        />
+        <NoticeBell page={w.page} />
+      </>
+    ),
+  }),
+  class_skill_f: { view: SkillListView },
+} satisfies Screens;
+
+declare module '../../core/navigation/screenNames' {
+  interface BuiltScreens extends NamesOf<typeof screens> {}
+}

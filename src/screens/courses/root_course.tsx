@@ -6,8 +6,9 @@ import { ListFrame } from '../../core/lists/ListFrame';
 import { OrderingBar } from '../../core/lists/orderingToggle';
 import { PagedListView } from '../../core/lists/PagedListView';
 import { openPage } from '../../core/navigation';
+import type { Screens } from '../../core/navigation/screenNames';
 import { SwipePager } from '../../core/ui/SwipePager';
-import type { Page, ScreenDef } from '../../platform/types';
+import type { Page } from '../../platform/types';
 import type { CourseKind } from './api';
 import { BannerBox } from './BannerBox';
 import { CourseItem } from './CourseItem';
@@ -96,6 +97,10 @@ function CatalogueView({ page }: { page: Page }) {
   );
 }
 
-export const screens: Record<string, ScreenDef> = {
-  root_course: { view: CatalogueView, scaling: 'flexible' },
-};
+export const screens = {
+  root_course: { view: CatalogueView },
+} satisfies Screens;
+
+declare module '../../core/navigation/screenNames' {
+  interface BuiltScreens extends NamesOf<typeof screens> {}
+}

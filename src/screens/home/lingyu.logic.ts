@@ -1,10 +1,10 @@
 // The field chooser's behaviour: the fields under one category-tree root key, and the answer events.
 import { signal } from '@preact/signals';
-import { type RootKey, sendEvent } from '../../core/navigation';
+import { ALL_FIELDS, type RootKey, sendEvent } from '../../core/navigation';
 import { text } from '../../core/service';
 import { getStorage } from '../../core/settings';
 import type { Page } from '../../platform/types';
-import { ALL_FIELDS, loadCategoryTree } from '../../shell/categoryTree';
+import { loadCategoryTree } from '../../shell/categoryTree';
 import { type Field, fieldsOf } from './api';
 
 export type ChooserState = ReturnType<typeof createChooser>;

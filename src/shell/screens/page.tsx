@@ -3,10 +3,11 @@ import { signal } from '@preact/signals';
 import { useEffect, useMemo } from 'preact/hooks';
 import { sendEvent } from '../../core/navigation';
 import { headerWindow } from '../../core/navigation/headerWindow';
+import type { Screens } from '../../core/navigation/screenNames';
 import { pageProgress } from '../../core/progress';
 import { readOnce, record, text } from '../../core/service';
 import { RichText } from '../../platform/richText';
-import type { Page, ScreenDef } from '../../platform/types';
+import type { Page } from '../../platform/types';
 
 export const getPageRoute = 'app=news&mod=ApiIndex&act=getPage';
 
@@ -45,7 +46,11 @@ function PageFrame({ page }: { page: Page }) {
   );
 }
 
-export const screens: Record<string, ScreenDef> = {
-  page: headerWindow({ frame: 'page_f', title: '查看协议', titleEvent: 'setTitleZPAGE' }),
-  page_f: { view: PageFrame },
-};
+export const screens = {
+  page: headerWindow({ frame: 'page_f', title: '查看协议', titleEvent: 'setTitleZPAGE', scaling: 'own' }),
+  page_f: { view: PageFrame, scaling: 'own' },
+} satisfies Screens;
+
+declare module '../../core/navigation/screenNames' {
+  interface BuiltScreens extends NamesOf<typeof screens> {}
+}
