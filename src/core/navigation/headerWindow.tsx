@@ -4,14 +4,15 @@
 // API: headerWindow({ frame, title, titleEvent?, bell?, tabBar?, scaling? }) → ScreenDef for the common
 // header (back arrow, title, bell), or headerWindow({ frame, header: (w) => slots, tabBar? }) to compose
 // another from the slots of Header.tsx and the pieces here: <NoticeBell page />, <WindowTitle …/>,
-// <FieldChooser w cate />.
+// <FieldChooser w cate />. listWindow({ frame, tabBar?, cate?, placeholder, searchEvent }) is the list
+// windows' composition: back arrow, field chooser, read-only search field, bell.
 import type { ComponentChildren } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { Page, ScreenDef } from '../../platform/types';
 import { getMessageByAjax } from '../poll';
-import { ALL_FIELDS, onEvent, type RootKey, type TitleEvent } from './events';
-import { BackButton, Bell, ChooserButton, Header, HeaderTitle } from './Header';
-import { openFieldChooser, openLoginPage, openPageF, openRootPageF } from './open';
+import { ALL_FIELDS, type KeywordEvent, onEvent, type RootKey, sendEvent, type TitleEvent } from './events';
+import { BackButton, Bell, ChooserButton, Header, HeaderTitle, SearchField } from './Header';
+import { openFieldChooser, openLoginPage, openPageF, openRootPageF, openSearch } from './open';
 import { SecondaryTabBar, type TabBarVariant } from './SecondaryTabBar';
 import './navigation.css';
 
@@ -97,4 +98,30 @@ export function headerWindow(opts: HeaderWindowOptions): ScreenDef {
     );
   }
   return { view: HeaderWindow, scaling: opts.scaling };
+}
+
+export interface ListWindowOptions extends WindowOptions {
+  /** The field chooser's root key; no chooser without one. */
+  cate?: RootKey;
+  placeholder: string;
+  /** Broadcast with the field's text on the Enter key. */
+  searchEvent: KeywordEvent;
+}
+
+export function listWindow({ cate, placeholder, searchEvent, ...opts }: ListWindowOptions): ScreenDef {
+  return headerWindow({
+    ...opts,
+    header: (w) => (
+      <>
+        <BackButton page={w.page} />
+        {cate && <FieldChooser w={w} cate={cate} />}
+        <SearchField
+          placeholder={placeholder}
+          onTap={() => openSearch(w.page)}
+          onEnter={(kw) => sendEvent(w.page, searchEvent, { kw })}
+        />
+        <NoticeBell page={w.page} />
+      </>
+    ),
+  });
 }

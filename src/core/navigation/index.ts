@@ -18,6 +18,8 @@ export {
   type HeaderWindowContext,
   type HeaderWindowOptions,
   headerWindow,
+  type ListWindowOptions,
+  listWindow,
   NoticeBell,
   WindowTitle,
 } from './headerWindow';

@@ -5,17 +5,7 @@ import { assets } from '../../assets';
 import { CachedImg } from '../../core/lists/CachedImg';
 import { ListFrame } from '../../core/lists/ListFrame';
 import { OrderingBar } from '../../core/lists/orderingToggle';
-import {
-  BackButton,
-  FieldChooser,
-  headerWindow,
-  NoticeBell,
-  openPage,
-  openSearch,
-  type Screens,
-  SearchField,
-  sendEvent,
-} from '../../core/navigation';
+import { listWindow, openPage, type Screens } from '../../core/navigation';
 import type { Page } from '../../platform/types';
 import type { ClassRow } from './api';
 import { BannerBox } from './BannerBox';
@@ -62,21 +52,12 @@ function ClassListView({ page }: { page: Page }) {
 }
 
 export const screens = {
-  class_course: headerWindow({
+  class_course: listWindow({
     frame: 'class_course_f',
     tabBar: 'messages',
-    header: (w) => (
-      <>
-        <BackButton page={w.page} />
-        <FieldChooser w={w} cate="albumn_cate" />
-        <SearchField
-          placeholder="搜索班级"
-          onTap={() => openSearch(w.page)}
-          onEnter={(kw) => sendEvent(w.page, 'searchBJK', { kw })}
-        />
-        <NoticeBell page={w.page} />
-      </>
-    ),
+    cate: 'albumn_cate',
+    placeholder: '搜索班级',
+    searchEvent: 'searchBJK',
   }),
   class_course_f: { view: ClassListView },
 } satisfies Screens;

@@ -4,17 +4,7 @@ import { useEffect, useMemo } from 'preact/hooks';
 import { assets } from '../../assets';
 import { ListFrame } from '../../core/lists/ListFrame';
 import { OrderingBar } from '../../core/lists/orderingToggle';
-import {
-  BackButton,
-  FieldChooser,
-  headerWindow,
-  NoticeBell,
-  openPage,
-  openSearch,
-  type Screens,
-  SearchField,
-  sendEvent,
-} from '../../core/navigation';
+import { listWindow, openPage, type Screens } from '../../core/navigation';
 import type { Page } from '../../platform/types';
 import { CourseItem } from './CourseItem';
 import { createSkillList } from './class_skill.logic';
@@ -48,21 +38,12 @@ function SkillListView({ page }: { page: Page }) {
 }
 
 export const screens = {
-  class_skill: headerWindow({
+  class_skill: listWindow({
     frame: 'class_skill_f',
     tabBar: 'discover',
-    header: (w) => (
-      <>
-        <BackButton page={w.page} />
-        <FieldChooser w={w} cate="skill_cate" />
-        <SearchField
-          placeholder="搜索绝活"
-          onTap={() => openSearch(w.page)}
-          onEnter={(kw) => sendEvent(w.page, 'searchJH', { kw })}
-        />
-        <NoticeBell page={w.page} />
-      </>
-    ),
+    cate: 'skill_cate',
+    placeholder: '搜索绝活',
+    searchEvent: 'searchJH',
   }),
   class_skill_f: { view: SkillListView },
 } satisfies Screens;
