@@ -1,8 +1,8 @@
 // The app's entry: the browser platform with the screen registry, the IM client, and the root window.
 import './app.css';
-import { setScreenCheck } from './core/banner';
 import { config } from './core/config';
 import { rootFontSize } from './core/layout';
+import { setScreenCheck } from './core/screenCheck';
 import { createBrowserPlatform } from './platform/browser';
 import { createSocketIm, socketImAddresses } from './platform/browser/imSocket';
 import { comingSoonLoader, isKnownScreen, screenLoader } from './registry';

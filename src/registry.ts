@@ -4,20 +4,18 @@
 // view pieces, not screens. A name the system defines but no file declares opens the "即将上线" window.
 import { isNotBuilt, type Screens } from './core/navigation/screenNames';
 import type { ScreenLoader } from './platform/types';
-import { comingSoon } from './shell/comingSoon';
 
 type ScreenModule = { screens: Screens };
 
 const files = import.meta.glob<ScreenModule>([
-  './screens/**/*.tsx',
+  './screens/**/[a-z]*.tsx',
   './shell/screens/*.tsx',
   '!./**/*.test.tsx',
 ]);
 
 const fileByName = new Map<string, () => Promise<ScreenModule>>();
 for (const [path, load] of Object.entries(files)) {
-  const base = path.slice(path.lastIndexOf('/') + 1, -'.tsx'.length);
-  if (/^[a-z]/.test(base)) fileByName.set(base, load);
+  fileByName.set(path.slice(path.lastIndexOf('/') + 1, -'.tsx'.length), load);
 }
 
 /** The file a built screen lives in, or undefined. */
@@ -46,5 +44,5 @@ export function screenLoader(name: string): ScreenLoader | undefined {
 
 /** The "即将上线" window of a name without a file, under its readable name. */
 export function comingSoonLoader(name: string): ScreenLoader {
-  return async () => ({ default: comingSoon(name) });
+  return async () => ({ default: (await import('./shell/comingSoon')).comingSoon(name) });
 }

@@ -6,6 +6,7 @@ import { safeUrl } from '../platform/urlGuard';
 import { type BannerCall, type Literal, parseBannerAction } from './bannerAction';
 import { openLoginPage, openPage, openPageDS, openSearch } from './navigation/open';
 import type { ScreenName } from './navigation/screenNames';
+import { isKnownScreen } from './screenCheck';
 import { rowsOf } from './service/envelope';
 import { looseEq } from './service/loose';
 import { readOnce } from './service/readOnce';
@@ -32,12 +33,7 @@ export interface BannerExtras {
   sendCourse?(...args: Literal[]): void;
 }
 
-let isKnownScreen: (name: string) => boolean = () => false;
-
-/** Until this is called every window name counts as unknown, so no in-app action runs. */
-export function setScreenCheck(check: (name: string) => boolean): void {
-  isKnownScreen = check;
-}
+export { setScreenCheck } from './screenCheck';
 
 /** Refusal: alert `msg`. `code` 0: the first banner of `data`. Otherwise nothing; a failure is logged. */
 export async function getBannerTY(
