@@ -29,7 +29,7 @@ async function listRequestsSince(n: number): Promise<SimRequest[]> {
 
 async function scrollToEnd(page: Page): Promise<void> {
   await catalogue(page)
-    .locator('.course-list-frame')
+    .locator('.core-list-frame')
     .evaluate((el) => {
       el.scrollTop = el.scrollHeight;
       el.dispatchEvent(new Event('scroll'));

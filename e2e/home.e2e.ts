@@ -251,9 +251,9 @@ describe('screens a banner opens by name', () => {
     const ordered = async () => (await list()).slice(n).find((r) => r.fields.orderBy === 'saledesc');
     await expect.poll(ordered).toBeDefined();
     expect((await ordered())?.fields).toMatchObject({ st: '0', sort: 'asc', is_skills: '1' });
-    expect(await page.locator('[data-page="class_skill"] .lw-search').getAttribute('placeholder')).toBe(
-      '搜索绝活',
-    );
+    expect(
+      await page.locator('[data-page="class_skill"] .core-search input').getAttribute('placeholder'),
+    ).toBe('搜索绝活');
     expect(await sim.violations()).toEqual([]);
   });
 });

@@ -135,10 +135,11 @@ describe('tabs', () => {
 
   it('the search field opens its window, shown as coming soon until it is built, and back closes it', async () => {
     const page = await open({ agreed: true });
-    await page.locator('.shell-header:not(.is-hidden) .shell-search').tap();
+    await page.locator('.core-header:not(.is-hidden) .core-search').tap();
     const win = page.locator('[data-window="searchs"]');
     await win.waitFor();
     await expect.poll(() => win.innerText()).toContain('即将上线');
+    expect(await win.locator('.core-title').innerText()).toBe('搜索');
     await win.getByRole('button', { name: '返回' }).tap();
     await win.waitFor({ state: 'detached' });
   });

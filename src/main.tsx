@@ -1,12 +1,11 @@
 // The app's entry: the browser platform with the screen registry, the IM client, and the root window.
 import './app.css';
-import { setScreenCheck } from './core/banner';
 import { config } from './core/config';
 import { rootFontSize } from './core/layout';
+import { setScreenCheck } from './core/screenCheck';
 import { createBrowserPlatform } from './platform/browser';
 import { createSocketIm, socketImAddresses } from './platform/browser/imSocket';
-import { isKnownScreen, screenLoader } from './registry';
-import { comingSoon } from './shell/comingSoon';
+import { comingSoonLoader, isKnownScreen, screenLoader } from './registry';
 
 // The root window and the home tab are always shown first: fetch their chunks side by side, not one after the other.
 for (const name of ['root', 'root_index']) void screenLoader(name)?.().catch(() => undefined);
@@ -22,7 +21,7 @@ const im = createSocketIm({
 const platform = createBrowserPlatform({
   mount,
   registry: screenLoader,
-  fallback: () => async () => ({ default: comingSoon }),
+  fallback: comingSoonLoader,
   rootFontSize,
   im,
   serviceOrigin: config.serviceOrigin || undefined,

@@ -4,7 +4,7 @@ import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import { assets, refreshFrames } from '../../assets';
 import { createFakePage, createFakePlatform, flush } from '../../platform/fake';
-import { CachedImg, cacheImg } from './cacheImg';
+import { CachedImg, cacheImg } from './CachedImg';
 import { endText, nearEnd, PagedListView } from './PagedListView';
 import { createPagedList, type Row } from './pagedList';
 import { pullTexts } from './pullToRefresh';

@@ -5,12 +5,11 @@ import {
   COURSE_INDEX,
   classPrice,
   coursePrice,
-  createHome,
   dutyCards,
   formerPrice,
-  liveIsCut,
   onDutyTeachers,
-} from './root_index.logic';
+} from './api';
+import { createHome, liveIsCut } from './root_index.logic';
 
 const users = [
   { uid: 11, uuid: 101, unaem: '王师傅', face: 'a.png', mechanism: '一矿', sign: 1 },
