@@ -6,6 +6,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { appFileServer } from './appFiles.js';
 import { demoAccounts } from './domains/accounts.js';
 import { domains as allDomains } from './domains/index.js';
 import { MARKER_HEADER, readRouteKeys, routeId } from './framework/contract.js';
@@ -179,6 +180,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   for (const plugin of opts.plugins ?? []) await plugin(app, svc);
 
+  const sendAppFile = appFileServer();
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
     if (
@@ -187,7 +189,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       existsSync(distDir)
     ) {
       const file = resolveInside(distDir, path, 'index.html');
-      if (file) return sendFile(reply, file);
+      if (file) return sendAppFile(req, reply, path, file);
     }
     return reply
       .code(404)
