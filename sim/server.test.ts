@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type Call, call, entryUrl, MARKER, multipart, PNG_1x1 } from './framework/testing.js';
@@ -566,7 +566,24 @@ describe('pictures and uploads', () => {
     expect((await app.inject('/sim-assets/pic/master/8.svg')).body).not.toBe(a.body);
   });
 
-  it.each(['/sim-assets/pic/nothing/1.svg', '/sim-assets/pic/avatar/1.png'])('404 for %s', async (url) => {
+  it.each([
+    ['master', 180, 240],
+    ['course', 360, 225],
+    ['banner', 750, 300],
+  ])('serves %s pictures as PNG of %i×%i', async (kind, w, h) => {
+    const a = await app.inject(`/sim-assets/pic/${kind}/7.png?t=%E5%BC%A0`);
+    expect(a.headers['content-type']).toBe('image/png');
+    const png = a.rawPayload;
+    expect(png.subarray(1, 4).toString()).toBe('PNG');
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([w, h]);
+    const idat = png.indexOf('IDAT');
+    const rows = inflateSync(png.subarray(idat + 4, idat + 4 + png.readUInt32BE(idat - 4)));
+    expect(rows.length).toBe((w * 3 + 1) * h);
+    expect((await app.inject(`/sim-assets/pic/${kind}/7.png`)).rawPayload.equals(png)).toBe(true);
+    expect((await app.inject(`/sim-assets/pic/${kind}/8.png`)).rawPayload.equals(png)).toBe(false);
+  });
+
+  it.each(['/sim-assets/pic/nothing/1.svg', '/sim-assets/pic/avatar/1.gif'])('404 for %s', async (url) => {
     expect((await app.inject(url)).statusCode).toBe(404);
   });
 
