@@ -232,6 +232,8 @@ describe('CachedImg', () => {
     );
     const [a, b] = [...host.querySelectorAll('img')];
     expect(a.getAttribute('src')).toBe(assets.placeholderCourse);
+    // Off-screen rows hold back no frame.
+    expect([a.getAttribute('loading'), a.getAttribute('decoding')]).toEqual(['lazy', 'async']);
     await settle();
     expect(a.getAttribute('src')).toBe('file:///cache/a.jpg');
     expect(b.getAttribute('src')).toBe(assets.placeholderCourse);
