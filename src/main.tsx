@@ -4,10 +4,10 @@ import { config } from './core/config';
 import { rootFontSize } from './core/layout';
 import { setScreenCheck } from './core/screenCheck';
 import { startEarly } from './core/service/early';
-import { homeIndexCalls } from './earlyCalls';
 import { createBrowserPlatform } from './platform/browser';
 import { createSocketIm, socketImAddresses } from './platform/browser/imSocket';
 import { comingSoonLoader, isKnownScreen, screenLoader } from './registry';
+import { homeIndexCalls } from './screens/home/homeReads';
 
 // The root window and the home tab are always shown first: fetch their chunks side by side, not one after the other.
 for (const name of ['root', 'root_index']) void screenLoader(name)?.().catch(() => undefined);

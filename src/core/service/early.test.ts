@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { homeIndexCalls } from '../../earlyCalls';
 import { createFakePlatform, flush } from '../../platform/fake';
+import { homeIndexCalls } from '../../screens/home/homeReads';
 import { saveLoginInfo } from '../settings/loginRecord';
 import { ServiceError } from './client';
 import { startEarly, takeEarly } from './early';
