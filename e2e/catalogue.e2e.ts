@@ -223,8 +223,9 @@ describe('catalogue when the service fails', () => {
       await expect.poll(async () => (await listRequestsSince(n)).length).toBeGreaterThanOrEqual(2);
       const alerts = await closeDialogs(page);
       if (mode === 'refuse') {
-        expect(alerts).toHaveLength(2);
-        for (const a of alerts) expect(a).toContain('列表维护中');
+        // Both lists are refused with the same words: the member reads them once.
+        expect(alerts).toHaveLength(1);
+        expect(alerts[0]).toContain('列表维护中');
       } else {
         expect(alerts).toEqual([]);
       }
