@@ -2,6 +2,7 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
+import { Icon, iconNames } from './Icon';
 import { SubmitButton } from './SubmitButton';
 import { tappable } from './tappable';
 
@@ -60,5 +61,35 @@ describe('tappable', () => {
     for (const key of ['Enter', ' ', 'a']) card.dispatchEvent(new KeyboardEvent('keydown', { key }));
     card.click();
     expect(taps).toBe(3);
+  });
+});
+
+describe('Icon', () => {
+  it('draws every icon on the 24 grid in the text colour, hidden from screen readers unless labelled', () => {
+    act(() =>
+      render(
+        <div>
+          {iconNames.map((n) => (
+            <Icon key={n} name={n} />
+          ))}
+          <Icon name="bell" label="消息" size={20} />
+        </div>,
+        host,
+      ),
+    );
+    const svgs = [...host.querySelectorAll('svg')];
+    const decorative = svgs.slice(0, -1);
+    expect(decorative.every((s) => s.getAttribute('aria-hidden') === 'true' && s.childElementCount > 0)).toBe(
+      true,
+    );
+    expect(new Set(svgs.map((s) => `${s.getAttribute('viewBox')} ${s.getAttribute('stroke')}`))).toEqual(
+      new Set(['0 0 24 24 currentColor']),
+    );
+    const named = svgs.at(-1);
+    expect([
+      named?.getAttribute('role'),
+      named?.getAttribute('aria-label'),
+      named?.getAttribute('width'),
+    ]).toEqual(['img', '消息', '20']);
   });
 });
