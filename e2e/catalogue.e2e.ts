@@ -2,7 +2,7 @@
 // requests failing in each way the service can.
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { agree, requestsOf, type SimRequest, sim, usePhones } from './browser';
+import { agree, closeDialogs, requestsOf, type SimRequest, sim, usePhones } from './browser';
 
 const LIST = 'course/ApiIndex/getCourseList';
 
@@ -190,23 +190,6 @@ describe('class course list', () => {
     expect(await sim.violations()).toEqual([]);
   });
 });
-
-/** Dismisses every alert queued, one after the other; returns their texts. */
-async function closeDialogs(page: Page): Promise<string[]> {
-  const d = page.locator('dialog[open]');
-  const seen: string[] = [];
-  for (let i = 0; i < 5; i++) {
-    try {
-      await d.waitFor({ timeout: 800 });
-    } catch {
-      return seen;
-    }
-    seen.push((await d.innerText()).trim());
-    await d.getByRole('button').first().tap();
-    await page.waitForTimeout(100);
-  }
-  return seen;
-}
 
 describe('catalogue when the service fails', () => {
   // Chromium sends a GET again, several times, when its connection closes without a reply.
