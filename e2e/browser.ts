@@ -28,7 +28,7 @@ export interface SimRequest {
   at: number;
 }
 
-async function control<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+async function control<T>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<T> {
   const r = await fetch(`${base()}/__sim/${path}`, {
     method,
     headers: body === undefined ? {} : { 'content-type': 'application/json' },
@@ -44,6 +44,7 @@ export const sim = {
   violations: () => control<unknown[]>('GET', 'violations'),
   fault: (f: { route: string; mode: string; times?: number; ms?: number; msg?: string }) =>
     control('POST', 'faults', f),
+  clearFaults: () => control('DELETE', 'faults'),
   clock: (now: number | null) => control('POST', 'clock', { now }),
   imSend: (m: { from: number | string; toType: string; to: number | string; text: string; extra?: string }) =>
     control('POST', 'im/send', m),
