@@ -42,7 +42,7 @@ describe('a first page that fails', () => {
       await sim.clearFaults();
       expect(await area.locator('.course-row').count()).toBe(0);
       // The pull area fills the frame, empty as the list is.
-      const frame = await area.evaluate((el) => el.closest('.course-list-frame')?.clientHeight ?? 0);
+      const frame = await area.evaluate((el) => el.closest('.core-list-frame')?.clientHeight ?? 0);
       expect((await area.boundingBox())?.height).toBeGreaterThanOrEqual(frame);
 
       const sent = (await requestsOf(route)).length;
@@ -76,7 +76,7 @@ describe('a next page that fails', () => {
     const rows = await shownList(page).locator('.course-row').count();
     await sim.fault({ route: LIST, mode: 'http500', times: 1 });
     await catalogue(page)
-      .locator('.course-list-frame')
+      .locator('.core-list-frame')
       .evaluate((el) => {
         el.scrollTop = el.scrollHeight;
         el.dispatchEvent(new Event('scroll'));
