@@ -20,14 +20,7 @@ async function app(): Promise<Page> {
 }
 
 /** Screens whose problems the screens' own mend is to take away. */
-const toMend = new Set([
-  'home',
-  'catalogue',
-  'field chooser',
-  'class list',
-  'skills list',
-  'news-category editor',
-]);
+const toMend = new Set<string>([]);
 
 describe('built screens', () => {
   for (const screen of builtScreens) {
