@@ -77,6 +77,9 @@ export function createHome(page: Page, onReplied: () => void = () => {}) {
   const courses = signal<CourseTile[]>([]);
   const questions = signal<HotQuestion[]>([]);
   const classes = signal<RecommendedClass[]>([]);
+  /** Until each request's first answer (whatever it is), its blocks hold placeholders. */
+  const classroomWaiting = signal(true);
+  const courseWaiting = signal(true);
 
   function applyClassroom(data: Rec) {
     const index = classroomIndex(data);
@@ -100,12 +103,13 @@ export function createHome(page: Page, onReplied: () => void = () => {}) {
 
   async function request(route: typeof CLASSROOM_INDEX | typeof COURSE_INDEX, apply: (data: Rec) => void) {
     const load = loads;
-    await readOnce(page, homeRead(route, homeUid(platform)), {
+    const outcome = await readOnce(page, homeRead(route, homeUid(platform)), {
       whenRefused: 'alert',
       early: true,
       current: () => load === loads,
       apply: (reply) => apply(record(reply.data)),
     });
+    if (outcome !== 'dropped') (route === CLASSROOM_INDEX ? classroomWaiting : courseWaiting).value = false;
     if (!page.closed) onReplied();
   }
 
@@ -148,6 +152,8 @@ export function createHome(page: Page, onReplied: () => void = () => {}) {
     courses,
     questions,
     classes,
+    classroomWaiting,
+    courseWaiting,
     load,
     start,
     tapBanner,
