@@ -16,7 +16,7 @@ function GridWaiting() {
   return (
     <Loading class="find-grid">
       {Array.from({ length: 8 }, (_, i) => (
-        <div class="find-entry" key={i}>
+        <div class="find-entry-ph" key={i}>
           <Skeleton width={44} height={44} radius={10} />
           <Skeleton width={48} height={12} />
         </div>

@@ -58,38 +58,39 @@ function Duty({ state }: { state: HomeState }) {
         {duty ? dutyTimeLine(duty.over, duty.time) : waiting && <Skeleton width={150} height={12} />}
       </p>
       {/* Every card is a button, so the strip is reached by keyboard; a master not on line cannot be asked. */}
-      <div class="duty-cards">
-        {waiting && (
-          <Loading class="duty-waiting">
-            {repeat(waitingRows).map((i) => (
-              <span key={i} class="duty-card">
-                <Skeleton round width={56} height={56} />
-                <span class="duty-name">
-                  <Skeleton width={48} height={12} />
-                </span>
-                <span class="duty-org">
-                  <Skeleton width={72} height={10} />
-                </span>
-                <Skeleton width={52} height={20} radius={10} />
+      {waiting ? (
+        <Loading class="duty-waiting">
+          {repeat(waitingRows).map((i) => (
+            <span key={i} class="duty-card-ph">
+              <Skeleton round width={56} height={56} />
+              <span class="duty-name">
+                <Skeleton width={48} height={12} />
               </span>
-            ))}
-          </Loading>
-        )}
-        {duty?.cards.map((c) => (
-          <button
-            type="button"
-            key={c.uid}
-            class={`duty-card ${c.online ? 'on' : 'off'}`}
-            aria-disabled={c.online ? undefined : 'true'}
-            onClick={c.online ? () => state.tapDuty(c) : undefined}
-          >
-            <img src={picture(c.face, assets.placeholderMaster)} alt="" decoding="async" />
-            <span class="duty-name">{c.name}</span>
-            <span class="duty-org">{c.mechanism}</span>
-            <span class={`duty-state ${c.online ? 'on' : 'off'}`}>{c.online ? '在线' : '不在线'}</span>
-          </button>
-        ))}
-      </div>
+              <span class="duty-org">
+                <Skeleton width={72} height={10} />
+              </span>
+              <Skeleton width={52} height={20} radius={10} />
+            </span>
+          ))}
+        </Loading>
+      ) : (
+        <div class="duty-cards">
+          {duty?.cards.map((c) => (
+            <button
+              type="button"
+              key={c.uid}
+              class={`duty-card ${c.online ? 'on' : 'off'}`}
+              aria-disabled={c.online ? undefined : 'true'}
+              onClick={c.online ? () => state.tapDuty(c) : undefined}
+            >
+              <img src={picture(c.face, assets.placeholderMaster)} alt="" decoding="async" />
+              <span class="duty-name">{c.name}</span>
+              <span class="duty-org">{c.mechanism}</span>
+              <span class={`duty-state ${c.online ? 'on' : 'off'}`}>{c.online ? '在线' : '不在线'}</span>
+            </button>
+          ))}
+        </div>
+      )}
     </section>
   );
 }
@@ -98,7 +99,7 @@ function LiveWaiting() {
   return (
     <Loading class="live-box cut">
       {repeat(waitingRows).map((i) => (
-        <div key={i} class="live-row">
+        <div key={i} class="live-row-ph">
           <span class="live-when">
             <Skeleton width={44} height={12} />
           </span>
@@ -183,7 +184,7 @@ function Courses({ state, page }: { state: HomeState; page: Page }) {
       {waiting ? (
         <Loading class="tiles">
           {repeat(waitingRows).map((i) => (
-            <div key={i} class="tile">
+            <div key={i} class="tile-ph">
               <Skeleton class="tile-pic" height="auto" radius={4} />
               <span class="tile-title">
                 <Skeleton width="80%" height={14} />
@@ -229,7 +230,7 @@ function Questions({ state, page }: { state: HomeState; page: Page }) {
       {waiting && (
         <Loading>
           {repeat(waitingRows).map((i) => (
-            <div key={i} class="question">
+            <div key={i} class="question-ph">
               <span class="q-who">
                 <Skeleton round width={24} height={24} />
                 <Skeleton width={60} height={12} />
@@ -272,7 +273,7 @@ function Classes({ state, page }: { state: HomeState; page: Page }) {
       {waiting && (
         <Loading>
           {repeat(waitingRows).map((i) => (
-            <div key={i} class="class-row">
+            <div key={i} class="class-row-ph">
               <Skeleton width={110} height={74} radius={4} />
               <span class="class-body">
                 <span class="class-title">
