@@ -77,6 +77,21 @@ describe('a slow home', () => {
   });
 });
 
+describe('a failed home', () => {
+  it('offers "加载失败，点击重试" in place of each request\'s blocks, which loads home again', async () => {
+    for (const route of [CLASSROOM, COURSE]) await sim.fault({ route, mode: 'http500', times: 2 });
+    const page = await app({ agreed: true });
+    const retry = home(page).getByRole('button', { name: '加载失败，点击重试' });
+    await expect.poll(() => retry.count()).toBe(2);
+    expect(await a11yProblems(page, '[data-window="root"]')).toEqual([]);
+    await sim.clearFaults();
+    await retry.first().tap();
+    await home(page).locator('.duty-card').first().waitFor();
+    await home(page).locator('.tile').first().waitFor();
+    expect(await retry.count()).toBe(0);
+  });
+});
+
 describe('the lists in each state pass the accessibility checks', () => {
   const catalogueList = '[data-page="root_course"] .swiper-slide-active .core-list';
 

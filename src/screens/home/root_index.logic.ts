@@ -80,6 +80,9 @@ export function createHome(page: Page, onReplied: () => void = () => {}) {
   /** Until each request's first answer (whatever it is), its blocks hold placeholders. */
   const classroomWaiting = signal(true);
   const courseWaiting = signal(true);
+  /** The request's latest load got no usable reply (a refusal is alerted instead). */
+  const classroomFailed = signal(false);
+  const courseFailed = signal(false);
 
   function applyClassroom(data: Rec) {
     const index = classroomIndex(data);
@@ -109,13 +112,18 @@ export function createHome(page: Page, onReplied: () => void = () => {}) {
       current: () => load === loads,
       apply: (reply) => apply(record(reply.data)),
     });
-    if (outcome !== 'dropped') (route === CLASSROOM_INDEX ? classroomWaiting : courseWaiting).value = false;
+    if (outcome !== 'dropped') {
+      (route === CLASSROOM_INDEX ? classroomWaiting : courseWaiting).value = false;
+      (route === CLASSROOM_INDEX ? classroomFailed : courseFailed).value = outcome === 'failed';
+    }
     if (!page.closed) onReplied();
   }
 
   /** Both requests, the classroom one first, neither waiting for the other. */
   function load(): Promise<void> {
     loads++;
+    classroomWaiting.value = courseWaiting.value = true;
+    classroomFailed.value = courseFailed.value = false;
     return Promise.all([request(CLASSROOM_INDEX, applyClassroom), request(COURSE_INDEX, applyCourse)]).then(
       () => {},
     );
@@ -154,6 +162,8 @@ export function createHome(page: Page, onReplied: () => void = () => {}) {
     classes,
     classroomWaiting,
     courseWaiting,
+    classroomFailed,
+    courseFailed,
     load,
     start,
     tapBanner,

@@ -2,6 +2,7 @@
 // hot questions and recommended classes.
 import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { assets } from '../../assets';
+import { retryText } from '../../core/lists/PagedListView';
 import { PullToRefresh } from '../../core/lists/pullToRefresh';
 import { openPage, openRootPage } from '../../core/navigation';
 import type { Screens } from '../../core/navigation/screenNames';
@@ -25,6 +26,15 @@ const shortcuts: { label: string; icon: IconName; go: (s: HomeState, page: Page)
   { label: '在线咨询', icon: 'consult', go: (_s, page) => void page.platform.dialogs.alert('在线咨询') },
   { label: '留言反馈', icon: 'feedback', go: (s) => s.ops.openPagex('feedback') },
 ];
+
+/** In the first block of a request that got no usable reply: loads home again. */
+function Retry({ state }: { state: HomeState }) {
+  return (
+    <button type="button" class="core-retry" onClick={() => void state.load()}>
+      {retryText}
+    </button>
+  );
+}
 
 /** Placeholders of a block while its request has not answered: as many as the block usually shows. */
 const waitingRows = 4;
@@ -75,7 +85,8 @@ function Duty({ state }: { state: HomeState }) {
         </Loading>
       ) : (
         <div class="duty-cards">
-          {duty?.cards.map((c) => (
+          {!duty && state.classroomFailed.value && <Retry state={state} />}
+        {duty?.cards.map((c) => (
             <button
               type="button"
               key={c.uid}
@@ -195,6 +206,8 @@ function Courses({ state, page }: { state: HomeState; page: Page }) {
             </div>
           ))}
         </Loading>
+      ) : state.courses.value.length === 0 && state.courseFailed.value ? (
+        <Retry state={state} />
       ) : (
         <div class="tiles">
           {state.courses.value.map((c) => (
