@@ -86,7 +86,7 @@ function Duty({ state }: { state: HomeState }) {
       ) : (
         <div class="duty-cards">
           {!duty && state.classroomFailed.value && <Retry state={state} />}
-        {duty?.cards.map((c) => (
+          {duty?.cards.map((c) => (
             <button
               type="button"
               key={c.uid}
