@@ -130,6 +130,7 @@ function LoginFrame({ page }: { page: Page }) {
           autocapitalize="off"
           spellcheck={false}
           placeholder="用户名"
+          aria-label="用户名"
           value={account}
           onInput={(e) => setAccount(e.currentTarget.value)}
         />
@@ -139,6 +140,7 @@ function LoginFrame({ page }: { page: Page }) {
           name="password"
           autocomplete="current-password"
           placeholder="密码"
+          aria-label="密码"
           value={password}
           onInput={(e) => setPassword(e.currentTarget.value)}
         />
