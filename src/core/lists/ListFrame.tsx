@@ -1,8 +1,8 @@
 // The frame of a list screen: it scrolls itself, with what scrolls away on top (a banner), a sticky slot for
 // the ordering bar (and tabs), the paged list, and the back-to-top button. The list, the pull-down and
 // back-to-top all watch the frame.
-// API: <ListFrame page top? bar? list renderRow classPrefix? placeholder? placeholderCount? /> or, for several lists in a pager,
-// <ListFrame page top? bar? body={(scroller) => …} topRef? barRef? />.
+// API: <ListFrame page top? bar? list renderRow classPrefix? placeholder? placeholderCount? /> or, for
+// several lists in a pager, <ListFrame page top? bar? body={(scroller) => …} topRef? barRef? />.
 import type { ComponentChildren, Ref, RefObject } from 'preact';
 import { useRef } from 'preact/hooks';
 import type { Page } from '../../platform/types';
