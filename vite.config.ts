@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
+import { releaseBuild } from './config/release.ts';
 
 const simOrigin = `http://127.0.0.1:${process.env.SIM_PORT ?? '8787'}`;
 const defaults = JSON.parse(readFileSync(new URL('./config/dev-defaults.json', import.meta.url), 'utf8'));
@@ -44,7 +45,7 @@ function contentSecurityPolicy(): Plugin {
 export default defineConfig({
   envPrefix: 'APP_',
   define: { 'import.meta.env.APP_VERSION': JSON.stringify(pkg.version) },
-  plugins: [contentSecurityPolicy()],
+  plugins: [releaseBuild(), contentSecurityPolicy()],
   build: {
     target: 'es2022',
     sourcemap: false,
