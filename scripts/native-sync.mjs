@@ -23,17 +23,29 @@ function node22() {
   const pkg = `node-${process.platform === 'win32' ? 'win' : process.platform}-${process.arch}`;
   const dir = join(TOOLS, 'node_modules', pkg);
   const bin = process.platform === 'win32' ? join(dir, 'bin', 'node.exe') : join(dir, 'bin', 'node');
-  const version = () => (existsSync(bin) ? execFileSync(bin, ['--version'], { encoding: 'utf8' }).trim() : '');
+  const version = () =>
+    existsSync(bin) ? execFileSync(bin, ['--version'], { encoding: 'utf8' }).trim() : '';
   if (major(version() || 'v0') < 22) {
     console.log(`Installing Node 22 for the Capacitor tool (${pkg}) into .native-tools/ ...`);
     const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
     const got = spawnSync(
       npm,
-      ['install', '--prefix', TOOLS, '--no-save', '--no-package-lock', '--no-audit', '--no-fund', `${pkg}@${NODE_RANGE}`],
+      [
+        'install',
+        '--prefix',
+        TOOLS,
+        '--no-save',
+        '--no-package-lock',
+        '--no-audit',
+        '--no-fund',
+        `${pkg}@${NODE_RANGE}`,
+      ],
       { stdio: 'inherit' },
     );
     if (got.status !== 0 || major(version() || 'v0') < 22) {
-      console.error(`Could not install ${pkg}@${NODE_RANGE}. Install Node 22 or later and run this again with it.`);
+      console.error(
+        `Could not install ${pkg}@${NODE_RANGE}. Install Node 22 or later and run this again with it.`,
+      );
       process.exit(1);
     }
   }
@@ -56,7 +68,9 @@ run(node, [cli, 'sync'], env);
 if (check) {
   const status = execFileSync('git', ['status', '--porcelain', '--', 'android', 'ios'], { encoding: 'utf8' });
   if (status.trim()) {
-    console.error(`The native projects differ from what the sync wrote; commit the sync's result:\n${status}`);
+    console.error(
+      `The native projects differ from what the sync wrote; commit the sync's result:\n${status}`,
+    );
     process.exit(1);
   }
   console.log('native projects: consistent with capacitor.config.ts');

@@ -3,8 +3,8 @@ import './app.css';
 import { setScreenCheck } from './core/banner';
 import { config } from './core/config';
 import { rootFontSize } from './core/layout';
-import { createBrowserPlatform } from './platform/browser';
 import { createSocketIm, socketImAddresses } from './platform/browser/imSocket';
+import { createPlatform } from './platform/start';
 import { isKnownScreen, screenLoader } from './registry';
 import { comingSoon } from './shell/comingSoon';
 
@@ -16,10 +16,10 @@ if (!mount) throw new Error('no #app element');
 
 let log: ((v: unknown) => void) | undefined;
 const im = createSocketIm({
-  ...socketImAddresses(config.imSocket, window.location.origin),
+  ...socketImAddresses(config.imSocket, config.serviceOrigin || window.location.origin),
   log: (v) => log?.(v),
 });
-const platform = createBrowserPlatform({
+const platform = createPlatform({
   mount,
   registry: screenLoader,
   fallback: () => async () => ({ default: comingSoon }),
