@@ -18,8 +18,10 @@ export function createNativeScreen(
   doc: Document,
   onError: (where: string, error: unknown) => void,
 ): Screen {
-  const attempt = (where: string, call: () => Promise<void>) =>
-    call().catch((error: unknown) => onError(where, error));
+  const attempt = (where: string, call: () => Promise<void>): Promise<void> =>
+    call().catch((error: unknown) => {
+      onError(where, error);
+    });
   let tint: HTMLElement | null = null;
   return {
     setStatusBarStyle(style, color) {
