@@ -7,7 +7,6 @@ const config: CapacitorConfig = {
   webDir: 'dist-release',
   // The bridge's own logging prints every plugin call with its arguments (passwords, request bodies).
   loggingBehavior: 'none',
-  zoomEnabled: false,
   backgroundColor: '#ffffff',
   android: {
     allowMixedContent: false,

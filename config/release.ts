@@ -43,7 +43,7 @@ const rules: Rule[] = [
 ];
 
 /** Loopback hosts are the development service's; a shipped app never talks to the phone itself. */
-export function isLoopback(hostname: string): boolean {
+function isLoopback(hostname: string): boolean {
   const host = hostname.replace(/^\[|\]$/g, '').toLowerCase();
   return (
     host === 'localhost' ||
@@ -55,14 +55,14 @@ export function isLoopback(hostname: string): boolean {
 }
 
 function addressProblem(value: string, rule: Rule): string | null {
+  const schemes = (rule.schemes ?? []).map((s) => `${s}//`).join(' or ');
   let url: URL;
   try {
     url = new URL(value.replace('://*.', '://wildcard.'));
   } catch {
-    return `must be an absolute ${rule.schemes?.join(' or ')}// address`;
+    return `must be an absolute ${schemes} address`;
   }
-  if (!rule.schemes?.includes(url.protocol))
-    return `must be ${rule.schemes?.join(' or ')}// (not ${url.protocol})`;
+  if (!rule.schemes?.includes(url.protocol)) return `must be ${schemes} (not ${url.protocol})`;
   if (isLoopback(url.hostname)) return 'must not be a loopback address (development only)';
   if (rule.origin && (url.pathname !== '/' || url.search || url.hash)) {
     return 'must be an origin only, like https://host';

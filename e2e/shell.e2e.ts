@@ -80,12 +80,12 @@ describe('agreement prompt', () => {
     expect(await prompt(page).count()).toBe(0);
   });
 
-  it('"不同意" closes the app and stores nothing; the next start asks again', async () => {
+  it('"不同意" closes the app and stores nothing; "重新打开" starts it again and asks again', async () => {
     const page = await open();
     await prompt(page).getByRole('button', { name: '不同意', exact: true }).tap();
     await page.locator('[data-closed-app]').waitFor();
     expect(await page.evaluate(() => localStorage.getItem('app.istyxy'))).toBeNull();
-    await page.reload();
+    await page.locator('[data-closed-app]').getByRole('button', { name: '重新打开' }).tap();
     await prompt(page).getByText('温馨提示').waitFor();
   });
 
@@ -135,10 +135,11 @@ describe('tabs', () => {
 
   it('the search field opens its window, shown as coming soon until it is built, and back closes it', async () => {
     const page = await open({ agreed: true });
-    await page.locator('.shell-header:not(.is-hidden) .shell-search').tap();
+    await page.locator('.core-header:not(.is-hidden) .core-search').tap();
     const win = page.locator('[data-window="searchs"]');
     await win.waitFor();
     await expect.poll(() => win.innerText()).toContain('即将上线');
+    expect(await win.locator('.core-title').innerText()).toBe('搜索');
     await win.getByRole('button', { name: '返回' }).tap();
     await win.waitFor({ state: 'detached' });
   });

@@ -1,12 +1,13 @@
 // The app's entry: the browser platform with the screen registry, the IM client, and the root window.
 import './app.css';
-import { setScreenCheck } from './core/banner';
 import { config } from './core/config';
 import { rootFontSize } from './core/layout';
+import { setScreenCheck } from './core/screenCheck';
+import { startEarly } from './core/service/early';
 import { createSocketIm, socketImAddresses } from './platform/browser/imSocket';
 import { createPlatform } from './platform/start';
-import { isKnownScreen, screenLoader } from './registry';
-import { comingSoon } from './shell/comingSoon';
+import { comingSoonLoader, isKnownScreen, screenLoader } from './registry';
+import { homeIndexCalls } from './screens/home/homeReads';
 
 // The root window and the home tab are always shown first: fetch their chunks side by side, not one after the other.
 for (const name of ['root', 'root_index']) void screenLoader(name)?.().catch(() => undefined);
@@ -22,11 +23,13 @@ const im = createSocketIm({
 const platform = createPlatform({
   mount,
   registry: screenLoader,
-  fallback: () => async () => ({ default: comingSoon }),
+  fallback: comingSoonLoader,
   rootFontSize,
   im,
   serviceOrigin: config.serviceOrigin || undefined,
 });
+// The home's requests leave now, not after the root window and the home's code have loaded and rendered.
+startEarly(platform, homeIndexCalls(platform));
 log = (v) => platform.log.write(v);
 for (const secret of [config.clientSecret, config.imAppSecret]) platform.log.addSecret(secret);
 // Banner actions may open only the app's own windows.

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { screenLoader } from './registry';
+import { isNotBuilt } from './core/navigation/screenNames';
+import { comingSoonLoader, fileOf, isKnownScreen, screenLoader } from './registry';
 
 describe('screen registry', () => {
   it.each([
@@ -17,5 +18,41 @@ describe('screen registry', () => {
 
   it('knows no file for a screen that is not built', () => {
     expect(screenLoader('my_gywm')).toBeUndefined();
+  });
+
+  // The registry finds a screen by its file's name alone; a name declared where that rule does not look
+  // would never open, and one also listed as not built would hide which is which.
+  it('every name a screen file declares is found in that file, and none is listed as not built', () => {
+    const modules = import.meta.glob<{ screens: Record<string, unknown> }>(
+      ['./screens/**/[a-z]*.tsx', './shell/screens/*.tsx', '!./**/*.test.tsx'],
+      { eager: true },
+    );
+    const misplaced: string[] = [];
+    for (const [path, mod] of Object.entries(modules)) {
+      const file = path.slice(path.lastIndexOf('/') + 1, -'.tsx'.length);
+      for (const name of Object.keys(mod.screens)) {
+        if (fileOf(name) !== file || isNotBuilt(name)) misplaced.push(`${name} in ${file}`);
+      }
+    }
+    expect(misplaced).toEqual([]);
+    expect(Object.keys(modules)).toContain('./screens/home/root_find.tsx');
+  });
+
+  it.each([
+    ['my_msg', 'flexible'],
+    ['my_info_f', 'own'],
+  ])(
+    '%s, not built, is known and opens the coming-soon page with its own rule: %s',
+    async (name, scaling) => {
+      expect(isKnownScreen(name)).toBe(true);
+      const { default: def } = await comingSoonLoader(name)();
+      expect(def.scaling).toBe(scaling);
+    },
+  );
+
+  it('knows nothing of a name the system does not define', () => {
+    expect(isKnownScreen('lingyuu')).toBe(false);
+    expect(isKnownScreen('root_index')).toBe(true);
+    expect(isKnownScreen('class_course_f')).toBe(true);
   });
 });

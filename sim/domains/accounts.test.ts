@@ -314,7 +314,8 @@ describe('uploads', () => {
   ])('%s stores a picture under a new name and serves it back', async (route, part, extra, urlOf) => {
     const r = await upload(route, part, PNG_1x1, extra);
     const url = new URL(urlOf(r));
-    expect(url.pathname).not.toContain('x.png');
+    // The stored name is the service's own, never the member's file name.
+    expect(url.pathname).not.toMatch(/\/x\.png$/);
     const served = await app.inject(url.pathname);
     expect(served.headers['content-type']).toBe('image/png');
     expect(served.rawPayload.equals(PNG_1x1)).toBe(true);

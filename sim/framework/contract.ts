@@ -1,5 +1,5 @@
 // Reading the route out of the query and checking a request against its route's declared contract.
-import type { Family, RouteDef } from './types.js';
+import type { Family, Reply, RouteDef } from './types.js';
 
 const STYLE1 = ['app', 'mod', 'act'] as const;
 const STYLE2 = ['c', 'm', 'a'] as const;
@@ -130,6 +130,11 @@ export function refusalOf(family: Family, msg: string): Record<string, unknown> 
     case 'own':
       return { status: 0, msg, info: msg };
   }
+}
+
+/** `msg` in the envelope the route's screens read: its own `refusal`, else its family's. */
+export function refusalFor(def: Pick<RouteDef, 'family' | 'refusal'>, msg: string): Reply {
+  return def.refusal ? def.refusal(msg) : refusalOf(def.family, msg);
 }
 
 /** Route identity inside the service: the route plus its `step` where it has one. */

@@ -7,7 +7,7 @@ import {
   type RawValues,
   ROUTE_KEYS,
   readRouteKeys,
-  refusalOf,
+  refusalFor,
   routeId,
 } from './contract.js';
 import type { Services } from './services.js';
@@ -174,6 +174,6 @@ function answerFault(req: FastifyRequest, reply: FastifyReply, def: RouteDef, fa
     case 'badjson':
       return reply.code(200).type('application/json; charset=utf-8').send('{"status":1,"data":[{"id":');
     default:
-      return sendJson(reply, 200, def.refusal ? def.refusal(fault.msg) : refusalOf(def.family, fault.msg));
+      return sendJson(reply, 200, refusalFor(def, fault.msg));
   }
 }

@@ -1,5 +1,6 @@
 // Messages, unread counters and chat-room membership of the IM stand-in, in SQLite.
 import type Database from 'better-sqlite3';
+import { findUser } from '../framework/members.js';
 
 export type ConvType = 'PRIVATE' | 'CHATROOM';
 export const convTypes: readonly ConvType[] = ['PRIVATE', 'CHATROOM'];
@@ -264,10 +265,8 @@ function title(db: Database.Database, type: ConvType, targetId: string): string 
         | undefined;
       return row?.title || targetId;
     }
-    const row = db.prepare('SELECT nickname, uname FROM users WHERE uid = ?').get(Number(targetId)) as
-      | { nickname?: string; uname?: string }
-      | undefined;
-    return row?.nickname || row?.uname || targetId;
+    const user = findUser(db, Number(targetId));
+    return user?.nickname || user?.uname || targetId;
   } catch {
     // The accounts and course tables may not exist (tests of the IM alone).
     return targetId;

@@ -1,17 +1,11 @@
 // Checks a live viewer's nickname and password against the accounts table, with the accounts' own check.
 import type Database from 'better-sqlite3';
 import { passwordMatches } from '../domains/accounts.js';
+import { findUser, type UserRow } from '../framework/members.js';
 
 export interface Viewer {
   uid: number;
   uname: string;
-}
-
-interface UserRow {
-  uid: number;
-  uname: string;
-  pwd_salt: string;
-  pwd_hash: string;
 }
 
 /** The account when `uid` (or, without one, the nickname) names it and the password is its own. */
@@ -21,10 +15,9 @@ export function checkViewer(
 ): Viewer | null {
   let row: UserRow | undefined;
   try {
-    const q = 'SELECT uid, uname, pwd_salt, pwd_hash FROM users WHERE ';
-    row = (
-      who.uid ? db.prepare(`${q}uid = ?`).get(Number(who.uid)) : db.prepare(`${q}uname = ?`).get(who.nickname)
-    ) as UserRow | undefined;
+    row = who.uid
+      ? findUser(db, Number(who.uid))
+      : (db.prepare('SELECT * FROM users WHERE uname = ?').get(who.nickname) as UserRow | undefined);
   } catch {
     return null;
   }

@@ -5,13 +5,26 @@ import type { Page } from '../platform/types';
 import { safeUrl } from '../platform/urlGuard';
 import { type BannerCall, type Literal, parseBannerAction } from './bannerAction';
 import { openLoginPage, openPage, openPageDS, openSearch } from './navigation/open';
-import { callService, logFailure } from './service/client';
-import { dataOk, isRefusal, rowsOf } from './service/envelope';
+import type { ScreenName } from './navigation/screenNames';
+import { isKnownScreen } from './screenCheck';
+import { rowsOf } from './service/envelope';
 import { looseEq } from './service/loose';
+import { readOnce } from './service/readOnce';
+import { record, text } from './service/values';
 
 export const bannerRoute = 'app=classroom&mod=ApiIndex&act=getBanner';
 
-export type BannerPicture = { image: string; type: string; pageurl: string };
+/** A banner as the service sends it, on the home carousel and the list screens alike. */
+export interface BannerPicture {
+  image: string;
+  /** 1: `pageurl` is a web address for `outlink`; otherwise an in-app action, see bannerGo. */
+  type: string;
+  pageurl: string;
+}
+
+export function bannerOf(r: Record<string, unknown>): BannerPicture {
+  return { image: text(r.image), type: text(r.type), pageurl: text(r.pageurl) };
+}
 
 /** Extra operations of the frame (the home frame: openPagex, openLoginPagex, sendCourse). */
 export interface BannerExtras {
@@ -20,14 +33,7 @@ export interface BannerExtras {
   sendCourse?(...args: Literal[]): void;
 }
 
-let isKnownScreen: (name: string) => boolean = () => false;
-
-/** Until this is called every window name counts as unknown, so no in-app action runs. */
-export function setScreenCheck(check: (name: string) => boolean): void {
-  isKnownScreen = check;
-}
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+export { setScreenCheck } from './screenCheck';
 
 /** Refusal: alert `msg`. `code` 0: the first banner of `data`. Otherwise nothing; a failure is logged. */
 export async function getBannerTY(
@@ -35,34 +41,32 @@ export async function getBannerTY(
   positionId: number | string,
   setBanner: (banner: BannerPicture) => void,
 ): Promise<void> {
-  const { platform } = page;
-  let reply: Record<string, unknown>;
-  try {
-    reply = await callService(platform, { route: bannerRoute, method: 'GET', values: { id: positionId } });
-  } catch (err) {
-    logFailure(platform, err);
-    return;
-  }
-  if (page.closed) return;
-  if (isRefusal(reply)) {
-    void platform.dialogs.alert(text(reply.msg));
-    return;
-  }
-  if (!dataOk(reply)) return;
-  const first = rowsOf(reply.data)[0] as Record<string, unknown> | undefined;
-  if (first && typeof first === 'object') {
-    // An address that is not http(s) leaves the placeholder in place.
-    const image = safeUrl(text(first.image)) ?? '';
-    setBanner({ image, type: text(first.type), pageurl: text(first.pageurl) });
-  }
+  await readOnce(
+    page,
+    { route: bannerRoute, method: 'GET', values: { id: positionId } },
+    {
+      whenRefused: 'alert',
+      whenNotOk: 'keep',
+      apply(reply) {
+        const first = rowsOf(reply.data)[0];
+        if (!first || typeof first !== 'object') return;
+        const banner = bannerOf(record(first));
+        // An address that is not http(s) leaves the placeholder in place.
+        setBanner({ ...banner, image: safeUrl(banner.image) ?? '' });
+      },
+    },
+  );
 }
 
 type Runner = { arity: number; named: boolean; run(page: Page, args: Literal[]): void };
 
+// A named runner's first argument has passed isKnownScreen.
+const named = (a: Literal[]) => String(a[0]) as ScreenName;
+
 const builtIn: Record<string, Runner> = {
-  openPage: { arity: 4, named: true, run: (p, a) => openPage(p, String(a[0]), a[1], a[2], a[3]) },
-  openPageDS: { arity: 3, named: true, run: (p, a) => openPageDS(p, String(a[0]), a[1], a[2]) },
-  openLoginPage: { arity: 2, named: true, run: (p, a) => openLoginPage(p, String(a[0]), a[1]) },
+  openPage: { arity: 4, named: true, run: (p, a) => openPage(p, named(a), a[1], a[2], a[3]) },
+  openPageDS: { arity: 3, named: true, run: (p, a) => openPageDS(p, named(a), a[1], a[2]) },
+  openLoginPage: { arity: 2, named: true, run: (p, a) => openLoginPage(p, named(a), a[1]) },
   openSearch: {
     arity: 1,
     named: false,

@@ -12,17 +12,19 @@ export function isNativeShell(scope: unknown = globalThis): boolean {
 export function createPlatform(options: BrowserPlatformOptions): Platform {
   const platform = createBrowserPlatform(options);
   if (!isNativeShell()) return platform;
-  const ready = import('./native').then((native) => native.attachNative(platform));
+  const web = platform.http;
+  const ready = import('./native')
+    .then((native) => native.attachNative(platform, web))
+    .catch((error: unknown) => {
+      // The web view's own facilities still run the app.
+      platform.http = web;
+      platform.log.write({ fault: 'native platform', error });
+    });
+  // Requests asked before the shell's facilities are in (the entry's early reads) wait for them.
+  platform.http = { request: (req) => ready.then(() => platform.http.request(req)) };
   const start = platform.windows.start;
   platform.windows.start = (root) => {
-    ready.then(
-      () => start(root),
-      (error: unknown) => {
-        // The web view's own facilities still run the app.
-        platform.log.write({ fault: 'native platform', error });
-        start(root);
-      },
-    );
+    void ready.then(() => start(root));
   };
   return platform;
 }

@@ -1,8 +1,9 @@
-// The screen shown for any name the registry knows but no file provides yet. As a window it has a header
-// with a back arrow; as a frame (a tab of the root window, say) only the notice, since a back arrow there
-// would close the window around it.
-
-import { AppHeader } from '../core/navigation/AppHeader';
+// The screen shown for any name the system defines but no file provides yet. As a window it has a header
+// with a back arrow and the screen's readable name; as a frame (a tab of the root window, say) only the
+// notice, since a back arrow there would close the window around it.
+// API: comingSoon(name) → ScreenDef.
+import { BackButton, Header, HeaderTitle } from '../core/navigation/Header';
+import { isNotBuilt, notBuiltYet, scalingOf } from '../core/navigation/screenNames';
 import type { Page, ScreenDef } from '../platform/types';
 
 export const comingSoonText = '即将上线';
@@ -19,10 +20,15 @@ function ComingSoonView({ page }: { page: Page }) {
   if (page.kind === 'frame') return notice;
   return (
     <div class="coming-soon-window">
-      <AppHeader page={page} title={comingSoonText} />
+      <Header page={page}>
+        <BackButton page={page} />
+        <HeaderTitle>{isNotBuilt(page.name) ? notBuiltYet[page.name].title : comingSoonText}</HeaderTitle>
+      </Header>
       {notice}
     </div>
   );
 }
 
-export const comingSoon: ScreenDef = { view: ComingSoonView };
+export function comingSoon(name: string): ScreenDef {
+  return { view: ComingSoonView, scaling: scalingOf(name) };
+}

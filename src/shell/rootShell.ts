@@ -3,7 +3,14 @@
 // API: createRootShell(page) → { tab, badge, dot, fieldLabel, start(layout), switchFrame(...), openChooser(),
 // tapBell(), tapSearch() }.
 import { signal } from '@preact/signals';
-import { onEvent, openLoginPage, openSearch } from '../core/navigation';
+import {
+  ALL_FIELDS,
+  exposeRootOperation,
+  onEvent,
+  openFieldChooser,
+  openLoginPage,
+  openSearch,
+} from '../core/navigation';
 import { getMessageByAjax } from '../core/poll';
 import { getLoginInfo, getStorage } from '../core/settings';
 import type { Page } from '../platform/types';
@@ -12,7 +19,6 @@ import { createImLifecycle } from './imLifecycle';
 import { type TabIndex, tabBounces, tabFrameParams, tabFrameRect, tabs, toTabIndex } from './tabLayout';
 
 export const courseCateKey = 'course_cate';
-export const allFieldsLabel = '全部分类';
 
 export interface ShellLayout {
   /** Height of header i with the top inset added. */
@@ -28,7 +34,7 @@ export function createRootShell(page: Page) {
   const tab = signal<TabIndex>(0);
   const badge = signal(false);
   const dot = signal(false);
-  const fieldLabel = signal(allFieldsLabel);
+  const fieldLabel = signal(ALL_FIELDS);
   const opened = new Set<string>();
   const im = createImLifecycle(page, (on) => {
     badge.value = on;
@@ -86,7 +92,7 @@ export function createRootShell(page: Page) {
       fieldLabel.value = String(p.title ?? '');
     });
     tabBarLayoutHeight = measured.tabBarHeight() + insets().bottom;
-    page.expose('fnSwitchFrame', (i, id, title, ty) =>
+    exposeRootOperation(page, 'fnSwitchFrame', (i, id, title, ty) =>
       switchFrame(i, (id as number | string | undefined) ?? 0, String(title ?? ''), Number(ty ?? 1) || 1),
     );
     switchFrame(0);
@@ -97,17 +103,7 @@ export function createRootShell(page: Page) {
   }
 
   function openChooser(): void {
-    if (!layout) return;
-    const { width, height } = page.winSize();
-    const y = layout.headerHeight(1);
-    page.openFrame({
-      name: 'lingyu',
-      params: { cate: courseCateKey },
-      rect: { x: 0, y, w: width, h: height - y },
-      bgColor: 'rgba(0,0,0,0)',
-      bounces: false,
-      overlay: true,
-    });
+    if (layout) openFieldChooser(page, courseCateKey, layout.headerHeight(1));
   }
 
   return {

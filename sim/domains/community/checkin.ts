@@ -1,6 +1,8 @@
 // The text of the member centre's daily check-in button.
+import { UID } from '../../framework/fields.js';
+import { memberRoute } from '../../framework/members.js';
+import { dayKey } from '../../framework/time.js';
 import type { RouteDef } from '../../framework/types.js';
-import { dayKey, findUser, int } from './util.js';
 
 /** The day of the last check-in as `YYYY-MM-DD`, whether stored so, as `YYYYMMDD` or as ms. */
 export function checkedDay(v: string | number | null): string {
@@ -12,17 +14,15 @@ export function checkedDay(v: string | number | null): string {
 }
 
 export const checkinRoutes: RouteDef[] = [
-  {
+  memberRoute({
     route: 'home/ApiIndex/getSignStatus',
     method: 'GET',
     marker: true,
     family: 'coded1',
-    fields: { uid: { type: 'int', required: true } },
-    handler(ctx) {
-      const user = findUser(ctx.db, int(ctx, 'uid'));
-      if (!user) return { code: 0, msg: '请先登录' };
+    fields: UID,
+    handler(ctx, user) {
       const today = checkedDay(user.last_check_day) === dayKey(ctx.now());
       return { code: 1, msg: '', data: today ? '已签到' : '立即签到' };
     },
-  },
+  }),
 ];

@@ -2,22 +2,14 @@
 // A shift is the set of duty rows sharing `starts` and `ends`; each row is one master on it.
 // Whether a shift runs, and whether it is over, is worked out against the request's clock.
 import type Database from 'better-sqlite3';
-import type { Ctx, RouteDef } from '../../framework/types.js';
+import { refusalFor } from '../../framework/contract.js';
+import { filter, required, UID } from '../../framework/fields.js';
+import { dataReply, done, fail, int, listReply, refuse } from '../../framework/handlers.js';
+import { type MemberRouteDef, memberRoute } from '../../framework/members.js';
+import { clock, dateTime, dayKey, dayStart } from '../../framework/time.js';
+import type { RouteDef } from '../../framework/types.js';
 import { categoryTitles, TEACHERS } from './refs.js';
-import {
-  clock,
-  dataReply,
-  dateTime,
-  dayKey,
-  dayStart,
-  done,
-  fail,
-  findUser,
-  idList,
-  int,
-  listReply,
-  refuse,
-} from './util.js';
+import { idList } from './util.js';
 
 const marker = true;
 
@@ -148,11 +140,12 @@ function dutyQuestions(db: Database.Database, where: string, args: unknown[]): D
 
 const askerName = (q: Pick<DutyQuestion, 'nickname' | 'uname' | 'login'>) => q.nickname || q.uname || q.login;
 
-function teacherOf(ctx: Ctx): { uid: number; tecid: number } | string {
-  const user = findUser(ctx.db, int(ctx, 'uid'));
-  if (!user) return '请先登录';
-  if (!user.tecid) return '您还不是大师';
-  return { uid: user.uid, tecid: user.tecid };
+/** A route of the master's own duty room: members who are not masters are refused too. */
+function masterRoute(def: MemberRouteDef): RouteDef {
+  return memberRoute({
+    ...def,
+    handler: (ctx, user) => (user.tecid ? def.handler(ctx, user) : refusalFor(def, '您还不是大师')),
+  });
 }
 
 function myRunningDuty(db: Database.Database, tecid: number, now: number) {
@@ -208,15 +201,13 @@ export const dutyRoutes: RouteDef[] = [
       });
     },
   },
-  {
+  masterRoute({
     route: 'home/ApiIndex/indexInfo',
     method: 'GET',
     marker,
     family: 'refusal-data',
-    fields: { uid: { type: 'int', required: true } },
-    handler(ctx) {
-      const me = teacherOf(ctx);
-      if (typeof me === 'string') return refuse(me);
+    fields: UID,
+    handler(ctx, me) {
       const { db } = ctx;
       const now = ctx.now();
       const running = myRunningDuty(db, me.tecid, now);
@@ -241,16 +232,14 @@ export const dutyRoutes: RouteDef[] = [
         kq: running ? 1 : 0,
       });
     },
-  },
-  {
+  }),
+  masterRoute({
     route: 'home/ApiIndex/getDutyRoom',
     method: 'GET',
     marker,
     family: 'refusal-list',
-    fields: { uid: { type: 'int', required: true } },
-    handler(ctx) {
-      const me = teacherOf(ctx);
-      if (typeof me === 'string') return refuse(me);
+    fields: UID,
+    handler(ctx, me) {
       const { db } = ctx;
       const now = ctx.now();
       const rows = db
@@ -282,16 +271,14 @@ export const dutyRoutes: RouteDef[] = [
         { nowid: running?.id ?? 0, nowdks: running?.signed_at ? 1 : 0 },
       );
     },
-  },
-  {
+  }),
+  masterRoute({
     route: 'home/ApiIndex/getMyDutyRoom',
     method: 'GET',
     marker,
     family: 'refusal-list',
-    fields: { id: { type: 'int', filter: true }, uid: { type: 'int', required: true } },
-    handler(ctx) {
-      const me = teacherOf(ctx);
-      if (typeof me === 'string') return refuse(me);
+    fields: { id: filter('int'), ...UID },
+    handler(ctx, me) {
       const { db } = ctx;
       const now = ctx.now();
       const id = int(ctx, 'id');
@@ -328,16 +315,14 @@ export const dutyRoutes: RouteDef[] = [
       }));
       return { count: wenda.length, data: { wenda } };
     },
-  },
-  {
+  }),
+  masterRoute({
     route: 'home/ApiIndex/sign',
     method: 'GET',
     marker,
     family: 'action',
-    fields: { uid: { type: 'int', required: true }, id: { type: 'int', required: true } },
-    handler(ctx) {
-      const me = teacherOf(ctx);
-      if (typeof me === 'string') return fail(me);
+    fields: { ...UID, id: required('int') },
+    handler(ctx, me) {
       const { db } = ctx;
       const now = ctx.now();
       const duty = db
@@ -351,5 +336,5 @@ export const dutyRoutes: RouteDef[] = [
         .run(now, int(ctx, 'id'));
       return r.changes ? done('打卡成功') : fail('您已打过卡了');
     },
-  },
+  }),
 ];

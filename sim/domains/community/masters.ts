@@ -1,21 +1,22 @@
 // The masters directory, a master's record, following and the follow list.
 import type Database from 'better-sqlite3';
-import type { RouteDef } from '../../framework/types.js';
-import { categorySubtree, TEACHERS } from './refs.js';
+import { filter, ID_UID, PAGED, required, UID } from '../../framework/fields.js';
 import {
-  absoluteMarkup,
   dataReply,
-  dateTime,
   done,
   fail,
-  findUser,
   int,
   likeAny,
   listReply,
   paging,
   refuse,
   text,
-} from './util.js';
+} from '../../framework/handlers.js';
+import { findUser, memberRoute } from '../../framework/members.js';
+import { dateTime } from '../../framework/time.js';
+import type { RouteDef } from '../../framework/types.js';
+import { categorySubtree, TEACHERS } from './refs.js';
+import { absoluteMarkup } from './util.js';
 
 const marker = true;
 
@@ -56,16 +57,15 @@ export const masterRoutes: RouteDef[] = [
     marker,
     family: 'refusal-list',
     fields: {
-      st: { type: 'int', required: true },
-      ev: { type: 'int', required: true },
+      ...PAGED,
       // 0 is the default order, so it is a value rather than an empty filter
       vtype: { type: 'int' },
-      sort: { type: 'text', filter: true, max: 4 },
-      cateId: { type: 'int', filter: true },
-      search: { type: 'text', filter: true },
+      sort: filter('text', 4),
+      cateId: filter('int'),
+      search: filter('text'),
       // the search screen sends its keyword as `kw`, empty before the first search
       kw: { type: 'text' },
-      uid: { type: 'int', required: true },
+      ...UID,
     },
     handler(ctx) {
       const { db } = ctx;
@@ -98,7 +98,7 @@ export const masterRoutes: RouteDef[] = [
     method: 'GET',
     marker,
     family: 'refusal-data',
-    fields: { id: { type: 'int', required: true }, uid: { type: 'int', required: true } },
+    fields: ID_UID,
     handler(ctx) {
       const { db } = ctx;
       const uid = int(ctx, 'uid');
@@ -127,18 +127,16 @@ export const masterRoutes: RouteDef[] = [
       });
     },
   },
-  ...(['doFollow', 'unFollow'] as const).map(
-    (action): RouteDef => ({
+  ...(['doFollow', 'unFollow'] as const).map((action) =>
+    memberRoute({
       route: `classroom/ApiIndex/${action}`,
       method: 'GET',
       marker,
       family: 'action',
-      fields: { uid: { type: 'int', required: true }, fid: { type: 'int', required: true } },
-      handler(ctx) {
+      fields: { ...UID, fid: required('int') },
+      handler(ctx, { uid }) {
         const { db } = ctx;
-        const uid = int(ctx, 'uid');
         const fid = int(ctx, 'fid');
-        if (!findUser(db, uid)) return fail('请先登录');
         if (!isMasterUid(db, fid)) return fail('该大师不存在');
         if (action === 'doFollow') {
           if (fid === uid) return fail('不能关注自己');
@@ -152,20 +150,14 @@ export const masterRoutes: RouteDef[] = [
       },
     }),
   ),
-  {
+  memberRoute({
     route: 'home/ApiIndex/getMyFollow',
     method: 'GET',
     marker,
     family: 'refusal-list',
-    fields: {
-      uid: { type: 'int', required: true },
-      st: { type: 'int', required: true },
-      ev: { type: 'int', required: true },
-    },
-    handler(ctx) {
+    fields: { ...UID, ...PAGED },
+    handler(ctx, { uid }) {
       const { db } = ctx;
-      const uid = int(ctx, 'uid');
-      if (!findUser(db, uid)) return refuse('请先登录');
       const { limit, offset } = paging(ctx);
       const rows = db
         .prepare(
@@ -177,5 +169,5 @@ export const masterRoutes: RouteDef[] = [
         .all(uid, limit, offset) as ({ created: number } & Record<string, unknown>)[];
       return listReply(rows.map(({ created, ...r }) => ({ ...r, strtime: dateTime(created) })));
     },
-  },
+  }),
 ];

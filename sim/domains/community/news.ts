@@ -1,18 +1,11 @@
 // News categories, articles and the static content pages.
+import { ID_UID, PAGED, required } from '../../framework/fields.js';
+import { dataReply, int, likeAny, listReply, paging, refuse, text } from '../../framework/handlers.js';
+import { findUser } from '../../framework/members.js';
+import { dateTime } from '../../framework/time.js';
 import type { RouteDef } from '../../framework/types.js';
 import { newsComments, newsIsCollected } from './refs.js';
-import {
-  absoluteMarkup,
-  dataReply,
-  dateTime,
-  findUser,
-  int,
-  likeAny,
-  listReply,
-  paging,
-  refuse,
-  text,
-} from './util.js';
+import { absoluteMarkup } from './util.js';
 
 const marker = true;
 
@@ -38,8 +31,7 @@ export const newsRoutes: RouteDef[] = [
     marker,
     family: 'refusal-list',
     fields: {
-      st: { type: 'int', required: true },
-      ev: { type: 'int', required: true },
+      ...PAGED,
       // the news list sends 0 for "all news", so 0 is a value here, not a missing filter
       cate: { type: 'int' },
       kw: { type: 'text' },
@@ -69,7 +61,7 @@ export const newsRoutes: RouteDef[] = [
     method: 'GET',
     marker,
     family: 'refusal-data',
-    fields: { id: { type: 'int', required: true }, uid: { type: 'int', required: true } },
+    fields: ID_UID,
     handler(ctx) {
       const { db } = ctx;
       const id = int(ctx, 'id');
@@ -113,7 +105,7 @@ export const newsRoutes: RouteDef[] = [
     method: 'GET',
     marker,
     family: 'refusal-data',
-    fields: { id: { type: 'int', required: true } },
+    fields: { id: required('int') },
     handler(ctx) {
       const page = ctx.db.prepare('SELECT title, body FROM pages WHERE id = ?').get(int(ctx, 'id')) as
         | { title: string; body: string }

@@ -1,7 +1,8 @@
 // What the community routes read from the catalogue's tables (masters, categories, favourites,
 // news comments), in one place so that their column names are spelt once.
 import type Database from 'better-sqlite3';
-import { ago, displayName } from './util.js';
+import { ago } from '../../framework/time.js';
+import { displayName } from './util.js';
 
 /**
  * The masters as the community routes see them. `video_count` counts the lessons of the master's

@@ -1,24 +1,23 @@
 // Questions, answers, the best answer and agreeing.
 import type Database from 'better-sqlite3';
-import type { RouteDef } from '../../framework/types.js';
-import { signedDutyOf } from './duty.js';
-import { categoryPath, categoryRootKey, categorySubtree, categoryTitles, TEACHERS } from './refs.js';
+import { filter, ID_UID, PAGED, required, UID } from '../../framework/fields.js';
 import {
   dataReply,
-  dateTime,
-  displayName,
   done,
   fail,
-  findUser,
-  idList,
   int,
   likeAny,
   listReply,
   paging,
   refuse,
   text,
-  type UserRow,
-} from './util.js';
+} from '../../framework/handlers.js';
+import { findUser, memberRoute, SIGN_IN_FIRST, type UserRow } from '../../framework/members.js';
+import { dateTime } from '../../framework/time.js';
+import type { RouteDef } from '../../framework/types.js';
+import { signedDutyOf } from './duty.js';
+import { categoryPath, categoryRootKey, categorySubtree, categoryTitles, TEACHERS } from './refs.js';
+import { displayName, idList } from './util.js';
 
 const marker = true;
 const MAX_PICTURES = 9;
@@ -63,11 +62,10 @@ const ANSWER_SELECT = `
          (SELECT COUNT(DISTINCT q2.uid) FROM answers a2 JOIN questions q2 ON q2.id = a2.question_id WHERE a2.uid = a.uid) AS helped
   FROM answers a LEFT JOIN users u ON u.uid = a.uid LEFT JOIN (${TEACHERS}) t ON t.uid = a.uid`;
 
+type ListedQuestion = QuestionRow & Pick<UserRow, 'cover' | 'nickname' | 'uname' | 'login'>;
+
 /** A listed question; duty questions are those put to one master on duty. */
-function questionItem(
-  db: Database.Database,
-  q: QuestionRow & Pick<UserRow, 'cover' | 'nickname' | 'uname' | 'login'>,
-) {
+function questionItem(db: Database.Database, q: ListedQuestion) {
   const face = q.cover ?? '';
   return {
     id: q.id,
@@ -75,7 +73,7 @@ function questionItem(
     typename: categoryTitles(db, [q.cate_id])[0] ?? 'null',
     face,
     cover: face,
-    uname: displayName({ ...q, phone: null }),
+    uname: displayName(q),
     ctime: dateTime(q.created),
     wd_description: q.content,
     wd_browse_count: q.views,
@@ -89,7 +87,7 @@ export const wendaRoutes: RouteDef[] = [
     method: 'GET',
     marker,
     family: 'refusal-data',
-    fields: { id: { type: 'int', required: true }, uid: { type: 'int', required: true } },
+    fields: ID_UID,
     handler(ctx) {
       const { db } = ctx;
       const uid = int(ctx, 'uid');
@@ -110,7 +108,7 @@ export const wendaRoutes: RouteDef[] = [
         id: a.id,
         wid: a.question_id,
         cover: a.teacher_cover || a.user_cover || '',
-        teacher_name: a.teacher_name || displayName({ ...a, login: a.login ?? '', phone: null }),
+        teacher_name: a.teacher_name || displayName(a),
         comment_num: a.helped,
         description: a.content,
         ctimed: dateTime(a.created),
@@ -151,14 +149,13 @@ export const wendaRoutes: RouteDef[] = [
     marker,
     family: 'refusal-list',
     fields: {
-      st: { type: 'int', required: true },
-      ev: { type: 'int', required: true },
+      ...PAGED,
       // 0 is the "latest" list, a value of its own
       type: { type: 'int' },
-      ztype: { type: 'int', filter: true },
-      tpid: { type: 'int', filter: true },
-      search: { type: 'text', filter: true },
-      hduid: { type: 'int', filter: true },
+      ztype: filter('int'),
+      tpid: filter('int'),
+      search: filter('text'),
+      hduid: filter('int'),
       nowpage: { type: 'int' },
       vtype: { type: 'int' },
       // the search screen may send an empty keyword before its first search
@@ -176,7 +173,7 @@ export const wendaRoutes: RouteDef[] = [
         where.push('q.id IN (SELECT question_id FROM answers WHERE uid = ?)');
         args.push(hduid);
       } else if (int(ctx, 'vtype') === 1 && 'uid' in ctx.fields && !('kw' in ctx.fields)) {
-        if (!uid) return refuse('请先登录');
+        if (!uid) return refuse(SIGN_IN_FIRST);
         where.push('q.uid = ?');
         args.push(uid);
       }
@@ -203,7 +200,7 @@ export const wendaRoutes: RouteDef[] = [
           `SELECT q.*, u.cover, u.nickname, u.uname, u.login FROM questions q JOIN users u ON u.uid = q.uid
            WHERE ${base}${state} ORDER BY ${order} LIMIT ? OFFSET ?`,
         )
-        .all(...args, limit, offset) as (QuestionRow & UserRow)[];
+        .all(...args, limit, offset) as ListedQuestion[];
       const count = (extra: string) =>
         (
           db.prepare(`SELECT COUNT(*) AS n FROM questions q WHERE ${base}${extra}`).get(...args) as {
@@ -216,23 +213,15 @@ export const wendaRoutes: RouteDef[] = [
       );
     },
   },
-  {
+  memberRoute({
     route: 'wenda/ApiIndex/getCommentLists',
     method: 'GET',
     marker,
     family: 'refusal-list',
-    fields: {
-      st: { type: 'int', required: true },
-      ev: { type: 'int', required: true },
-      vtype: { type: 'int' },
-      uid: { type: 'int', required: true },
-    },
-    handler(ctx) {
-      const { db } = ctx;
-      const uid = int(ctx, 'uid');
-      if (!findUser(db, uid)) return refuse('请先登录');
+    fields: { ...PAGED, vtype: { type: 'int' }, ...UID },
+    handler(ctx, { uid }) {
       const { limit, offset } = paging(ctx);
-      const rows = db
+      const rows = ctx.db
         .prepare(
           `SELECT a.id, a.question_id AS wid, q.title, a.content AS description, a.created
            FROM answers a JOIN questions q ON q.id = a.question_id
@@ -241,21 +230,15 @@ export const wendaRoutes: RouteDef[] = [
         .all(uid, limit, offset) as { created: number }[];
       return listReply(rows.map(({ created, ...r }) => ({ ...r, ctime: dateTime(created) })));
     },
-  },
-  {
+  }),
+  memberRoute({
     route: 'wenda/ApiIndex/doWendaComment',
     method: 'GET',
     marker,
     family: 'action',
-    fields: {
-      uid: { type: 'int', required: true },
-      wid: { type: 'int', required: true },
-      cont: { type: 'text', required: true },
-    },
-    handler(ctx) {
+    fields: { ...UID, wid: required('int'), cont: required() },
+    handler(ctx, user) {
       const { db } = ctx;
-      const user = findUser(db, int(ctx, 'uid'));
-      if (!user) return fail('请先登录');
       if (!user.tecid) return fail('只有大师才能回答问题');
       const q = getQuestion(db, int(ctx, 'wid'));
       if (!q) return fail('该问题不存在或已删除');
@@ -277,17 +260,15 @@ export const wendaRoutes: RouteDef[] = [
       })();
       return done('回答成功', { referer: id });
     },
-  },
-  {
+  }),
+  memberRoute({
     route: 'wenda/ApiIndex/doWendaCommentZan',
     method: 'GET',
     marker,
     family: 'action',
-    fields: { uid: { type: 'int', required: true }, id: { type: 'int', required: true } },
-    handler(ctx) {
+    fields: { ...UID, id: required('int') },
+    handler(ctx, user) {
       const { db } = ctx;
-      const user = findUser(db, int(ctx, 'uid'));
-      if (!user) return fail('请先登录');
       const answerId = int(ctx, 'id');
       if (!db.prepare('SELECT 1 FROM answers WHERE id = ?').get(answerId)) return fail('该回答不存在');
       const added = db.transaction(() => {
@@ -300,22 +281,16 @@ export const wendaRoutes: RouteDef[] = [
       })();
       return added ? done('点赞成功') : fail('您已经赞同过了');
     },
-  },
-  {
+  }),
+  memberRoute({
     route: 'wenda/ApiIndex/setBestAnswerApp',
     method: 'GET',
     marker,
     family: 'coded1',
-    fields: {
-      uid: { type: 'int', required: true },
-      questionId: { type: 'int', required: true },
-      answerId: { type: 'int', required: true },
-    },
-    handler(ctx) {
+    fields: { ...UID, questionId: required('int'), answerId: required('int') },
+    handler(ctx, user) {
       const { db } = ctx;
       const no = (msg: string) => ({ code: 0, msg });
-      const user = findUser(db, int(ctx, 'uid'));
-      if (!user) return no('请先登录');
       const q = getQuestion(db, int(ctx, 'questionId'));
       if (!q) return no('该问题不存在或已删除');
       if (q.uid !== user.uid) return no('只有提问者才能采纳答案');
@@ -329,25 +304,23 @@ export const wendaRoutes: RouteDef[] = [
         .run(int(ctx, 'answerId'), q.id);
       return r.changes ? { code: 1, msg: '采纳成功' } : no('该问题已采纳过答案');
     },
-  },
-  {
+  }),
+  memberRoute({
     route: 'basic/ApiIndex/doAddWenda',
     method: 'POST',
     marker,
     family: 'action',
     fields: {
-      uid: { type: 'int', required: true },
-      cate: { type: 'int', required: true },
-      title: { type: 'text', required: true },
-      masterid: { type: 'int', required: true },
-      content: { type: 'text', required: true },
-      attach_ids: { type: 'text', required: true },
+      ...UID,
+      cate: required('int'),
+      title: required(),
+      masterid: required('int'),
+      content: required(),
+      attach_ids: required(),
     },
-    handler(ctx) {
+    handler(ctx, user) {
       const { db } = ctx;
       const now = ctx.now();
-      const user = findUser(db, int(ctx, 'uid'));
-      if (!user) return fail('请先登录');
       const title = text(ctx, 'title');
       const content = text(ctx, 'content');
       if (!title) return fail('请输入标题');
@@ -396,5 +369,5 @@ export const wendaRoutes: RouteDef[] = [
       })();
       return done('提问成功');
     },
-  },
+  }),
 ];

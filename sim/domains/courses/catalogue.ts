@@ -1,6 +1,19 @@
 // Category tree, banners, the two home requests and the course and class lists.
 import type Database from 'better-sqlite3';
-import type { Ctx, RouteDef } from '../../framework/types.js';
+import { filter, PAGED, required, UID } from '../../framework/fields.js';
+import {
+  dataReply,
+  int,
+  likeAny,
+  listReply,
+  paging,
+  refuse,
+  tableExists,
+  text,
+} from '../../framework/handlers.js';
+import { findUser, SIGN_IN_FIRST } from '../../framework/members.js';
+import { ago, clock, dayStart, monthDay } from '../../framework/time.js';
+import type { RouteDef } from '../../framework/types.js';
 import {
   CLASS_COLUMNS,
   type ClassRow,
@@ -12,21 +25,7 @@ import {
   lessonCount,
   orderClause,
 } from './model.js';
-import {
-  ago,
-  DEFAULT_AVATAR,
-  dataReply,
-  failData,
-  findMember,
-  int,
-  likeAny,
-  listReply,
-  localParts,
-  paging,
-  refuse,
-  tableExists,
-  text,
-} from './util.js';
+import { DEFAULT_AVATAR, failData, viewer } from './util.js';
 
 export const ROOT_KEYS = [
   'course_cate',
@@ -88,7 +87,7 @@ const classroomBanner: RouteDef = {
   method: 'GET',
   marker: true,
   family: 'refusal-data',
-  fields: { id: { type: 'int', required: true } },
+  fields: { id: required('int') },
   handler(ctx) {
     const position = int(ctx, 'id');
     const rows = FRAME_POSITIONS.has(position) ? bannersAt(ctx.db, position) : [];
@@ -102,7 +101,7 @@ const discoverBanner: RouteDef = {
   method: 'GET',
   marker: true,
   family: 'refusal-data',
-  fields: { id: { type: 'int', required: true } },
+  fields: { id: required('int') },
   handler(ctx) {
     const position = int(ctx, 'id');
     const rows = position === 1 || position === 2 ? bannersAt(ctx.db, position) : [];
@@ -110,19 +109,6 @@ const discoverBanner: RouteDef = {
       rows.map((b) => ({ id: b.id, cover: b.image, title: b.title, type: b.type, pageurl: b.pageurl })),
     );
   },
-};
-
-/** Reads a member id that may be 0; a stale id is treated as signed out. */
-function viewer(ctx: Ctx): number {
-  const uid = int(ctx, 'uid');
-  return findMember(ctx.db, uid) ? uid : 0;
-}
-
-const ZONE_MS = 8 * 3600_000;
-const dayStart = (ms: number) => Math.floor((ms + ZONE_MS) / 86_400_000) * 86_400_000 - ZONE_MS;
-const clock = (ms: number) => {
-  const p = localParts(ms);
-  return `${p.h}:${p.mi}`;
 };
 
 interface DutyRow {
@@ -223,7 +209,7 @@ const classroomHome: RouteDef = {
   method: 'GET',
   marker: true,
   family: 'refusal-data',
-  fields: { uid: { type: 'int', required: true } },
+  fields: UID,
   handler(ctx) {
     const { db } = ctx;
     const now = ctx.now();
@@ -237,21 +223,18 @@ const classroomHome: RouteDef = {
          ORDER BY live_now DESC, next_begin ASC, c.id ASC LIMIT 6`,
       )
       .all({ uid, now }) as (CourseRow & { catename: string | null; next_begin: number })[];
-    const recentVideo = live.map((r) => {
-      const p = localParts(r.next_begin);
-      return {
-        id: r.id,
-        livex: r.live_now === 1,
-        startDatet: `${p.mo}月${p.d}日`,
-        startDate: `${p.h}:${p.mi}`,
-        catename: r.catename ?? '',
-        video_title: r.title,
-        keshinum: lessonCount(r),
-        face: r.t_face,
-        tname: r.t_name,
-        video_order_count: r.order_count,
-      };
-    });
+    const recentVideo = live.map((r) => ({
+      id: r.id,
+      livex: r.live_now === 1,
+      startDatet: monthDay(r.next_begin),
+      startDate: clock(r.next_begin),
+      catename: r.catename ?? '',
+      video_title: r.title,
+      keshinum: lessonCount(r),
+      face: r.t_face,
+      tname: r.t_name,
+      video_order_count: r.order_count,
+    }));
     const banner = bannersAt(db, 0).map(asBanner);
     return dataReply({
       banner,
@@ -268,7 +251,7 @@ const courseHome: RouteDef = {
   method: 'GET',
   marker: true,
   family: 'refusal-data',
-  fields: { uid: { type: 'int', required: true } },
+  fields: UID,
   handler(ctx) {
     const { db } = ctx;
     const uid = viewer(ctx);
@@ -284,7 +267,17 @@ const courseHome: RouteDef = {
   },
 };
 
-const filter = { filter: true } as const;
+/** What the course and class lists both take: paging, kind, category, ordering and title search. */
+const LIST_FIELDS = {
+  ...PAGED,
+  vtype: filter('int'),
+  cateId: filter('int'),
+  sort: filter('text', 8),
+  orderBy: filter('text', 20),
+  search: filter('text', 100),
+};
+// the search sends an empty keyword on a pull-down before its first search
+const KEYWORD = { type: 'text', max: 100 } as const;
 
 const courseList: RouteDef = {
   route: 'course/ApiIndex/getCourseList',
@@ -292,27 +285,20 @@ const courseList: RouteDef = {
   marker: true,
   family: 'refusal-list',
   fields: {
-    st: { type: 'int', required: true },
-    ev: { type: 'int', required: true },
-    vtype: { type: 'int', ...filter },
-    cateId: { type: 'int', ...filter },
-    sort: { type: 'text', ...filter, max: 8 },
-    orderBy: { type: 'text', ...filter, max: 20 },
-    search: { type: 'text', ...filter, max: 100 },
-    is_skills: { type: 'int', ...filter },
-    tid: { type: 'int', ...filter },
-    uid: { type: 'int', ...filter },
-    bstype: { type: 'int', ...filter },
-    nowpage: { type: 'int', ...filter },
-    // the search sends an empty keyword on a pull-down before its first search
-    kw: { type: 'text', max: 100 },
-    tykw: { type: 'int', ...filter },
+    ...LIST_FIELDS,
+    is_skills: filter('int'),
+    tid: filter('int'),
+    uid: filter('int'),
+    bstype: filter('int'),
+    nowpage: filter('int'),
+    kw: KEYWORD,
+    tykw: filter('int'),
   },
   handler(ctx) {
     const bstype = int(ctx, 'bstype');
     const asked = int(ctx, 'uid');
-    const member = findMember(ctx.db, asked);
-    if (bstype && !member) return refuse(asked ? '用户不存在' : '请先登录');
+    const member = findUser(ctx.db, asked);
+    if (bstype && !member) return refuse(asked ? '用户不存在' : SIGN_IN_FIRST);
     const params: Record<string, number | string> = { uid: member ? asked : 0, now: ctx.now() };
     const where: string[] = [];
     const vtype = int(ctx, 'vtype');
@@ -365,19 +351,7 @@ const classList: RouteDef = {
   method: 'GET',
   marker: true,
   family: 'refusal-list',
-  fields: {
-    st: { type: 'int', required: true },
-    ev: { type: 'int', required: true },
-    vtype: { type: 'int', ...filter },
-    cateId: { type: 'int', ...filter },
-    sort: { type: 'text', ...filter, max: 8 },
-    orderBy: { type: 'text', ...filter, max: 20 },
-    search: { type: 'text', ...filter, max: 100 },
-    uid: { type: 'int', ...filter },
-    id: { type: 'int', ...filter },
-    // the search sends an empty keyword on a pull-down before its first search
-    kw: { type: 'text', max: 100 },
-  },
+  fields: { ...LIST_FIELDS, uid: filter('int'), id: filter('int'), kw: KEYWORD },
   handler(ctx) {
     const params: Record<string, number | string> = {};
     const where: string[] = [];

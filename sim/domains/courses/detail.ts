@@ -1,24 +1,11 @@
 // Course, live course and class records, and a class's teacher ids for its chat room.
 import type Database from 'better-sqlite3';
+import { ID_UID, required } from '../../framework/fields.js';
+import { dataReply, int, tableExists } from '../../framework/handlers.js';
+import { ago, clock, monthDay } from '../../framework/time.js';
 import type { Ctx, RouteDef } from '../../framework/types.js';
 import { type CourseRow, findCourse, isFavourite, ownsClass, stars } from './model.js';
-import {
-  ago,
-  DEFAULT_AVATAR,
-  dataReply,
-  failData,
-  findMember,
-  int,
-  localParts,
-  money,
-  tableExists,
-} from './util.js';
-
-/** A stale or absent member id reads as signed out. */
-function viewer(ctx: Ctx): number {
-  const uid = int(ctx, 'uid');
-  return findMember(ctx.db, uid) ? uid : 0;
-}
+import { DEFAULT_AVATAR, failData, money, viewer } from './util.js';
 
 function follows(db: Database.Database, uid: number, masterUid: number): boolean {
   if (uid <= 0 || !tableExists(db, 'follows')) return false;
@@ -108,7 +95,7 @@ const courseOne: RouteDef = {
   method: 'GET',
   marker: true,
   family: 'refusal-data',
-  fields: { id: { type: 'int', required: true }, uid: { type: 'int', required: true } },
+  fields: ID_UID,
   handler(ctx) {
     const uid = viewer(ctx);
     const r = findCourse(ctx.db, int(ctx, 'id'), uid, ctx.now());
@@ -130,10 +117,7 @@ interface LessonRow {
   room_id: string;
 }
 
-const dayText = (ms: number) => {
-  const p = localParts(ms);
-  return `${p.mo}月${p.d}日 ${p.h}:${p.mi}`;
-};
+const dayText = (ms: number) => `${monthDay(ms)} ${clock(ms)}`;
 
 function timetable(db: Database.Database, courseId: number, now: number) {
   const lessons = db
@@ -173,7 +157,7 @@ const liveOne: RouteDef = {
   method: 'GET',
   marker: true,
   family: 'refusal-data',
-  fields: { id: { type: 'int', required: true }, uid: { type: 'int', required: true } },
+  fields: ID_UID,
   handler(ctx) {
     const uid = viewer(ctx);
     const now = ctx.now();
@@ -202,7 +186,7 @@ const classOne: RouteDef = {
   method: 'GET',
   marker: true,
   family: 'refusal-data',
-  fields: { id: { type: 'int', required: true }, uid: { type: 'int', required: true } },
+  fields: ID_UID,
   handler(ctx) {
     const { db } = ctx;
     const uid = viewer(ctx);
@@ -285,7 +269,7 @@ const classChat: RouteDef = {
   method: 'GET',
   marker: true,
   family: 'own',
-  fields: { id: { type: 'text', required: true, max: 64 } },
+  fields: { id: required('text', 64) },
   handler(ctx) {
     const id = Number(ctx.fields.id);
     const ids = Number.isSafeInteger(id)

@@ -1,8 +1,11 @@
 // Free enrolment, the study-coin payment (checked, then debited exactly once) and video keys.
 import type Database from 'better-sqlite3';
+import { required, UID } from '../../framework/fields.js';
+import { done, fail, int, text } from '../../framework/handlers.js';
+import { findUser, SIGN_IN_FIRST, type UserRow } from '../../framework/members.js';
 import type { Ctx, Reply, RouteDef } from '../../framework/types.js';
 import { type Kind, ownsClass, ownsCourse } from './model.js';
-import { done, fail, findMember, int, type Member, md5, sameText, text, verified } from './util.js';
+import { md5, sameText, verified } from './util.js';
 
 interface Item {
   kind: Kind;
@@ -33,13 +36,16 @@ const owns = (db: Database.Database, uid: number, item: Item) =>
 
 const cents = (n: number) => Math.round(n * 100);
 
-type Checked = { ok: true; member: Member; item: Item } | { ok: false; reply: Reply };
+type Checked = { ok: true; member: UserRow; item: Item } | { ok: false; reply: Reply };
 const no = (info: string): Checked => ({ ok: false, reply: fail(info) });
 
-/** The checks every enrolment makes, in the order the member would want to hear them. */
+/**
+ * The checks every enrolment makes, in the order the member would want to hear them (the payment
+ * routes check the way of paying first, so the member check is here rather than a `memberRoute`).
+ */
 function enrolment(ctx: Ctx, kindField: string): Checked {
-  const member = findMember(ctx.db, int(ctx, 'mid'));
-  if (!member) return no('请先登录');
+  const member = findUser(ctx.db, int(ctx, 'mid'));
+  if (!member) return no(SIGN_IN_FIRST);
   if (!verified(member)) return no('请先完成实名认证');
   const item = findItem(ctx.db, text(ctx, kindField), int(ctx, 'vid'));
   if (!item) return no('课程不存在或已下架');
@@ -50,7 +56,7 @@ function enrolment(ctx: Ctx, kindField: string): Checked {
 
 function addOrder(
   db: Database.Database,
-  member: Member,
+  member: UserRow,
   item: Item,
   price: number,
   pay: string,
@@ -70,10 +76,10 @@ const freeOrder: RouteDef = {
   marker: true,
   family: 'action',
   fields: {
-    vtype: { type: 'text', required: true, max: 20 },
-    coupon_id: { type: 'int', required: true },
-    vid: { type: 'int', required: true },
-    mid: { type: 'int', required: true },
+    vtype: required('text', 20),
+    coupon_id: required('int'),
+    vid: required('int'),
+    mid: required('int'),
   },
   handler(ctx) {
     return ctx.db.transaction(() => {
@@ -88,13 +94,13 @@ const freeOrder: RouteDef = {
 };
 
 const paymentFields = {
-  check_type: { type: 'text', required: true, max: 20 },
-  discount_type: { type: 'int', required: true },
-  coupon_id: { type: 'int', required: true },
-  vid: { type: 'int', required: true },
-  mid: { type: 'int', required: true },
-  money: { type: 'num', required: true },
-  pay: { type: 'text', required: true, max: 20 },
+  check_type: required('text', 20),
+  discount_type: required('int'),
+  coupon_id: required('int'),
+  vid: required('int'),
+  mid: required('int'),
+  money: required('num'),
+  pay: required('text', 20),
 } as const;
 
 /** The payment as it would go through now; the price is the record's, never the client's `money`. */
@@ -124,7 +130,7 @@ const pay: RouteDef = {
   method: 'POST',
   marker: true,
   family: 'action',
-  fields: { ...paymentFields, title: { type: 'text', required: true, max: 200 } },
+  fields: { ...paymentFields, title: required('text', 200) },
   handler(ctx) {
     const { db } = ctx;
     // One transaction: the checks, the debit and the ownership land together or not at all.
@@ -152,11 +158,11 @@ const videoKey: RouteDef = {
   marker: true,
   family: 'own',
   fields: {
-    aid: { type: 'int', required: true },
-    sid: { type: 'int', required: true },
-    uid: { type: 'int', required: true },
-    token: { type: 'text', required: true, max: 64 },
-    t: { type: 'int', required: true },
+    aid: required('int'),
+    sid: required('int'),
+    ...UID,
+    token: required('text', 64),
+    t: required('int'),
   },
   handler(ctx) {
     const { db } = ctx;
@@ -175,8 +181,9 @@ const videoKey: RouteDef = {
       | undefined;
     if (!chapter) return fail('查无章节，请联系管理员');
     const uid = int(ctx, 'uid');
-    if (uid !== 0 && !findMember(db, uid)) return fail('请先登录');
-    if (chapter.price > 0 && !ownsCourse(db, uid, courseId)) return fail(uid ? '请先购买该课程' : '请先登录');
+    if (uid !== 0 && !findUser(db, uid)) return fail(SIGN_IN_FIRST);
+    if (chapter.price > 0 && !ownsCourse(db, uid, courseId))
+      return fail(uid ? '请先购买该课程' : SIGN_IN_FIRST);
     if (uid > 0) {
       db.prepare(
         `INSERT INTO learn_records (uid, course_id, chapter_id, state, minutes, updated) VALUES (?, ?, ?, 1, 0, ?)

@@ -1,23 +1,13 @@
 // The member's own lists: joined and collected classes, learning records, news favourites, reviews.
 import type Database from 'better-sqlite3';
+import { filter, PAGED, required, UID } from '../../framework/fields.js';
+import { int, listReply, paging, tableExists, text } from '../../framework/handlers.js';
+import { memberRoute, type UserRow } from '../../framework/members.js';
+import { dateTime, dayKey } from '../../framework/time.js';
 import type { Ctx, RouteDef } from '../../framework/types.js';
 import { CLASS_COLUMNS, type ClassRow, classListRow, orderClause } from './model.js';
-import {
-  dateTime,
-  findMember,
-  int,
-  listReply,
-  type Member,
-  paging,
-  refuse,
-  tableExists,
-  text,
-} from './util.js';
 
-const filter = { filter: true } as const;
-const paged = { st: { type: 'int', required: true }, ev: { type: 'int', required: true } } as const;
-
-function classesOf(ctx: Ctx, member: Member, which: 'joined' | 'collected') {
+function classesOf(ctx: Ctx, member: UserRow, which: 'joined' | 'collected') {
   const cond =
     which === 'joined'
       ? "EXISTS (SELECT 1 FROM orders o WHERE o.uid = @uid AND o.kind = 'zy_albumn' AND o.item_id = a.id)"
@@ -33,39 +23,33 @@ function classesOf(ctx: Ctx, member: Member, which: 'joined' | 'collected') {
 }
 
 const classFields = {
-  ...paged,
-  uid: { type: 'int', required: true },
-  bstype: { type: 'int', required: true },
-  issc: { type: 'int', required: true },
-  vtype: { type: 'int', ...filter },
-  sort: { type: 'text', ...filter, max: 8 },
-  orderBy: { type: 'text', ...filter, max: 20 },
-} as const;
+  ...PAGED,
+  ...UID,
+  bstype: required('int'),
+  issc: required('int'),
+  vtype: filter('int'),
+  sort: filter('text', 8),
+  orderBy: filter('text', 20),
+};
 
-const joinedClasses: RouteDef = {
+const joinedClasses = memberRoute({
   route: 'home/ApiIndex/getAlbumn',
   method: 'GET',
   marker: true,
   family: 'refusal-list',
   // the messages tab asks for the member's classes with `issc` alone, without `bstype`
-  fields: { ...classFields, bstype: { type: 'int', ...filter } },
-  handler(ctx) {
-    const member = findMember(ctx.db, int(ctx, 'uid'));
-    return member ? classesOf(ctx, member, 'joined') : refuse('请先登录');
-  },
-};
+  fields: { ...classFields, bstype: filter('int') },
+  handler: (ctx, member) => classesOf(ctx, member, 'joined'),
+});
 
-const collectedClasses: RouteDef = {
+const collectedClasses = memberRoute({
   route: 'home/ApiIndex/getAlbumnC',
   method: 'GET',
   marker: true,
   family: 'refusal-list',
   fields: classFields,
-  handler(ctx) {
-    const member = findMember(ctx.db, int(ctx, 'uid'));
-    return member ? classesOf(ctx, member, 'collected') : refuse('请先登录');
-  },
-};
+  handler: (ctx, member) => classesOf(ctx, member, 'collected'),
+});
 
 interface LearnRow {
   id: number;
@@ -104,55 +88,46 @@ function learning(db: Database.Database, uid: number, ctx: Ctx) {
   }));
 }
 
-const learnRecord: RouteDef = {
+// A list route: signed out, the list is empty.
+const learnRecord = memberRoute({
   route: 'basic/ApiIndex/learnRecord',
   method: 'GET',
   marker: true,
   family: 'list',
-  fields: { ...paged, tab: { type: 'text', required: true, max: 20 }, uid: { type: 'int', required: true } },
-  handler(ctx) {
-    const member = findMember(ctx.db, int(ctx, 'uid'));
-    return listReply(member ? learning(ctx.db, member.uid, ctx) : []);
-  },
-};
+  fields: { ...PAGED, tab: required('text', 20), ...UID },
+  handler: (ctx, member) => listReply(learning(ctx.db, member.uid, ctx)),
+});
 
-const getLearn: RouteDef = {
+const getLearn = memberRoute({
   route: 'home/ApiIndex/getLearn',
   method: 'GET',
   marker: true,
   family: 'refusal-list',
-  fields: { ...paged, uid: { type: 'int', required: true } },
-  handler(ctx) {
-    const member = findMember(ctx.db, int(ctx, 'uid'));
-    return member ? listReply(learning(ctx.db, member.uid, ctx)) : refuse('请先登录');
-  },
-};
+  fields: { ...PAGED, ...UID },
+  handler: (ctx, member) => listReply(learning(ctx.db, member.uid, ctx)),
+});
 
-const delLearn: RouteDef = {
+const delLearn = memberRoute({
   route: 'home/ApiIndex/delLearn',
   method: 'GET',
   marker: true,
   family: 'refusal-data',
-  fields: { uid: { type: 'int', required: true }, id: { type: 'int', required: true } },
-  handler(ctx) {
-    const member = findMember(ctx.db, int(ctx, 'uid'));
-    if (!member) return refuse('请先登录');
+  fields: { ...UID, id: required('int') },
+  handler(ctx, member) {
     const id = int(ctx, 'id');
     const r = ctx.db.prepare('DELETE FROM learn_records WHERE uid = ? AND course_id = ?').run(member.uid, id);
     if (r.changes === 0) return { code: 1, msg: '学习记录不存在' };
     return { code: 0, msg: '删除成功', data: { id } };
   },
-};
+});
 
-const myCollect: RouteDef = {
+const myCollect = memberRoute({
   route: 'home/ApiIndex/getMyCollect',
   method: 'GET',
   marker: true,
   family: 'refusal-list',
-  fields: { ...paged, uid: { type: 'int', required: true } },
-  handler(ctx) {
-    const member = findMember(ctx.db, int(ctx, 'uid'));
-    if (!member) return refuse('请先登录');
+  fields: { ...PAGED, ...UID },
+  handler(ctx, member) {
     if (!tableExists(ctx.db, 'news')) return listReply([]);
     const { limit, offset } = paging(ctx);
     const rows = ctx.db
@@ -172,22 +147,20 @@ const myCollect: RouteDef = {
         topid: n.id,
         topictitle: n.title,
         readcount: n.views,
-        ctimed: dateTime(n.created).slice(0, 10),
+        ctimed: dayKey(n.created),
         image: n.image,
       })),
     );
   },
-};
+});
 
-const myReviews: RouteDef = {
+const myReviews = memberRoute({
   route: 'home/ApiIndex/getMyReview',
   method: 'GET',
   marker: true,
   family: 'refusal-list',
-  fields: { ...paged, uid: { type: 'int', required: true } },
-  handler(ctx) {
-    const member = findMember(ctx.db, int(ctx, 'uid'));
-    if (!member) return refuse('请先登录');
+  fields: { ...PAGED, ...UID },
+  handler(ctx, member) {
     const { limit, offset } = paging(ctx);
     const rows = ctx.db
       .prepare(
@@ -216,7 +189,7 @@ const myReviews: RouteDef = {
       })),
     );
   },
-};
+});
 
 export const mineRoutes: RouteDef[] = [
   joinedClasses,

@@ -1,27 +1,28 @@
 // Reviews, class and news comments, comment likes, favourites of the four kinds and course likes.
 import type Database from 'better-sqlite3';
+import { required, UID } from '../../framework/fields.js';
+import { done, fail, int, tableExists, text } from '../../framework/handlers.js';
+import { memberRoute } from '../../framework/members.js';
 import type { RouteDef } from '../../framework/types.js';
 import { FAVOURITE_KINDS } from './model.js';
-import { coded, done, fail, findMember, int, tableExists, text, verified } from './util.js';
+import { coded, verified } from './util.js';
 
 const CONTENT_MAX = 2000;
 
-const review: RouteDef = {
+const review = memberRoute({
   route: 'course/ApiIndex/doComment',
   method: 'GET',
   marker: true,
   family: 'action',
   fields: {
-    uid: { type: 'int', required: true },
-    id: { type: 'int', required: true },
-    kztype: { type: 'int', required: true },
-    score: { type: 'int', required: true },
-    content: { type: 'text', required: true, max: CONTENT_MAX },
+    ...UID,
+    id: required('int'),
+    kztype: required('int'),
+    score: required('int'),
+    content: required('text', CONTENT_MAX),
   },
-  handler(ctx) {
+  handler(ctx, member) {
     const { db } = ctx;
-    const member = findMember(db, int(ctx, 'uid'));
-    if (!member) return fail('请先登录');
     if (!verified(member)) return fail('请先完成实名认证');
     const score = int(ctx, 'score');
     if (score < 1 || score > 5) return fail('请给课程打分');
@@ -40,33 +41,31 @@ const review: RouteDef = {
       .run(member.uid, courseId, score * 20, content, ctx.now());
     return done('点评成功', { referer: Number(lastInsertRowid) });
   },
-};
+});
 
 function newsExists(db: Database.Database, id: number): boolean {
   if (!tableExists(db, 'news')) return false;
   return db.prepare('SELECT 1 FROM news WHERE id = ?').get(id) !== undefined;
 }
 
-const comment: RouteDef = {
+const comment = memberRoute({
   route: 'course/ApiIndex/albumnComment',
   method: 'GET',
   marker: true,
   family: 'action',
   fields: {
-    uid: { type: 'int', required: true },
-    to_uid: { type: 'int', required: true },
-    app_id: { type: 'int', required: true },
-    app_uid: { type: 'int', required: true },
-    app_table: { type: 'text', required: true, max: 20 },
+    ...UID,
+    to_uid: required('int'),
+    app_id: required('int'),
+    app_uid: required('int'),
+    app_table: required('text', 20),
     appxx: { type: 'text', max: 20 },
-    to_comment_id: { type: 'int', required: true },
-    content: { type: 'text', required: true, max: CONTENT_MAX },
+    to_comment_id: required('int'),
+    content: required('text', CONTENT_MAX),
     client_type: { type: 'int' },
   },
-  handler(ctx) {
+  handler(ctx, member) {
     const { db } = ctx;
-    const member = findMember(db, int(ctx, 'uid'));
-    if (!member) return fail('请先登录');
     const content = text(ctx, 'content').trim();
     if (!content) return fail('请填写评论内容');
     const table = text(ctx, 'app_table');
@@ -100,7 +99,7 @@ const comment: RouteDef = {
       .run(member.uid, table, appId, toUid, replyTo, content, clientType, ctx.now());
     return done('评论成功', { referer: Number(lastInsertRowid) });
   },
-};
+});
 
 const likeComment: RouteDef = {
   route: 'course/ApiIndex/tonghelp',
@@ -108,7 +107,7 @@ const likeComment: RouteDef = {
   marker: true,
   family: 'action',
   // The news screen sends only `rid` and keeps its own record of the comments it liked.
-  fields: { rid: { type: 'int', required: true } },
+  fields: { rid: required('int') },
   handler(ctx) {
     const { db } = ctx;
     const rid = int(ctx, 'rid');
@@ -134,22 +133,20 @@ function favouriteTarget(db: Database.Database, table: string, id: number): bool
   }
 }
 
-const collect: RouteDef = {
+const collect = memberRoute({
   route: 'course/ApiIndex/doCollect',
   method: 'GET',
   marker: true,
   family: 'coded0',
   fields: {
-    uid: { type: 'int', required: true },
-    type: { type: 'int', required: true },
-    source_id: { type: 'int', required: true },
-    sctype: { type: 'int', required: true },
-    is_video: { type: 'int', required: true },
+    ...UID,
+    type: required('int'),
+    source_id: required('int'),
+    sctype: required('int'),
+    is_video: required('int'),
   },
-  handler(ctx) {
+  handler(ctx, member) {
     const { db } = ctx;
-    const member = findMember(db, int(ctx, 'uid'));
-    if (!member) return coded(1, '请先登录');
     if (!verified(member)) return coded(1, '请先完成实名认证');
     const kind = int(ctx, 'is_video');
     const kindDef = FAVOURITE_KINDS[kind];
@@ -178,18 +175,16 @@ const collect: RouteDef = {
       return coded(0, '已取消收藏');
     })();
   },
-};
+});
 
-const agree: RouteDef = {
+const agree = memberRoute({
   route: 'course/ApiIndex/doAgree',
   method: 'GET',
   marker: true,
   family: 'coded0',
-  fields: { uid: { type: 'int', required: true }, source_id: { type: 'int', required: true } },
-  handler(ctx) {
+  fields: { ...UID, source_id: required('int') },
+  handler(ctx, member) {
     const { db } = ctx;
-    const member = findMember(db, int(ctx, 'uid'));
-    if (!member) return coded(1, '请先登录');
     if (!verified(member)) return coded(1, '请先完成实名认证');
     const id = int(ctx, 'source_id');
     if (!db.prepare('SELECT 1 FROM courses WHERE id = ?').get(id)) return coded(1, '课程不存在或已下架');
@@ -202,6 +197,6 @@ const agree: RouteDef = {
       return coded(0, '点赞成功');
     })();
   },
-};
+});
 
 export const socialRoutes: RouteDef[] = [review, comment, likeComment, collect, agree];

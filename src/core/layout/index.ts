@@ -2,5 +2,5 @@
 export { BackToTop, nextScrollTop } from './BackToTop';
 export { jsCache } from './jsCache';
 export { pagerHeightFor, setPagerHeight, setPagerMinHeight } from './pagerHeight';
-export { ownScalingPages, rootFontSize, type Scaling, scalingOf } from './scaling';
+export { rootFontSize, type Scaling } from './scaling';
 export { stopEvent } from './stopEvent';

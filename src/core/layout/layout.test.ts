@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { jsCache, nextScrollTop, pagerHeightFor, rootFontSize, scalingOf } from '.';
+import { scalingOf } from '../navigation/screenNames';
+import { jsCache, nextScrollTop, pagerHeightFor, rootFontSize } from '.';
 
 describe('jsCache', () => {
   it.each([

@@ -1,83 +1,127 @@
-// The window-and-frame pattern: window `X` draws a header and opens its content frame below it.
-// API: headerWindow({ frame, title, titleEvent?, bell?, tabBar? }) → ScreenDef. The header has the
-// status-bar inset, a back arrow closing the window and a title the title event may replace; its measured
-// height goes to the frame as `formHeight`.
-import { signal } from '@preact/signals';
-import { useEffect, useMemo, useRef } from 'preact/hooks';
+// The window-and-frame pattern: window `X` draws the header (and the tab bar where it has one) and opens its
+// content frame `X_f` below the header, as high as the room left; the measured header height goes to the
+// frame as `formHeight`.
+// API: headerWindow({ frame, title, titleEvent?, bell?, tabBar?, scaling? }) → ScreenDef for the common
+// header (back arrow, title, bell), or headerWindow({ frame, header: (w) => slots, tabBar? }) to compose
+// another from the slots of Header.tsx and the pieces here: <NoticeBell page />, <WindowTitle …/>,
+// <FieldChooser w cate />. listWindow({ frame, tabBar?, cate?, placeholder, searchEvent }) is the list
+// windows' composition: back arrow, field chooser, read-only search field, bell.
+import type { ComponentChildren } from 'preact';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { Page, ScreenDef } from '../../platform/types';
 import { getMessageByAjax } from '../poll';
-import { AppHeader } from './AppHeader';
-import { onEvent, type TitleEvent } from './events';
-import { openLoginPage, openPageF, openRootPageF } from './open';
+import { ALL_FIELDS, type KeywordEvent, onEvent, type RootKey, sendEvent, type TitleEvent } from './events';
+import { BackButton, Bell, ChooserButton, Header, HeaderTitle, SearchField } from './Header';
+import { openFieldChooser, openLoginPage, openPageF, openRootPageF, openSearch } from './open';
 import { SecondaryTabBar, type TabBarVariant } from './SecondaryTabBar';
 import './navigation.css';
 
-export interface HeaderWindowOptions {
-  /** The content frame, usually `X_f`. */
-  frame: string;
-  title: string;
-  titleEvent?: TitleEvent;
-  /** A bell with the unread-notice poll; a tap is the login gate to `my_msg`. */
-  bell?: boolean;
-  tabBar?: TabBarVariant;
+/** What a composed header may ask of its window. */
+export interface HeaderWindowContext {
+  page: Page;
+  /** The header's height with the top inset, as measured at start. */
+  headerHeight(): number;
 }
 
-function createHeader(page: Page, opts: HeaderWindowOptions) {
-  const title = signal(opts.title);
-  const dot = signal(false);
-  function start(headerHeight: number, tabBarHeight: number): void {
-    if (opts.titleEvent) {
-      onEvent(page, opts.titleEvent, (p) => {
-        title.value = String(p.title ?? '');
-      });
-    }
-    const params = { ...page.params, formHeight: headerHeight };
-    if (opts.tabBar) {
-      const bottom = page.platform.windows.safeArea().bottom;
-      openRootPageF(page, opts.frame, params, headerHeight + tabBarHeight + bottom, headerHeight);
-    } else {
-      openPageF(page, opts.frame, params, headerHeight);
-    }
-    if (opts.bell) {
-      getMessageByAjax(page, (on) => {
-        dot.value = on;
-      });
-    }
-  }
-  return { title, dot, start };
+interface WindowOptions {
+  /** The content frame, usually `X_f`. */
+  frame: string;
+  tabBar?: TabBarVariant;
+  scaling?: ScreenDef['scaling'];
+}
+
+export type HeaderWindowOptions = WindowOptions &
+  (
+    | {
+        title: string;
+        titleEvent?: TitleEvent;
+        /** The bell `headnewmsg` with the unread-notice poll; a tap is the login gate to `my_msg`. */
+        bell?: boolean;
+      }
+    | { header(w: HeaderWindowContext): ComponentChildren }
+  );
+
+/** The header's title, replaced by each `event` the content frame sends. */
+export function WindowTitle({ page, title, event }: { page: Page; title: string; event?: TitleEvent }) {
+  const [shown, setShown] = useState(title);
+  useEffect(() => (event ? onEvent(page, event, (p) => setShown(String(p.title ?? ''))) : undefined), [page]);
+  return <HeaderTitle>{shown}</HeaderTitle>;
+}
+
+/** The bell of a window: the unread-notice poll while the window is open; a tap is the login gate to `my_msg`. */
+export function NoticeBell({ page }: { page: Page }) {
+  const [dot, setDot] = useState(false);
+  useEffect(() => getMessageByAjax(page, setDot), [page]);
+  return <Bell id="headnewmsg" dot={dot} onTap={() => openLoginPage(page, 'my_msg')} />;
+}
+
+/** The chooser label of a window: "全部分类" until the chooser of `cate` sends a field's title. */
+export function FieldChooser({ w, cate }: { w: HeaderWindowContext; cate: RootKey }) {
+  const [label, setLabel] = useState(ALL_FIELDS);
+  useEffect(
+    () => onEvent(w.page, `setLYT${cate}`, (p) => setLabel(String(p.title ?? '') || ALL_FIELDS)),
+    [w.page],
+  );
+  return <ChooserButton label={label} onTap={() => openFieldChooser(w.page, cate, w.headerHeight())} />;
 }
 
 export function headerWindow(opts: HeaderWindowOptions): ScreenDef {
   function HeaderWindow({ page }: { page: Page }) {
-    const state = useMemo(() => createHeader(page, opts), [page]);
     const header = useRef<HTMLElement>(null);
-    const tabBar = useRef<HTMLDivElement>(null);
+    const tabBar = useRef<HTMLElement>(null);
+    const w = useMemo<HeaderWindowContext>(
+      () => ({ page, headerHeight: () => header.current?.offsetHeight ?? 0 }),
+      [page],
+    );
     useEffect(() => {
-      state.start(header.current?.offsetHeight ?? 0, tabBar.current?.offsetHeight ?? 0);
-    }, [state]);
-    const insets = page.platform.windows.safeArea();
+      const height = w.headerHeight();
+      const params = { ...page.params, formHeight: height };
+      if (opts.tabBar)
+        openRootPageF(page, opts.frame, params, height + (tabBar.current?.offsetHeight ?? 0), height);
+      else openPageF(page, opts.frame, params, height);
+    }, [w]);
     return (
       <div class="core-window">
-        <AppHeader page={page} title={state.title.value} headerRef={header}>
-          {opts.bell && (
-            <button
-              type="button"
-              id="headnewmsg"
-              class="core-bell"
-              aria-label="消息"
-              onClick={() => openLoginPage(page, 'my_msg')}
-            >
-              <i class={`core-bell-icon${state.dot.value ? ' dot' : ''}`} />
-            </button>
+        <Header page={page} headerRef={header}>
+          {'header' in opts ? (
+            opts.header(w)
+          ) : (
+            <>
+              <BackButton page={page} />
+              <WindowTitle page={page} title={opts.title} event={opts.titleEvent} />
+              {opts.bell && <NoticeBell page={page} />}
+            </>
           )}
-        </AppHeader>
-        {opts.tabBar && (
-          <div class="core-tabbar-box" ref={tabBar} style={{ bottom: `${insets.bottom}px` }}>
-            <SecondaryTabBar page={page} variant={opts.tabBar} />
-          </div>
-        )}
+        </Header>
+        {opts.tabBar && <SecondaryTabBar page={page} variant={opts.tabBar} barRef={tabBar} />}
       </div>
     );
   }
-  return { view: HeaderWindow };
+  return { view: HeaderWindow, scaling: opts.scaling };
+}
+
+export interface ListWindowOptions extends WindowOptions {
+  /** The field chooser's root key; no chooser without one. */
+  cate?: RootKey;
+  placeholder: string;
+  /** Broadcast with the field's text on the Enter key. */
+  searchEvent: KeywordEvent;
+}
+
+export function listWindow({ cate, placeholder, searchEvent, ...opts }: ListWindowOptions): ScreenDef {
+  return headerWindow({
+    ...opts,
+    header: (w) => (
+      <>
+        <BackButton page={w.page} />
+        {cate && <FieldChooser w={w} cate={cate} />}
+        <SearchField
+          placeholder={placeholder}
+          onTap={() => openSearch(w.page)}
+          onEnter={(kw) => sendEvent(w.page, searchEvent, { kw })}
+        />
+        <NoticeBell page={w.page} />
+      </>
+    ),
+  });
 }

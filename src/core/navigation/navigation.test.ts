@@ -17,6 +17,7 @@ import {
   sendEvent,
   toast,
 } from '.';
+import type { ScreenName } from './screenNames';
 
 function setup(record?: Record<string, unknown>) {
   const platform = createFakePlatform();
@@ -36,7 +37,7 @@ describe('open operations', () => {
     [['news', undefined, 'x'], { title: 'x' }],
   ] as const)('openPage%j opens with %j', (args, params) => {
     const { page, opened } = setup();
-    const [name, id, title, tyx] = args as unknown as [string, number?, string?, number?];
+    const [name, id, title, tyx] = args as unknown as [ScreenName, number?, string?, number?];
     openPage(page, name, id, title, tyx);
     expect(opened()).toEqual([[name, params]]);
   });

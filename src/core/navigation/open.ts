@@ -1,8 +1,11 @@
 // The open operations every screen uses, and the login and real-name gates.
 // API: openPage, openPageDS, openLoginPage, openSearch, openPageF, openRootPageF, openRootPage, hideWin, toast,
-// openImage, requireLogin(page) / requireRealName(page) → the login record, or null after opening the gate window.
+// openImage, openFieldChooser, requireLogin(page) / requireRealName(page) → the login record, or null after
+// opening the gate window.
 import type { Page, Params } from '../../platform/types';
 import { getLoginInfo, isSignedIn, isVerified, type LoginRecord } from '../settings/loginRecord';
+import type { RootKey } from './events';
+import type { ScreenName } from './screenNames';
 
 type Value = string | number | null | undefined;
 
@@ -16,17 +19,17 @@ export function pageParams(values: Record<string, Value>): Params {
   return out;
 }
 
-export function openPage(page: Page, name: string, id?: Value, title?: Value, tyx?: Value): void {
+export function openPage(page: Page, name: ScreenName, id?: Value, title?: Value, tyx?: Value): void {
   page.openWin(name, pageParams({ id, title, tyx }));
 }
 
 /** A master's page: `id` and the master's user id `uid`. */
-export function openPageDS(page: Page, name: string, id?: Value, uid?: Value): void {
+export function openPageDS(page: Page, name: ScreenName, id?: Value, uid?: Value): void {
   page.openWin(name, pageParams({ id, uid }));
 }
 
 /** The login gate: the window when signed in, else `login`. The target is not remembered. */
-export function openLoginPage(page: Page, name: string, id?: Value): void {
+export function openLoginPage(page: Page, name: ScreenName, id?: Value): void {
   if (isSignedIn(page.platform)) openPage(page, name, id);
   else page.openWin('login');
 }
@@ -35,34 +38,86 @@ export function openSearch(page: Page, kw?: string): void {
   page.openWin('searchs', { kw: kw ?? '' });
 }
 
-/** The content frame below a header of height h, as high as the rest of the window. */
-export function openPageF(page: Page, name: string, params: Params, h: number, bounces = false): void {
+/** The content frame below a header of height `headerHeight`, as high as the rest of the window. */
+export function openPageF(
+  page: Page,
+  name: string,
+  params: Params,
+  headerHeight: number,
+  bounces = false,
+): void {
   const { width, height } = page.winSize();
-  page.openFrame({ name, params, rect: { x: 0, y: h, w: width, h: height - h }, bounces });
+  page.openFrame({
+    name,
+    params,
+    rect: { x: 0, y: headerHeight, w: width, h: height - headerHeight },
+    bounces,
+  });
 }
 
-/** The content frame at top y, as high as the window less the occupied height o. */
+/**
+ * The content frame at `top`, as high as the window less `occupied` (with a tab bar: the header, the tab
+ * bar and the bottom inset).
+ */
 export function openRootPageF(
   page: Page,
   name: string,
   params: Params,
-  o: number,
-  y: number,
+  occupied: number,
+  top: number,
   bounces = false,
 ): void {
   const { width, height } = page.winSize();
-  page.openFrame({ name, params, rect: { x: 0, y, w: width, h: height - o }, bounces });
+  page.openFrame({ name, params, rect: { x: 0, y: top, w: width, h: height - occupied }, bounces });
+}
+
+/** The operations a window offers to the others, by window; the arguments travel by position. */
+export interface WindowOperations {
+  root: {
+    /** Shows root tab `tab`; the course tab (1) gets the field and the course kind (1 on-demand, 2 live). */
+    fnSwitchFrame: [tab: number, fieldId?: number | string, fieldTitle?: string, courseKind?: number];
+  };
 }
 
 /** Runs an operation of another window (the app runs only `fnSwitchFrame` in `root`). */
-export function openRootPage(page: Page, windowName: string, operation: string, ...args: unknown[]): void {
+export function openRootPage<W extends keyof WindowOperations, O extends keyof WindowOperations[W] & string>(
+  page: Page,
+  windowName: W,
+  operation: O,
+  ...args: WindowOperations[W][O] & unknown[]
+): void {
   page.run({ window: windowName }, operation, ...args);
+}
+
+/**
+ * The root window offers one of its operations. The arguments are those of `WindowOperations.root`, sent
+ * by another window: read them defensively.
+ */
+export function exposeRootOperation(
+  page: Page,
+  operation: keyof WindowOperations['root'],
+  fn: (...args: unknown[]) => void,
+): void {
+  page.expose(operation, fn);
 }
 
 /** Tab bar of secondary windows: the root shell shows tab i and this window closes without animation. */
 export function hideWin(page: Page, tab: number): void {
   openRootPage(page, 'root', 'fnSwitchFrame', tab);
   page.setTimeout(() => page.closeWin({ animate: false }), 10);
+}
+
+/** The field chooser `lingyu` of root key `cate`, as an overlay below a header of height `top`. */
+export function openFieldChooser(page: Page, cate: RootKey, top: number): void {
+  const { width, height } = page.winSize();
+  page.openFrame({
+    name: 'lingyu',
+    params: { cate },
+    rect: { x: 0, y: top, w: width, h: height - top },
+    overlay: true,
+    bgColor: 'rgba(0,0,0,0)',
+    bounces: false,
+  });
 }
 
 export function toast(page: Page, text: string, duration = 3000): void {

@@ -31,11 +31,11 @@ describe('SecondaryTabBar', () => {
       '消息',
       '我的',
     ]);
-    expect(host.querySelector('.core-badge')).toBeNull();
+    expect(host.querySelector('.shell-badge')).toBeNull();
     act(() => other.send('setOnReceiveMessageListener2', {}));
-    expect(host.querySelector('.core-badge')).not.toBeNull();
+    expect(host.querySelector('.shell-badge')).not.toBeNull();
     act(() => other.send('recallmessage', {}));
-    expect(host.querySelector('.core-badge')).not.toBeNull();
+    expect(host.querySelector('.shell-badge')).not.toBeNull();
     act(() => host.querySelectorAll('button')[1].click());
     expect(platform.windows.ran).toMatchObject([{ operation: 'fnSwitchFrame', args: [1] }]);
   });
@@ -46,7 +46,7 @@ describe('SecondaryTabBar', () => {
     mount(<SecondaryTabBar page={page} variant="discover" />);
     act(() => page.send('setOnReceiveMessageListener2', {}));
     expect(host.textContent).toContain('发现');
-    expect(host.querySelector('.core-badge')).toBeNull();
+    expect(host.querySelector('.shell-badge')).toBeNull();
   });
 });
 

@@ -1,5 +1,4 @@
-// The service request client, its envelope tests and the request token.
-
+// The service request client, its envelope tests, the one-shot read, the value readers and the request token.
 export {
   callService,
   countnum,
@@ -13,6 +12,10 @@ export {
   ServiceError,
   type ServiceErrorKind,
 } from './client';
+export { startEarly, takeEarly } from './early';
 export { actionOk, codedOk, dataOk, isRefusal, listCount, listRows, type Reply, rowsOf } from './envelope';
+export { alertFailure, failureText, failureTexts } from './failureText';
 export { looseEq, looseNum, looseTrue } from './loose';
+export { type ReadOutcome, type ReadRules, readOnce, type WhenRefused } from './readOnce';
 export { fnToken, type RequestToken } from './token';
+export { asList, type Id, id, num, picture, type Rec, record, text } from './values';

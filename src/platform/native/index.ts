@@ -17,7 +17,7 @@ import { VoiceRecorder } from '@independo/capacitor-voice-recorder';
 import { createDevice } from '../browser/device';
 import { createImageCache } from '../browser/imageCache';
 import { setSystemBrowser } from '../ExternalView';
-import type { Platform } from '../types';
+import type { Http, Platform } from '../types';
 import { createNativeAppInfo } from './appInfo';
 import { base64ToBlob } from './bytes';
 import { createNativeCredentials } from './credentials';
@@ -38,9 +38,10 @@ const load = async (url: string): Promise<Blob> => {
 
 /**
  * Puts the phone's facilities into the platform the web view made, before its first window opens: the
- * settings mirror must be loaded by then, and pages keep the platform object they are given.
+ * settings mirror must be loaded by then, and pages keep the platform object they are given. `web` is
+ * the web view's own HTTP, which still serves the app's own origin.
  */
-export async function attachNative(platform: Platform): Promise<void> {
+export async function attachNative(platform: Platform, web: Http): Promise<void> {
   const fault = (where: string) => (error: unknown) => platform.log.write({ fault: where, error });
   const system = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
   const origin = window.location.origin;
@@ -62,7 +63,7 @@ export async function attachNative(platform: Platform): Promise<void> {
       platform: Capacitor.getPlatform(),
       access: KeychainAccess.whenUnlockedThisDeviceOnly,
     }),
-    http: createNativeHttp({ request, pageOrigin: origin, web: platform.http }),
+    http: createNativeHttp({ request, pageOrigin: origin, web }),
     images: thumbs,
     device: { ...createDevice(navigator.userAgent), systemType: system, layoutHint: system },
     screen: createNativeScreen(

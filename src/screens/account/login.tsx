@@ -5,10 +5,11 @@ import { useMemo, useState } from 'preact/hooks';
 import { config } from '../../core/config';
 import { openPage, sendEvent } from '../../core/navigation';
 import { headerWindow } from '../../core/navigation/headerWindow';
+import type { Screens } from '../../core/navigation/screenNames';
 import { actionOk, callService, logFailure, looseTrue } from '../../core/service';
 import { type LoginRecord, saveLoginInfo } from '../../core/settings';
-import type { Page, ScreenDef } from '../../platform/types';
-import { HeadsetIcon } from '../../shell/icons';
+import { HeadsetIcon } from '../../core/ui/icons';
+import type { Page } from '../../platform/types';
 import { requestImToken } from './imToken';
 
 export const appLoginRoute = 'c=basic&m=Passport&a=appLogin';
@@ -158,7 +159,7 @@ function LoginFrame({ page }: { page: Page }) {
       </form>
       <div class="login-foot">
         <p class="login-hotline">
-          <HeadsetIcon class="shell-icon" />
+          <HeadsetIcon class="core-icon" />
           <span>{config.hotline}</span>
         </p>
         <p class="login-terms">
@@ -175,7 +176,11 @@ function LoginFrame({ page }: { page: Page }) {
   );
 }
 
-export const screens: Record<string, ScreenDef> = {
+export const screens = {
   login: headerWindow({ frame: 'login_f', title: '会员登录' }),
   login_f: { view: LoginFrame },
-};
+} satisfies Screens;
+
+declare module '../../core/navigation/screenNames' {
+  interface BuiltScreens extends NamesOf<typeof screens> {}
+}

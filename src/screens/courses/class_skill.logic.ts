@@ -1,13 +1,8 @@
 // The special-skills list's behaviour: one paged course list (special skills only) that blocks only at its
 // end, with the ordering rule whose first tap orders ascending.
-
-import { createOrderingToggle } from '../../core/lists/orderingToggle';
-import { createPagedList } from '../../core/lists/pagedList';
-import { onEvent } from '../../core/navigation';
-import { callService, evernum, filters } from '../../core/service';
+import { createFilteredList } from '../../core/lists/filteredList';
 import type { Page } from '../../platform/types';
-import { num, text } from '../home/values';
-import { COURSE_LIST } from './root_course.logic';
+import { COURSE_LIST, courseRows } from './api';
 
 export const skillCriteria = [
   { label: '综合评分', value: 'id' },
@@ -19,49 +14,15 @@ export const skillCriteria = [
 export type SkillListState = ReturnType<typeof createSkillList>;
 
 export function createSkillList(page: Page) {
-  const { platform } = page;
-  const filter = { cateId: 0, vtype: 1, sort: 'desc', orderBy: 'id', search: '' };
-  const ordering = createOrderingToggle(skillCriteria, { orderBy: 'id', sort: 'desc' }, 'asc');
-
-  const list = createPagedList(page, {
+  return createFilteredList(page, {
+    route: COURSE_LIST,
+    fixed: { vtype: 1, is_skills: 1 },
+    criteria: skillCriteria,
+    initial: { orderBy: 'id', sort: 'desc' },
+    firstTap: 'asc',
+    field: { event: 'setLYskill_cate' },
+    searchEvent: 'searchJH',
     blockWhileLoading: false,
-    refusalTest: true,
-    load: (st: number) =>
-      callService(platform, {
-        route: COURSE_LIST,
-        method: 'GET',
-        values: {
-          st,
-          ev: evernum,
-          ...filters({ cateId: filter.cateId }),
-          vtype: 1,
-          sort: filter.sort,
-          orderBy: filter.orderBy,
-          // A keyword is any text that is not empty, "0" included.
-          ...(filter.search !== '' ? { search: filter.search } : {}),
-          is_skills: 1,
-        },
-      }),
+    rows: courseRows,
   });
-
-  function tapOrdering(value: string) {
-    const o = ordering.tap(value);
-    filter.sort = o.sort;
-    filter.orderBy = o.orderBy;
-    void list.fresh();
-  }
-
-  function start() {
-    onEvent(page, 'setLYskill_cate', (p) => {
-      filter.cateId = num(p.id);
-      void list.fresh();
-    });
-    onEvent(page, 'searchJH', (p) => {
-      filter.search = text(p.kw);
-      void list.fresh();
-    });
-    void list.fresh();
-  }
-
-  return { filter, ordering, list, start, tapOrdering };
 }

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePage, createFakePlatform, type FakePlatform, flush } from '../../platform/fake';
 import type { HttpRequest } from '../../platform/types';
-import { ALBUMN_LIST, createClassList } from './class_course.logic';
+import { ALBUMN_LIST, COURSE_LIST } from './api';
+import { createClassList } from './class_course.logic';
 import { createSkillList } from './class_skill.logic';
-import { COURSE_LIST, createCatalogue } from './root_course.logic';
+import { createCatalogue } from './root_course.logic';
 
 const rows = (n: number, from = 1) => ({
   count: n,

@@ -2,23 +2,23 @@
 // pager, the four orderings, the field filter.
 import type { RefObject } from 'preact';
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { BackToTop } from '../../core/layout/BackToTop';
+import { ListFrame } from '../../core/lists/ListFrame';
 import { OrderingBar } from '../../core/lists/orderingToggle';
 import { PagedListView } from '../../core/lists/PagedListView';
 import { openPage } from '../../core/navigation';
+import type { Screens } from '../../core/navigation/screenNames';
 import { SwipePager } from '../../core/ui/SwipePager';
-import type { Page, ScreenDef } from '../../platform/types';
-import { BannerBox } from './bannerBox';
-import { CourseRow } from './courseRow';
-import { type CatalogueState, type CourseTab, catalogueTabs, createCatalogue } from './root_course.logic';
+import type { Page } from '../../platform/types';
+import type { CourseKind } from './api';
+import { BannerBox } from './BannerBox';
+import { CourseItem } from './CourseItem';
+import { type CatalogueState, catalogueTabs, createCatalogue } from './root_course.logic';
+
+type Scroller = RefObject<HTMLElement | null>;
+
 import './courses.css';
 
-function CourseList(props: {
-  page: Page;
-  state: CatalogueState;
-  ty: CourseTab;
-  scroller: RefObject<HTMLElement | null>;
-}) {
+function CourseList(props: { page: Page; state: CatalogueState; ty: CourseKind; scroller: Scroller }) {
   const { page, state, ty, scroller } = props;
   const target = ty === 1 ? 'masterLectureDetail2' : 'masterLectureDetail';
   return (
@@ -27,15 +27,15 @@ function CourseList(props: {
       list={state.lists[ty]}
       scroller={scroller}
       classPrefix={`cacheImg${ty}_`}
-      renderRow={(row: Record<string, unknown>, className: string) => (
-        <CourseRow
+      renderRow={(row, className) => (
+        <CourseItem
           key={String(row.id)}
           page={page}
           row={row}
           className={className}
           onTap={() => {
             performance.mark('catalogue-tap');
-            openPage(page, target, String(row.id ?? ''));
+            openPage(page, target, String(row.id));
           }}
         />
       )}
@@ -45,9 +45,6 @@ function CourseList(props: {
 
 function CatalogueView({ page }: { page: Page }) {
   const state = useMemo(() => createCatalogue(page), [page]);
-  const frameEl = useRef<HTMLDivElement>(null);
-  // The frame scrolls itself: the list, the pull-down and back-to-top all watch this element.
-  const scroller = frameEl;
   const bannerBox = useRef<HTMLDivElement>(null);
   const tabArea = useRef<HTMLDivElement>(null);
   const [aboveHeight, setAboveHeight] = useState(0);
@@ -60,42 +57,50 @@ function CatalogueView({ page }: { page: Page }) {
 
   const tab = state.tab.value;
   return (
-    <div class="course-list-frame" ref={frameEl}>
-      <div ref={bannerBox}>
-        <BannerBox page={page} banner={state.banner.value} frame="root_course" class="cl-banner" />
-      </div>
-      <div class="cl-sticky" ref={tabArea}>
-        <div class="cl-tabs" role="tablist">
-          {catalogueTabs.map((t) => (
-            <button
-              type="button"
-              role="tab"
-              key={t.ty}
-              class="cl-tab"
-              aria-selected={tab === t.ty}
-              onClick={() => state.switchTab(t.ty)}
-            >
-              {t.label}
-            </button>
-          ))}
-        </div>
-        <OrderingBar toggle={state.ordering} onTap={(v) => state.tapOrdering(v)} />
-      </div>
-      <SwipePager
-        index={tab - 1}
-        onChange={(i) => state.switchTab(i + 1)}
-        above={aboveHeight}
-        frameHeight={page.pageSize().height}
-        pages={[
-          <CourseList key="1" page={page} state={state} ty={1} scroller={scroller} />,
-          <CourseList key="2" page={page} state={state} ty={2} scroller={scroller} />,
-        ]}
-      />
-      <BackToTop page={page} scroller={scroller} />
-    </div>
+    <ListFrame
+      page={page}
+      top={<BannerBox page={page} banner={state.banner.value} frame="root_course" class="cl-banner" />}
+      topRef={bannerBox}
+      bar={
+        <>
+          <div class="cl-tabs" role="tablist">
+            {catalogueTabs.map((t) => (
+              <button
+                type="button"
+                role="tab"
+                key={t.ty}
+                class="cl-tab"
+                aria-selected={tab === t.ty}
+                onClick={() => state.switchTab(t.ty)}
+              >
+                {t.label}
+              </button>
+            ))}
+          </div>
+          <OrderingBar toggle={state.ordering} onTap={state.tapOrdering} />
+        </>
+      }
+      barRef={tabArea}
+      body={(scroller) => (
+        <SwipePager
+          index={tab - 1}
+          onChange={(i) => state.switchTab(i + 1)}
+          above={aboveHeight}
+          frameHeight={page.pageSize().height}
+          pages={[
+            <CourseList key="1" page={page} state={state} ty={1} scroller={scroller} />,
+            <CourseList key="2" page={page} state={state} ty={2} scroller={scroller} />,
+          ]}
+        />
+      )}
+    />
   );
 }
 
-export const screens: Record<string, ScreenDef> = {
-  root_course: { view: CatalogueView, scaling: 'flexible' },
-};
+export const screens = {
+  root_course: { view: CatalogueView },
+} satisfies Screens;
+
+declare module '../../core/navigation/screenNames' {
+  interface BuiltScreens extends NamesOf<typeof screens> {}
+}

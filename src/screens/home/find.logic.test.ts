@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePage, createFakePlatform, type FakePlatform } from '../../platform/fake';
-import { createFind, FIND_BANNER } from './find.logic';
+import { FIND_BANNER } from './api';
+import { createFind } from './find.logic';
 
 describe('discover page', () => {
   let platform: FakePlatform;

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePage, createFakePlatform, type FakePlatform, flush } from '../../platform/fake';
-import { CATE_TREE, createChooser } from './lingyu.logic';
+import { CATE_TREE } from './api';
+import { createChooser } from './lingyu.logic';
 
 const tree = {
   course_cate: [

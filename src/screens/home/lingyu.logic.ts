@@ -1,27 +1,11 @@
 // The field chooser's behaviour: the fields under one category-tree root key, and the answer events.
 import { signal } from '@preact/signals';
-import { type RootKey, sendEvent } from '../../core/navigation';
+import { ALL_FIELDS, type RootKey, sendEvent } from '../../core/navigation';
+import { text } from '../../core/service';
 import { getStorage } from '../../core/settings';
 import type { Page } from '../../platform/types';
-import { cateInfoRoute, loadCategoryTree } from '../../shell/categoryTree';
-import { asList, text } from './values';
-
-export const CATE_TREE = cateInfoRoute;
-export const ALL_FIELDS = '全部分类';
-
-export interface Field {
-  id: string;
-  title: string;
-}
-
-/** The fields of the stored tree under `key`, in display order. */
-export function fieldsOf(tree: unknown, key: string): Field[] {
-  if (!tree || typeof tree !== 'object') return [];
-  return asList((tree as Record<string, unknown>)[key]).map((f) => ({
-    id: text(f.id),
-    title: text(f.title),
-  }));
-}
+import { loadCategoryTree } from '../../shell/categoryTree';
+import { type Field, fieldsOf } from './api';
 
 export type ChooserState = ReturnType<typeof createChooser>;
 

@@ -1,8 +1,10 @@
 // The field chooser overlay `lingyu`: a drop-down list of the fields under the opener's root key.
 import { useEffect, useMemo } from 'preact/hooks';
 import { stopEvent } from '../../core/layout';
-import type { Page, ScreenDef } from '../../platform/types';
-import { ALL_FIELDS, createChooser } from './lingyu.logic';
+import { ALL_FIELDS } from '../../core/navigation';
+import type { Screens } from '../../core/navigation/screenNames';
+import type { Page } from '../../platform/types';
+import { createChooser } from './lingyu.logic';
 import './lingyu.css';
 
 function ChooserView({ page }: { page: Page }) {
@@ -36,6 +38,10 @@ function ChooserView({ page }: { page: Page }) {
   );
 }
 
-export const screens: Record<string, ScreenDef> = {
-  lingyu: { view: ChooserView, scaling: 'flexible' },
-};
+export const screens = {
+  lingyu: { view: ChooserView },
+} satisfies Screens;
+
+declare module '../../core/navigation/screenNames' {
+  interface BuiltScreens extends NamesOf<typeof screens> {}
+}

@@ -3,16 +3,18 @@
 import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { assets } from '../../assets';
 import { PullToRefresh } from '../../core/lists/pullToRefresh';
-import { openPage } from '../../core/navigation';
+import { openPage, openRootPage } from '../../core/navigation';
+import type { Screens } from '../../core/navigation/screenNames';
+import { picture } from '../../core/service';
 import { Carousel, homeDots } from '../../core/ui/Carousel';
-import type { Page, ScreenDef } from '../../platform/types';
+import type { Page } from '../../platform/types';
 import { createHome, dutyTimeLine, type HomeState, liveIsCut } from './root_index.logic';
-import { picture } from './values';
+
 import './root_index.css';
 
 const shortcuts: { label: string; icon: string; go: (s: HomeState, page: Page) => void }[] = [
   { label: '大师风采', icon: '师', go: (s) => s.ops.openPagex('masterHome') },
-  { label: '大师讲课', icon: '课', go: (_s, page) => page.run({ window: 'root' }, 'fnSwitchFrame', 1) },
+  { label: '大师讲课', icon: '课', go: (_s, page) => openRootPage(page, 'root', 'fnSwitchFrame', 1) },
   { label: '大师值班室', icon: '值', go: (s) => s.ops.openPagex('masterWatchRoom') },
   { label: '大师会诊室', icon: '诊', go: (s) => s.ops.openPagex('masterConsultationRoom') },
   { label: '新闻资讯', icon: '讯', go: (s) => s.ops.openPagex('news') },
@@ -239,6 +241,10 @@ function HomeView({ page }: { page: Page }) {
   );
 }
 
-export const screens: Record<string, ScreenDef> = {
-  root_index: { view: HomeView, scaling: 'flexible' },
-};
+export const screens = {
+  root_index: { view: HomeView },
+} satisfies Screens;
+
+declare module '../../core/navigation/screenNames' {
+  interface BuiltScreens extends NamesOf<typeof screens> {}
+}

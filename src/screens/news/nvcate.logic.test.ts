@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePage, createFakePlatform, type FakePlatform } from '../../platform/fake';
-import { createEditor, NEWS_GROUPS } from './nvcate.logic';
+import { NEWS_GROUPS } from './api';
+import { createEditor } from './nvcate.logic';
 
 const three = [
   { id: '1', title: '要闻' },

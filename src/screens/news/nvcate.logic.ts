@@ -1,31 +1,10 @@
 // The news-category editor's behaviour: a working list of chosen categories, stored only on "完成".
 import { signal } from '@preact/signals';
 import { sendEvent } from '../../core/navigation';
-import { callService, dataOk, isRefusal, logFailure } from '../../core/service';
+import { readOnce } from '../../core/service';
 import { getStorage, setStorage } from '../../core/settings';
 import type { Page } from '../../platform/types';
-import { asList, text } from '../home/values';
-
-export const NEWS_GROUPS = 'app=news&mod=ApiIndex&act=indexInfo';
-
-export interface NewsCate {
-  id: string;
-  title: string;
-}
-
-export interface NewsGroup {
-  title: string;
-  zi: NewsCate[];
-}
-
-function cate(r: Record<string, unknown>): NewsCate {
-  return { id: text(r.id), title: text(r.title) };
-}
-
-/** The stored choice when it is a non-empty list, else nothing. */
-export function storedChoice(stored: unknown): NewsCate[] {
-  return Array.isArray(stored) ? asList(stored).map(cate) : [];
-}
+import { NEWS_GROUPS, type NewsCate, type NewsGroup, newsGroups, storedChoice } from './api';
 
 export type EditorState = ReturnType<typeof createEditor>;
 
@@ -35,23 +14,17 @@ export function createEditor(page: Page) {
   const groups = signal<NewsGroup[]>([]);
 
   async function loadGroups(): Promise<void> {
-    try {
-      const reply = (await callService(platform, { route: NEWS_GROUPS, method: 'GET' })) as Record<
-        string,
-        unknown
-      >;
-      if (page.closed) return;
-      if (isRefusal(reply)) {
-        void platform.dialogs.alert(text(reply.msg));
-      } else if (!dataOk(reply)) {
-        await platform.dialogs.alert(text(reply.msg));
-        page.closeWin();
-      } else {
-        groups.value = asList(reply.data).map((g) => ({ title: text(g.title), zi: asList(g.zi).map(cate) }));
-      }
-    } catch (err) {
-      logFailure(platform, err);
-    }
+    await readOnce(
+      page,
+      { route: NEWS_GROUPS, method: 'GET' },
+      {
+        whenRefused: 'alert',
+        whenNotOk: 'alertAndClose',
+        apply: (reply) => {
+          groups.value = newsGroups(reply.data);
+        },
+      },
+    );
   }
 
   function add(c: NewsCate) {

@@ -2,7 +2,8 @@
 // drag them into order) and every category group of the news service.
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import Sortable from 'sortablejs';
-import type { Page, ScreenDef } from '../../platform/types';
+import type { Screens } from '../../core/navigation/screenNames';
+import type { Page } from '../../platform/types';
 import { createEditor, type EditorState } from './nvcate.logic';
 import './nvcate.css';
 
@@ -92,6 +93,10 @@ function EditorView({ page }: { page: Page }) {
   );
 }
 
-export const screens: Record<string, ScreenDef> = {
+export const screens = {
   nvcate: { view: EditorView, scaling: 'own' },
-};
+} satisfies Screens;
+
+declare module '../../core/navigation/screenNames' {
+  interface BuiltScreens extends NamesOf<typeof screens> {}
+}

@@ -1,10 +1,10 @@
-// Window `outlink` and its frame `outimgurl`: a web or picture address in an isolated browser view below an
-// app header. The window checks the address itself, so every way in is covered.
+// Window `outlink`: a web or picture address in an isolated browser view (frame `outimgurl`) below the
+// header. The window checks the address itself, so every way in is covered.
 import { useEffect, useRef } from 'preact/hooks';
-import { AppHeader } from '../../core/navigation/AppHeader';
+import { BackButton, Header, HeaderTitle } from '../../core/navigation/Header';
+import type { Screens } from '../../core/navigation/screenNames';
 import { pageProgress } from '../../core/progress';
-import { ExternalView } from '../../platform/ExternalView';
-import type { Page, ScreenDef } from '../../platform/types';
+import type { Page } from '../../platform/types';
 import { safeUrl } from '../../platform/urlGuard';
 
 export const badAddress = '参数错误';
@@ -36,16 +36,18 @@ function OutlinkWindow({ page }: { page: Page }) {
       rect: { x: 0, y: h, w: width, h: height - h },
     });
   }, [page]);
-  return <AppHeader page={page} title={title} headerRef={header} />;
+  return (
+    <Header page={page} headerRef={header}>
+      <BackButton page={page} />
+      <HeaderTitle>{title}</HeaderTitle>
+    </Header>
+  );
 }
 
-function OutimgurlFrame({ page }: { page: Page }) {
-  const address = safeUrl(String(page.params.id ?? ''));
-  const title = page.params.title ? String(page.params.title) : undefined;
-  return address ? <ExternalView url={address} title={title} /> : null;
-}
-
-export const screens: Record<string, ScreenDef> = {
+export const screens = {
   outlink: { view: OutlinkWindow },
-  outimgurl: { view: OutimgurlFrame },
-};
+} satisfies Screens;
+
+declare module '../../core/navigation/screenNames' {
+  interface BuiltScreens extends NamesOf<typeof screens> {}
+}

@@ -3,41 +3,32 @@ import { signal } from '@preact/signals';
 import { useEffect, useMemo } from 'preact/hooks';
 import { sendEvent } from '../../core/navigation';
 import { headerWindow } from '../../core/navigation/headerWindow';
+import type { Screens } from '../../core/navigation/screenNames';
 import { pageProgress } from '../../core/progress';
-import { callService, dataOk, isRefusal, logFailure } from '../../core/service';
+import { readOnce, record, text } from '../../core/service';
 import { RichText } from '../../platform/richText';
-import type { Page, ScreenDef } from '../../platform/types';
+import type { Page } from '../../platform/types';
 
 export const getPageRoute = 'app=news&mod=ApiIndex&act=getPage';
 
 export function createContentPage(page: Page) {
-  const { platform } = page;
   const body = signal('');
 
   async function load(): Promise<void> {
     const hideProgress = pageProgress(page, { title: '加载中...' });
-    let reply: Record<string, unknown>;
-    try {
-      reply = await callService(platform, {
-        route: getPageRoute,
-        method: 'GET',
-        values: { id: page.params.id },
-      });
-    } catch (err) {
-      hideProgress();
-      logFailure(platform, err);
-      return;
-    }
-    // A page closed meanwhile took its indicator along; its reply has nowhere to go.
-    if (page.closed) return;
-    if (isRefusal(reply) || !dataOk(reply)) {
-      hideProgress();
-      void platform.dialogs.alert(String(reply.msg ?? ''));
-      return;
-    }
-    const data = (reply.data ?? {}) as { title?: unknown; text?: unknown };
-    sendEvent(page, 'setTitleZPAGE', { title: data.title == null ? '' : String(data.title) });
-    body.value = data.text == null ? '' : String(data.text);
+    await readOnce(
+      page,
+      { route: getPageRoute, method: 'GET', values: { id: page.params.id } },
+      {
+        whenRefused: 'alert',
+        apply(reply) {
+          const data = record(reply.data);
+          sendEvent(page, 'setTitleZPAGE', { title: text(data.title) });
+          body.value = text(data.text);
+        },
+      },
+    );
+    // A page closed meanwhile took its indicator along.
     hideProgress();
   }
   return { body, load };
@@ -55,7 +46,11 @@ function PageFrame({ page }: { page: Page }) {
   );
 }
 
-export const screens: Record<string, ScreenDef> = {
-  page: headerWindow({ frame: 'page_f', title: '查看协议', titleEvent: 'setTitleZPAGE' }),
-  page_f: { view: PageFrame },
-};
+export const screens = {
+  page: headerWindow({ frame: 'page_f', title: '查看协议', titleEvent: 'setTitleZPAGE', scaling: 'own' }),
+  page_f: { view: PageFrame, scaling: 'own' },
+} satisfies Screens;
+
+declare module '../../core/navigation/screenNames' {
+  interface BuiltScreens extends NamesOf<typeof screens> {}
+}

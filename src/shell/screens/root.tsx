@@ -1,27 +1,14 @@
-// Window `root`: four headers, the tab bar with the messages badge, and the four tab frames below the header.
+// Window `root`: the headers of the first three tabs (stacked, the current one shown), the tab bar with the
+// messages badge, and the four tab frames below the header.
 import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
-import type { Page, ScreenDef } from '../../platform/types';
-import { BellIcon, SearchIcon, tabIcons } from '../icons';
-import { createRootShell, type RootShell } from '../rootShell';
+import { Bell, ChooserButton, Header, HeaderTitle, SearchField } from '../../core/navigation/Header';
+import type { Screens } from '../../core/navigation/screenNames';
+import { TabBar } from '../../core/navigation/TabBar';
+import type { Page } from '../../platform/types';
+import { createRootShell } from '../rootShell';
 import { type TabIndex, tabs } from '../tabLayout';
 
-function Bell({ shell, id }: { shell: RootShell; id: string }) {
-  return (
-    <button class="shell-bell" id={id} aria-label="消息通知" onClick={shell.tapBell}>
-      <BellIcon class="shell-icon" />
-      {shell.dot.value && <span class="shell-dot" data-testid="bell-dot" />}
-    </button>
-  );
-}
-
-function SearchField({ shell }: { shell: RootShell }) {
-  return (
-    <button class="shell-search" onClick={shell.tapSearch}>
-      <SearchIcon class="shell-search-icon" />
-      <span>搜索课程</span>
-    </button>
-  );
-}
+const tabLabels = tabs.map((t) => t.label);
 
 function RootView({ page }: { page: Page }) {
   const shell = useMemo(() => createRootShell(page), [page]);
@@ -38,63 +25,46 @@ function RootView({ page }: { page: Page }) {
     if (typeof performance !== 'undefined') performance.mark('shell-ready');
   }, [shell]);
 
-  const headerClass = (i: TabIndex) => `shell-header${current === i ? '' : ' is-hidden'}`;
-  const headerStyle = { paddingTop: `${inset.top}px` };
-  const setHeader = (i: number) => (el: HTMLElement | null) => {
-    headers.current[i] = el;
-  };
+  const header = (i: TabIndex) => ({
+    page,
+    hidden: current !== i,
+    headerRef: (el: HTMLElement | null) => {
+      headers.current[i] = el;
+    },
+  });
+  const search = <SearchField placeholder="搜索课程" onTap={shell.tapSearch} />;
+  const bell = (i: TabIndex) => <Bell id={`headnewmsg${i}`} dot={shell.dot.value} onTap={shell.tapBell} />;
 
   return (
     <div class="shell-root">
-      <header ref={setHeader(0)} class={headerClass(0)} style={headerStyle} aria-hidden={current !== 0}>
-        <div class="shell-header-row">
-          <SearchField shell={shell} />
-          <Bell shell={shell} id="headnewmsg0" />
-        </div>
-      </header>
-      <header ref={setHeader(1)} class={headerClass(1)} style={headerStyle} aria-hidden={current !== 1}>
-        <div class="shell-header-row">
-          <button class="shell-chooser" id="xzly" onClick={shell.openChooser}>
-            <span class="shell-chooser-label">{shell.fieldLabel.value}</span>
-            <span class="shell-triangle" aria-hidden="true" />
-          </button>
-          <SearchField shell={shell} />
-          <Bell shell={shell} id="headnewmsg1" />
-        </div>
-      </header>
-      <header ref={setHeader(2)} class={headerClass(2)} style={headerStyle} aria-hidden={current !== 2}>
-        <div class="shell-header-row">
-          <h1 class="shell-title">消息</h1>
-        </div>
-      </header>
-      <nav
-        ref={tabBar}
-        class="shell-tabbar"
-        style={{ paddingBottom: `${inset.bottom + 4}px` }}
-        aria-label="主导航"
-      >
-        {tabs.map((t, i) => {
-          const Icon = tabIcons[i];
-          return (
-            <button
-              key={t.frame}
-              class={`shell-tab${current === i ? ' is-current' : ''}`}
-              aria-current={current === i ? 'page' : undefined}
-              onClick={() => shell.switchFrame(i)}
-            >
-              <span class="shell-tab-icon">
-                <Icon class="shell-icon" />
-                {i === 2 && shell.badge.value && <span class="shell-badge" data-testid="tab-badge" />}
-              </span>
-              <span class="shell-tab-label">{t.label}</span>
-            </button>
-          );
-        })}
-      </nav>
+      <Header {...header(0)}>
+        {search}
+        {bell(0)}
+      </Header>
+      <Header {...header(1)}>
+        <ChooserButton label={shell.fieldLabel.value} onTap={shell.openChooser} />
+        {search}
+        {bell(1)}
+      </Header>
+      <Header {...header(2)}>
+        <HeaderTitle>消息</HeaderTitle>
+      </Header>
+      <TabBar
+        labels={tabLabels}
+        current={current}
+        badge={shell.badge.value}
+        bottomInset={inset.bottom}
+        barRef={tabBar}
+        onTap={(i) => shell.switchFrame(i)}
+      />
     </div>
   );
 }
 
-export const screens: Record<string, ScreenDef> = {
+export const screens = {
   root: { view: RootView },
-};
+} satisfies Screens;
+
+declare module '../../core/navigation/screenNames' {
+  interface BuiltScreens extends NamesOf<typeof screens> {}
+}

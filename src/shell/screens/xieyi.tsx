@@ -1,8 +1,9 @@
 // Overlay frame `xieyi`: the agreement every new installation must accept before using the app.
 import { useEffect } from 'preact/hooks';
 import { openPage } from '../../core/navigation';
+import type { Screens } from '../../core/navigation/screenNames';
 import { setStorage } from '../../core/settings/storage';
-import type { Page, ScreenDef } from '../../platform/types';
+import type { Page } from '../../platform/types';
 
 const privacyPoints = [
   '我们仅收集为您提供学习与咨询服务所必需的信息；',
@@ -61,6 +62,10 @@ function XieyiView({ page }: { page: Page }) {
   );
 }
 
-export const screens: Record<string, ScreenDef> = {
+export const screens = {
   xieyi: { view: XieyiView },
-};
+} satisfies Screens;
+
+declare module '../../core/navigation/screenNames' {
+  interface BuiltScreens extends NamesOf<typeof screens> {}
+}

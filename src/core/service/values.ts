@@ -1,8 +1,12 @@
-// Reading loosely typed service values for display, on top of the request client's loose comparisons.
-import { looseNum, looseTrue, rowsOf } from '../../core/service';
+// Reading loosely typed service values once, where an area's rows are mapped; views read the typed rows.
+// API: text, num, id, record, asList, picture.
 import { safeUrl } from '../../platform/urlGuard';
+import { rowsOf } from './envelope';
+import { looseNum } from './loose';
 
-type Rec = Record<string, unknown>;
+export type Rec = Record<string, unknown>;
+/** An id as the service sent it: number or text. Passed back as it came, never counted with. */
+export type Id = string | number;
 
 /** A service value as display text; null and undefined are empty. */
 export function text(v: unknown): string {
@@ -16,8 +20,15 @@ export function num(v: unknown): number {
   return Number.isNaN(n) ? 0 : n;
 }
 
-/** 1, "1", true or "true". */
-export const looseOne = looseTrue;
+/** An id kept as sent when it is a number, else as text. */
+export function id(v: unknown): Id {
+  return typeof v === 'number' ? v : text(v);
+}
+
+/** A nested service object, or an empty one. */
+export function record(v: unknown): Rec {
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {};
+}
 
 /** The records of a list sent as an array or as an object keyed by position, in position order. */
 export function asList(v: unknown): Rec[] {

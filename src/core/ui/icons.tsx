@@ -1,4 +1,4 @@
-// Line icons of the shell, drawn inline so the first screen needs no extra request.
+// Line icons of the headers and tab bars, drawn inline so the first screen needs no extra request.
 import type { JSX } from 'preact';
 
 type IconProps = { class?: string };
@@ -27,6 +27,12 @@ export const BellIcon = (p: IconProps) => (
   </Svg>
 );
 
+export const BackIcon = (p: IconProps) => (
+  <Svg {...p}>
+    <path d="M15 5l-7 7 7 7" />
+  </Svg>
+);
+
 export const SearchIcon = (p: IconProps) => (
   <Svg {...p}>
     <circle cx="11" cy="11" r="6.5" />
@@ -42,6 +48,15 @@ export const HeadsetIcon = (p: IconProps) => (
   </Svg>
 );
 
+/** The compass of "发现", in place of the messages tab on the discover windows. */
+export const DiscoverIcon = (p: IconProps) => (
+  <Svg {...p}>
+    <circle cx="12" cy="12" r="8" />
+    <path d="M15 9l-2 4-4 2 2-4z" />
+  </Svg>
+);
+
+/** 首页, 课程, 消息, 我的. */
 export const tabIcons = [
   (p: IconProps) => (
     <Svg {...p}>

@@ -1,0 +1,45 @@
+// The one tab bar of the app: the root shell's, and its copy at the foot of secondary windows.
+// API: <TabBar labels current badge? bottomInset barRef? onTap(i) />. Icons above the labels; tab 2 carries
+// the messages badge where it is "消息".
+import type { Ref } from 'preact';
+import { DiscoverIcon, tabIcons } from '../ui/icons';
+import './navigation.css';
+
+export function TabBar(props: {
+  labels: readonly string[];
+  current: number;
+  /** The badge on tab 2. */
+  badge?: boolean;
+  bottomInset: number;
+  barRef?: Ref<HTMLElement>;
+  onTap(i: number): void;
+}) {
+  return (
+    <nav
+      ref={props.barRef}
+      class="shell-tabbar"
+      style={{ paddingBottom: `${props.bottomInset + 4}px` }}
+      aria-label="主导航"
+    >
+      {props.labels.map((label, i) => {
+        const Icon = label === '发现' ? DiscoverIcon : tabIcons[i];
+        const current = props.current === i;
+        return (
+          <button
+            type="button"
+            key={label}
+            class={`shell-tab${current ? ' is-current' : ''}`}
+            aria-current={current ? 'page' : undefined}
+            onClick={() => props.onTap(i)}
+          >
+            <span class="shell-tab-icon">
+              <Icon class="core-icon" />
+              {i === 2 && props.badge && <span class="shell-badge" data-testid="tab-badge" />}
+            </span>
+            <span class="shell-tab-label">{label}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+}

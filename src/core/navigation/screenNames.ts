@@ -1,0 +1,126 @@
+// Every screen name of the system, typed: `ScreenName` is the built screens' names, which each screen file
+// declares itself, and the names not built yet below, the only hand-kept list. A typo fails the type check.
+//
+// A screen file (`screens/<area>/<name>.tsx`, `shell/screens/<name>.tsx`) is named after a window or frame
+// it declares; frames `X_f…` live in the file of window `X`. It ends with
+//   export const screens = { X: …, X_f: … } satisfies Screens;
+//   declare module '<path>/core/navigation/screenNames' { interface BuiltScreens extends NamesOf<typeof screens> {} }
+// Building a screen moves its names from `notBuiltYet` to its file.
+//
+// Glossary of the system's names that do not explain themselves:
+//   root            the root window: tab headers, tab bar, tab frames root_index (home), root_course
+//                   (catalogue), root_message (messages), root_my (member centre)
+//   xieyi           the agreement prompt over a new installation
+//   page            a content page of the service (terms, privacy, about us); outlink/outimgurl a web address
+//   lingyu          the field chooser ("领域"), an overlay below the opener's header
+//   nvcate          the news-category editor, an overlay of the news window
+//   find            the discover page ("发现"), frame root_find
+//   class_course    the class list (班级课); class_skill the special-skills list (绝活)
+//   masterLectureDetail, …2, …3   the live, on-demand and class course details
+//   masterHome / masterHomeDetail the master directory / one master's page
+//   masterWatchRoom the duty room (值班室); masterConsultationRoom the consultation room (会诊室)
+//   problem / problem_wr          the question form to all masters / to one master on duty
+//   searchs         the search window
+//   my_…            the member centre's windows: zbs my duty room (值班室), courset my teaching (授课),
+//                   gywm about us (关于我们), learnrate learning progress, realname real-name check
+//   wxpictureupload_browse        the picture viewer of the question form
+
+import type { ScreenDef } from '../../platform/types';
+
+/** The names of the built screens; each screen file adds its own (see above). */
+// biome-ignore lint/suspicious/noEmptyInterface: filled by the screen files' declarations
+export interface BuiltScreens {}
+
+export type NamesOf<T> = { [K in keyof T]: true };
+
+/** What a screen file declares per name. */
+export type Screens = Record<string, ScreenDef>;
+
+interface NotBuilt {
+  /** The readable name the "即将上线" window shows as its title. */
+  title: string;
+  /** The root font-size rule the system gives the page; 'flexible' unless 'own'. */
+  scaling?: 'own';
+}
+
+/** Named by the system, not built yet: each opens the "即将上线" window under its readable name. */
+export const notBuiltYet = {
+  root_message: { title: '消息', scaling: 'own' },
+  root_my: { title: '我的' },
+  forget: { title: '忘记密码' },
+  forget_f: { title: '忘记密码' },
+  searchs: { title: '搜索' },
+  searchs_f: { title: '搜索' },
+  masterLectureDetail: { title: '直播课详情' },
+  masterLectureDetail_f: { title: '直播课详情' },
+  masterLectureDetail2: { title: '点播课详情' },
+  masterLectureDetail2_f: { title: '点播课详情' },
+  masterLectureDetail3: { title: '班级课详情' },
+  masterLectureDetail3_f: { title: '班级课详情' },
+  video: { title: '视频播放' },
+  masterHome: { title: '大师风采' },
+  masterHome_f: { title: '大师风采' },
+  masterHomeDetail: { title: '大师主页' },
+  masterWatchRoom: { title: '大师值班室' },
+  masterWatchRoom_f: { title: '大师值班室' },
+  masterConsultationRoom: { title: '大师会诊室' },
+  masterConsultationRoom_f: { title: '大师会诊室' },
+  problem: { title: '问题反馈' },
+  problem_f: { title: '问题反馈' },
+  problem_wr: { title: '问题反馈' },
+  problem_wr_f: { title: '问题反馈' },
+  questionDetail: { title: '问题详情', scaling: 'own' },
+  questionDetail_f: { title: '问题详情', scaling: 'own' },
+  my_chat: { title: '私信' },
+  my_chat_f: { title: '私信' },
+  my_msg: { title: '消息通知' },
+  my_msg_f: { title: '消息通知' },
+  my_msg_detail: { title: '通知详情', scaling: 'own' },
+  my_msg_detail_f: { title: '通知详情', scaling: 'own' },
+  my_collect: { title: '收藏资讯' },
+  my_collect_f: { title: '收藏资讯', scaling: 'own' },
+  my_comment: { title: '我的点评' },
+  my_comment_f: { title: '我的点评', scaling: 'own' },
+  my_course: { title: '我的课程' },
+  my_course_f: { title: '我的课程' },
+  my_courset: { title: '我的授课' },
+  my_courset_f: { title: '我的授课' },
+  my_follow: { title: '我的关注' },
+  my_follow_f: { title: '我的关注' },
+  my_gywm: { title: '关于我们', scaling: 'own' },
+  my_gywm_f: { title: '关于我们' },
+  my_info: { title: '个人资料', scaling: 'own' },
+  my_info_f: { title: '个人资料', scaling: 'own' },
+  my_learnrate: { title: '学习进度', scaling: 'own' },
+  my_learnrate_f: { title: '学习进度', scaling: 'own' },
+  my_pass: { title: '修改密码', scaling: 'own' },
+  my_pass_f: { title: '修改密码', scaling: 'own' },
+  my_question: { title: '我的问题' },
+  my_question_f: { title: '我的问题' },
+  my_realname: { title: '实名认证', scaling: 'own' },
+  my_realname_f: { title: '实名认证', scaling: 'own' },
+  my_zbs: { title: '我的值班室', scaling: 'own' },
+  my_zbs_f0: { title: '我的值班室', scaling: 'own' },
+  my_zbs_f1: { title: '我的值班室', scaling: 'own' },
+  my_zbs_f2: { title: '我的值班室', scaling: 'own' },
+  news: { title: '新闻资讯' },
+  news_f: { title: '新闻资讯', scaling: 'own' },
+  news_info: { title: '资讯详情', scaling: 'own' },
+  news_info_f: { title: '资讯详情', scaling: 'own' },
+  feedback: { title: '留言反馈' },
+  feedback_f: { title: '留言反馈' },
+  wxpictureupload_browse: { title: '图片浏览' },
+  wxpictureupload_browse_frm: { title: '图片浏览' },
+} as const satisfies Record<string, NotBuilt>;
+
+export type NotBuiltName = keyof typeof notBuiltYet;
+export type ScreenName = keyof BuiltScreens | NotBuiltName;
+
+export function isNotBuilt(name: string): name is NotBuiltName {
+  return Object.hasOwn(notBuiltYet, name);
+}
+
+/** The root font-size rule the system gives a page not built yet; a built screen declares its own. */
+export function scalingOf(name: string): 'own' | 'flexible' {
+  return isNotBuilt(name) && 'scaling' in notBuiltYet[name] ? 'own' : 'flexible';
+}

@@ -1,0 +1,59 @@
+// Frame `root_find` of the discover window `find`: the entry grid and the picture carousel.
+import { useEffect, useMemo, useRef } from 'preact/hooks';
+import { assets } from '../../assets';
+import { PullToRefresh } from '../../core/lists/pullToRefresh';
+import type { Screens } from '../../core/navigation/screenNames';
+import { picture } from '../../core/service';
+import { Carousel, homeDots } from '../../core/ui/Carousel';
+import type { Page } from '../../platform/types';
+import { createFind } from './find.logic';
+
+import './find.css';
+
+const PLACEHOLDERS = Array.from({ length: 8 }, () => ({ cover: '', title: '-' }));
+
+function FindView({ page }: { page: Page }) {
+  const endRefresh = useRef<() => void>(() => {});
+  const state = useMemo(() => createFind(page, () => endRefresh.current()), [page]);
+  useEffect(() => {
+    void state.load();
+  }, [state]);
+
+  const grid = state.grid.value ?? PLACEHOLDERS;
+  return (
+    <PullToRefresh
+      page={page}
+      onRefresh={() => state.load()}
+      bindEnd={(end: () => void) => {
+        endRefresh.current = end;
+      }}
+    >
+      <div class="find">
+        <div class="find-grid">
+          {grid.map((e, i) => (
+            <div class="find-entry" key={i}>
+              <img src={picture(e.cover, assets.placeholderCourse)} alt="" />
+              <span>{e.title}</span>
+            </div>
+          ))}
+        </div>
+        <Carousel
+          class="find-carousel"
+          images={state.pictures.value.map((p) => picture(p, assets.placeholderBanner))}
+          placeholder={assets.placeholderBanner}
+          interval={3000}
+          radius={5}
+          dots={homeDots}
+        />
+      </div>
+    </PullToRefresh>
+  );
+}
+
+export const screens = {
+  root_find: { view: FindView },
+} satisfies Screens;
+
+declare module '../../core/navigation/screenNames' {
+  interface BuiltScreens extends NamesOf<typeof screens> {}
+}
