@@ -56,7 +56,11 @@ export async function attachNative(platform: Platform, web: Http): Promise<void>
       return null;
     }),
   ]);
-  const thumbs = createImageCache({ origin, fetchBlob: nativeBlobFetcher(request, origin) });
+  // The thumbnails' keys in the Cache API must be http(s) addresses, which capacitor:// (iOS) is not.
+  const thumbs = createImageCache({
+    origin: 'https://localhost',
+    fetchBlob: nativeBlobFetcher(request, origin),
+  });
   Object.assign(platform, {
     settings,
     secure: createNativeCredentials(SecureStorage, {
