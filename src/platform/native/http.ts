@@ -1,9 +1,9 @@
 // Service requests to another origin than the app's own (https://localhost, capacitor://localhost) go
 // through Capacitor's native HTTP, which knows no cross-origin limits; the app's own origin keeps fetch.
 import type { HttpOptions, HttpResponse as NativeResponse } from '@capacitor/core';
-import { withQuery } from '../browser/http';
+import { toPairs, withQuery } from '../browser/http';
 import { fetchPicture } from '../browser/imageCache';
-import { type Http, type HttpRequest, TransportError } from '../types';
+import { type Http, TransportError } from '../types';
 import { base64ToBlob, blobToBase64 } from './bytes';
 
 export type NativeRequest = (options: HttpOptions) => Promise<NativeResponse>;
@@ -11,12 +11,6 @@ export type NativeRequest = (options: HttpOptions) => Promise<NativeResponse>;
 type FormPart =
   | { key: string; value: string; type: 'string' }
   | { key: string; value: string; type: 'base64File'; fileName: string; contentType: string };
-
-function pairs(values: HttpRequest['values']): [string, string][] {
-  return Object.entries(values ?? {})
-    .filter(([, v]) => v !== undefined && v !== null)
-    .map(([k, v]) => [k, String(v)]);
-}
 
 /** True when the address is on another origin than the page's, so fetch would need the service's CORS. */
 export function crossOrigin(url: string, pageOrigin: string): boolean {
@@ -40,7 +34,11 @@ export function createNativeHttp(options: { request: NativeRequest; pageOrigin: 
       } else {
         const files = Object.entries(req.files ?? {});
         if (files.length > 0) {
-          const parts: FormPart[] = pairs(req.values).map(([key, value]) => ({ key, value, type: 'string' }));
+          const parts: FormPart[] = toPairs(req.values).map(([key, value]) => ({
+            key,
+            value,
+            type: 'string',
+          }));
           for (const [key, file] of files) {
             parts.push({
               key,
@@ -56,7 +54,7 @@ export function createNativeHttp(options: { request: NativeRequest; pageOrigin: 
           call.dataType = 'formData';
         } else {
           headers['Content-Type'] = 'application/x-www-form-urlencoded;charset=UTF-8';
-          call.data = new URLSearchParams(pairs(req.values)).toString();
+          call.data = new URLSearchParams(toPairs(req.values)).toString();
         }
       }
       call.responseType = 'text';
