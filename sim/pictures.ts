@@ -233,8 +233,10 @@ export function rasterPicture(kind: PictureKind, seed: string): { w: number; h: 
   return { w, h, rgb };
 }
 
-/** The path the service serves a picture at (domain code stores it; replies make it absolute). */
-export function picturePath(kind: PictureKind, seed: string | number, label?: string): string {
-  const q = label ? `?t=${encodeURIComponent(label)}` : '';
-  return `/sim-assets/pic/${kind}/${encodeURIComponent(String(seed))}.svg${q}`;
+/**
+ * The path the service serves a picture at (domain code stores it; replies make it absolute). A raster, as
+ * the platform's service serves them; the SVG of the same picture stays at `.svg`.
+ */
+export function picturePath(kind: PictureKind, seed: string | number): string {
+  return `/sim-assets/pic/${kind}/${encodeURIComponent(String(seed))}.png`;
 }

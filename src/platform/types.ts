@@ -176,7 +176,8 @@ export interface CredentialStore {
 }
 
 export interface Digest {
-  md5(text: string): string;
+  /** Loaded on first use: only playback needs it, so the first screen does not carry it. */
+  md5(text: string): Promise<string>;
   sha1(text: string): Promise<string>;
 }
 
@@ -217,6 +218,13 @@ export interface Screen {
   lockOrientation(orientation: 'portrait' | 'landscape'): Promise<void>;
   setFullScreen(on: boolean): void;
   keepScreenOn(on: boolean): void;
+}
+
+/** The soft keyboard (the search screen raises it for its field). */
+export interface Keyboard {
+  /** Raises the keyboard for the focused field where focusing alone does not (Android). */
+  show(): void;
+  hide(): void;
 }
 
 export interface AppInfo {
@@ -412,6 +420,7 @@ export interface Platform {
   clock: Clock;
   device: Device;
   screen: Screen;
+  keyboard: Keyboard;
   app: AppInfo;
   im: IMClient;
   sanitiser: Sanitiser;
