@@ -42,6 +42,8 @@ export interface FollowTap {
   followed: boolean;
   busy: BusyFlag;
   set(state: 0 | 1): void;
+  /** false: a refused request broadcasts nothing (the master's page); `newFollowDS` still follows a done one. */
+  announceRefusal?: boolean;
 }
 
 export async function followMaster(page: Page, tap: FollowTap): Promise<void> {
@@ -57,9 +59,10 @@ export async function followMaster(page: Page, tap: FollowTap): Promise<void> {
     });
     if (!reply) return;
     // The state this request produced, whatever the button showed meanwhile.
-    if (looseTrue(reply.status)) tap.set(tap.followed ? 0 : 1);
+    const done = looseTrue(reply.status);
+    if (done) tap.set(tap.followed ? 0 : 1);
     else void page.platform.dialogs.alert(text(reply.info));
-    sendEvent(page, 'newFollowDS');
+    if (done || tap.announceRefusal !== false) sendEvent(page, 'newFollowDS');
   } finally {
     tap.busy.release();
   }
