@@ -179,3 +179,77 @@ describe('master directory follow buttons', () => {
     expect(dir.follows.value.has('77')).toBe(false);
   });
 });
+
+describe('master directory following', () => {
+  const FOLLOW = 'a=doFollow';
+  const UNFOLLOW = 'a=unFollow';
+  const signIn = (reaid: number | string = 7) =>
+    platform.settings.set('loginInfo', JSON.stringify({ uid: 1002, reaid }));
+
+  async function listed(isfollow = 0) {
+    platform.http.respond(MASTER_LIST, { json: masters(2, 1, isfollow) });
+    const { page, dir } = open();
+    dir.start();
+    await flush();
+    return { page, dir, row: dir.lists[2].rows.value[0], copy: dir.lists[3].rows.value[0] };
+  }
+
+  it.each([
+    ['signed out', () => {}, 'login'],
+    ['not verified', () => signIn(''), 'my_realname'],
+  ])('%s: a tap opens %s and sends nothing', async (_n, setup, opened) => {
+    setup();
+    const { dir, row } = await listed();
+    await dir.tapFollow(row);
+    expect(platform.windows.opened.map((o) => o.name)).toEqual([opened]);
+    expect(platform.http.sent(FOLLOW)).toHaveLength(0);
+  });
+
+  it('follows at once, unfollows after "确认取消关注？"; every reply frees the button and sets every copy', async () => {
+    signIn();
+    const { dir, row, copy } = await listed();
+    platform.http.respond(FOLLOW, { json: { status: true } });
+    await dir.tapFollow(row);
+    expect([dir.followOf(row), dir.followOf(copy)]).toEqual([1, 1]);
+    expect(platform.http.sent(FOLLOW)[0].values).toEqual({ uid: '1002', fid: 2001 });
+
+    platform.http.respond(UNFOLLOW, { json: { status: true } });
+    platform.dialogs.nextConfirm(2);
+    await dir.tapFollow(copy);
+    expect(platform.http.sent(UNFOLLOW)).toHaveLength(0);
+    platform.dialogs.nextConfirm(1);
+    await dir.tapFollow(copy);
+    expect(platform.dialogs.confirms.map((c) => c.msg)).toEqual(['确认取消关注？', '确认取消关注？']);
+    expect([dir.followOf(row), dir.followOf(copy)]).toEqual([0, 0]);
+    expect(platform.windows.eventNames().filter((e) => e === 'newFollowDS')).toHaveLength(2);
+  });
+
+  it('a refused follow alerts `info`, keeps the state, still broadcasts `newFollowDS`, and the button stays usable', async () => {
+    signIn();
+    const { dir, row } = await listed();
+    platform.http.respondOnce(FOLLOW, { json: { status: false, info: '您已关注过该大师' } });
+    await dir.tapFollow(row);
+    expect(platform.dialogs.messages()).toEqual(['您已关注过该大师']);
+    expect(dir.followOf(row)).toBe(0);
+    expect(platform.windows.eventNames()).toContain('newFollowDS');
+    platform.http.respond(FOLLOW, { json: { status: true } });
+    await dir.tapFollow(row);
+    expect(dir.followOf(row)).toBe(1);
+  });
+
+  it('taps while a follow is on its way send nothing; a transport failure frees the button', async () => {
+    signIn();
+    const { dir, row } = await listed();
+    const first = dir.tapFollow(row);
+    await dir.tapFollow(row);
+    await dir.tapFollow(dir.lists[1].rows.value[1]);
+    expect(platform.http.sent(FOLLOW)).toHaveLength(1);
+    platform.http.pending(FOLLOW)[0].fail();
+    await first;
+    expect(dir.followOf(row)).toBe(0);
+    expect(platform.windows.eventNames()).not.toContain('newFollowDS');
+    platform.http.respond(FOLLOW, { json: { status: true } });
+    await dir.tapFollow(row);
+    expect(platform.http.sent(FOLLOW)).toHaveLength(2);
+  });
+});

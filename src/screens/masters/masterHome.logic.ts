@@ -3,6 +3,7 @@
 // copy of a master.
 import { signal } from '@preact/signals';
 import { type BannerPicture, getBannerTY } from '../../core/banner';
+import { createBusyFlag, followMaster } from '../../core/follow';
 import { createPagedList, type PagedList } from '../../core/lists/pagedList';
 import { onEvent, openPageDS } from '../../core/navigation';
 import { callService, evernum, filters, type Id, isRefusal, num, text } from '../../core/service';
@@ -137,6 +138,19 @@ export function createDirectory(page: Page) {
     follows.value = next;
   }
 
+  const followOf = (row: MasterRow): FollowState => follows.value.get(String(row.id)) ?? row.isfollow;
+  const busy = createBusyFlag();
+
+  /** The shared follow operation; its outcome is set on every copy of the master. */
+  function tapFollow(row: MasterRow): Promise<void> {
+    return followMaster(page, {
+      fid: row.uid,
+      followed: followOf(row) === 1,
+      busy,
+      set: (state) => setFollow(row.id, state),
+    });
+  }
+
   function openMaster(row: MasterRow) {
     openPageDS(page, 'masterHomeDetail', String(row.id), String(row.uid));
   }
@@ -179,7 +193,8 @@ export function createDirectory(page: Page) {
     setFollow,
     openMaster,
     chat,
-    followOf: (row: MasterRow): FollowState => follows.value.get(String(row.id)) ?? row.isfollow,
+    followOf,
+    tapFollow,
     refresh: () => lists[current.value].fresh({ pulled: true }),
   };
 }
