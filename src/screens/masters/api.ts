@@ -1,10 +1,18 @@
 // The masters area's requests and rows: the master directory's list and one master's record. Following
 // is the shared follow operation's (core/follow).
 import { type Id, id, listRows, looseEq, type Rec, type Reply, record, text } from '../../core/service';
+import { getLoginInfo } from '../../core/settings';
+import type { Page } from '../../platform/types';
 import { safeUrl } from '../../platform/urlGuard';
 
 export const MASTER_LIST = 'app=classroom&mod=ApiIndex&act=getMasterList';
 export const MASTER = 'app=classroom&mod=ApiIndex&act=getMaster';
+
+/** The signed-in member's id for the service to fill `isfollow`, 0 when nobody is signed in. */
+export function viewerUid(page: Page): Id {
+  const uid = text(getLoginInfo(page.platform)?.uid);
+  return uid === '' ? 0 : uid;
+}
 
 /** 1 followed by the signed-in member, 0 not. */
 export type FollowState = 0 | 1;

@@ -7,10 +7,10 @@ import { createBusyFlag, followMaster } from '../../core/follow';
 import { createPagedList, type PagedList } from '../../core/lists/pagedList';
 import { onEvent, openPageDS } from '../../core/navigation';
 import { callService, evernum, filters, type Id, isRefusal, num, text } from '../../core/service';
-import { getLoginInfo, isSignedIn } from '../../core/settings';
+import { isSignedIn } from '../../core/settings';
 import type { Page } from '../../platform/types';
 import { assets } from '../../assets';
-import { type FollowState, MASTER_LIST, type MasterRow, masterRows } from './api';
+import { type FollowState, MASTER_LIST, type MasterRow, masterRows, viewerUid } from './api';
 
 export type Tab = 1 | 2 | 3;
 export type SortDir = 'desc' | 'asc';
@@ -27,12 +27,6 @@ interface Filter {
   /** One direction for the whole screen: the one chosen last, on whichever tab. */
   sort: SortDir;
   search: string;
-}
-
-/** The signed-in member's id, 0 when nobody is signed in. */
-export function viewerUid(page: Page): Id {
-  const uid = text(getLoginInfo(page.platform)?.uid);
-  return uid === '' ? 0 : uid;
 }
 
 export type DirectoryState = ReturnType<typeof createDirectory>;
