@@ -134,15 +134,21 @@ export function createDirectory(page: Page) {
 
   const followOf = (row: MasterRow): FollowState => follows.value.get(String(row.id)) ?? row.isfollow;
   const busy = createBusyFlag();
+  /** The master whose follow request is on its way: its buttons look busy. */
+  const following = signal<string | null>(null);
 
   /** The shared follow operation; its outcome is set on every copy of the master. */
-  function tapFollow(row: MasterRow): Promise<void> {
-    return followMaster(page, {
+  async function tapFollow(row: MasterRow): Promise<void> {
+    const going = followMaster(page, {
       fid: row.uid,
       followed: followOf(row) === 1,
       busy,
       set: (state) => setFollow(row.id, state),
     });
+    if (!busy.held) return going;
+    following.value = String(row.id);
+    await going;
+    following.value = null;
   }
 
   function openMaster(row: MasterRow) {
@@ -188,6 +194,7 @@ export function createDirectory(page: Page) {
     openMaster,
     chat,
     followOf,
+    following,
     tapFollow,
     refresh: () => lists[current.value].fresh({ pulled: true }),
   };

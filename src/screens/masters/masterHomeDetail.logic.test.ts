@@ -56,10 +56,9 @@ describe("a master's page", () => {
     m.start();
     await flush();
     platform.http.reset();
-    for (const p of [4, 3, 2] as const) {
-      m.arrive(p);
-      void m.next();
-      void m.next();
+    for (const list of [m.lists.answers, m.lists.classes, m.courseList()]) {
+      void list.next();
+      void list.next();
     }
     const asked = platform.http.pending().map((r) => [r.req.url.split('act=')[1], r.req.values?.st]);
     expect(asked).toEqual([
@@ -81,11 +80,8 @@ describe("a master's page", () => {
     m.chooseCourses(1);
     expect(m.courseList()).toBe(m.lists.onDemand);
     expect(platform.http.requests.length).toBe(n);
-    m.arrive(1);
-    await m.next();
-    expect(platform.http.requests.length).toBe(n);
     m.arrive(2);
-    await m.next();
+    await m.courseList().next();
     expect(values(COURSE_LIST).slice(2)).toEqual([{ st: 1, ev: 8, nowpage: 2, vtype: 1, tid: '3' }]);
   });
 

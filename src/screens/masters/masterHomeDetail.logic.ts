@@ -114,18 +114,12 @@ export function createMasterPage(page: Page) {
     nowpage.value = p;
   }
 
-  /** Scrolled to the bottom: the next page of the list shown; the introduction has none. */
-  function next(): Promise<void> {
-    const p = nowpage.value;
-    if (p === 4) return lists.answers.next();
-    if (p === 3) return lists.classes.next();
-    if (p === 2) return courseList().next();
-    return Promise.resolve();
-  }
+  /** A follow request is on its way: both buttons look busy. */
+  const following = signal(false);
 
-  function tapFollow(): Promise<void> {
+  async function tapFollow(): Promise<void> {
     const before = follow.value;
-    return followMaster(page, {
+    const going = followMaster(page, {
       fid: uid,
       followed: before === 1,
       busy,
@@ -136,6 +130,10 @@ export function createMasterPage(page: Page) {
         follow.value = state;
       },
     });
+    if (!busy.held) return going;
+    following.value = true;
+    await going;
+    following.value = false;
   }
 
   function chat() {
@@ -160,7 +158,7 @@ export function createMasterPage(page: Page) {
     start,
     chooseCourses,
     arrive,
-    next,
+    following,
     tapFollow,
     chat,
   };
