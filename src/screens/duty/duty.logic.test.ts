@@ -2,7 +2,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePage, createFakePlatform, type FakePlatform, flush } from '../../platform/fake';
 import { DUTY_ROOM, QUESTION_LIST } from './api';
 import { createConsultationRoom, type View } from './masterConsultationRoom.logic';
-import { createDutyFrame, createDutyWindow, noDutyText, online, swipeDirection } from './masterWatchRoom.logic';
+import {
+  createDutyFrame,
+  createDutyWindow,
+  noDutyText,
+  online,
+  swipeDirection,
+} from './masterWatchRoom.logic';
 
 let platform: FakePlatform;
 beforeEach(() => {
@@ -65,7 +71,7 @@ describe('duty room', () => {
     expect(d?.solved[0].label).toBe('');
   });
 
-  it('a pull-down that finds a duty running again leaves the window\'s duty over', async () => {
+  it("a pull-down that finds a duty running again leaves the window's duty over", async () => {
     platform.http.respond(DUTY_ROOM, { json: dutyReply(0) });
     platform.http.respondOnce(DUTY_ROOM, { json: dutyReply(1) });
     const { w, f } = openRoom();
@@ -87,7 +93,7 @@ describe('duty room', () => {
     await f.load();
     expect(platform.dialogs.messages()).toEqual(['系统维护中', '暂无值班']);
     expect(platform.settings.get('zxteacher')).toBe('[{"id":"1","name":"老"}]');
-    expect(platform.dialogs.progressShown()).toBe(false);
+    expect(f.loading.value).toBe(false);
   });
 
   describe('the consult button', () => {
@@ -101,18 +107,21 @@ describe('duty room', () => {
     it.each([
       ['with field ids', '31,32', { id: 'wendaz_cate', ids: '31,32' }],
       ['without field ids', '', { id: 'wendaz_cate' }],
-    ])('a duty running, %s: the form to a master on duty after 50 ms under "加载中"', async (_n, ids, params) => {
-      signIn();
-      platform.http.respond(DUTY_ROOM, { json: dutyReply(0, ids) });
-      const { w, f } = openRoom();
-      await f.load();
-      await w.consult();
-      expect(platform.windows.opened).toEqual([]);
-      expect(platform.dialogs.progressShown()).toBe(true);
-      platform.clock.advance(50);
-      expect(platform.windows.opened.map((o) => [o.name, o.params])).toEqual([['problem_wr', params]]);
-      expect(platform.dialogs.progressShown()).toBe(false);
-    });
+    ])(
+      'a duty running, %s: the form to a master on duty after 50 ms under "加载中"',
+      async (_n, ids, params) => {
+        signIn();
+        platform.http.respond(DUTY_ROOM, { json: dutyReply(0, ids) });
+        const { w, f } = openRoom();
+        await f.load();
+        await w.consult();
+        expect(platform.windows.opened).toEqual([]);
+        expect(platform.dialogs.progressShown()).toBe(true);
+        platform.clock.advance(50);
+        expect(platform.windows.opened.map((o) => [o.name, o.params])).toEqual([['problem_wr', params]]);
+        expect(platform.dialogs.progressShown()).toBe(false);
+      },
+    );
 
     it.each([
       [1, ['masterConsultationRoom']],
@@ -172,9 +181,7 @@ describe('consultation room', () => {
 
   it('starts with the four lists, room questions only, without a category', () => {
     open();
-    expect(sent()).toEqual(
-      [0, 1, 2, 3].map((type) => ({ st: 0, ev: 8, ztype: 10, type })),
-    );
+    expect(sent()).toEqual([0, 1, 2, 3].map((type) => ({ st: 0, ev: 8, ztype: 10, type })));
   });
 
   it('"全部分类" sends no `tpid`; a category reloads the four lists with it', () => {

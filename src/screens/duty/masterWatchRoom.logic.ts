@@ -20,11 +20,13 @@ export function createDutyFrame(page: Page) {
   const duty = signal<DutyRecord | null>(null);
   const banner = signal<BannerPicture | null>(null);
   const refreshing = signal(false);
+  /** A read is on its way: placeholders until the first record, the loading picture over it after. */
+  const loading = signal(false);
   let loads = 0;
 
   async function load(): Promise<void> {
     const mine = ++loads;
-    page.platform.dialogs.showProgress({ text: '加载中' });
+    loading.value = true;
     await readOnce(
       page,
       { route: DUTY_ROOM, method: 'GET' },
@@ -43,7 +45,7 @@ export function createDutyFrame(page: Page) {
     );
     if (mine !== loads || page.closed) return;
     refreshing.value = false;
-    page.platform.dialogs.hideProgress();
+    loading.value = false;
   }
 
   function start() {
@@ -57,6 +59,7 @@ export function createDutyFrame(page: Page) {
     duty,
     banner,
     refreshing,
+    loading,
     start,
     load,
     refresh() {

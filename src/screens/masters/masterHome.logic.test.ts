@@ -10,7 +10,12 @@ beforeEach(() => {
 
 const masters = (n: number, from = 1, isfollow = 0) => ({
   count: n,
-  data: Array.from({ length: n }, (_, i) => ({ id: from + i, uid: 2000 + from + i, name: `师${from + i}`, isfollow })),
+  data: Array.from({ length: n }, (_, i) => ({
+    id: from + i,
+    uid: 2000 + from + i,
+    name: `师${from + i}`,
+    isfollow,
+  })),
 });
 
 const sent = (from = 0) =>
@@ -164,7 +169,7 @@ describe('master directory arrows', () => {
 });
 
 describe('master directory follow buttons', () => {
-  it('every copy of a master shows one state; the master page\'s change is mirrored from `isgz`', async () => {
+  it("every copy of a master shows one state; the master page's change is mirrored from `isgz`", async () => {
     platform.http.respond(MASTER_LIST, { json: masters(2, 1, 0) });
     const { page, dir } = open();
     dir.start();

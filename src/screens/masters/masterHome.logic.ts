@@ -2,6 +2,7 @@
 // filter, the two arrows of tabs 2 and 3, the field and keyword filters, and the follow buttons of every
 // copy of a master.
 import { signal } from '@preact/signals';
+import { assets } from '../../assets';
 import { type BannerPicture, getBannerTY } from '../../core/banner';
 import { createBusyFlag, followMaster } from '../../core/follow';
 import { createPagedList, type PagedList } from '../../core/lists/pagedList';
@@ -9,7 +10,6 @@ import { onEvent, openPageDS } from '../../core/navigation';
 import { callService, evernum, filters, type Id, isRefusal, num, text } from '../../core/service';
 import { isSignedIn } from '../../core/settings';
 import type { Page } from '../../platform/types';
-import { assets } from '../../assets';
 import { type FollowState, MASTER_LIST, type MasterRow, masterRows, viewerUid } from './api';
 
 export type Tab = 1 | 2 | 3;

@@ -24,7 +24,12 @@ function MasterItem(props: { page: Page; state: DirectoryState; row: MasterRow; 
   return (
     <div class="ms-row">
       <button type="button" class="ms-face" aria-label={`${row.name}的主页`} onClick={open}>
-        <CachedImg platform={page.platform} class={props.className} src={row.cover} placeholder={assets.placeholderMaster} />
+        <CachedImg
+          platform={page.platform}
+          class={props.className}
+          src={row.cover}
+          placeholder={assets.placeholderMaster}
+        />
       </button>
       <div class="ms-body">
         <div class="ms-head">

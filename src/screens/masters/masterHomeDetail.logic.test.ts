@@ -92,7 +92,11 @@ describe("a master's page", () => {
     expect([m.classCount.value, m.answerCount.value]).toEqual(['-', '-']);
     m.start();
     await flush();
-    expect([m.lists.classes.noData.value, m.classCount.value, m.answerCount.value]).toEqual([true, '0', '20']);
+    expect([m.lists.classes.noData.value, m.classCount.value, m.answerCount.value]).toEqual([
+      true,
+      '0',
+      '20',
+    ]);
   });
 
   it.each([
@@ -147,7 +151,9 @@ describe("following on a master's page", () => {
     platform.http.respondOnce('a=doFollow', { json: { status: 0, info: '不能关注自己' } });
     await m.tapFollow();
     expect(platform.dialogs.messages()).toEqual(['不能关注自己']);
-    expect(platform.windows.eventNames().filter((e) => e === 'sendGZBack' || e === 'newFollowDS')).toEqual([]);
+    expect(platform.windows.eventNames().filter((e) => e === 'sendGZBack' || e === 'newFollowDS')).toEqual(
+      [],
+    );
     platform.http.respond('a=doFollow', { json: { status: 1 } });
     await m.tapFollow();
     expect(m.follow.value).toBe(1);

@@ -31,11 +31,14 @@ type Scroller = RefObject<HTMLElement | null>;
 
 function ClassItem({ page, row, className }: { page: Page; row: ClassRow; className: string }) {
   return (
-    <div
-      {...tappable(() => openPage(page, 'masterLectureDetail3', String(row.id)), { class: 'course-row' })}
-    >
+    <div {...tappable(() => openPage(page, 'masterLectureDetail3', String(row.id)), { class: 'course-row' })}>
       <div class="cr-pic">
-        <CachedImg platform={page.platform} class={className} src={row.face} placeholder={assets.placeholderClass} />
+        <CachedImg
+          platform={page.platform}
+          class={className}
+          src={row.face}
+          placeholder={assets.placeholderClass}
+        />
       </div>
       <div class="cr-body">
         <div class="cr-title">{row.title}</div>
@@ -119,7 +122,17 @@ function Introduction({ state, page }: { state: MasterPageState; page: Page }) {
   );
 }
 
-function Courses({ page, state, scroller, top }: { page: Page; state: MasterPageState; scroller: Scroller; top: number }) {
+function Courses({
+  page,
+  state,
+  scroller,
+  top,
+}: {
+  page: Page;
+  state: MasterPageState;
+  scroller: Scroller;
+  top: number;
+}) {
   const vtype = state.vtype.value;
   const target = (kind: 1 | 2) => (kind === 2 ? 'masterLectureDetail' : 'masterLectureDetail2');
   const list = (kind: 1 | 2) => (
@@ -230,7 +243,12 @@ function MasterPageView({ page }: { page: Page }) {
             </div>
           </div>
         </div>
-        <div class="ms-tabs md-tabs" role="tablist" ref={tabs} style={{ top: pinned ? `${compact - 2}px` : 0 }}>
+        <div
+          class="ms-tabs md-tabs"
+          role="tablist"
+          ref={tabs}
+          style={{ top: pinned ? `${compact - 2}px` : 0 }}
+        >
           {detailTabs.map((t) => (
             <button
               type="button"
@@ -251,14 +269,22 @@ function MasterPageView({ page }: { page: Page }) {
           frameHeight={frameHeight}
           pages={[
             <Introduction key="1" state={state} page={page} />,
-            <Courses key="2" page={page} state={state} scroller={scroller} top={(pinned ? compact : 0) + tabsHeight} />,
+            <Courses
+              key="2"
+              page={page}
+              state={state}
+              scroller={scroller}
+              top={(pinned ? compact : 0) + tabsHeight}
+            />,
             <List<ClassRow>
               key="3"
               page={page}
               list={state.lists.classes}
               scroller={scroller}
               prefix="cacheImgb"
-              row={(row, className) => <ClassItem key={String(row.id)} page={page} row={row} className={className} />}
+              row={(row, className) => (
+                <ClassItem key={String(row.id)} page={page} row={row} className={className} />
+              )}
             />,
             <List<QuestionRow>
               key="4"
