@@ -25,6 +25,7 @@ import {
   detailTabs,
   type MasterPageState,
 } from './masterHomeDetail.logic';
+import '../courses/courses.css';
 import './masters.css';
 
 type Scroller = RefObject<HTMLElement | null>;
@@ -122,17 +123,7 @@ function Introduction({ state, page }: { state: MasterPageState; page: Page }) {
   );
 }
 
-function Courses({
-  page,
-  state,
-  scroller,
-  top,
-}: {
-  page: Page;
-  state: MasterPageState;
-  scroller: Scroller;
-  top: number;
-}) {
+function Courses({ page, state, scroller }: { page: Page; state: MasterPageState; scroller: Scroller }) {
   const vtype = state.vtype.value;
   const target = (kind: 1 | 2) => (kind === 2 ? 'masterLectureDetail' : 'masterLectureDetail2');
   const list = (kind: 1 | 2) => (
@@ -156,7 +147,7 @@ function Courses({
   );
   return (
     <div>
-      <div class="md-switch" style={{ top: `${top}px` }}>
+      <div class="md-switch">
         {courseSwitch.map((c) => (
           <button
             type="button"
@@ -209,7 +200,6 @@ function MasterPageView({ page }: { page: Page }) {
       onTap={() => void state.tapFollow()}
     />
   );
-  const tabsHeight = tabs.current?.offsetHeight ?? 44;
   const frameHeight = page.winSize().height - (consult.current?.offsetHeight ?? 48) - compact;
   return (
     <div class="md-window">
@@ -269,13 +259,7 @@ function MasterPageView({ page }: { page: Page }) {
           frameHeight={frameHeight}
           pages={[
             <Introduction key="1" state={state} page={page} />,
-            <Courses
-              key="2"
-              page={page}
-              state={state}
-              scroller={scroller}
-              top={(pinned ? compact : 0) + tabsHeight}
-            />,
+            <Courses key="2" page={page} state={state} scroller={scroller} />,
             <List<ClassRow>
               key="3"
               page={page}
