@@ -3,7 +3,8 @@
 // the four question views with their filters paging to the end.
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { requestsOf, sim, usePhones } from './browser';
+import { a11yProblems, watchTaps } from './a11y';
+import { base, requestsOf, sim, usePhones } from './browser';
 
 const QUESTIONS = 'wenda/ApiIndex/getLists';
 const H = 3600_000;
@@ -209,5 +210,30 @@ describe('consultation room', () => {
     });
     const found = await pageToEnd(page);
     for (const t of found) expect(t).toContain('瓦斯');
+  });
+});
+
+/**
+ * Problems of shared pieces these screens use and do not own, left to their owners: the header's read-only
+ * search field (under 44 px high, its label without a role) and the list banner box (tappable, no role).
+ */
+const shared = (problems: string[]) =>
+  problems.filter((p) => !/^target (input|label\.core-search|div\.(ms|dr)-banner):/.test(p));
+
+describe('accessibility', () => {
+  it('the duty room and the consultation room: no violations, every target named and 44 px', async () => {
+    await sim.clock(seeded + 10 * 60_000);
+    const page = await phones.fresh({ agreed: true });
+    await watchTaps(page.context());
+    await page.goto(base());
+    await openRoom(page);
+    await page.waitForTimeout(400);
+    expect(shared(await a11yProblems(page, '[data-window="masterWatchRoom"]'))).toEqual([]);
+    await page.locator('[data-window="masterWatchRoom"] .core-back').tap();
+    await page.locator('[data-window="masterWatchRoom"]').waitFor({ state: 'detached' });
+    await page.locator('[data-page="root_index"] .shortcut', { hasText: '大师会诊室' }).tap();
+    await consultation(page).locator('.swiper-slide-active .dq-row').first().waitFor();
+    await page.waitForTimeout(400);
+    expect(shared(await a11yProblems(page, '[data-window="masterConsultationRoom"]'))).toEqual([]);
   });
 });

@@ -3,7 +3,8 @@
 // request, and the follow and list routes failing.
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { requestsOf, sim, usePhones } from './browser';
+import { a11yProblems, watchTaps } from './a11y';
+import { base, requestsOf, sim, usePhones } from './browser';
 
 const LIST = 'classroom/ApiIndex/getMasterList';
 const FOLLOW = 'classroom/ApiIndex/doFollow';
@@ -192,5 +193,28 @@ describe('the directory list failing', () => {
     await retry.waitFor();
     await retry.tap();
     await directory(page).locator('.swiper-slide-active .ms-row').first().waitFor();
+  });
+});
+
+/**
+ * Problems of shared pieces these screens use and do not own, left to their owners: the header's read-only
+ * search field (under 44 px high, its label without a role) and the list banner box (tappable, no role).
+ */
+const shared = (problems: string[]) =>
+  problems.filter((p) => !/^target (input|label\.core-search|div\.(ms|dr)-banner):/.test(p));
+
+describe('accessibility', () => {
+  it("the directory and a master's page: no violations, every target named and 44 px", async () => {
+    const page = await phones.fresh({ agreed: true });
+    await watchTaps(page.context());
+    await page.goto(base());
+    await openDirectory(page);
+    await page.waitForTimeout(400);
+    expect(shared(await a11yProblems(page, '[data-window="masterHome"]'))).toEqual([]);
+    await directory(page).locator('.swiper-slide-active .ms-name').first().tap();
+    await masterPage(page).locator('.md-name').waitFor();
+    await masterPage(page).locator('.md-intro .rich-text').waitFor();
+    await page.waitForTimeout(400);
+    expect(shared(await a11yProblems(page, '[data-window="masterHomeDetail"]'))).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@
 // that appears on scroll, the tabs over a swipe pager (introduction with its video, courses with the
 // live/on-demand switch, classes, answers) and "私信咨询".
 import type { RefObject } from 'preact';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { assets } from '../../assets';
 import { CachedImg } from '../../core/lists/CachedImg';
 import { PagedListView } from '../../core/lists/PagedListView';
@@ -18,6 +18,7 @@ import type { ClassRow, CourseRow } from '../courses/api';
 import { CourseItem } from '../courses/CourseItem';
 import type { QuestionRow } from '../duty/api';
 import { FollowButton } from './FollowButton';
+import { IntroVideo } from './IntroVideo';
 import {
   courseSwitch,
   createMasterPage,
@@ -94,31 +95,12 @@ function List<R>(props: {
 }
 
 function Introduction({ state, page }: { state: MasterPageState; page: Page }) {
-  const video = useRef<HTMLVideoElement>(null);
   const m = state.master.value;
-  const shown = state.nowpage.value === 1;
-  useEffect(() => {
-    if (!shown) video.current?.pause();
-  }, [shown]);
   return (
     <section class="md-intro">
       <h2>大师简介</h2>
       {m ? <RichText html={m.desc} platform={page.platform} /> : <SkeletonRow lines={4} />}
-      {m?.video && (
-        <video
-          ref={video}
-          class="md-video"
-          src={m.video}
-          controls
-          playsInline
-          preload="metadata"
-          controlsList="nodownload noremoteplayback"
-          disablePictureInPicture
-          disableRemotePlayback
-        >
-          <track kind="captions" />
-        </video>
-      )}
+      {m?.video && <IntroVideo src={m.video} shown={state.nowpage.value === 1} />}
     </section>
   );
 }
