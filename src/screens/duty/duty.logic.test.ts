@@ -237,3 +237,19 @@ describe('consultation room', () => {
     ]);
   });
 });
+
+describe('consultation room replies', () => {
+  it('a reply of a load superseded by a category change is dropped', async () => {
+    const page = createFakePage(platform, 'masterConsultationRoom_f', {});
+    const room = createConsultationRoom(page);
+    room.start();
+    const stale = platform.http.pending(QUESTION_LIST);
+    page.send('setLYwenda_cate', { id: 12, title: '通风' });
+    const fresh = platform.http.pending(QUESTION_LIST).slice(4);
+    fresh[0].reply({ json: { count: 1, count_solution: 1, data: [{ id: 100, title: '新' }] } });
+    stale[0].reply({ json: { count: 1, count_solution: 9, data: [{ id: 900, title: '旧' }] } });
+    await flush();
+    expect(room.lists[0].rows.value.map((r) => r.id)).toEqual([100]);
+    expect(room.solved.value).toBe('1');
+  });
+});
