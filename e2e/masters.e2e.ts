@@ -159,6 +159,23 @@ describe("a master's page", () => {
     await expect.poll(() => follow.innerText()).toBe('已关注');
   });
 
+  it("after a follow there, the master's on-demand course opens with its lecturer followed", async () => {
+    const page = await signedIn();
+    await openDirectory(page);
+    const name = await unfollowedMaster(page);
+    await openFromDirectory(page, name);
+    await masterPage(page).locator('.md-hero .ms-follow').tap();
+    await expect.poll(() => masterPage(page).locator('.md-hero .ms-follow').innerText()).toBe('已关注');
+    await masterPage(page).getByRole('tab', { name: '他的课程' }).tap();
+    await masterPage(page).getByRole('button', { name: '点播课程' }).tap();
+    const course = masterPage(page).locator('.md-switch + div + div .course-row').first();
+    await course.waitFor();
+    await course.tap();
+    const detail = page.locator('[data-page="masterLectureDetail2_f"]');
+    await expect.poll(() => detail.locator('.dt-follow').getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => detail.locator('.dt-lname').innerText()).toContain(name);
+  });
+
   it('the course switch shows the other list without a request', async () => {
     const page = await phones.open({ agreed: true });
     await openDirectory(page);
