@@ -105,7 +105,32 @@ function Introduction({ state, page }: { state: MasterPageState; page: Page }) {
   );
 }
 
-function Courses({ page, state, scroller }: { page: Page; state: MasterPageState; scroller: Scroller }) {
+function CourseSwitch(props: { state: MasterPageState; class: string; style?: Record<string, string> }) {
+  const { state } = props;
+  const vtype = state.vtype.value;
+  return (
+    <div class={props.class} style={props.style}>
+      {courseSwitch.map((c) => (
+        <button
+          type="button"
+          key={c.vtype}
+          aria-pressed={vtype === c.vtype}
+          onClick={() => state.chooseCourses(c.vtype)}
+        >
+          {c.label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function Courses(props: {
+  page: Page;
+  state: MasterPageState;
+  scroller: Scroller;
+  switchRef: RefObject<HTMLDivElement | null>;
+}) {
+  const { page, state, scroller } = props;
   const vtype = state.vtype.value;
   const target = (kind: 1 | 2) => (kind === 2 ? 'masterLectureDetail' : 'masterLectureDetail2');
   const list = (kind: 1 | 2) => (
@@ -129,17 +154,8 @@ function Courses({ page, state, scroller }: { page: Page; state: MasterPageState
   );
   return (
     <div>
-      <div class="md-switch">
-        {courseSwitch.map((c) => (
-          <button
-            type="button"
-            key={c.vtype}
-            aria-pressed={vtype === c.vtype}
-            onClick={() => state.chooseCourses(c.vtype)}
-          >
-            {c.label}
-          </button>
-        ))}
+      <div ref={props.switchRef}>
+        <CourseSwitch state={state} class="md-switch" />
       </div>
       {list(2)}
       {list(1)}
@@ -166,11 +182,40 @@ function MasterPageView({ page }: { page: Page }) {
     setAbove((hero.current?.offsetHeight ?? 0) + (tabs.current?.offsetHeight ?? 0));
   }, [m]);
 
+  const courseSwitchBox = useRef<HTMLDivElement>(null);
+  const [switchPinned, setSwitchPinned] = useState(false);
+  const nowpage = state.nowpage.value;
+
   const onScroll = () => {
     const el = scroller.current;
     const bar = tabs.current;
     if (!el || !bar) return;
     setPinned(el.scrollTop > (hero.current?.offsetHeight ?? 0) - compact);
+    // The course switch stays in sight under the pinned tab bar once it would scroll under it (courses only).
+    const box = courseSwitchBox.current;
+    if (nowpage !== 2 || !box) {
+      setSwitchPinned(false);
+      return;
+    }
+    const top = box.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
+    setSwitchPinned(el.scrollTop > top - compact - bar.offsetHeight);
+  };
+  useLayoutEffect(onScroll, [nowpage]);
+
+  // At the very top, a downward drag stretches the large header by up to 150 px until the finger lifts.
+  const drag = useRef<number | null>(null);
+  const [stretch, setStretch] = useState(0);
+  const touchStart = (e: TouchEvent) => {
+    drag.current = (scroller.current?.scrollTop ?? 1) <= 0 ? e.touches[0].clientY : null;
+  };
+  const touchMove = (e: TouchEvent) => {
+    if (drag.current === null) return;
+    const d = e.touches[0].clientY - drag.current;
+    if (d > 0 && d <= 150) setStretch(d);
+  };
+  const touchEnd = () => {
+    drag.current = null;
+    setStretch(0);
   };
 
   const follow = state.follow.value;
@@ -190,8 +235,27 @@ function MasterPageView({ page }: { page: Page }) {
         <h2 class="md-compact-title">{m?.name ?? ''}</h2>
         {followButton}
       </div>
-      <div class="md-scroll" ref={scroller} onScroll={onScroll}>
-        <div class="md-hero" ref={hero} style={{ paddingTop: `${inset * 2}px` }}>
+      {switchPinned && (
+        <CourseSwitch
+          state={state}
+          class="md-switch md-switch-pinned"
+          style={{ top: `${compact + (tabs.current?.offsetHeight ?? 44) - 2}px` }}
+        />
+      )}
+      <div
+        class="md-scroll"
+        ref={scroller}
+        onScroll={onScroll}
+        onTouchStart={touchStart}
+        onTouchMove={touchMove}
+        onTouchEnd={touchEnd}
+        onTouchCancel={touchEnd}
+      >
+        <div
+          class="md-hero"
+          ref={hero}
+          style={{ paddingTop: `${inset * 2}px`, paddingBottom: stretch ? `${stretch}px` : undefined }}
+        >
           <img class="md-hero-pic" src={m?.background || assets.placeholderBanner} alt="" />
           <div class="md-hero-bar">
             <BackButton page={page} />
@@ -241,7 +305,7 @@ function MasterPageView({ page }: { page: Page }) {
           frameHeight={frameHeight}
           pages={[
             <Introduction key="1" state={state} page={page} />,
-            <Courses key="2" page={page} state={state} scroller={scroller} />,
+            <Courses key="2" page={page} state={state} scroller={scroller} switchRef={courseSwitchBox} />,
             <List<ClassRow>
               key="3"
               page={page}
