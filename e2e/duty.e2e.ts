@@ -72,6 +72,12 @@ describe('duty room', () => {
     expect(await slides.nth(2).locator('.dq-row').count()).toBe(Number(d.wendan));
   });
 
+  it('the home duty block\'s "更多" opens the duty room', async () => {
+    const page = await phones.open({ agreed: true });
+    await page.locator('[data-page="root_index"] .duty .hb-more').tap();
+    await room(page).locator('.dr-master').first().waitFor();
+  });
+
   it('with no duty running every badge reads "未在线" and the consult button offers the consultation room', async () => {
     await sim.clock(seeded + 2.5 * H);
     const page = await phones.open({ agreed: true });
@@ -175,6 +181,29 @@ describe('consultation room', () => {
     expect(await consultation(page).locator('.cr-foot').innerText()).toMatch(/共解决\d+个问题/);
     expect(await sim.violations()).toEqual([]);
   });
+
+  it.each(['http500', 'badjson'])(
+    'a next page answered %s is retried from its row, and no row shows twice',
+    async (mode) => {
+      const page = await phones.open({ agreed: true });
+      await openConsultation(page);
+      await sim.fault({ route: QUESTIONS, mode, times: 1 });
+      await consultation(page)
+        .locator('.core-list-frame')
+        .evaluate((el) => {
+          el.scrollTop = el.scrollHeight;
+          el.dispatchEvent(new Event('scroll'));
+        });
+      const retry = consultation(page)
+        .locator('.swiper-slide-active')
+        .getByRole('button', { name: '加载失败，点击重试' });
+      await retry.waitFor();
+      await retry.tap();
+      const titles = await pageToEnd(page);
+      expect(titles.length).toBeGreaterThan(8);
+      expect(new Set(titles).size).toBe(titles.length);
+    },
+  );
 
   it('a field narrows the four views and "全部分类" sends no `tpid`; a keyword reloads the view shown only', async () => {
     const page = await phones.open({ agreed: true });
