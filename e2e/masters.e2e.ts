@@ -153,6 +153,7 @@ describe("a master's page", () => {
 
     // Back in the directory, its buttons follow what the service holds.
     await masterPage(page).locator('.md-hero .core-back').tap();
+    await masterPage(page).waitFor({ state: 'detached' });
     await buttonsOf(page, name).first().tap();
     await expect.poll(() => labels(page, name)).toEqual(['已关注', '已关注', '已关注']);
     await openFromDirectory(page, name);
@@ -168,7 +169,7 @@ describe("a master's page", () => {
     await expect.poll(() => masterPage(page).locator('.md-hero .ms-follow').innerText()).toBe('已关注');
     await masterPage(page).getByRole('tab', { name: '他的课程' }).tap();
     await masterPage(page).getByRole('button', { name: '点播课程' }).tap();
-    const course = masterPage(page).locator('.md-switch + div + div .course-row').first();
+    const course = masterPage(page).locator('.md-ondemand .course-row').first();
     await course.waitFor();
     await course.tap();
     const detail = page.locator('[data-page="masterLectureDetail2_f"]');
@@ -182,8 +183,8 @@ describe("a master's page", () => {
     const first = (await directory(page).locator('.swiper-slide-active .ms-name').first().innerText()).trim();
     await openFromDirectory(page, first);
     await masterPage(page).getByRole('tab', { name: '他的课程' }).tap();
-    const live = masterPage(page).locator('.md-switch + div');
-    const onDemand = masterPage(page).locator('.md-switch + div + div');
+    const live = masterPage(page).locator('.md-live');
+    const onDemand = masterPage(page).locator('.md-ondemand');
     await live.locator('.course-row').first().waitFor();
     await onDemand.locator('.course-row').first().waitFor({ state: 'attached' });
     const n = (await sim.requests()).length;

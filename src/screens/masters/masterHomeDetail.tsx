@@ -134,7 +134,7 @@ function Courses(props: {
   const vtype = state.vtype.value;
   const target = (kind: 1 | 2) => (kind === 2 ? 'masterLectureDetail' : 'masterLectureDetail2');
   const list = (kind: 1 | 2) => (
-    <div hidden={vtype !== kind}>
+    <div class={kind === 2 ? 'md-live' : 'md-ondemand'} hidden={vtype !== kind}>
       <List<CourseRow>
         page={page}
         list={kind === 2 ? state.lists.live : state.lists.onDemand}
