@@ -62,7 +62,13 @@ export function createBrowserLive(doc: Document, serviceOrigin: string): LivePlu
 
   return {
     startLive: (s: LiveStart) =>
-      show({ mode: 'live', accoutId: s.accoutId, liveId: s.liveId, nickname: s.nickname, password: s.password }),
+      show({
+        mode: 'live',
+        accoutId: s.accoutId,
+        liveId: s.liveId,
+        nickname: s.nickname,
+        password: s.password,
+      }),
     startBackPlay: (s: BackPlayStart) =>
       show({
         mode: 'replay',

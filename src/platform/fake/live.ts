@@ -17,7 +17,9 @@ export function createFakeLive(): FakeLive {
     },
     startBackPlay(start) {
       live.calls.push({ op: 'startBackPlay', start: { ...start } });
-      return live.failWith ? Promise.reject(new Error(live.failWith)) : Promise.resolve({ started: 'replay' });
+      return live.failWith
+        ? Promise.reject(new Error(live.failWith))
+        : Promise.resolve({ started: 'replay' });
     },
   };
   return live;

@@ -2,7 +2,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { saveLoginInfo } from '../../core/settings';
 import { createFakePage, createFakePlatform, type FakePlatform, flush } from '../../platform/fake';
 import { type LessonRow, timetableOf } from './liveApi';
-import { countdownText, createCountdown, lessonMarker, STARTED, tapLesson } from './masterLectureDetail.logic';
+import {
+  countdownText,
+  createCountdown,
+  lessonMarker,
+  STARTED,
+  tapLesson,
+} from './masterLectureDetail.logic';
 
 const NOW = Date.UTC(2024, 0, 1, 8, 0, 0);
 const inSeconds = (s: number) => NOW / 1000 + s;

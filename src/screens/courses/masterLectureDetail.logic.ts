@@ -72,7 +72,12 @@ export async function tapLesson(page: Page, lesson: LessonRow, bought: boolean):
   if (!member) return;
   const password = await getKeptPassword(platform);
   if (page.closed) return;
-  const who = { accoutId: lesson.accoutId, liveId: lesson.liveId, nickname: String(member.uname ?? ''), password };
+  const who = {
+    accoutId: lesson.accoutId,
+    liveId: lesson.liveId,
+    nickname: String(member.uname ?? ''),
+    password,
+  };
   try {
     const result =
       marker === 'live'

@@ -3,11 +3,17 @@
 // `newBuiedBJ` broadcast and the chat-room join).
 import { signal } from '@preact/signals';
 import { openPageDS, sendEvent } from '../../core/navigation';
+import { pageProgress } from '../../core/progress';
 import { countnum, readOnce } from '../../core/service';
 import { getLoginInfo } from '../../core/settings';
-import { pageProgress } from '../../core/progress';
 import type { Page } from '../../platform/types';
-import { ALBUMN_ONE, type ClassCourseRow, type ClassRecord, type ClassTeacher, classRecord } from './classApi';
+import {
+  ALBUMN_ONE,
+  type ClassCourseRow,
+  type ClassRecord,
+  type ClassTeacher,
+  classRecord,
+} from './classApi';
 
 export const CLASS_TITLE = '大师讲堂-班级课';
 
