@@ -51,8 +51,6 @@ export const notBuiltYet = {
   forget_f: { title: '忘记密码' },
   searchs: { title: '搜索' },
   searchs_f: { title: '搜索' },
-  masterLectureDetail: { title: '直播课详情' },
-  masterLectureDetail_f: { title: '直播课详情' },
   masterLectureDetail2: { title: '点播课详情' },
   masterLectureDetail2_f: { title: '点播课详情' },
   masterLectureDetail3: { title: '班级课详情' },

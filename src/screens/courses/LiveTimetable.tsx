@@ -1,6 +1,5 @@
 // The live course's "目录" page: the schedule summary, then the lessons, each with its marker: a live or
-// replay icon, or the countdown of a lesson to come. API: <LiveTimetable table countdown onTap />.
-import type { ReadonlySignal } from '@preact/signals';
+// replay icon, or the countdown of a lesson to come. API: <LiveTimetable table countdown onTap /> (table: null before the course arrives).
 import type { LessonRow, Timetable } from './liveApi';
 import { type createCountdown, lessonMarker } from './masterLectureDetail.logic';
 
@@ -60,11 +59,11 @@ function LessonItem(props: {
 }
 
 export function LiveTimetable(props: {
-  table: ReadonlySignal<Timetable | null>;
+  table: Timetable | null;
   countdown: ReturnType<typeof createCountdown>;
   onTap: (l: LessonRow) => void;
 }) {
-  const table = props.table.value;
+  const { table } = props;
   return (
     <div class="live-timetable">
       <div class="lt-summary">{table ? table.keinfo : '-'}</div>

@@ -1,10 +1,20 @@
-// The lesson timetable of the live course screen: each lesson's marker, the countdown of lessons still to
-// come, and what a tap on a live or replay row starts in the live plugin.
-import { signal } from '@preact/signals';
-import { requireLogin } from '../../core/navigation';
-import { getKeptPassword } from '../../core/settings';
+// The live course screen's behaviour: the course with its lesson timetable, each lesson's marker, the
+// countdown of lessons still to come, what a tap on a live or replay row starts in the live plugin, and the
+// main button (the member gate, then the free or priced enrolment; once owned the button is gone).
+import { effect, signal } from '@preact/signals';
+import { requireLogin, requireRealName } from '../../core/navigation';
+import { pageProgress } from '../../core/progress';
+import { readOnce } from '../../core/service';
+import { getKeptPassword, getLoginInfo } from '../../core/settings';
 import type { Page } from '../../platform/types';
-import type { LessonRow } from './liveApi';
+import { enrol } from './detail/enrol';
+import { createLecturer } from './detail/lecturer';
+import { createActionLock } from './detail/lock';
+import { createReviewSheet, type ReviewRowData, reviewRows } from './detail/reviews';
+import { createFavourite, createLike, favouriteKinds } from './detail/social';
+import { type LessonRow, LIVE_COURSE_ONE, type LiveCourse, liveCourse } from './liveApi';
+
+export const LIVE_TITLE = '大师讲堂-直播课';
 
 export const LIVE_NOW = '正在直播';
 export const STARTED = '已开始，请返回重试';
@@ -87,4 +97,108 @@ export async function tapLesson(page: Page, lesson: LessonRow, bought: boolean):
   } catch (error) {
     platform.log.write({ live: marker, lesson: lesson.id, error });
   }
+}
+
+/**
+ * The live screen's follow button: "已关注" while followed, "未关注" as loaded otherwise, and "+关注" once
+ * an unfollow has succeeded here.
+ */
+export function liveFollowText(followed: boolean, unfollowedHere: boolean): string {
+  if (followed) return '已关注';
+  return unfollowedHere ? '+关注' : '未关注';
+}
+
+export type LiveDetail = ReturnType<typeof createLiveDetail>;
+
+export function createLiveDetail(page: Page) {
+  const { platform } = page;
+  const courseId = String(page.params.id ?? '');
+  const lock = createActionLock();
+  const course = signal<LiveCourse | null>(null);
+  const bought = signal(false);
+  const enrolled = signal(0);
+  const reviews = signal<ReviewRowData[]>([]);
+  const lecturer = createLecturer(page, lock, 'zbk');
+  const like = createLike(page, lock, () => courseId);
+  const favourite = createFavourite(page, lock, { itemId: () => courseId, kind: favouriteKinds.live });
+  const sheet = createReviewSheet(page, lock, { courseId: () => courseId, rows: reviews });
+  const countdown = createCountdown(page);
+
+  // An unfollow is the followed state going from true to false.
+  const unfollowedHere = signal(false);
+  let wasFollowed = lecturer.followed.peek();
+  page.onClose(
+    effect(() => {
+      const now = lecturer.followed.value;
+      if (wasFollowed && !now) unfollowedHere.value = true;
+      wasFollowed = now;
+    }),
+  );
+
+  async function load(): Promise<void> {
+    const hide = pageProgress(page, { text: '加载中' });
+    try {
+      await readOnce(
+        page,
+        {
+          route: LIVE_COURSE_ONE,
+          method: 'GET',
+          values: { id: courseId, uid: getLoginInfo(platform)?.uid ?? 0 },
+        },
+        {
+          whenRefused: 'alert',
+          whenNotOk: 'alertAndClose',
+          apply(reply) {
+            const c = liveCourse(reply);
+            course.value = c;
+            bought.value = c.owned;
+            enrolled.value = c.enrolled;
+            reviews.value = reviewRows(c.reviews);
+            lecturer.load(c.lecturer);
+            like.load(c.liked, c.likes);
+            favourite.load(c.collected, c.favourites);
+            if (c.timetable.lessons.some((l) => lessonMarker(l) === 'later')) countdown.start();
+          },
+        },
+      );
+    } finally {
+      hide();
+    }
+  }
+
+  /** The main button: member gate, then enrolment; a tap while another action is in flight does nothing. */
+  async function tapMain(): Promise<void> {
+    const c = course.peek();
+    if (!c || bought.peek()) return;
+    const member = requireRealName(page);
+    if (!member) return;
+    const owned = await enrol(page, lock, {
+      kind: 'zy_live',
+      courseId,
+      price: c.price,
+      title: c.title,
+      uid: member.uid ?? '',
+    });
+    if (!owned || page.closed) return;
+    bought.value = true;
+    enrolled.value += 1;
+  }
+
+  return {
+    courseId,
+    lock,
+    course,
+    bought,
+    enrolled,
+    reviews,
+    lecturer,
+    like,
+    favourite,
+    sheet,
+    countdown,
+    unfollowedHere,
+    load,
+    tapMain,
+    tapLesson: (l: LessonRow) => tapLesson(page, l, bought.peek()),
+  };
 }
