@@ -53,8 +53,6 @@ export const notBuiltYet = {
   searchs_f: { title: '搜索' },
   masterLectureDetail2: { title: '点播课详情' },
   masterLectureDetail2_f: { title: '点播课详情' },
-  masterLectureDetail3: { title: '班级课详情' },
-  masterLectureDetail3_f: { title: '班级课详情' },
   video: { title: '视频播放' },
   masterHome: { title: '大师风采' },
   masterHome_f: { title: '大师风采' },

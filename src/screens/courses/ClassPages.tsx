@@ -1,5 +1,6 @@
-// The class course's own blocks: the introduction block with its teacher tiles, the "班内课程" rows and the
-// "班级成员" tiles. API: <ClassIntro cls />, <ClassCourses cls />, <ClassMembers cls />.
+// The class course's own blocks: the member count and the teacher tiles under the header block, the
+// "班内课程" rows and the "班级成员" tiles. API: <ClassIntro page cls />, <ClassCourses page cls />,
+// <ClassMembers page cls />.
 import { assets } from '../../assets';
 import { CachedImg } from '../../core/lists/CachedImg';
 import type { Page } from '../../platform/types';
@@ -11,8 +12,6 @@ export function ClassIntro({ page, cls }: Props) {
   const r = cls.record.value;
   return (
     <div class="ci-block">
-      <h1 class="ci-title">{r ? r.title : '-'}</h1>
-      <div class="ci-line">{`包含${r ? r.courseCount : '-'}门课程`}</div>
       <div class="ci-line">
         <span class="ci-members">{r ? `${cls.members.value}人` : '-'}</span>已报名
       </div>

@@ -1,6 +1,8 @@
 // The class course's record (`getAlbumnOne`): its title, price, teachers, courses, comments and members.
 // Picture addresses are kept as sent (they may be relative); views show them through `CachedImg`.
+
 import { asList, type Id, id, looseTrue, num, type Rec, record, text } from '../../core/service';
+import { commentRows, type ReviewRowData } from './detail/reviews';
 
 export const ALBUMN_ONE = 'app=course&mod=ApiIndex&act=getAlbumnOne';
 
@@ -22,14 +24,6 @@ export interface ClassCourseRow {
   /** Price in points. */
   points: string;
   lessons: string;
-}
-
-export interface ClassComment {
-  avatar: string;
-  name: string;
-  text: string;
-  /** Relative time text. */
-  time: string;
 }
 
 export interface ClassMember {
@@ -54,7 +48,7 @@ export interface ClassRecord {
   teachers: ClassTeacher[];
   /** `videos`, then `offlines`. */
   courses: ClassCourseRow[];
-  comments: ClassComment[];
+  comments: ReviewRowData[];
   members: ClassMember[];
 }
 
@@ -89,12 +83,7 @@ export function classRecord(reply: Rec): ClassRecord {
       name: text(t.name),
     })),
     courses: [...asList(d.videos), ...asList(d.offlines)].map(courseRow),
-    comments: asList(d.comment).map((c) => ({
-      avatar: text(c.avatar),
-      name: text(c.rname),
-      text: text(c.to_comment),
-      time: text(c.ctimed),
-    })),
+    comments: commentRows(d.comment),
     members: asList(d.ux).map((u) => ({ avatar: text(u.avatar), name: text(u.uname) })),
   };
 }

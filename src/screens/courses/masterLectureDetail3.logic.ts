@@ -1,8 +1,8 @@
-// The class course screen's own behaviour: the class record, its course rows and teacher tiles, the main
-// button of an owned class (the class chat room), and what a successful join adds (the member count, the
-// `newBuiedBJ` broadcast and the chat-room join).
+// The class course screen's behaviour: the class record, its course rows and teacher tiles, the comments
+// and the favourite, and the main button: the member gate, then the class chat room of an owned class, or
+// the join, which adds one member, broadcasts `newBuiedBJ` and joins the chat room.
 import { signal } from '@preact/signals';
-import { openPageDS, sendEvent } from '../../core/navigation';
+import { openPageDS, requireRealName, sendEvent } from '../../core/navigation';
 import { pageProgress } from '../../core/progress';
 import { countnum, readOnce } from '../../core/service';
 import { getLoginInfo } from '../../core/settings';
@@ -14,6 +14,10 @@ import {
   type ClassTeacher,
   classRecord,
 } from './classApi';
+import { enrol } from './detail/enrol';
+import { createActionLock } from './detail/lock';
+import { createCommentSheet, type ReviewRowData } from './detail/reviews';
+import { createFavourite, favouriteKinds } from './detail/social';
 
 export const CLASS_TITLE = '大师讲堂-班级课';
 
@@ -30,6 +34,21 @@ export function createClassDetail(page: Page) {
   const bought = signal(false);
   const members = signal(0);
   const comments = signal(0);
+  const commentList = signal<ReviewRowData[]>([]);
+  const lock = createActionLock();
+  const favourite = createFavourite(page, lock, { itemId: () => classId, kind: favouriteKinds.class });
+  const sheet = createCommentSheet(page, lock, {
+    target: () => ({
+      table: 'albumn',
+      classId,
+      ownerUid: record.peek()?.uid ?? 0,
+      recordId: record.peek()?.id ?? 0,
+    }),
+    rows: commentList,
+    onSaved: () => {
+      comments.value += 1;
+    },
+  });
 
   async function load(): Promise<void> {
     const hide = pageProgress(page, { text: '加载中' });
@@ -46,6 +65,8 @@ export function createClassDetail(page: Page) {
             bought.value = r.owned;
             members.value = r.members.length;
             comments.value = r.comments.length;
+            commentList.value = r.comments;
+            favourite.load(r.collected);
           },
         },
       );
@@ -77,6 +98,23 @@ export function createClassDetail(page: Page) {
     );
   }
 
+  /** The main button: member gate, then the chat of an owned class, else the join. */
+  async function tapMain(): Promise<void> {
+    const r = record.peek();
+    if (!r) return;
+    const member = requireRealName(page);
+    if (!member) return;
+    if (bought.peek()) return openChat();
+    const owned = await enrol(page, lock, {
+      kind: 'zy_albumn',
+      courseId: classId,
+      price: r.price,
+      title: r.title,
+      uid: member.uid ?? '',
+    });
+    if (owned && !page.closed) joined();
+  }
+
   function openCourse(row: ClassCourseRow): void {
     page.openWin(row.live ? 'masterLectureDetail' : 'masterLectureDetail2', { id: row.id });
   }
@@ -85,5 +123,21 @@ export function createClassDetail(page: Page) {
     openPageDS(page, 'masterHomeDetail', t.id, t.uid);
   }
 
-  return { classId, record, bought, members, comments, load, openChat, joined, openCourse, openTeacher };
+  return {
+    classId,
+    lock,
+    record,
+    bought,
+    members,
+    comments,
+    commentList,
+    favourite,
+    sheet,
+    load,
+    tapMain,
+    openChat,
+    joined,
+    openCourse,
+    openTeacher,
+  };
 }
