@@ -1,11 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { saveLoginInfo } from '../../core/settings';
 import { createFakePage, createFakePlatform, type FakePlatform, flush } from '../../platform/fake';
-import { type LessonRow, timetableOf } from './liveApi';
+import { ADD_ORDER } from './detail/enrol';
+import { type LessonRow, LIVE_COURSE_ONE, timetableOf } from './liveApi';
 import {
   countdownText,
   createCountdown,
+  createLiveDetail,
   lessonMarker,
+  liveFollowText,
   STARTED,
   tapLesson,
 } from './masterLectureDetail.logic';
@@ -139,5 +142,123 @@ describe('lesson rows', () => {
     const log = platform.log.lines().join('\n');
     expect(log).toContain('no plugin');
     expect(log).not.toContain('verified123');
+  });
+});
+
+describe('live course screen', () => {
+  const courseReply = (over: Record<string, unknown> = {}, top: Record<string, unknown> = {}) => ({
+    code: 0,
+    mybuy: false,
+    ...top,
+    data: {
+      video_title: '班组安全管理实务',
+      coverx: '/c.svg',
+      sectionNum: 3,
+      total_star: 3.5,
+      video_comment_count: 2,
+      video_order_count: 154,
+      wd_agree: 10,
+      video_collect_count: 36,
+      user: { uid: 2006, name: '赵德胜', avatar: '/m.svg', fans_state: false },
+      mz_price: { price: '0' },
+      video_intro: '<p>简介</p>',
+      isagree: false,
+      iscollect: 0,
+      is_buy: false,
+      reviewpj: [],
+      keinfo: '共3节，已开1节',
+      live_menu: [
+        { id: 1, title: '第1讲', note: '正在直播', notestate: false, notew: '', beginTime: inSeconds(-600) },
+        {
+          id: 2,
+          title: '第2讲',
+          note: '未开始',
+          notestate: false,
+          notew: '明天开播',
+          beginTime: inSeconds(90061),
+        },
+      ],
+      ...over,
+    },
+  });
+  const open = async (reply = courseReply()) => {
+    platform.http.respond(LIVE_COURSE_ONE, { json: reply });
+    const page = createFakePage(platform, 'masterLectureDetail_f', { id: '41', formHeight: 50 });
+    const d = createLiveDetail(page);
+    await d.load();
+    return { page, d };
+  };
+  const verified = () => saveLoginInfo(platform, { uid: 1002, uname: 'verified', reaid: 3 }, 'verified123');
+
+  it('loads with the member uid and starts counting down the lessons to come', async () => {
+    await verified();
+    const { d } = await open();
+    expect(platform.http.sent(LIVE_COURSE_ONE).map((r) => r.values)).toEqual([{ id: '41', uid: 1002 }]);
+    expect(d.course.value?.timetable.keinfo).toBe('共3节，已开1节');
+    const later = d.course.value?.timetable.lessons[1] as LessonRow;
+    expect(d.countdown.textOf(later)).toBe('明天开播');
+    platform.clock.advance(1000);
+    expect(d.countdown.textOf(later)).toBe('距开课还剩：1天1时1分钟0秒');
+  });
+
+  it.each([
+    ['status 0', { json: { status: 0, msg: '请稍后' } }, ['请稍后'], 0],
+    ['code not 0', { json: { code: 1, msg: '直播课程不存在或已下架' } }, ['直播课程不存在或已下架'], 1],
+    ['HTTP 500', { status: 500, text: '' }, [], 0],
+  ])(
+    '%s: alerts %o, closes %s times, hides the indicator, counts nothing down',
+    async (_, reply, alerts, closes) => {
+      platform.http.respond(LIVE_COURSE_ONE, reply);
+      const page = createFakePage(platform, 'masterLectureDetail_f', { id: '41' });
+      const d = createLiveDetail(page);
+      await d.load();
+      await flush();
+      expect(platform.dialogs.messages()).toEqual(alerts);
+      expect(platform.windows.closed).toHaveLength(closes);
+      expect(platform.dialogs.progressShown()).toBe(false);
+      expect(d.course.value).toBeNull();
+      expect(platform.clock.pendingTimers()).toBe(0);
+    },
+  );
+
+  it('the follow button reads "未关注" as loaded, and "+关注" after an unfollow here', async () => {
+    await verified();
+    const { d } = await open(courseReply({ user: { uid: 2006, name: '赵', avatar: '', fans_state: true } }));
+    const shown = () => liveFollowText(d.lecturer.followed.value, d.unfollowedHere.value);
+    expect(shown()).toBe('已关注');
+    platform.http.respond('unFollow', { json: { status: 1, info: '已取消' } });
+    platform.dialogs.nextConfirm(1);
+    await d.lecturer.tapFollow();
+    expect(shown()).toBe('+关注');
+    expect(liveFollowText(false, false)).toBe('未关注');
+  });
+
+  it('a free enrolment hides the main button, counts one more, and the live row then joins at once', async () => {
+    await verified();
+    const { d } = await open();
+    platform.http.respond(ADD_ORDER, { json: { status: 1, info: '已加入免费看单' } });
+    platform.dialogs.nextConfirm(1);
+    await d.tapMain();
+    expect(platform.dialogs.confirms.map((c) => c.msg)).toEqual([
+      '该直播课程需要加入免费看单后方可学习，确定加入？',
+    ]);
+    expect(platform.http.sent(ADD_ORDER).map((r) => r.values)).toEqual([
+      { vtype: 'zy_live', coupon_id: 0, vid: '41', mid: 1002 },
+    ]);
+    expect([d.bought.value, d.enrolled.value, d.lock.held.value]).toEqual([true, 155, false]);
+    await d.tapLesson(d.course.value?.timetable.lessons[0] as LessonRow);
+    expect(platform.live.calls.map((c) => c.op)).toEqual(['startLive']);
+  });
+
+  it.each([
+    ['signed out', 'login', null],
+    ['not verified', 'my_realname', { uid: 1001, uname: 'member' }],
+  ])('the main button %s opens %s and sends nothing', async (_, window, member) => {
+    if (member) await saveLoginInfo(platform, member);
+    const { d } = await open();
+    await d.tapMain();
+    expect(platform.windows.opened.map((w) => w.name)).toEqual([window]);
+    expect(platform.dialogs.confirms).toEqual([]);
+    expect(platform.http.sent(ADD_ORDER)).toEqual([]);
   });
 });

@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { saveLoginInfo } from '../../core/settings';
 import { createFakePage, createFakePlatform, type FakePlatform, flush } from '../../platform/fake';
 import { ALBUMN_ONE } from './classApi';
+import { ADD_ORDER } from './detail/enrol';
+import { ALBUMN_COMMENT } from './detail/reviews';
 import { createClassDetail } from './masterLectureDetail3.logic';
 
 const course = (id: number, type: number) => ({
@@ -145,5 +147,69 @@ describe('class join and chat', () => {
       ['masterLectureDetail', 40],
       ['masterLectureDetail2', 9],
     ]);
+  });
+});
+
+describe('class main button', () => {
+  const verified = () => saveLoginInfo(platform, { uid: 1002, login: 'verified', reaid: 3 });
+
+  it('an owned class opens the chat room on the first tap, with no join request', async () => {
+    await verified();
+    platform.http.respond(ALBUMN_ONE, { json: classReply({ is_buy: true }) });
+    const { cls } = open();
+    await cls.load();
+    await cls.tapMain();
+    expect(platform.windows.opened.map((w) => w.name)).toEqual(['my_chat']);
+    expect(platform.http.sent(ADD_ORDER)).toEqual([]);
+    expect(platform.im.callsOf('joinChatRoom')).toEqual([]);
+  });
+
+  it('a free join: the class text, then owned, one member more and the chat room joined', async () => {
+    await verified();
+    platform.http.respond(ALBUMN_ONE, { json: classReply() });
+    platform.http.respond(ADD_ORDER, { json: { status: 1, info: '加入班级成功' } });
+    platform.dialogs.nextConfirm(1);
+    const { cls } = open();
+    await cls.load();
+    await cls.tapMain();
+    await flush();
+    expect(platform.dialogs.confirms.map((c) => c.msg)).toEqual([
+      '该班级需要加入免费看单后方可学习，确定加入？',
+    ]);
+    expect(platform.http.sent(ADD_ORDER).map((r) => r.values?.vtype)).toEqual(['zy_albumn']);
+    expect([cls.bought.value, cls.members.value, cls.lock.held.value]).toEqual([true, 1, false]);
+    expect(platform.im.callsOf('joinChatRoom')).toEqual([['7', 20]]);
+  });
+
+  it('a refused join alerts, stays not owned and joins nothing; the next tap asks again', async () => {
+    await verified();
+    platform.http.respond(ALBUMN_ONE, { json: classReply() });
+    platform.http.respond(ADD_ORDER, { json: { status: 0, info: '报名已截止' } });
+    platform.dialogs.nextConfirm(1);
+    platform.dialogs.nextConfirm(1);
+    const { cls } = open();
+    await cls.load();
+    await cls.tapMain();
+    await cls.tapMain();
+    expect(platform.dialogs.messages()).toEqual(['报名已截止', '报名已截止']);
+    expect([cls.bought.value, cls.members.value]).toEqual([false, 0]);
+    expect(platform.windows.eventNames()).not.toContain('newBuiedBJ');
+    expect(platform.im.callsOf('joinChatRoom')).toEqual([]);
+  });
+
+  it('a saved comment counts one more', async () => {
+    await verified();
+    platform.http.respond(ALBUMN_ONE, { json: classReply() });
+    platform.http.respond(ALBUMN_COMMENT, { json: { status: 1, info: '评论成功', referer: 99 } });
+    const { cls } = open();
+    await cls.load();
+    cls.sheet.input('讲得好');
+    await cls.sheet.submit();
+    expect(platform.http.sent(ALBUMN_COMMENT)[0]?.values).toMatchObject({
+      app_id: '7',
+      app_uid: 7,
+      to_uid: 2001,
+    });
+    expect([cls.comments.value, cls.commentList.value[0]?.text]).toEqual([2, '讲得好']);
   });
 });
