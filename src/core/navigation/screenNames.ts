@@ -51,8 +51,6 @@ export const notBuiltYet = {
   forget_f: { title: '忘记密码' },
   searchs: { title: '搜索' },
   searchs_f: { title: '搜索' },
-  masterLectureDetail2: { title: '点播课详情' },
-  masterLectureDetail2_f: { title: '点播课详情' },
   video: { title: '视频播放' },
   masterHome: { title: '大师风采' },
   masterHome_f: { title: '大师风采' },

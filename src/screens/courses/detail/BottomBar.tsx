@@ -32,9 +32,15 @@ export function BottomBar(props: {
           aria-pressed={liked}
           onClick={() => void like.tap()}
         >
-          <span class="dt-act-icon" aria-hidden="true">
-            👍
-          </span>
+          <svg class="dt-act-icon" viewBox="0 0 24 24" aria-hidden="true">
+            <path
+              d="M7 10v10H4V10zm2 10V10l4-7c1.5 0 2.5 1 2 3l-1 4h5.5c1 0 1.8 1 1.5 2l-2 7c-.3.6-.8 1-1.5 1z"
+              fill={liked ? 'currentColor' : 'none'}
+              stroke="currentColor"
+              stroke-width="1.6"
+              stroke-linejoin="round"
+            />
+          </svg>
           {liked ? '已点赞' : '点赞'}
         </button>
       )}

@@ -16,7 +16,7 @@ export function DetailFrame(props: {
   /** The course title as shown, once loaded. */
   title: string;
   defaultTitle: string;
-  coverRef: RefObject<HTMLElement>;
+  coverRef: RefObject<HTMLElement | null>;
   /** The sheet or another overlay is open: the page behind stops scrolling. */
   locked?: boolean;
   children: ComponentChildren;
