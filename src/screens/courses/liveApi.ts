@@ -1,6 +1,7 @@
 // The live course's own part of its record: the schedule summary and the lessons. The header block, the
 // lecturer and the reviews are the course record every detail screen shares.
-import { asList, type Id, id, looseTrue, num, type Rec, record, text } from '../../core/service';
+import { asList, type Id, id, looseTrue, num, type Rec, type Reply, record, text } from '../../core/service';
+import { type CourseDetail, courseDetail } from './api';
 
 export const LIVE_COURSE_ONE = 'app=live&mod=ApiIndex&act=getCourseOne';
 
@@ -49,53 +50,11 @@ export function timetableOf(data: unknown): Timetable {
   return { keinfo: text(d.keinfo), lessons: asList(d.live_menu).map(lessonRow) };
 }
 
-/** The header block, lecturer, bottom bar and reviews of the live course record. */
-export interface LiveCourse {
-  title: string;
-  cover: string;
-  lessons: string;
-  /** Average rating, 0 to 5, fractions kept. */
-  stars: number;
-  ratings: number;
-  enrolled: number;
-  likes: number;
-  favourites: number;
-  lecturer: { uid: Id; name: string; avatar: string; followed: boolean };
-  /** As the service sent it; 0 or less is free. */
-  price: string;
-  /** Rich text, shown only through the sanitiser. */
-  intro: string;
-  liked: boolean;
-  collected: boolean;
-  owned: boolean;
-  reviews: unknown;
+/** The live course: the course record every detail shares, and its timetable. */
+export interface LiveCourse extends CourseDetail {
   timetable: Timetable;
 }
 
-export function liveCourse(reply: Rec): LiveCourse {
-  const d = record(reply.data);
-  const user = record(d.user);
-  return {
-    title: text(d.video_title),
-    cover: text(d.coverx),
-    lessons: text(d.sectionNum),
-    stars: num(d.total_star),
-    ratings: num(d.video_comment_count),
-    enrolled: num(d.video_order_count),
-    likes: num(d.wd_agree),
-    favourites: num(d.video_collect_count),
-    lecturer: {
-      uid: id(user.uid),
-      name: text(user.name),
-      avatar: text(user.avatar),
-      followed: looseTrue(user.fans_state),
-    },
-    price: text(record(d.mz_price).price),
-    intro: text(d.video_intro),
-    liked: looseTrue(d.isagree),
-    collected: num(d.iscollect) === 1,
-    owned: looseTrue(d.is_buy) || looseTrue(reply.mybuy),
-    reviews: d.reviewpj,
-    timetable: timetableOf(d),
-  };
+export function liveCourse(reply: Reply): LiveCourse {
+  return { ...courseDetail(reply), timetable: timetableOf(reply.data) };
 }

@@ -10,7 +10,7 @@ import type { Page } from '../../platform/types';
 import { enrol } from './detail/enrol';
 import { createLecturer } from './detail/lecturer';
 import { createActionLock } from './detail/lock';
-import { createReviewSheet, type ReviewRowData, reviewRows } from './detail/reviews';
+import { createReviewSheet, type ReviewRowData } from './detail/reviews';
 import { createFavourite, createLike, favouriteKinds } from './detail/social';
 import { type LessonRow, LIVE_COURSE_ONE, type LiveCourse, liveCourse } from './liveApi';
 
@@ -153,10 +153,10 @@ export function createLiveDetail(page: Page) {
             course.value = c;
             bought.value = c.owned;
             enrolled.value = c.enrolled;
-            reviews.value = reviewRows(c.reviews);
+            reviews.value = c.reviews;
             lecturer.load(c.lecturer);
             like.load(c.liked, c.likes);
-            favourite.load(c.collected, c.favourites);
+            favourite.load(c.collected, c.collects);
             if (c.timetable.lessons.some((l) => lessonMarker(l) === 'later')) countdown.start();
           },
         },

@@ -9,29 +9,12 @@ import { BottomBar } from './detail/BottomBar';
 import { DetailFrame, DetailPager } from './detail/DetailPager';
 import { HeaderBlock } from './detail/HeaderBlock';
 import { LecturerLine } from './detail/LecturerLine';
-import { ReviewList, ReviewSheet } from './detail/ReviewSheet';
-import { Stars } from './detail/Stars';
+import { ReviewSheet } from './detail/ReviewSheet';
 import './detail/detail.css';
 import { LiveTimetable } from './LiveTimetable';
-import { createLiveDetail, LIVE_TITLE, type LiveDetail, liveFollowText } from './masterLectureDetail.logic';
+import { createLiveDetail, LIVE_TITLE, liveFollowText } from './masterLectureDetail.logic';
 import './masterLectureDetail.css';
-
-function RatingsPage({ d }: { d: LiveDetail }) {
-  const c = d.course.value;
-  return (
-    <div class="dt-page">
-      <button type="button" class="dt-write" onClick={() => d.sheet.show()}>
-        写点评
-      </button>
-      <p>{`综合评分（${c ? c.ratings : '-'}人）`}</p>
-      <div class="dt-score">
-        <span class="dt-score-figure">{c ? c.stars : '-'}</span>
-        <Stars value={c ? c.stars : 0} />
-      </div>
-      {!d.sheet.open.value && <ReviewList rows={d.reviews.value} />}
-    </div>
-  );
-}
+import { RatingsPage } from './RatingsPage';
 
 function LiveDetailView({ page }: { page: Page }) {
   const d = useMemo(() => createLiveDetail(page), [page]);
@@ -88,7 +71,7 @@ function LiveDetailView({ page }: { page: Page }) {
               <h3>简介</h3>
               <RichText platform={page.platform} html={c?.intro ?? ''} />
             </div>,
-            <RatingsPage key="r" d={d} />,
+            <RatingsPage key="r" course={c} sheet={d.sheet} rows={d.reviews.value} />,
           ]}
         />
       </DetailFrame>
