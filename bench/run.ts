@@ -6,6 +6,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { launch } from '../e2e/chromium';
 import { startService } from '../e2e/service';
+import { detailRows } from './detail';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 
@@ -154,6 +155,7 @@ async function main() {
         `not measured: ${(e as Error).message.split('\n')[0]}`,
       ]);
     }
+    rows.push(...(await detailRows(service.base, RUNS)));
   } finally {
     await service.stop();
   }

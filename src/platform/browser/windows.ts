@@ -52,6 +52,8 @@ interface GroupRec {
 interface WinRec {
   name: string;
   page: RuntimePage;
+  /** Settles once the window's view has been painted (or could not be loaded). */
+  drawn: Promise<void>;
   layer: HTMLElement;
   body: HTMLElement;
   frames: Map<string, FrameRec>;
@@ -104,9 +106,10 @@ export function createWindowManager(o: WindowManagerOptions): BrowserWindowManag
     el.style.setProperty('--rem', `${o.rootFontSize(width, scaling)}px`);
   };
 
-  const mountPage = (page: RuntimePage, el: HTMLElement, width: () => number) => {
+  /** Renders the page once its code is in; resolves after the frame that paints it. */
+  const mountPage = (page: RuntimePage, el: HTMLElement, width: () => number): Promise<void> => {
     el.dataset.page = page.name;
-    load(page.name).then(
+    return load(page.name).then(
       (def) => {
         if (page.closed) return;
         const scaling = def.scaling ?? 'flexible';
@@ -117,6 +120,7 @@ export function createWindowManager(o: WindowManagerOptions): BrowserWindowManag
         } catch (error) {
           report(`${page.name}: render`, error);
         }
+        return new Promise<void>((painted) => win.requestAnimationFrame(() => painted()));
       },
       (error) => report(`${page.name}: load`, error),
     );
@@ -195,6 +199,7 @@ export function createWindowManager(o: WindowManagerOptions): BrowserWindowManag
     const rec: WinRec = {
       name,
       page,
+      drawn: Promise.resolve(),
       layer,
       body,
       frames: new Map(),
@@ -205,7 +210,7 @@ export function createWindowManager(o: WindowManagerOptions): BrowserWindowManag
     stack.push(rec);
     root.append(layer);
     if (!first && options.slidBackEnabled !== false) enableSwipeBack(rec);
-    mountPage(page, body, () => size().width);
+    rec.drawn = mountPage(page, body, () => size().width);
     slide(layer, 'translateX(100%)', 'translateX(0)', !first && options.animate !== false);
     setCovered(below, true);
     layer.focus({ preventScroll: true });
@@ -525,6 +530,7 @@ export function createWindowManager(o: WindowManagerOptions): BrowserWindowManag
     },
     openWin: (name, params, options = {}) => openWindow(name, params, options, false),
     openWindows: () => stack.map((w) => w.name),
+    whenDrawn: (name) => findWin(name)?.drawn ?? Promise.resolve(),
     send: (event, payload) => hub.send(event, { ...(payload ?? {}) }),
     safeArea: () => measureSafeArea(doc),
     back: () => back(false),

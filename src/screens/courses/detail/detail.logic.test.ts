@@ -2,6 +2,7 @@ import { signal } from '@preact/signals';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FOLLOW, followMaster, UNFOLLOW } from '../../../core/follow';
 import { saveLoginInfo } from '../../../core/settings';
+import { getLoginInfo } from '../../../core/settings/loginRecord';
 import {
   createFakePage,
   createFakePlatform,
@@ -51,7 +52,8 @@ describe('enrolment', () => {
     expect(platform.dialogs.messages()).toEqual(['已加入免费看单']);
   });
 
-  it('a priced course is checked, then paid, its price sent as it came', async () => {
+  it('a priced course is checked, then paid, its price sent as it came; the coins shown fall', async () => {
+    await saveLoginInfo(platform, { uid: 1002, login: 'verified', reaid: 7, balance: 500 });
     platform.dialogs.nextConfirm(1);
     platform.http.respond(CHECK_PAY, { json: { status: 1, info: '可以支付' } });
     platform.http.respond(PAY_LIBRARY, { json: { status: 1, info: '购买成功' } });
@@ -68,6 +70,7 @@ describe('enrolment', () => {
     expect(values(CHECK_PAY)).toEqual([payment]);
     expect(values(PAY_LIBRARY)).toEqual([{ ...payment, title: 'APP购买课程：采煤机操作' }]);
     expect(platform.dialogs.messages()).toEqual(['购买成功']);
+    expect(getLoginInfo(platform)?.balance).toBe(499.5);
   });
 
   const ok = { json: { status: 1 } };

@@ -2,10 +2,12 @@
 // payment. The lock is held from the tap through the confirmation to the last reply (the payment's too), so
 // no second tap can start a second check or a second payment.
 // API: enrol(page, lock, { kind, courseId, price, title, uid }) → true once owned (the caller then finishes:
-// bought flag, enrolled +1, main button); enrolTexts, isFree(price).
+// bought flag, enrolled +1, main button); the login record's coins fall by the price paid; enrolTexts,
+// isFree(price).
 import { type Id, num, text } from '../../../core/service';
 import { sendAction } from '../../../core/service/action';
 import { actionOk } from '../../../core/service/envelope';
+import { getLoginInfo, saveLoginInfo } from '../../../core/settings/loginRecord';
 import type { Page } from '../../../platform/types';
 import type { ActionLock } from './lock';
 
@@ -90,5 +92,15 @@ async function enrolLocked(page: Page, e: Enrolment): Promise<boolean> {
   });
   if (!paid) return false;
   void dialogs.alert(text(paid.info));
-  return actionOk(paid);
+  if (!actionOk(paid)) return false;
+  await debitShownBalance(page, e.price);
+  return true;
+}
+
+/** The coins the login record shows fall by what was paid, until the member record is next read. */
+async function debitShownBalance(page: Page, price: string): Promise<void> {
+  const record = getLoginInfo(page.platform);
+  if (!record || record.balance === undefined || record.balance === '') return;
+  const left = Math.round((num(record.balance) - num(price)) * 100) / 100;
+  await saveLoginInfo(page.platform, { ...record, balance: left });
 }
