@@ -43,7 +43,7 @@ export async function openClass(page: Page, title: string) {
   await page.locator('[data-page="root_index"] .shortcut', { hasText: '班级课' }).tap();
   await page.locator('[data-page="class_course_f"] .course-row', { hasText: title }).first().tap();
   const frame = page.locator('[data-page="masterLectureDetail3_f"]');
-  await frame.locator('.ci-title', { hasText: title }).waitFor();
+  await frame.locator('.dt-title', { hasText: title }).waitFor();
   return frame;
 }
 
