@@ -3,15 +3,14 @@
 // main button (the member gate, then the free or priced enrolment; once owned the button is gone).
 import { effect, signal } from '@preact/signals';
 import { requireLogin, requireRealName } from '../../core/navigation';
-import { pageProgress } from '../../core/progress';
-import { readOnce } from '../../core/service';
-import { getKeptPassword, getLoginInfo } from '../../core/settings';
+import { getKeptPassword } from '../../core/settings';
 import type { Page } from '../../platform/types';
 import { enrol } from './detail/enrol';
 import { createLecturer } from './detail/lecturer';
 import { createActionLock } from './detail/lock';
 import { createReviewSheet, type ReviewRowData } from './detail/reviews';
 import { createFavourite, createLike, favouriteKinds } from './detail/social';
+import { readDetail } from './detailRead';
 import { type LessonRow, LIVE_COURSE_ONE, type LiveCourse, liveCourse } from './liveApi';
 
 export const LIVE_TITLE = '大师讲堂-直播课';
@@ -111,7 +110,6 @@ export function liveFollowText(followed: boolean, unfollowedHere: boolean): stri
 export type LiveDetail = ReturnType<typeof createLiveDetail>;
 
 export function createLiveDetail(page: Page) {
-  const { platform } = page;
   const courseId = String(page.params.id ?? '');
   const lock = createActionLock();
   const course = signal<LiveCourse | null>(null);
@@ -136,34 +134,17 @@ export function createLiveDetail(page: Page) {
   );
 
   async function load(): Promise<void> {
-    const hide = pageProgress(page, { text: '加载中' });
-    try {
-      await readOnce(
-        page,
-        {
-          route: LIVE_COURSE_ONE,
-          method: 'GET',
-          values: { id: courseId, uid: getLoginInfo(platform)?.uid ?? 0 },
-        },
-        {
-          whenRefused: 'alert',
-          whenNotOk: 'alertAndClose',
-          apply(reply) {
-            const c = liveCourse(reply);
-            course.value = c;
-            bought.value = c.owned;
-            enrolled.value = c.enrolled;
-            reviews.value = c.reviews;
-            lecturer.load(c.lecturer);
-            like.load(c.liked, c.likes);
-            favourite.load(c.collected, c.collects);
-            if (c.timetable.lessons.some((l) => lessonMarker(l) === 'later')) countdown.start();
-          },
-        },
-      );
-    } finally {
-      hide();
-    }
+    await readDetail(page, LIVE_COURSE_ONE, (reply) => {
+      const c = liveCourse(reply);
+      course.value = c;
+      bought.value = c.owned;
+      enrolled.value = c.enrolled;
+      reviews.value = c.reviews;
+      lecturer.load(c.lecturer);
+      like.load(c.liked, c.likes);
+      favourite.load(c.collected, c.collects);
+      if (c.timetable.lessons.some((l) => lessonMarker(l) === 'later')) countdown.start();
+    });
   }
 
   /** The main button: member gate, then enrolment; a tap while another action is in flight does nothing. */

@@ -3,9 +3,7 @@
 // the join, which adds one member, broadcasts `newBuiedBJ` and joins the chat room.
 import { signal } from '@preact/signals';
 import { openPageDS, requireRealName, sendEvent } from '../../core/navigation';
-import { pageProgress } from '../../core/progress';
-import { countnum, readOnce } from '../../core/service';
-import { getLoginInfo } from '../../core/settings';
+import { countnum } from '../../core/service';
 import type { Page } from '../../platform/types';
 import {
   ALBUMN_ONE,
@@ -18,6 +16,7 @@ import { enrol } from './detail/enrol';
 import { createActionLock } from './detail/lock';
 import { createCommentSheet, type ReviewRowData } from './detail/reviews';
 import { createFavourite, favouriteKinds } from './detail/social';
+import { readDetail } from './detailRead';
 
 export const CLASS_TITLE = '大师讲堂-班级课';
 
@@ -51,28 +50,15 @@ export function createClassDetail(page: Page) {
   });
 
   async function load(): Promise<void> {
-    const hide = pageProgress(page, { text: '加载中' });
-    try {
-      await readOnce(
-        page,
-        { route: ALBUMN_ONE, method: 'GET', values: { id: classId, uid: getLoginInfo(platform)?.uid ?? 0 } },
-        {
-          whenRefused: 'alert',
-          whenNotOk: 'alertAndClose',
-          apply(reply) {
-            const r = classRecord(reply);
-            record.value = r;
-            bought.value = r.owned;
-            members.value = r.members.length;
-            comments.value = r.comments.length;
-            commentList.value = r.comments;
-            favourite.load(r.collected);
-          },
-        },
-      );
-    } finally {
-      hide();
-    }
+    await readDetail(page, ALBUMN_ONE, (reply) => {
+      const r = classRecord(reply);
+      record.value = r;
+      bought.value = r.owned;
+      members.value = r.members.length;
+      comments.value = r.comments.length;
+      commentList.value = r.comments;
+      favourite.load(r.collected);
+    });
   }
 
   /** The class chat conversation; the main button of an owned class. */
