@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 
 const simOrigin = `http://127.0.0.1:${process.env.SIM_PORT ?? '8787'}`;
 const defaults = JSON.parse(readFileSync(new URL('./config/dev-defaults.json', import.meta.url), 'utf8'));
@@ -40,11 +40,57 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+/** The screens every start shows first: the root window and its home tab. */
+const startScreens = ['src/shell/screens/root.tsx', 'src/screens/home/root_index.tsx'];
+
+// The start screens' scripts and styles are named in index.html, so they come in the first round trip
+// instead of after the entry script has run and asked for them.
+function startPathHints(): Plugin {
+  return {
+    name: 'start-path-hints',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return;
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const entry = chunks.find((c) => c.isEntry);
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const add = (file: string) => {
+          const chunk = bundle[file];
+          if (chunk?.type !== 'chunk' || scripts.has(file) || file === entry?.fileName) return;
+          scripts.add(file);
+          // A chunk's imports' styles before its own, in the order the lazy load would add them.
+          for (const dep of chunk.imports) add(dep);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+        };
+        for (const screen of startScreens) {
+          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(`/${screen}`));
+          if (!chunk) throw new Error(`start-path-hints: ${screen} is not a chunk of this build`);
+          add(chunk.fileName);
+        }
+        for (const css of entry?.viteMetadata?.importedCss ?? []) styles.delete(css);
+        const link = (rel: string, file: string): HtmlTagDescriptor => ({
+          tag: 'link',
+          attrs: { rel, crossorigin: true, href: `/${file}` },
+          injectTo: 'head',
+        });
+        return [
+          ...[...styles].map((f) => link('stylesheet', f)),
+          ...[...scripts].map((f) => link('modulepreload', f)),
+        ];
+      },
+    },
+  };
+}
+
 // In development the app's own origin proxies the service, so there is no cross-origin traffic.
 export default defineConfig({
   envPrefix: 'APP_',
   define: { 'import.meta.env.APP_VERSION': JSON.stringify(pkg.version) },
-  plugins: [contentSecurityPolicy()],
+  plugins: [contentSecurityPolicy(), startPathHints()],
   build: {
     target: 'es2022',
     sourcemap: false,

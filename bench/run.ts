@@ -3,12 +3,17 @@ import { execSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, Page } from 'playwright-core';
 import { launch } from '../e2e/chromium';
-import { startService } from '../e2e/service';
+import { type RunningService, startService } from '../e2e/service';
 import { detailRows } from './detail';
+import { firstDataWatcher } from './firstData';
+import { type LighthouseFigures, lighthouseHome } from './lighthouse';
+import { agreedPhone, markTime, throttled } from './phone';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+/** Pairs of cold starts, home and reference page taking turns. */
+const PAIRS = Number(process.env.BENCH_PAIRS ?? 9);
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -16,53 +21,28 @@ function median(xs: number[]): number {
 }
 
 /** Scripts and styles the first page loads: the entry and what index.html preloads. */
-function initialAssets(): { js: string[]; css: string[] } {
-  const html = readFileSync('dist/index.html', 'utf8');
+function initialAssets(dir: string): { js: string[]; css: string[] } {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const refs = [...html.matchAll(/(?:src|href)="\/([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
   return { js: refs.filter((r) => r.endsWith('.js')), css: refs.filter((r) => r.endsWith('.css')) };
 }
 
-function sizes(files: string[]): { raw: number; gzip: number } {
+function sizes(files: string[], dir = 'dist'): { raw: number; gzip: number } {
   let raw = 0;
   let gzip = 0;
   for (const f of files) {
-    const buf = readFileSync(join('dist', f));
+    const buf = readFileSync(join(dir, f));
     raw += buf.length;
     gzip += gzipSync(buf, { level: 9 }).length;
   }
   return { raw, gzip };
 }
 
-async function throttled(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-}
-
-async function markTime(page: Page, mark: string): Promise<number> {
-  const handle = await page.waitForFunction(
-    (name) => performance.getEntriesByName(name)[0]?.startTime,
-    mark,
-    { timeout: 30_000 },
-  );
-  return (await handle.jsonValue()) as number;
-}
-
-/** A phone-sized touch page whose first start has the agreement already accepted. */
-async function agreedPhone(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-  });
-  await context.addInitScript(() => localStorage.setItem('app.istyxy', '1'));
-  return context.newPage();
-}
-
-/** First start with the agreement already accepted, so the shell is what we time. */
+/** A cold start of a fresh browser until `mark`; `scripts` collects the JS loaded by then. */
 async function coldStart(base: string, mark: string, scripts?: Set<string>): Promise<number> {
   const browser = await launch();
   try {
-    const page = await agreedPhone(browser);
+    const page = await agreedPhone(browser, [firstDataWatcher]);
     await throttled(page);
     await page.goto(base);
     const at = await markTime(page, mark);
@@ -109,9 +89,52 @@ async function tapToWindow(base: string): Promise<number> {
   }
 }
 
+type Row = [string, string];
+
+async function measured(rows: Row[], label: string, run: () => Promise<void>): Promise<void> {
+  try {
+    await run();
+  } catch (e) {
+    rows.push([label, `not measured: ${(e as Error).message.split('\n')[0]}`]);
+  }
+}
+
+async function firstData(rows: Row[], app: RunningService, bare: RunningService): Promise<void> {
+  const ours: number[] = [];
+  const reference: number[] = [];
+  const scripts = new Set<string>();
+  for (let i = 0; i < PAIRS; i++) {
+    ours.push(await coldStart(app.base, 'first-data', scripts));
+    reference.push(await coldStart(bare.base, 'first-data'));
+  }
+  const [a, b] = [median(ours), median(reference)];
+  const of = `median of ${PAIRS}, interleaved, 4x CPU`;
+  rows.push([`navigation → first service data on screen: home (${of})`, `${a.toFixed(0)} ms`]);
+  rows.push([`navigation → first service data on screen: reference page (${of})`, `${b.toFixed(0)} ms`]);
+  rows.push(['home / reference page', `${(a / b).toFixed(2)}×`]);
+  const js = sizes([...scripts]);
+  rows.push(['JS home loaded by its first data (raw / gzip)', `${js.raw} B / ${js.gzip} B`]);
+}
+
+async function lighthouseRows(rows: Row[], app: RunningService): Promise<void> {
+  const runs: LighthouseFigures[] = [];
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) runs.push(await lighthouseHome(app.base));
+  const of = `median of ${LIGHTHOUSE_RUNS}`;
+  rows.push([
+    `Lighthouse mobile performance on home (${of}; runs)`,
+    `${median(runs.map((r) => r.score))} (${runs.map((r) => r.score).join(', ')})`,
+  ]);
+  rows.push([
+    `Lighthouse CLS on home (${of}; runs)`,
+    `${median(runs.map((r) => r.cls)).toFixed(3)} (${runs.map((r) => r.cls.toFixed(3)).join(', ')})`,
+  ]);
+  rows.push([`Lighthouse LCP on home (${of})`, `${median(runs.map((r) => r.lcp)).toFixed(0)} ms`]);
+}
+
 async function main() {
   execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
-  const { js, css } = initialAssets();
+  execSync('npx vite build -c bench/vite.bare.config.ts --logLevel warn', { stdio: 'inherit' });
+  const { js, css } = initialAssets('dist');
   const jsSize = sizes(js);
   const cssSize = sizes(css);
   const allJs = sizes(
@@ -119,45 +142,38 @@ async function main() {
       .filter((f) => f.endsWith('.js'))
       .map((f) => `assets/${f}`),
   );
+  const bareJs = sizes(initialAssets('bench/dist').js, 'bench/dist');
 
-  const service = await startService();
-  const rows: [string, string][] = [
+  const rows: Row[] = [
     ['initial JS (raw / gzip)', `${jsSize.raw} B / ${jsSize.gzip} B`],
     ['initial CSS (raw / gzip)', `${cssSize.raw} B / ${cssSize.gzip} B`],
     ['all JS chunks (raw / gzip)', `${allJs.raw} B / ${allJs.gzip} B`],
+    ['reference page JS (raw / gzip)', `${bareJs.raw} B / ${bareJs.gzip} B`],
   ];
+  const app = await startService();
+  const bare = await startService({ SIM_DIST_DIR: 'bench/dist' });
   try {
-    for (const [label, mark] of [
-      ['navigation → root shell usable', 'shell-ready'],
-      ['navigation → first home content', 'home-content'],
-    ] as const) {
+    await measured(rows, 'first service data on screen', () => firstData(rows, app, bare));
+    await measured(rows, 'navigation → root shell usable', async () => {
       const times: number[] = [];
-      try {
-        const scripts = new Set<string>();
-        for (let i = 0; i < RUNS; i++) times.push(await coldStart(service.base, mark, scripts));
-        rows.push([`${label} (median of ${RUNS}, 4x CPU)`, `${median(times).toFixed(0)} ms`]);
-        const js = sizes([...scripts]);
-        rows.push([`JS loaded by then (raw / gzip)`, `${js.raw} B / ${js.gzip} B`]);
-      } catch (e) {
-        rows.push([label, `not measured: ${(e as Error).message.split('\n')[0]}`]);
-      }
-    }
-    const taps: number[] = [];
-    try {
-      for (let i = 0; i < RUNS; i++) taps.push(await tapToWindow(service.base));
+      for (let i = 0; i < RUNS; i++) times.push(await coldStart(app.base, 'shell-ready'));
+      rows.push([
+        `navigation → root shell usable (median of ${RUNS}, 4x CPU)`,
+        `${median(times).toFixed(0)} ms`,
+      ]);
+    });
+    await measured(rows, 'catalogue row tap → window first paint', async () => {
+      const taps: number[] = [];
+      for (let i = 0; i < RUNS; i++) taps.push(await tapToWindow(app.base));
       rows.push([
         `catalogue row tap → window first paint (median of ${RUNS}, 4x CPU)`,
         `${median(taps).toFixed(0)} ms`,
       ]);
-    } catch (e) {
-      rows.push([
-        'catalogue row tap → window first paint',
-        `not measured: ${(e as Error).message.split('\n')[0]}`,
-      ]);
-    }
-    rows.push(...(await detailRows(service.base, RUNS)));
+    });
+    rows.push(...(await detailRows(app.base, RUNS)));
+    await measured(rows, 'Lighthouse mobile on home', () => lighthouseRows(rows, app));
   } finally {
-    await service.stop();
+    await Promise.all([app.stop(), bare.stop()]);
   }
   const w = Math.max(...rows.map((r) => r[0].length));
   console.log('\n| figure'.padEnd(w + 3), '| value |');

@@ -28,7 +28,7 @@ export interface SimRequest {
   at: number;
 }
 
-async function control<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+async function control<T>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<T> {
   const r = await fetch(`${base()}/__sim/${path}`, {
     method,
     headers: body === undefined ? {} : { 'content-type': 'application/json' },
@@ -44,6 +44,7 @@ export const sim = {
   violations: () => control<unknown[]>('GET', 'violations'),
   fault: (f: { route: string; mode: string; times?: number; ms?: number; msg?: string }) =>
     control('POST', 'faults', f),
+  clearFaults: () => control('DELETE', 'faults'),
   clock: (now: number | null) => control('POST', 'clock', { now }),
   imSend: (m: { from: number | string; toType: string; to: number | string; text: string; extra?: string }) =>
     control('POST', 'im/send', m),
@@ -96,4 +97,36 @@ export function usePhones() {
 export async function agree(page: Page): Promise<void> {
   await page.getByRole('button', { name: '同意', exact: true }).tap();
   await page.locator('[data-page="xieyi"]').waitFor({ state: 'hidden' });
+}
+
+/** A finger pull from near the top of the element `selector`, through CDP touch events. */
+export async function pullDown(page: Page, selector: string): Promise<void> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`nothing to pull at ${selector}`);
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const y0 = box.y + 20;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+  for (let dy = 10; dy <= 260; dy += 10) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + dy }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Dismisses every alert queued, one after the other; returns their texts. */
+export async function closeDialogs(page: Page): Promise<string[]> {
+  const d = page.locator('dialog[open]');
+  const seen: string[] = [];
+  for (let i = 0; i < 5; i++) {
+    try {
+      await d.waitFor({ timeout: 800 });
+    } catch {
+      return seen;
+    }
+    seen.push((await d.innerText()).trim());
+    await d.getByRole('button').first().tap();
+    await page.waitForTimeout(100);
+  }
+  return seen;
 }

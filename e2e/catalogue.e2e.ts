@@ -2,7 +2,7 @@
 // requests failing in each way the service can.
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { agree, requestsOf, type SimRequest, sim, usePhones } from './browser';
+import { agree, closeDialogs, requestsOf, type SimRequest, sim, usePhones } from './browser';
 
 const LIST = 'course/ApiIndex/getCourseList';
 
@@ -191,23 +191,6 @@ describe('class course list', () => {
   });
 });
 
-/** Dismisses every alert queued, one after the other; returns their texts. */
-async function closeDialogs(page: Page): Promise<string[]> {
-  const d = page.locator('dialog[open]');
-  const seen: string[] = [];
-  for (let i = 0; i < 5; i++) {
-    try {
-      await d.waitFor({ timeout: 800 });
-    } catch {
-      return seen;
-    }
-    seen.push((await d.innerText()).trim());
-    await d.getByRole('button').first().tap();
-    await page.waitForTimeout(100);
-  }
-  return seen;
-}
-
 describe('catalogue when the service fails', () => {
   // Chromium sends a GET again, several times, when its connection closes without a reply.
   const FAULT_TIMES = 10;
@@ -223,8 +206,9 @@ describe('catalogue when the service fails', () => {
       await expect.poll(async () => (await listRequestsSince(n)).length).toBeGreaterThanOrEqual(2);
       const alerts = await closeDialogs(page);
       if (mode === 'refuse') {
-        expect(alerts).toHaveLength(2);
-        for (const a of alerts) expect(a).toContain('列表维护中');
+        // Both lists are refused with the same words: the member reads them once.
+        expect(alerts).toHaveLength(1);
+        expect(alerts[0]).toContain('列表维护中');
       } else {
         expect(alerts).toEqual([]);
       }

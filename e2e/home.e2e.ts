@@ -2,7 +2,8 @@
 // data, the live "更多" into the catalogue, and the home requests failing in each way the service can.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { agree, requestsOf, sim, usePhones } from './browser';
+import { agree, closeDialogs, pullDown, requestsOf, sim, usePhones } from './browser';
+import { bannerAction, tapBanner } from './screens';
 
 const CLASSROOM = 'classroom/ApiIndex/indexInfo';
 const COURSE = 'course/ApiIndex/indexInfo';
@@ -10,21 +11,6 @@ const COURSE = 'course/ApiIndex/indexInfo';
 const { open } = usePhones();
 
 const home = (page: Page) => page.locator('[data-page="root_index"]');
-
-/** A finger pull from the top of the home frame, through CDP touch events. */
-async function pullDown(page: Page, selector: string): Promise<void> {
-  const box = await page.locator(selector).first().boundingBox();
-  if (!box) throw new Error(`nothing to pull at ${selector}`);
-  const cdp = await page.context().newCDPSession(page);
-  const x = box.x + box.width / 2;
-  const y0 = box.y + 20;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
-  for (let dy = 10; dy <= 260; dy += 10) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + dy }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 async function blocksFilled(page: Page): Promise<void> {
   const h = home(page);
@@ -47,20 +33,6 @@ async function dialogText(page: Page): Promise<string> {
   return (await d.innerText()).trim();
 }
 
-/** Dismisses every alert queued, one after the other. */
-async function closeDialogs(page: Page): Promise<void> {
-  const d = page.locator('dialog[open]');
-  for (let i = 0; i < 5; i++) {
-    try {
-      await d.waitFor({ timeout: 800 });
-    } catch {
-      return;
-    }
-    await d.getByRole('button').first().tap();
-    await page.waitForTimeout(100);
-  }
-}
-
 /**
  * Chromium sends a GET again, several times, when its connection closes without a reply; so a fault is set
  * for more requests than one load makes, and cleared (with a reset) once the failure was seen.
@@ -77,24 +49,6 @@ async function settledBox(page: Page, locator: ReturnType<Page['locator']>) {
     last = box;
   }
   throw new Error('the element never came to rest');
-}
-
-/** The home carousel shows one banner whose in-app action is `action`. */
-async function bannerAction(page: Page, action: string): Promise<void> {
-  await page.route(/act=indexInfo/, async (route) => {
-    if (!route.request().url().includes('app=classroom')) return route.fallback();
-    const reply = await route.fetch();
-    const body = await reply.json();
-    const image = body.data.banner?.[0]?.image ?? '';
-    body.data.banner = [{ image, type: 2, pageurl: action }];
-    await route.fulfill({ response: reply, json: body });
-  });
-}
-
-async function tapBanner(page: Page): Promise<void> {
-  const slide = home(page).locator('.home-banner .swiper-initialized .swiper-slide').first();
-  await slide.waitFor();
-  await slide.tap();
 }
 
 describe('home on first start', () => {

@@ -80,12 +80,12 @@ describe('agreement prompt', () => {
     expect(await prompt(page).count()).toBe(0);
   });
 
-  it('"不同意" closes the app and stores nothing; the next start asks again', async () => {
+  it('"不同意" closes the app and stores nothing; "重新打开" starts it again and asks again', async () => {
     const page = await open();
     await prompt(page).getByRole('button', { name: '不同意', exact: true }).tap();
     await page.locator('[data-closed-app]').waitFor();
     expect(await page.evaluate(() => localStorage.getItem('app.istyxy'))).toBeNull();
-    await page.reload();
+    await page.locator('[data-closed-app]').getByRole('button', { name: '重新打开' }).tap();
     await prompt(page).getByText('温馨提示').waitFor();
   });
 

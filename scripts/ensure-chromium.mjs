@@ -1,4 +1,5 @@
-// Finds Debian's chromium (or the one named by CHROMIUM_PATH); installs it when missing and allowed.
+// Finds Debian's chromium (or the one named by CHROMIUM_PATH) and makes sure Chinese fonts are there, so that
+// layout, targets and contrast are measured with real glyphs; installs what is missing when allowed.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
@@ -13,22 +14,35 @@ export function findChromium() {
   return onPath('chromium') || onPath('chromium-browser');
 }
 
+/** Other systems bring their own Chinese fonts; on Linux, fontconfig must know one. */
+export function hasChineseFonts() {
+  if (process.platform !== 'linux') return true;
+  const listed = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' });
+  if (listed.status === 0 && listed.stdout.trim() !== '') return true;
+  const pkg = spawnSync('dpkg', ['-s', 'fonts-noto-cjk'], { encoding: 'utf8' });
+  return pkg.status === 0 && pkg.stdout.includes('Status: install ok installed');
+}
+
 function canSudo() {
   return spawnSync('sudo', ['-n', 'true'], { stdio: 'ignore' }).status === 0;
 }
 
 export function ensureChromium() {
   const found = findChromium();
-  if (found) return found;
-  if (process.env.CHROMIUM_PATH) {
+  if (!found && process.env.CHROMIUM_PATH) {
     throw new Error(`CHROMIUM_PATH is set to ${process.env.CHROMIUM_PATH}, which does not exist.`);
   }
+  const missing = [];
+  if (!found) missing.push('chromium');
+  if (!hasChineseFonts()) missing.push('fonts-noto-cjk');
+  if (missing.length === 0) return found;
+
   const root = process.getuid?.() === 0;
   if (!root && !canSudo()) {
     throw new Error(
-      "Chromium is needed for the browser tests. Install Debian's package with\n" +
-        '  sudo apt-get install -y chromium\n' +
-        'or point CHROMIUM_PATH at a Chromium binary.',
+      "The browser tests need Chromium and Chinese fonts. Install Debian's packages with\n" +
+        `  sudo apt-get install -y ${missing.join(' ')}\n` +
+        (found ? '' : 'or point CHROMIUM_PATH at a Chromium binary.'),
     );
   }
   const prefix = root ? [] : ['sudo', '-n'];
@@ -37,11 +51,13 @@ export function ensureChromium() {
       stdio: 'inherit',
       env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
     });
-  console.log("Installing Debian's chromium (needed by the browser tests)...");
+  console.log(`Installing Debian's ${missing.join(' and ')} (needed by the browser tests)...`);
   run(['apt-get', 'update', '-qq']);
-  run(['apt-get', 'install', '-y', '-qq', '--no-install-recommends', 'chromium']);
+  run(['apt-get', 'install', '-y', '-qq', '--no-install-recommends', ...missing]);
   const path = findChromium();
   if (!path) throw new Error('chromium was installed but is not on PATH.');
+  if (!hasChineseFonts())
+    throw new Error('fonts-noto-cjk was installed but fontconfig lists no Chinese font.');
   return path;
 }
 

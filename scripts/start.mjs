@@ -22,10 +22,34 @@ function run(name, cmd, args) {
 run('service', process.execPath, ['--import', 'tsx', 'sim/main.ts']);
 run('app', process.execPath, ['node_modules/vite/bin/vite.js', '--clearScreen', 'false']);
 
+/** The demo accounts once the service answers; null when it has no test controls (or never answers). */
+async function demoAccounts() {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    try {
+      const r = await fetch(`http://127.0.0.1:${simPort}/__sim/accounts`);
+      return r.ok ? await r.json() : null;
+    } catch {
+      await new Promise((done) => setTimeout(done, 300));
+    }
+  }
+  return null;
+}
+
+function accountTable(accounts) {
+  const rows = [['account', 'password', 'role'], ...accounts.map((a) => [a.login, a.password, a.role])];
+  const widths = [0, 1].map((i) => Math.max(...rows.map((r) => r[i].length)));
+  return rows.map((r) => `    ${r[0].padEnd(widths[0])}  ${r[1].padEnd(widths[1])}  ${r[2]}`).join('\n');
+}
+
+const accounts = await demoAccounts();
+// After the service's and the dev server's own start-up lines.
 setTimeout(() => {
   console.log(`\n  Open the app at http://127.0.0.1:${appPort}/ (a phone-sized window works best)`);
-  console.log(`  Development service: http://127.0.0.1:${simPort}/ — demo accounts: GET /__sim/accounts\n`);
-}, 1500);
+  console.log(`  Development service: http://127.0.0.1:${simPort}/`);
+  if (accounts?.length) console.log(`  Demo accounts:\n${accountTable(accounts)}\n`);
+  else console.log('  Demo accounts: none listed (the service runs without its test controls)\n');
+}, 500);
 
 for (const sig of ['SIGINT', 'SIGTERM']) {
   process.on(sig, () => {

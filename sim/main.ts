@@ -23,6 +23,7 @@ const app = await buildServer({
   reset: process.env.SIM_RESET === '1',
   plugins,
   log,
+  distDir: process.env.SIM_DIST_DIR ? resolve(process.env.SIM_DIST_DIR) : undefined,
 });
 await app.listen({ host: '127.0.0.1', port });
 console.log(

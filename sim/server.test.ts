@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type Call, call, entryUrl, MARKER, multipart, PNG_1x1 } from './framework/testing.js';
@@ -479,6 +480,8 @@ describe('without dev controls', () => {
   });
 });
 
+const BIG_JS = `export const rows = [${Array.from({ length: 300 }, (_, i) => `'row ${i}'`).join(', ')}];`;
+
 describe('static files', () => {
   let dir: string;
   let server: FastifyInstance;
@@ -487,6 +490,7 @@ describe('static files', () => {
     mkdirSync(join(dir, 'assets'));
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(join(dir, 'assets', 'a.js'), 'export {}');
+    writeFileSync(join(dir, 'assets', 'main-Ab3_x-9Z.js'), BIG_JS);
     writeFileSync(join(dir, '..', 'sim-secret.txt'), 'secret');
     server = await buildServer({ memory: true, devControls: true, domains: [testDomain], distDir: dir });
   });
@@ -502,6 +506,40 @@ describe('static files', () => {
     expect(root.headers['content-type']).toContain('text/html');
     const js = await server.inject('/assets/a.js');
     expect(js.headers['content-type']).toContain('javascript');
+  });
+
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip, br;q=0', 'gzip'],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])('compresses for Accept-Encoding %s as %s', async (accept, coding) => {
+    const res = await server.inject({
+      url: '/assets/main-Ab3_x-9Z.js',
+      headers: accept ? { 'accept-encoding': accept } : {},
+    });
+    expect(res.headers['content-encoding']).toBe(coding);
+    expect(res.headers.vary).toBe('Accept-Encoding');
+    const body =
+      coding === 'br'
+        ? brotliDecompressSync(res.rawPayload)
+        : coding === 'gzip'
+          ? gunzipSync(res.rawPayload)
+          : res.rawPayload;
+    expect(body.toString()).toBe(BIG_JS);
+    if (coding) expect(res.rawPayload.length).toBeLessThan(BIG_JS.length / 4);
+  });
+
+  it('caches hashed files for good and has index.html revalidated', async () => {
+    const hashed = await server.inject('/assets/main-Ab3_x-9Z.js');
+    expect(hashed.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    for (const url of ['/', '/index.html', '/assets/a.js']) {
+      const res = await server.inject(url);
+      expect(res.headers['cache-control']).toBe('no-cache');
+      const again = await server.inject({ url, headers: { 'if-none-match': String(res.headers.etag) } });
+      expect(again.statusCode).toBe(304);
+      expect(again.body).toBe('');
+    }
   });
 
   it.each([
@@ -528,7 +566,24 @@ describe('pictures and uploads', () => {
     expect((await app.inject('/sim-assets/pic/master/8.svg')).body).not.toBe(a.body);
   });
 
-  it.each(['/sim-assets/pic/nothing/1.svg', '/sim-assets/pic/avatar/1.png'])('404 for %s', async (url) => {
+  it.each([
+    ['master', 180, 240],
+    ['course', 360, 225],
+    ['banner', 750, 300],
+  ])('serves %s pictures as PNG of %i×%i', async (kind, w, h) => {
+    const a = await app.inject(`/sim-assets/pic/${kind}/7.png?t=%E5%BC%A0`);
+    expect(a.headers['content-type']).toBe('image/png');
+    const png = a.rawPayload;
+    expect(png.subarray(1, 4).toString()).toBe('PNG');
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([w, h]);
+    const idat = png.indexOf('IDAT');
+    const rows = inflateSync(png.subarray(idat + 4, idat + 4 + png.readUInt32BE(idat - 4)));
+    expect(rows.length).toBe((w * 3 + 1) * h);
+    expect((await app.inject(`/sim-assets/pic/${kind}/7.png`)).rawPayload.equals(png)).toBe(true);
+    expect((await app.inject(`/sim-assets/pic/${kind}/8.png`)).rawPayload.equals(png)).toBe(false);
+  });
+
+  it.each(['/sim-assets/pic/nothing/1.svg', '/sim-assets/pic/avatar/1.gif'])('404 for %s', async (url) => {
     expect((await app.inject(url)).statusCode).toBe(404);
   });
 

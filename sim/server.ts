@@ -6,6 +6,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { appFileServer } from './appFiles.js';
 import { demoAccounts } from './domains/accounts.js';
 import { domains as allDomains } from './domains/index.js';
 import { MARKER_HEADER, readRouteKeys, routeId } from './framework/contract.js';
@@ -18,7 +19,8 @@ import { settings } from './framework/settings.js';
 import { SimState } from './framework/state.js';
 import type { Domain, RouteDef } from './framework/types.js';
 import { absolute, originOf } from './framework/urls.js';
-import { isPictureKind, picture } from './pictures.js';
+import { isPictureKind, picture, rasterPicture } from './pictures.js';
+import { encodePng } from './png.js';
 
 export type { Services, SimPlugin } from './framework/services.js';
 
@@ -163,22 +165,39 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return sendFile(reply, path).header('cache-control', 'public, max-age=86400');
   });
 
+  // Pictures as a real service sends them: PNG in the size their boxes need. The SVG drawings of the same
+  // pictures still answer, for data stored before.
+  const pngs = new Map<string, Buffer>();
   app.get('/sim-assets/pic/:kind/:file', async (req, reply) => {
     const { kind, file } = req.params as { kind: string; file: string };
     const t = (req.query as Record<string, unknown>).t;
-    if (!isPictureKind(kind) || !file.endsWith('.svg') || file.length > 104) {
+    const format = /\.(svg|png)$/.exec(file)?.[1];
+    if (!isPictureKind(kind) || !format || file.length > 104) {
       return reply.code(404).send({ status: 0, msg: 'not found' });
+    }
+    const seed = file.slice(0, -4);
+    reply.header('cache-control', 'public, max-age=86400');
+    if (format === 'png') {
+      const key = `${kind}/${seed}`;
+      let png = pngs.get(key);
+      if (!png) {
+        const { w, h, rgb } = rasterPicture(kind, seed);
+        png = encodePng(w, h, rgb);
+        if (pngs.size >= 500) pngs.delete(pngs.keys().next().value as string);
+        pngs.set(key, png);
+      }
+      return reply.type('image/png').send(png);
     }
     const label = typeof t === 'string' ? t.slice(0, 60) : '';
     return reply
       .type('image/svg+xml; charset=utf-8')
-      .header('cache-control', 'public, max-age=86400')
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .send(picture(kind, file.slice(0, -4), label));
+      .send(picture(kind, seed, label));
   });
 
   for (const plugin of opts.plugins ?? []) await plugin(app, svc);
 
+  const sendAppFile = appFileServer();
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
     if (
@@ -187,7 +206,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       existsSync(distDir)
     ) {
       const file = resolveInside(distDir, path, 'index.html');
-      if (file) return sendFile(reply, file);
+      if (file) return sendAppFile(req, reply, path, file);
     }
     return reply
       .code(404)

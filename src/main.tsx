@@ -3,9 +3,11 @@ import './app.css';
 import { config } from './core/config';
 import { rootFontSize } from './core/layout';
 import { setScreenCheck } from './core/screenCheck';
+import { startEarly } from './core/service/early';
 import { createBrowserPlatform } from './platform/browser';
 import { createSocketIm, socketImAddresses } from './platform/browser/imSocket';
 import { comingSoonLoader, isKnownScreen, screenLoader } from './registry';
+import { homeIndexCalls } from './screens/home/homeReads';
 
 // The root window and the home tab are always shown first: fetch their chunks side by side, not one after the other.
 for (const name of ['root', 'root_index']) void screenLoader(name)?.().catch(() => undefined);
@@ -26,6 +28,8 @@ const platform = createBrowserPlatform({
   im,
   serviceOrigin: config.serviceOrigin || undefined,
 });
+// The home's requests leave now, not after the root window and the home's code have loaded and rendered.
+startEarly(platform, homeIndexCalls(platform));
 log = (v) => platform.log.write(v);
 for (const secret of [config.clientSecret, config.imAppSecret]) platform.log.addSecret(secret);
 // Banner actions may open only the app's own windows.

@@ -58,7 +58,7 @@ describe('login', () => {
       tecid: 0,
       rycode: issueImToken(1001),
     });
-    expect(r.referer.cover).toMatch(/^http:\/\/localhost:80\/sim-assets\/pic\/avatar\/1001\.svg$/);
+    expect(r.referer.cover).toMatch(/^http:\/\/localhost:80\/sim-assets\/pic\/avatar\/1001\.png$/);
   });
 
   it.each([

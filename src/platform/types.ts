@@ -178,7 +178,8 @@ export interface CredentialStore {
 }
 
 export interface Digest {
-  md5(text: string): string;
+  /** Loaded on first use: only playback needs it, so the first screen does not carry it. */
+  md5(text: string): Promise<string>;
   sha1(text: string): Promise<string>;
 }
 

@@ -109,18 +109,8 @@ export function seed(db: Database.Database, now: number): void {
     [4, 1005, '孙小明', '140105200001010042', '9,10'],
   ];
   for (const [vid, uid, name, card, trade] of verified) {
-    const front = insertAtt.run(
-      uid,
-      picturePath('news', `id-front-${uid}`, '身份证正面'),
-      now - 30 * DAY,
-      'sfz',
-    );
-    const back = insertAtt.run(
-      uid,
-      picturePath('news', `id-back-${uid}`, '身份证背面'),
-      now - 30 * DAY,
-      'sff',
-    );
+    const front = insertAtt.run(uid, picturePath('news', `id-front-${uid}`), now - 30 * DAY, 'sfz');
+    const back = insertAtt.run(uid, picturePath('news', `id-back-${uid}`), now - 30 * DAY, 'sff');
     insertVer.run(vid, uid, name, card, trade, front.lastInsertRowid, back.lastInsertRowid, now - 30 * DAY);
   }
 

@@ -39,7 +39,7 @@ describe('an article', () => {
       };
     const first = read().readcount;
     expect(read().readcount).toBe(first + 1);
-    expect(read().text).toContain('src="http://sim.test/sim-assets/pic/news/1.svg"');
+    expect(read().text).toContain('src="http://sim.test/sim-assets/pic/news/1.png"');
     expect(read().recData.length).toBeGreaterThan(0);
   });
 

@@ -1,8 +1,6 @@
 // Demo news and the static content pages.
 import type Database from 'better-sqlite3';
-
-const pic = (kind: string, n: number, label?: string) =>
-  `/sim-assets/pic/${kind}/${n}.svg${label ? `?t=${encodeURIComponent(label)}` : ''}`;
+import { picturePath } from '../../pictures.js';
 
 export const NEWS_GROUPS: { id: number; title: string; cats: [number, string][] }[] = [
   {
@@ -54,7 +52,7 @@ function body(title: string, n: number): string {
   return [
     `<h2>${title}</h2>`,
     '<p>近日，集团公司组织各矿安全、技术骨干召开专题会议，围绕<strong>安全生产</strong>和技能传承展开交流。</p>',
-    `<p><img src="${pic('news', n)}" alt="现场照片"></p>`,
+    `<p><img src="${picturePath('news', n)}" alt="现场照片"></p>`,
     '<h3>主要内容</h3>',
     '<ul><li>严格执行岗位作业标准</li><li>落实隐患排查“一日三查”</li><li>发挥大师工作室的带动作用</li></ul>',
     '<p>会议要求，各单位要把经验做法转化为班组日常的<em>工作习惯</em>。</p>',
@@ -105,7 +103,7 @@ const PAGES: [number, string, string][] = [
     '关于我们',
     [
       '<h2>关于我们</h2>',
-      `<p><img src="${pic('banner', 1, '大师讲堂')}" alt="平台"></p>`,
+      `<p><img src="${picturePath('banner', 1)}" alt="平台"></p>`,
       '<p>本平台由煤矿行业技能大师工作室联合打造，汇集采煤、掘进、机电、通风、安全等工种的高技能人才，为一线职工提供在线课程、直播授课和在线答疑。</p>',
       '<ul><li>服务热线：400-000-0000</li><li>工作时间：周一至周五 8:30-17:30</li></ul>',
     ].join('\n'),
@@ -129,13 +127,13 @@ export function seedNews(db: Database.Database, now: number): void {
   ARTICLES.forEach(([cate, title], i) => {
     const id = i + 1;
     // every third article has no picture, so rows without one are exercised
-    const image = id % 3 === 0 ? '' : pic('news', id);
+    const image = id % 3 === 0 ? '' : picturePath('news', id);
     a.run(
       id,
       cate,
       title,
       AUTHORS[i % AUTHORS.length],
-      pic('avatar', 50 + (i % 5)),
+      picturePath('avatar', 50 + (i % 5)),
       image,
       body(title, id),
       now - id * 5 * 3600_000,
@@ -149,7 +147,7 @@ export function seedNews(db: Database.Database, now: number): void {
     11,
     '关于规范井下作业行为的通知',
     '安全监察处',
-    pic('avatar', 50),
+    picturePath('avatar', 50),
     '',
     HOSTILE_BODY,
     now - 3600_000,
@@ -162,8 +160,8 @@ export function seedNews(db: Database.Database, now: number): void {
     11,
     '公告：大师值班室本周值班安排已发布',
     '宣传中心',
-    pic('avatar', 51),
-    pic('news', headlineId, '公告'),
+    picturePath('avatar', 51),
+    picturePath('news', headlineId),
     body('大师值班室本周值班安排', headlineId),
     now - 600_000,
     88,

@@ -1,10 +1,10 @@
 // Demo rows of the community domain, laid out around the `now` of the seeding: duties ended,
 // running and coming, questions in every state, follows, news and pages.
 import type Database from 'better-sqlite3';
+import { picturePath } from '../../pictures.js';
 import { seedNews } from './newsSeed.js';
 
 const H = 3600_000;
-const pic = (kind: string, n: number) => `/sim-assets/pic/${kind}/${n}.svg`;
 
 /** The demo master (user 1004) is teacher 1. */
 export const DEMO_MASTER = { uid: 1004, teacherId: 1 };
@@ -133,7 +133,7 @@ export function seed(db: Database.Database, now: number): void {
         null,
       ).lastInsertRowid,
     );
-    if (i % 4 === 1) for (let p = 0; p < 3; p++) pics.run(qid, p, pic('question', i * 3 + p + 1));
+    if (i % 4 === 1) for (let p = 0; p < 3; p++) pics.run(qid, p, picturePath('question', i * 3 + p + 1));
     if (i % 3 === 0) return;
     const answerers = [teachers[i % teachers.length], teachers[(i + 3) % teachers.length]].filter(
       (t) => t && t.uid !== asker,

@@ -1,6 +1,7 @@
 // Demo catalogue: masters of the coal-mining trades, their courses, classes, banners and the
 // demo members' enrolments, reviews and learning. Times are relative to the `now` given.
 import type Database from 'better-sqlite3';
+import { picturePath } from '../../pictures.js';
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
@@ -111,9 +112,6 @@ const LIVE = [
 const VOD_PRICES = [0, 30, 0, 50, 0.5, 0, 120, 20, 600, 0, 80, 0, 45, 10];
 const LIVE_PRICES = [0, 40, 0, 60, 0, 25, 200, 0, 15, 0];
 
-const pic = (kind: string, n: number, label?: string) =>
-  `/sim-assets/pic/${kind}/${n}.svg${label ? `?t=${encodeURIComponent(label)}` : ''}`;
-
 const rich = (paras: string[]) => paras.map((p) => `<p>${p}</p>`).join('');
 
 /** Fixed demo texts, so that a reset always gives the same catalogue. */
@@ -160,7 +158,7 @@ export function seed(db: Database.Database, now: number): void {
     const t = i % TRADES.length;
     const trade = TRADES[t] as string;
     const org = pick(ORGS, i);
-    if (id !== 1) user.run(uid, `master${id}`, name, name, pic('master', id), 9000 + id, id);
+    if (id !== 1) user.run(uid, `master${id}`, name, name, picturePath('master', id), 9000 + id, id);
     teacher.run({
       id,
       uid,
@@ -169,8 +167,8 @@ export function seed(db: Database.Database, now: number): void {
       cate_id: cateOf(31, t),
       field: `${trade}、${pick(TRADES, t + 3)}`,
       mechanism: org,
-      face: pic('master', id),
-      background: i % 3 === 0 ? pic('banner', 100 + id, name) : '',
+      face: picturePath('master', id),
+      background: i % 3 === 0 ? picturePath('banner', 100 + id) : '',
       info: `从事${trade}工作${18 + (i % 15)}年，${pick(TITLES, i)}，擅长${trade}现场疑难问题处理。`,
       intro: rich([
         `${name}，${org}${trade}专业${pick(TITLES, i)}。`,
@@ -221,7 +219,7 @@ export function seed(db: Database.Database, now: number): void {
           '1. 本岗位最容易出现的违章操作有哪些？',
           '2. 结合本班组实际，谈谈如何落实课程中的要求。',
         ]),
-        cover: pic('course', id),
+        cover: picturePath('course', id),
         price: pick(VOD_PRICES, n),
         points: (n % 5) * 10,
         views: 300 + ((n * 137) % 2000),
@@ -280,7 +278,7 @@ export function seed(db: Database.Database, now: number): void {
       intro_short: `${TRADES[t]}专题直播，${NAMES[teacherId - 1]}现场连线答疑。`,
       intro: rich([`直播课“${title}”，每节课后可观看回放。`, '课上可与大师实时互动，欢迎带着问题来。']),
       after_text: '',
-      cover: pic('live', id),
+      cover: picturePath('live', id),
       price: pick(LIVE_PRICES, n),
       points: (n % 4) * 10,
       views: 200 + ((n * 89) % 1500),
@@ -355,7 +353,7 @@ export function seed(db: Database.Database, now: number): void {
         `本班级面向${TRADES[t]}岗位职工，由多位大师联合授课。`,
         '报名后可进入班级聊天室，与讲师和同学交流。',
       ]),
-      cover: pic('class', id),
+      cover: picturePath('class', id),
       price,
       old_price: price > 0 ? price * 2 : 199,
       views: 100 + n * 41,
@@ -475,14 +473,14 @@ export function seed(db: Database.Database, now: number): void {
     [9, '新工人入门班', 2, "openPage('masterLectureDetail3', 4)"],
   ];
   banners.forEach(([pos, title, type, url], k) => {
-    banner.run(pos, title, pic('banner', k + 1, title), type, url, k);
+    banner.run(pos, title, picturePath('banner', k + 1), type, url, k);
   });
   ['安全规程', '技能竞赛', '岗位练兵', '师带徒', '技术革新', '事故案例', '标准化', '职业健康'].forEach(
     (title, k) => {
-      banner.run(1, title, pic('banner', 20 + k, title), 2, '', k);
+      banner.run(1, title, picturePath('banner', 20 + k), 2, '', k);
     },
   );
   ['发现好课', '大师绝活', '技能比武'].forEach((title, k) => {
-    banner.run(2, title, pic('banner', 30 + k, title), 2, '', k);
+    banner.run(2, title, picturePath('banner', 30 + k), 2, '', k);
   });
 }

@@ -3,6 +3,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import { int } from '../../framework/handlers.js';
 import { findUser, type UserRow } from '../../framework/members.js';
 import type { Ctx, Reply } from '../../framework/types.js';
+import { picturePath } from '../../pictures.js';
 
 export const failData = (msg: string, code = 1): Reply => ({ code, msg });
 export const coded = (code: number, msg: string): Reply => ({ code, msg });
@@ -25,7 +26,7 @@ export function viewer(ctx: Ctx): number {
   return findUser(ctx.db, uid) ? uid : 0;
 }
 
-export const DEFAULT_AVATAR = '/sim-assets/pic/avatar/0.svg';
+export const DEFAULT_AVATAR = picturePath('avatar', 0);
 
 /** Money as the client shows it: no trailing zeros. */
 export const money = (n: number): string => String(Math.round(n * 100) / 100);

@@ -45,5 +45,15 @@ export function CachedImg(props: CachedImgProps) {
       live = false;
     };
   }, [platform, src, placeholder]);
-  return <img class={props.class} src={shown} data-url={src} alt={props.alt ?? ''} />;
+  // Rows far below the fold neither load nor decode their picture before the first frame.
+  return (
+    <img
+      class={props.class}
+      src={shown}
+      data-url={src}
+      alt={props.alt ?? ''}
+      loading="lazy"
+      decoding="async"
+    />
+  );
 }

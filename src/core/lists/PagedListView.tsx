@@ -1,17 +1,22 @@
 // The view of a paged list: pull-to-refresh header, rows by page, the loading picture at the foot, the no-data
 // picture alone when the first page is empty, "已加载完！" at the end; the next page is asked for when the list's
-// end comes within 100 px of the bottom of its scrolled area.
-// API: <PagedListView page list renderRow(row, className) classPrefix? pull? scroller? empty? />.
-import type { ComponentChildren, RefObject } from 'preact';
+// end comes within 100 px of the bottom of its scrolled area. While the first page is on its way with no rows
+// shown, the screen's placeholder row stands in for the rows; with rows shown, they are dimmed under the
+// loading picture. A page without a usable reply offers "加载失败，点击重试" where its rows would be.
+// API: <PagedListView page list renderRow(row, className) classPrefix? pull? scroller? empty? placeholder?
+// placeholderCount? />.
+import { type ComponentChildren, Fragment, type RefObject } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { assets } from '../../assets';
 import type { Page } from '../../platform/types';
+import { Loading } from '../ui/Skeleton';
 import type { PagedList } from './pagedList';
 import { PullToRefresh } from './pullToRefresh';
 import { scrollParent } from './scrollParent';
 import './lists.css';
 
 export const endText = '已加载完！';
+export const retryText = '加载失败，点击重试';
 export const loadMoreDistance = 100;
 
 export interface PagedListViewProps<R> {
@@ -26,6 +31,10 @@ export interface PagedListViewProps<R> {
   scroller?: RefObject<HTMLElement | null>;
   /** In place of the no-data picture. */
   empty?: ComponentChildren;
+  /** One row's skeleton, shown `placeholderCount` times while the first page is on its way. */
+  placeholder?: ComponentChildren;
+  /** Default 6: enough to fill a phone's frame with ordinary rows. */
+  placeholderCount?: number;
 }
 
 /** The list's end is within 100 px of the visible bottom, and the list is the one shown (not a hidden pager page). */
@@ -61,21 +70,52 @@ export function PagedListView<R>(props: PagedListViewProps<R>) {
   }, [refreshing]);
 
   const prefix = props.classPrefix ?? 'cacheImg';
+  const hasRows = list.pages.value.length > 0;
+  const failed = list.failed.value;
+  const fresh = list.firstLoading.value;
+  const placeholders = fresh && !hasRows && props.placeholder !== undefined;
+  // A fresh load over old rows shows its picture at the top, where the member is looking.
+  const loadingAtTop = fresh && hasRows && !list.refreshing.value;
+  const loadingPicture = list.loading.value && !placeholders && (
+    <div class="core-loading">
+      <img src={assets.loading} alt="加载中" width={40} height={40} />
+    </div>
+  );
+  const retry = (
+    <button type="button" class="core-retry" onClick={() => void list.retry()}>
+      {retryText}
+    </button>
+  );
+  let content: ComponentChildren;
+  if (placeholders) {
+    content = (
+      <Loading class="core-placeholders">
+        {Array.from({ length: props.placeholderCount ?? 6 }, (_, i) => (
+          <Fragment key={i}>{props.placeholder}</Fragment>
+        ))}
+      </Loading>
+    );
+  } else if (failed === 0 && !hasRows) {
+    content = retry;
+  } else if (list.noData.value) {
+    content = props.empty ?? <img class="core-nodata" src={assets.noData} alt="暂无数据" />;
+  } else {
+    content = (
+      <>
+        {failed === 0 && retry}
+        <div class={loadingAtTop ? 'core-rows stale' : 'core-rows'} aria-busy={loadingAtTop || undefined}>
+          {list.pages.value.map((rows, i) => rows.map((row) => props.renderRow(row, `${prefix}${i}`)))}
+        </div>
+        {list.ended.value && <div class="core-end">{endText}</div>}
+        {failed !== null && failed > 0 && retry}
+      </>
+    );
+  }
   const body = (
     <div class="core-list" ref={box}>
-      {list.noData.value ? (
-        (props.empty ?? <img class="core-nodata" src={assets.noData} alt="暂无数据" />)
-      ) : (
-        <>
-          {list.pages.value.map((rows, i) => rows.map((row) => props.renderRow(row, `${prefix}${i}`)))}
-          {list.ended.value && <div class="core-end">{endText}</div>}
-        </>
-      )}
-      {list.loading.value && (
-        <div class="core-loading">
-          <img src={assets.loading} alt="加载中" width={40} height={40} />
-        </div>
-      )}
+      {loadingAtTop && loadingPicture}
+      {content}
+      {!loadingAtTop && loadingPicture}
     </div>
   );
   if (props.pull === false) return body;

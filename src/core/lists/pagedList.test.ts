@@ -142,6 +142,79 @@ describe.each([true, false])('paged list (blocks while loading: %s)', (blockWhil
   });
 });
 
+describe.each([true, false])('a page without a usable reply (blocks while loading: %s)', (block) => {
+  const failures: [string, (s: ReturnType<typeof setup>) => void][] = [
+    ['no reply', (s) => s.platform.http.fail(route)],
+    ['HTTP 500', (s) => s.answer({ status: 500, text: 'Internal Server Error' })],
+    ['an unreadable reply', (s) => s.answer({ text: '<html>' })],
+  ];
+
+  it.each(failures)('a first page with %s is offered again, and the retry loads it', async (_n, fail) => {
+    const s = setup(block);
+    fail(s);
+    await s.list.fresh();
+    expect(s.list.failed.value).toBe(0);
+    expect(s.list.noData.value).toBe(false);
+    expect(s.platform.dialogs.alerts).toEqual([]);
+    s.platform.http.reset();
+    s.answer(rows(1, 2));
+    await s.list.retry();
+    expect(s.ids()).toEqual([1, 2]);
+    expect(s.list.failed.value).toBeNull();
+    expect(s.sent()).toEqual([0]);
+  });
+
+  it.each(failures)('a next page with %s keeps the rows; the retry asks for that page', async (_n, fail) => {
+    const s = setup(block);
+    s.answer(rows(1));
+    await s.list.fresh();
+    fail(s);
+    await s.list.next();
+    expect(s.list.failed.value).toBe(1);
+    expect(s.ids()).toEqual([1]);
+    s.platform.http.reset();
+    s.answer(rows(2), none);
+    await s.list.retry();
+    expect(s.ids()).toEqual([1, 2]);
+    expect(s.list.failed.value).toBeNull();
+    await s.list.next();
+    expect(s.list.ended.value).toBe(true);
+    expect(s.sent()).toEqual([1, 2]);
+  });
+
+  it('a refusal or a superseded failure is no failed page; a retry without one sends nothing', async () => {
+    const s = setup(block);
+    s.answer({ json: { status: 0, msg: '参数错误' } });
+    await s.list.fresh();
+    expect(s.list.failed.value).toBeNull();
+    const first = s.list.fresh();
+    const second = s.list.fresh();
+    await flush();
+    const [old, current] = s.platform.http.pending(route);
+    old.fail();
+    current.reply(rows(3));
+    await Promise.all([first, second]);
+    expect(s.list.failed.value).toBeNull();
+    await s.list.retry();
+    expect(s.sent()).toEqual([0, 0, 0]);
+  });
+
+  it('tells a fresh load (page 0 on its way) from a next page', async () => {
+    const s = setup(block);
+    const fresh = s.list.fresh();
+    expect(s.list.firstLoading.value).toBe(true);
+    await flush();
+    s.platform.http.pending(route)[0].reply(rows(1));
+    await fresh;
+    expect(s.list.firstLoading.value).toBe(false);
+    const more = s.list.next();
+    expect([s.list.loading.value, s.list.firstLoading.value]).toEqual([true, false]);
+    await flush();
+    s.platform.http.pending(route)[0].reply(none);
+    await more;
+  });
+});
+
 describe('paged list transport failure', () => {
   it.each([
     [true, [0, 1, 0]],

@@ -1,6 +1,6 @@
 // The paged-list convention as one piece of logic.
 // API: createPagedList(page, { load(st), blockWhileLoading, refusalTest, rows? }) → { pages, rows, loading,
-// noData, ended, refreshing, fresh({ pulled? }), next(), pageIndex() }.
+// firstLoading, noData, ended, failed, refreshing, fresh({ pulled? }), next(), retry(), pageIndex() }.
 import { computed, type ReadonlySignal, type Signal, signal } from '@preact/signals';
 import type { Page } from '../../platform/types';
 import { logFailure } from '../service/client';
@@ -25,10 +25,17 @@ export interface PagedList<R = Row> {
   readonly rows: ReadonlySignal<R[]>;
   /** The loading picture at the foot. */
   readonly loading: Signal<boolean>;
+  /** The page on its way is page 0 (a fresh load): placeholders, or the old rows dimmed. */
+  readonly firstLoading: Signal<boolean>;
   /** The first page came back empty: the no-data picture alone. */
   readonly noData: Signal<boolean>;
   /** A later page came back empty: "已加载完！". */
   readonly ended: Signal<boolean>;
+  /**
+   * The page whose request got no usable reply (transport failure, HTTP error, unreadable reply), offered
+   * again by "加载失败，点击重试"; null when the last load did not fail. A refusal is not a failure: it alerts.
+   */
+  readonly failed: Signal<number | null>;
   /** The pull-to-refresh animation runs. */
   readonly refreshing: Signal<boolean>;
   /**
@@ -38,6 +45,11 @@ export interface PagedList<R = Row> {
   fresh(options?: { pulled?: boolean }): Promise<void>;
   /** The next page, unless the flag blocks or a page is already on its way. */
   next(): Promise<void>;
+  /**
+   * The failed page again, when the member asks: page 0 as a fresh load, a later one whatever the flag
+   * says (a list that blocks while loading stays blocked after a failure until asked).
+   */
+  retry(): Promise<void>;
   pageIndex(): number;
 }
 
@@ -46,6 +58,8 @@ export function createPagedList<R = Row>(page: Page, options: PagedListOptions<R
   const pages = signal<R[][]>([]);
   const rows = computed(() => pages.value.flat());
   const loading = signal(false);
+  const firstLoading = signal(false);
+  const failed = signal<number | null>(null);
   const noData = signal(false);
   const ended = signal(false);
   const refreshing = signal(false);
@@ -57,6 +71,7 @@ export function createPagedList<R = Row>(page: Page, options: PagedListOptions<R
   function settle(): void {
     inFlight = false;
     loading.value = false;
+    firstLoading.value = false;
     refreshing.value = false;
   }
 
@@ -66,6 +81,8 @@ export function createPagedList<R = Row>(page: Page, options: PagedListOptions<R
     if (options.blockWhileLoading) blocked = true;
     inFlight = true;
     loading.value = true;
+    firstLoading.value = index === 0;
+    failed.value = null;
     let reply: Reply;
     try {
       reply = await options.load(index);
@@ -74,6 +91,7 @@ export function createPagedList<R = Row>(page: Page, options: PagedListOptions<R
       logFailure(platform, err);
       if (gen !== generation || page.closed) return;
       settle();
+      failed.value = index;
       return;
     }
     if (gen !== generation || page.closed) return;
@@ -101,22 +119,32 @@ export function createPagedList<R = Row>(page: Page, options: PagedListOptions<R
     }
   }
 
+  function fresh(opts: { pulled?: boolean } = {}): Promise<void> {
+    generation++;
+    st = 0;
+    blocked = false;
+    if (opts.pulled) refreshing.value = true;
+    return request();
+  }
+
   return {
     pages,
     rows,
     loading,
+    firstLoading,
     noData,
     ended,
+    failed,
     refreshing,
-    fresh(opts = {}) {
-      generation++;
-      st = 0;
-      blocked = false;
-      if (opts.pulled) refreshing.value = true;
-      return request();
-    },
+    fresh,
     next() {
       if (blocked || inFlight) return Promise.resolve();
+      return request();
+    },
+    retry() {
+      const at = failed.value;
+      if (at === null || inFlight) return Promise.resolve();
+      if (at === 0) return fresh();
       return request();
     },
     pageIndex: () => st,

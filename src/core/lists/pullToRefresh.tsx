@@ -1,6 +1,7 @@
 // The pull-to-refresh header every list screen shares: white, the 23 frames load_1…load_23, three texts.
 // API: <PullToRefresh page onRefresh bindEnd? scroller?>children</PullToRefresh>. The animation runs from the
-// release until the screen calls the `end` handed to bindEnd (after its reply).
+// release until the screen calls the `end` handed to bindEnd (after its reply). The area that takes the pull
+// is at least as tall as the visible frame, so an empty or failed list can always be pulled.
 import type { ComponentChildren, RefObject } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { refreshFrames } from '../../assets';
@@ -33,6 +34,7 @@ export function PullToRefresh(props: PullToRefreshProps) {
   const [phase, setPhase] = useState<Phase>('idle');
   const [pull, setPull] = useState(0);
   const [frame, setFrame] = useState(0);
+  const [minHeight, setMinHeight] = useState(0);
   const latest = useRef(props);
   latest.current = props;
   const phaseRef = useRef<Phase>('idle');
@@ -43,6 +45,18 @@ export function PullToRefresh(props: PullToRefreshProps) {
     setPhase(next);
     setPull(distance);
   }
+
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const area = latest.current.scroller?.current ?? scrollParent(el);
+    const measure = () => setMinHeight(area ? area.clientHeight : window.innerHeight);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(area ?? document.documentElement);
+    return () => ro.disconnect();
+  }, [page]);
 
   useEffect(() => {
     const end = () => {
@@ -103,7 +117,7 @@ export function PullToRefresh(props: PullToRefreshProps) {
   }, [page]);
 
   return (
-    <div class="core-ptr" ref={box}>
+    <div class="core-ptr" ref={box} style={minHeight ? { minHeight: `${minHeight}px` } : undefined}>
       <div
         class={`core-ptr-head${phase === 'idle' ? '' : ' open'}`}
         style={{ height: `${pull}px` }}

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { assets, refreshFrames } from '../../assets';
 import { createFakePage, createFakePlatform, flush } from '../../platform/fake';
 import { CachedImg, cacheImg } from './CachedImg';
-import { endText, nearEnd, PagedListView } from './PagedListView';
+import { endText, nearEnd, PagedListView, retryText } from './PagedListView';
 import { createPagedList, type Row } from './pagedList';
 import { pullTexts } from './pullToRefresh';
 
@@ -210,6 +210,99 @@ describe('PagedListView', () => {
   });
 });
 
+describe('PagedListView states', () => {
+  /** A list whose every request waits for `answer`. */
+  function waiting(props: Partial<preact.ComponentProps<typeof PagedListView>> = {}) {
+    const platform = createFakePlatform();
+    const page = createFakePage(platform, 'class_course_f');
+    const answers: ((r: Record<string, unknown> | Error) => void)[] = [];
+    const list = createPagedList(page, {
+      blockWhileLoading: true,
+      refusalTest: true,
+      load: () => new Promise((ok, fail) => answers.push((r) => (r instanceof Error ? fail(r) : ok(r)))),
+    });
+    mount(
+      <PagedListView
+        page={page}
+        list={list}
+        renderRow={(row: Row) => <p key={String(row.id)}>{String(row.id)}</p>}
+        {...props}
+      />,
+    );
+    const answer = async (r: Record<string, unknown> | Error) => {
+      await act(async () => {
+        answers.shift()?.(r);
+        await flush();
+      });
+    };
+    const start = (load: () => Promise<void>) => act(() => void load());
+    const retry = () => [...host.querySelectorAll('button')].find((b) => b.textContent === retryText);
+    const texts = () => [...host.querySelectorAll('p')].map((p) => p.textContent);
+    return { list, answer, start, retry, texts, sent: () => answers.length };
+  }
+  const page1 = { count: 2, data: [{ id: 1 }, { id: 2 }] };
+
+  it('shows the placeholder row N times while the first page is on its way, then the rows', async () => {
+    const v = waiting({ placeholder: <i class="ph" />, placeholderCount: 4 });
+    v.start(() => v.list.fresh());
+    expect(host.querySelectorAll('.ph')).toHaveLength(4);
+    expect(host.querySelector('[aria-busy="true"]')?.textContent).toBe('加载中');
+    expect(host.querySelector('.core-loading')).toBeNull();
+    await v.answer(page1);
+    expect(host.querySelectorAll('.ph')).toHaveLength(0);
+    expect(v.texts()).toEqual(['1', '2']);
+  });
+
+  it('a fresh load over rows dims them under the loading picture, at the top', async () => {
+    const v = waiting({ placeholder: <i class="ph" /> });
+    v.start(() => v.list.fresh());
+    await v.answer(page1);
+    v.start(() => v.list.fresh());
+    expect(host.querySelectorAll('.ph')).toHaveLength(0);
+    expect(host.querySelector('.core-rows')?.classList.contains('stale')).toBe(true);
+    expect(host.querySelector('.core-list')?.firstElementChild?.className).toBe('core-loading');
+    await v.answer({ count: 1, data: [{ id: 9 }] });
+    expect(host.querySelector('.core-rows.stale')).toBeNull();
+    expect(v.texts()).toEqual(['9']);
+  });
+
+  it('a failed first page offers the retry in place of the rows; a tap loads page 0 again', async () => {
+    const v = waiting();
+    v.start(() => v.list.fresh());
+    await v.answer(new Error('Failed to fetch'));
+    expect(v.texts()).toEqual([]);
+    expect(host.querySelector('.core-nodata')).toBeNull();
+    act(() => v.retry()?.click());
+    expect(v.sent()).toBe(1);
+    await v.answer(page1);
+    expect(v.texts()).toEqual(['1', '2']);
+    expect(v.retry()).toBeUndefined();
+  });
+
+  it('a failed next page offers the retry below the rows; a tap asks for that page', async () => {
+    const v = waiting();
+    v.start(() => v.list.fresh());
+    await v.answer(page1);
+    v.start(() => v.list.next());
+    await v.answer(new Error('HTTP 500'));
+    expect(host.querySelector('.core-list')?.lastElementChild?.textContent).toBe(retryText);
+    expect(v.texts()).toEqual(['1', '2']);
+    act(() => v.retry()?.click());
+    await v.answer({ count: 1, data: [{ id: 3 }] });
+    expect(v.texts()).toEqual(['1', '2', '3']);
+    expect(v.retry()).toBeUndefined();
+  });
+
+  it('the pull area is as tall as the visible frame, however few rows it holds', async () => {
+    const frame = document.createElement('div');
+    Object.defineProperty(frame, 'clientHeight', { value: 700 });
+    const v = waiting({ scroller: { current: frame } });
+    v.start(() => v.list.fresh());
+    await v.answer({ count: 0 });
+    expect(host.querySelector<HTMLElement>('.core-ptr')?.style.minHeight).toBe('700px');
+  });
+});
+
 describe('CachedImg', () => {
   it('starts with the placeholder and swaps in the cached thumbnail', async () => {
     const platform = createFakePlatform();
@@ -232,6 +325,8 @@ describe('CachedImg', () => {
     );
     const [a, b] = [...host.querySelectorAll('img')];
     expect(a.getAttribute('src')).toBe(assets.placeholderCourse);
+    // Off-screen rows hold back no frame.
+    expect([a.getAttribute('loading'), a.getAttribute('decoding')]).toEqual(['lazy', 'async']);
     await settle();
     expect(a.getAttribute('src')).toBe('file:///cache/a.jpg');
     expect(b.getAttribute('src')).toBe(assets.placeholderCourse);

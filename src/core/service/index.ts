@@ -12,7 +12,9 @@ export {
   ServiceError,
   type ServiceErrorKind,
 } from './client';
+export { startEarly, takeEarly } from './early';
 export { actionOk, codedOk, dataOk, isRefusal, listCount, listRows, type Reply, rowsOf } from './envelope';
+export { alertFailure, failureText, failureTexts } from './failureText';
 export { looseEq, looseNum, looseTrue } from './loose';
 export { type ReadOutcome, type ReadRules, readOnce, type WhenRefused } from './readOnce';
 export { fnToken, type RequestToken } from './token';

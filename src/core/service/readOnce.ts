@@ -3,6 +3,7 @@
 // The rules differ from screen to screen, so each caller states them; the shape is written only here.
 import type { Page } from '../../platform/types';
 import { callService, logFailure, type ServiceCall } from './client';
+import { takeEarly } from './early';
 import { dataOk, isRefusal, type Reply } from './envelope';
 import { text } from './values';
 
@@ -27,13 +28,15 @@ export interface ReadRules {
    * outlives the page (a store), without an alert over a screen the member has left.
    */
   afterClose?: 'drop' | 'apply';
+  /** The reply of the same call sent by the entry before the screen loaded (`startEarly`), when there is one. */
+  early?: boolean;
 }
 
 export async function readOnce(page: Page, call: ServiceCall, rules: ReadRules): Promise<ReadOutcome> {
   const { platform } = page;
   let reply: Reply;
   try {
-    reply = await callService(platform, call);
+    reply = await (rules.early ? takeEarly : callService)(platform, call);
   } catch (err) {
     logFailure(platform, err);
     return 'failed';

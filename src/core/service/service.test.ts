@@ -75,28 +75,28 @@ describe('request token', () => {
   const t = Math.trunc(now / 1000);
   const md5 = (s: string) => createHash('md5').update(s).digest('hex');
 
-  it('digests course id, secret, t, user id and chapter id in that order', () => {
+  it('digests course id, secret, t, user id and chapter id in that order', async () => {
     const p = createFakePlatform({ now });
-    expect(fnToken(p, 7, 12, 3)).toEqual({
+    expect(await fnToken(p, 7, 12, 3)).toEqual({
       t,
       cilent_id: 'app',
       token: md5(`12${config.clientSecret}${t}73`),
     });
-    expect(fnToken(p, 7, 12, 3, 'abc').token).toBe(md5(`12abc${t}73`));
+    expect((await fnToken(p, 7, 12, 3, 'abc')).token).toBe(md5(`12abc${t}73`));
   });
 
-  it.each([undefined, '', 0, '0', null])('a missing chapter (%j) digests as 0', (chapter) => {
+  it.each([undefined, '', 0, '0', null])('a missing chapter (%j) digests as 0', async (chapter) => {
     const p = createFakePlatform({ now });
-    expect(fnToken(p, '7', '12', chapter).token).toBe(md5(`12${config.clientSecret}${t}70`));
+    expect((await fnToken(p, '7', '12', chapter)).token).toBe(md5(`12${config.clientSecret}${t}70`));
   });
 
-  it('is the same within one second and changes with the next', () => {
+  it('is the same within one second and changes with the next', async () => {
     const p = createFakePlatform({ now });
-    const a = fnToken(p, 7, 12);
+    const a = await fnToken(p, 7, 12);
     p.clock.advance(200);
-    expect(fnToken(p, 7, 12)).toEqual(a);
+    expect(await fnToken(p, 7, 12)).toEqual(a);
     p.clock.advance(1000);
-    expect(fnToken(p, 7, 12).token).not.toBe(a.token);
+    expect((await fnToken(p, 7, 12)).token).not.toBe(a.token);
   });
 });
 

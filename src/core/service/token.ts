@@ -1,5 +1,5 @@
 // The request token of on-demand playback.
-// API: fnToken(platform, uid, courseId, chapterId?, secret?) → { t, cilent_id: 'app', token }.
+// API: fnToken(platform, uid, courseId, chapterId?, secret?) → Promise<{ t, cilent_id: 'app', token }>.
 import type { Platform } from '../../platform/types';
 import { config } from '../config';
 import { looseEq } from './loose';
@@ -13,18 +13,18 @@ export interface RequestToken {
 type Id = string | number | null | undefined;
 
 /** Built at the moment playback starts, never cached: each start gets a fresh `t`. */
-export function fnToken(
+export async function fnToken(
   platform: Platform,
   uid: Id,
   courseId: Id,
   chapterId?: Id,
   secret: string = config.clientSecret,
-): RequestToken {
+): Promise<RequestToken> {
   const chapter =
     chapterId === undefined || chapterId === null || chapterId === '' || looseEq(chapterId, 0)
       ? 0
       : chapterId;
   const t = Math.trunc(platform.clock.now() / 1000);
   const text = `${courseId ?? ''}${secret}${t}${uid ?? ''}${chapter}`;
-  return { t, cilent_id: 'app', token: platform.digest.md5(text) };
+  return { t, cilent_id: 'app', token: await platform.digest.md5(text) };
 }

@@ -35,6 +35,32 @@ describe('dialogs', () => {
     expect(shown()).toEqual([]);
   });
 
+  it('joins an alert with the same words as one showing or queued; both resolve when it goes', async () => {
+    const done: string[] = [];
+    const first = dialogs.alert('系统维护中').then(() => done.push('first'));
+    const other = dialogs.alert('网络连接失败，请稍后重试').then(() => done.push('other'));
+    const again = dialogs.alert('系统维护中').then(() => done.push('again'));
+    await tick();
+    expect(shown()).toHaveLength(1);
+    click('确定');
+    await Promise.all([first, again]);
+    await tick();
+    expect(done).toEqual(['first', 'again']);
+    expect(shown().map((d) => d.querySelector('.dlg-msg')?.textContent)).toEqual([
+      '网络连接失败，请稍后重试',
+    ]);
+    // Queued behind another, the same words still join the queued one.
+    const third = dialogs.alert('网络连接失败，请稍后重试');
+    click('确定');
+    await Promise.all([other, third]);
+    await tick();
+    expect(shown()).toEqual([]);
+    // Once dismissed, the same words show again.
+    void dialogs.alert('系统维护中');
+    await tick();
+    expect(shown()).toHaveLength(1);
+  });
+
   it('lets the back key close the top dialog as cancel', async () => {
     const confirmed = dialogs.confirm({ msg: '确定删除？' });
     await tick();

@@ -1,5 +1,6 @@
 // Alerts, confirmations and action sheets on the native <dialog> element (focus trapping and keyboard
 // come from the browser); toasts and the progress indicator as plain layers.
+import { alertKey } from '../alertKey';
 import type { Dialogs } from '../types';
 
 export interface BrowserDialogs extends Dialogs {
@@ -24,6 +25,8 @@ export function createDialogs(
   let toastEl: HTMLElement | null = null;
   let toastTimer: number | undefined;
   let progressEl: HTMLDialogElement | null = null;
+  // Alerts showing or queued, by their texts: the same alert raised again joins the one already there.
+  const alerts = new Map<string, Promise<void>>();
 
   const make = (tag: string, className: string, text?: string): HTMLElement => {
     const el = doc.createElement(tag);
@@ -104,7 +107,14 @@ export function createDialogs(
 
   return {
     alert(msg, options) {
-      return twoButtons(options?.title, msg, [options?.button ?? '确定'], 1).then(() => undefined);
+      const key = alertKey(msg, options);
+      const same = alerts.get(key);
+      if (same) return same;
+      const shown = twoButtons(options?.title, msg, [options?.button ?? '确定'], 1).then(() => {
+        alerts.delete(key);
+      });
+      alerts.set(key, shown);
+      return shown;
     },
     confirm(options) {
       const labels = options.buttons ?? ['确定', '取消'];

@@ -53,6 +53,11 @@ export function createImageCache(options: {
   const shrink = async (blob: Blob): Promise<Blob> => {
     const bitmap = await decode(blob);
     const scale = Math.min(1, maxSide / Math.max(bitmap.width, bitmap.height));
+    // A raster picture no larger than a thumbnail is kept as it came: no canvas work on the main thread.
+    if (scale === 1 && blob.type !== 'image/svg+xml') {
+      bitmap.done();
+      return blob;
+    }
     const w = Math.max(1, Math.round(bitmap.width * scale));
     const h = Math.max(1, Math.round(bitmap.height * scale));
     const canvas = document.createElement('canvas');

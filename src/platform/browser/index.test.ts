@@ -30,7 +30,7 @@ describe('browser platform', () => {
     expect(platform.windows.openWindows()).toEqual(['root']);
     expect(platform.device.systemType).toBe('web');
     platform.windows.closeApp();
-    expect(mount.textContent).toBe('已退出');
+    expect(mount.textContent).toContain('已退出');
   });
 
   it('a fault of a page reaches the console only through the masking log', async () => {

@@ -42,6 +42,8 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     setTimeout: (fn, ms) => window.setTimeout(fn, ms),
     clearTimeout: (id) => window.clearTimeout(id),
   };
+  // WebKit gives a touched element its :active (pressed) look only while the document listens for touches.
+  doc.addEventListener('touchstart', () => {}, { passive: true });
   const dialogLayer = doc.createElement('div');
   dialogLayer.className = 'dlg-layer';
   const dialogs = createDialogs(dialogLayer);

@@ -16,6 +16,7 @@ let loads: Record<string, number>;
 let mounts: Record<string, number>;
 let pages: Record<string, Page>;
 let dialogOpen: boolean;
+let restarts: number;
 
 const loader =
   (name: string): ScreenLoader =>
@@ -46,6 +47,7 @@ beforeEach(() => {
   mounts = {};
   pages = {};
   dialogOpen = false;
+  restarts = 0;
   wm = createWindowManager({
     mount,
     registry: (name) => (name === 'unknown' ? undefined : loader(name)),
@@ -53,6 +55,7 @@ beforeEach(() => {
     rootFontSize: (w, scaling) => (scaling === 'own' ? w / 7.5 : w / 10),
     clock: platform.clock,
     useHistory: false,
+    restart: () => restarts++,
     dismissDialog: () => {
       if (!dialogOpen) return false;
       dialogOpen = false;
@@ -246,12 +249,16 @@ describe('windows', () => {
     expect(mount.querySelector('[data-page="root"]')).not.toBeNull();
   });
 
-  it('replaces the app with a blank screen on closeApp and ends every page', async () => {
+  it('replaces the app on closeApp by a page that says so and starts it again, and ends every page', async () => {
     await flush();
     const root = pages.root;
     wm.closeApp();
-    expect(mount.textContent).toBe('已退出');
+    expect(mount.querySelector('p')?.textContent).toBe('已退出');
     expect(root.closed).toBe(true);
+    const again = mount.querySelector('button');
+    expect(document.activeElement).toBe(again);
+    again?.click();
+    expect(restarts).toBe(1);
   });
 
   it.each([

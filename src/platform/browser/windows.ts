@@ -31,6 +31,8 @@ export interface WindowManagerOptions {
   onError?(where: string, error: unknown): void;
   /** Push a history entry per window so the browser's back button closes it (default true). */
   useHistory?: boolean;
+  /** Starts the app again from the page shown once it was closed (default: reload the document). */
+  restart?(): void;
 }
 
 interface FrameRec {
@@ -545,11 +547,20 @@ export function createWindowManager(o: WindowManagerOptions): BrowserWindowManag
       doc.removeEventListener('keydown', onKey);
       win.removeEventListener('popstate', onPop);
       win.removeEventListener('resize', onResize);
-      const blank = doc.createElement('div');
-      blank.className = 'app-closed';
-      blank.dataset.closedApp = '';
-      blank.textContent = '已退出';
-      o.mount.replaceChildren(blank);
+      // A browser tab cannot close itself: say so, and offer the way back in.
+      const closed = doc.createElement('div');
+      closed.className = 'app-closed';
+      closed.dataset.closedApp = '';
+      const text = doc.createElement('p');
+      text.textContent = '已退出';
+      const again = doc.createElement('button');
+      again.type = 'button';
+      again.className = 'btn btn-primary';
+      again.textContent = '重新打开';
+      again.addEventListener('click', () => (o.restart ? o.restart() : win.location.reload()));
+      closed.append(text, again);
+      o.mount.replaceChildren(closed);
+      again.focus();
     },
   };
 }

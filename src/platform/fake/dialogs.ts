@@ -1,3 +1,4 @@
+import { alertKey } from '../alertKey';
 import type { Dialogs } from '../types';
 
 export interface FakeAlert {
@@ -42,7 +43,10 @@ export interface FakeDialogs extends Dialogs {
   /** Confirmations and sheets not answered yet. */
   pendingConfirms(): FakeConfirm[];
   pendingActionSheets(): FakeActionSheet[];
-  /** Held alerts wait until `dismissAlert`. */
+  /**
+   * Held alerts wait until `dismissAlert`; while one waits, the same alert raised again joins it (it is
+   * not recorded again and resolves with it), as on the device.
+   */
   holdAlerts: boolean;
   dismissAlert(): void;
   messages(): string[];
@@ -56,7 +60,7 @@ export function createFakeDialogs(): FakeDialogs {
   const progress: ProgressEntry[] = [];
   const confirmScript: (1 | 2)[] = [];
   const sheetScript: number[] = [];
-  const heldAlerts: (() => void)[] = [];
+  const heldAlerts: { key: string; shown: Promise<void>; dismiss(): void }[] = [];
 
   const dialogs: FakeDialogs = {
     alerts,
@@ -66,12 +70,20 @@ export function createFakeDialogs(): FakeDialogs {
     progress,
     holdAlerts: false,
     alert(msg, options) {
+      const key = alertKey(msg, options);
+      const same = heldAlerts.find((h) => h.key === key);
+      if (same) return same.shown;
       alerts.push({ msg, title: options?.title, button: options?.button ?? '确定' });
       if (!dialogs.holdAlerts) return Promise.resolve();
-      return new Promise<void>((resolve) => heldAlerts.push(resolve));
+      let dismiss = () => {};
+      const shown = new Promise<void>((resolve) => {
+        dismiss = resolve;
+      });
+      heldAlerts.push({ key, shown, dismiss });
+      return shown;
     },
     dismissAlert() {
-      heldAlerts.shift()?.();
+      heldAlerts.shift()?.dismiss();
     },
     confirm(options) {
       return new Promise<1 | 2>((resolve) => {

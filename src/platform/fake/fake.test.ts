@@ -84,6 +84,24 @@ describe('fake platform pages', () => {
     await flush();
   });
 
+  it('joins a held alert raised again with the same words, as the device does', async () => {
+    const p = createFakePlatform();
+    p.dialogs.holdAlerts = true;
+    const done: string[] = [];
+    const first = p.dialogs.alert('系统维护中').then(() => done.push('first'));
+    const again = p.dialogs.alert('系统维护中').then(() => done.push('again'));
+    const titled = p.dialogs.alert('系统维护中', { title: '提示' }).then(() => done.push('titled'));
+    expect(p.dialogs.messages()).toEqual(['系统维护中', '系统维护中']);
+    p.dialogs.dismissAlert();
+    await Promise.all([first, again]);
+    expect(done).toEqual(['first', 'again']);
+    // Once dismissed, the same words make a new alert.
+    void p.dialogs.alert('系统维护中');
+    expect(p.dialogs.messages()).toHaveLength(3);
+    p.dialogs.dismissAlert();
+    await titled;
+  });
+
   it('lets the back key close an overlay frame before the window, and a handler take it over', () => {
     const p = createFakePlatform();
     createFakePage(p, 'root');

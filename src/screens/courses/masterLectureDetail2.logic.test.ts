@@ -115,7 +115,7 @@ describe('play gate', () => {
 
   it('a chapter of a course not owned alerts "请先购买" and opens nothing', async () => {
     const { state } = await open(course({}, tree));
-    state.play(121, 12);
+    await state.play(121, 12);
     expect(platform.dialogs.messages()).toEqual(['请先购买']);
     expect(platform.windows.opened).toHaveLength(0);
   });
@@ -128,7 +128,7 @@ describe('play gate', () => {
     const [win] = platform.windows.opened;
     expect(win.name).toBe('video');
     expect(win.params).toEqual({
-      ...fnToken(platform, '1002', '5', 121),
+      ...(await fnToken(platform, '1002', '5', 121)),
       title: '视频播放 - 采煤机操作',
       uid: '1002',
       id: '5',
@@ -141,7 +141,7 @@ describe('play gate', () => {
   it('an owned course without chapters alerts "查无章节，请联系管理员"', async () => {
     await signIn();
     const { state } = await open(course({ is_buy: true }));
-    state.play();
+    await state.play();
     expect(platform.dialogs.messages()).toEqual(['查无章节，请联系管理员']);
     expect(platform.windows.opened).toHaveLength(0);
   });

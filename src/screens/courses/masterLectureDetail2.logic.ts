@@ -78,14 +78,15 @@ export function createOnDemandDetail(page: Page) {
   }
 
   /** A chapter tap, or the main button of an owned course (no chapter: the defaults). */
-  function play(chapterId?: Id, groupId?: Id) {
+  async function play(chapterId?: Id, groupId?: Id): Promise<void> {
     const { alert } = platform.dialogs;
     if (!owned.peek()) return void alert('请先购买');
     const chapter = chapterId || defaults.chapter;
     const group = groupId || defaults.group;
     if (!chapter) return void alert('查无章节，请联系管理员');
     const uid = text(getLoginInfo(platform)?.uid);
-    const token = fnToken(platform, uid, courseId, chapter);
+    const token = await fnToken(platform, uid, courseId, chapter);
+    if (page.closed) return;
     page.openWin(
       'video',
       pageParams({

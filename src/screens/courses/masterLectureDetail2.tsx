@@ -43,7 +43,7 @@ function Chapters({ page, state }: { page: Page; state: OnDemandDetail }) {
             <ul class="dt-chapters" hidden={!isOpen}>
               {g.chapters.map((c) => (
                 <li key={c.id}>
-                  <button type="button" class="dt-chapter" onClick={() => state.play(c.id, g.id)}>
+                  <button type="button" class="dt-chapter" onClick={() => void state.play(c.id, g.id)}>
                     <span class="dt-chapter-title">{c.title}</span>
                     <span aria-hidden="true">›</span>
                   </button>

@@ -4,18 +4,9 @@ import { type BannerPicture, bannerOf } from '../../core/banner';
 import { asList, looseTrue, num, type Rec, record, type ServiceCall, text } from '../../core/service';
 import { cateInfoRoute } from '../../shell/categoryTree';
 
-export const CLASSROOM_INDEX = 'app=classroom&mod=ApiIndex&act=indexInfo';
-export const COURSE_INDEX = 'app=course&mod=ApiIndex&act=indexInfo';
+export { CLASSROOM_INDEX, COURSE_INDEX, homeRead, homeUid } from './homeReads';
 export const FIND_BANNER = 'app=course&mod=ApiIndex&act=getBanner';
 export const CATE_TREE = cateInfoRoute;
-
-/** Either home read; `uid` 0 when signed out. */
-export function homeRead(
-  route: typeof CLASSROOM_INDEX | typeof COURSE_INDEX,
-  uid: string | number,
-): ServiceCall {
-  return { route, method: 'GET', values: { uid } };
-}
 
 /** A discover position: 1 the entry grid, 2 the carousel. */
 export function findRead(position: 1 | 2): ServiceCall {

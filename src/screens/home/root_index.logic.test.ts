@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { startEarly } from '../../core/service/early';
 import { createFakePage, createFakePlatform, type FakePlatform, flush } from '../../platform/fake';
 import {
   CLASSROOM_INDEX,
@@ -9,6 +10,7 @@ import {
   formerPrice,
   onDutyTeachers,
 } from './api';
+import { homeIndexCalls } from './homeReads';
 import { createHome, liveIsCut, OPENING_TIMEOUT_MS } from './root_index.logic';
 
 const users = [
@@ -128,6 +130,18 @@ describe('home loading', () => {
     expect(home.duty.value?.cards).toHaveLength(3);
     expect(home.courses.value).toHaveLength(1);
     expect(replied()).toBe(4);
+  });
+
+  it('takes the two reads the entry sent early, and sends its own on the next load', async () => {
+    platform.http.respond(CLASSROOM_INDEX, { json: classroomData(0) });
+    platform.http.respond(COURSE_INDEX, { json: courseData });
+    startEarly(platform, homeIndexCalls(platform));
+    const { home } = make();
+    await home.start();
+    expect(platform.http.requests).toHaveLength(2);
+    expect(home.courses.value).toHaveLength(1);
+    await home.load();
+    expect(platform.http.requests).toHaveLength(4);
   });
 
   it('a transport failure is logged, not alerted, and still ends the pull-down', async () => {

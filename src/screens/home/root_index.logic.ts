@@ -4,7 +4,6 @@ import { type BannerPicture, bannerGo } from '../../core/banner';
 import { onEvent, openPage, openRootPage, pageParams, requireLogin, sendEvent } from '../../core/navigation';
 import { num, type Rec, readOnce, record, text } from '../../core/service';
 import { setStorage } from '../../core/settings';
-import { getLoginInfo } from '../../core/settings/loginRecord';
 import type { Page } from '../../platform/types';
 import {
   CLASSROOM_INDEX,
@@ -15,6 +14,7 @@ import {
   type DutyCard,
   type HotQuestion,
   homeRead,
+  homeUid,
   type LiveRow,
   type RecommendedClass,
 } from './api';
@@ -93,11 +93,6 @@ export function createHome(page: Page, onReplied: () => void = () => {}) {
   const questions = signal<HotQuestion[]>([]);
   const classes = signal<RecommendedClass[]>([]);
 
-  function uid(): string | number {
-    const u = text(getLoginInfo(platform)?.uid);
-    return u === '' ? 0 : u;
-  }
-
   function applyClassroom(data: Rec) {
     const index = classroomIndex(data);
     banners.value = index.banners;
@@ -120,8 +115,9 @@ export function createHome(page: Page, onReplied: () => void = () => {}) {
 
   async function request(route: typeof CLASSROOM_INDEX | typeof COURSE_INDEX, apply: (data: Rec) => void) {
     const load = loads;
-    await readOnce(page, homeRead(route, uid()), {
+    await readOnce(page, homeRead(route, homeUid(platform)), {
       whenRefused: 'alert',
+      early: true,
       current: () => load === loads,
       apply: (reply) => apply(record(reply.data)),
     });

@@ -1,0 +1,28 @@
+// The phone of every browser timing: 390×844 touch, 4× CPU throttling, the agreement already accepted.
+import type { Browser, Page } from 'playwright-core';
+
+export async function throttled(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+}
+
+/** A phone-sized touch page whose first start has the agreement already accepted. */
+export async function agreedPhone(browser: Browser, initScripts: string[] = []): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  await context.addInitScript(() => localStorage.setItem('app.istyxy', '1'));
+  for (const script of initScripts) await context.addInitScript(script);
+  return context.newPage();
+}
+
+export async function markTime(page: Page, mark: string): Promise<number> {
+  const handle = await page.waitForFunction(
+    (name) => performance.getEntriesByName(name)[0]?.startTime,
+    mark,
+    { timeout: 30_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}

@@ -1,0 +1,19 @@
+// The reference page is built with the app's own Vite settings, into bench/dist.
+import { fileURLToPath } from 'node:url';
+import { mergeConfig, type PluginOption } from 'vite';
+import app from '../vite.config.js';
+
+// The app's start-path hints name the app's own screens.
+const plugins = (app.plugins ?? []).filter(
+  (p: PluginOption) => !(p && typeof p === 'object' && 'name' in p && p.name === 'start-path-hints'),
+);
+
+export default mergeConfig(
+  { ...app, plugins },
+  {
+    root: fileURLToPath(new URL('./bare', import.meta.url)),
+    // The app's tsconfig, which names the JSX runtime, covers src/ only.
+    oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
+    build: { outDir: fileURLToPath(new URL('./dist', import.meta.url)), emptyOutDir: true },
+  },
+);

@@ -1,0 +1,130 @@
+// The built screens, each opened the way a member reaches it, for checks that go over all of them.
+import type { Page } from 'playwright-core';
+import { agree } from './browser';
+
+/** The home carousel shows one banner whose in-app action is `action`. */
+export async function bannerAction(page: Page, action: string): Promise<void> {
+  await page.route(/act=indexInfo/, async (route) => {
+    if (!route.request().url().includes('app=classroom')) return route.fallback();
+    const reply = await route.fetch();
+    const body = await reply.json();
+    const image = body.data.banner?.[0]?.image ?? '';
+    body.data.banner = [{ image, type: 2, pageurl: action }];
+    await route.fulfill({ response: reply, json: body });
+  });
+}
+
+export async function tapBanner(page: Page): Promise<void> {
+  const slide = page
+    .locator('[data-page="root_index"] .home-banner .swiper-initialized .swiper-slide')
+    .first();
+  await slide.waitFor();
+  await slide.tap();
+}
+
+/** Waits until the window has stopped sliding in. */
+async function settled(page: Page, selector: string): Promise<void> {
+  const el = page.locator(selector);
+  await el.waitFor();
+  let last = '';
+  for (let i = 0; i < 40; i++) {
+    const box = JSON.stringify(await el.boundingBox());
+    if (box === last) return;
+    last = box;
+    await page.waitForTimeout(60);
+  }
+}
+
+export interface BuiltScreen {
+  name: string;
+  /** Opens the screen on a page already showing the app (agreement not yet accepted); returns its scope. */
+  open(page: Page): Promise<string>;
+}
+
+const viaBanner =
+  (action: string, window: string, ready: string): BuiltScreen['open'] =>
+  async (page) => {
+    await bannerAction(page, action);
+    await page.reload();
+    await agree(page);
+    await tapBanner(page);
+    await page.locator(ready).first().waitFor();
+    await settled(page, `[data-window="${window}"]`);
+    return `[data-window="${window}"]`;
+  };
+
+export const builtScreens: BuiltScreen[] = [
+  {
+    name: 'agreement prompt',
+    async open(page) {
+      await page.locator('[data-page="xieyi"]').getByRole('button', { name: '同意', exact: true }).waitFor();
+      return '[data-page="xieyi"]';
+    },
+  },
+  {
+    name: 'home',
+    async open(page) {
+      await agree(page);
+      await page.locator('[data-page="root_index"] .class-row').first().waitFor();
+      return '[data-window="root"]';
+    },
+  },
+  {
+    name: 'catalogue',
+    async open(page) {
+      await agree(page);
+      await page.locator('.shell-tabbar').getByText('课程', { exact: true }).tap();
+      await page.locator('[data-page="root_course"] .course-row').first().waitFor();
+      return '[data-window="root"]';
+    },
+  },
+  {
+    name: 'field chooser',
+    async open(page) {
+      await agree(page);
+      await page.locator('.shell-tabbar').getByText('课程', { exact: true }).tap();
+      await page.locator('[data-page="root_course"] .course-row').first().waitFor();
+      await page.locator('#xzly').tap();
+      await page.locator('[data-page="lingyu"] .ly-item').nth(1).waitFor();
+      return '[data-page="lingyu"]';
+    },
+  },
+  {
+    name: 'class list',
+    async open(page) {
+      await agree(page);
+      await page.locator('[data-page="root_index"] .shortcut', { hasText: '班级课' }).tap();
+      await page.locator('[data-page="class_course_f"] .course-row').first().waitFor();
+      await settled(page, '[data-window="class_course"]');
+      return '[data-window="class_course"]';
+    },
+  },
+  {
+    name: 'skills list',
+    open: viaBanner("openPage('class_skill')", 'class_skill', '[data-page="class_skill_f"] .course-row'),
+  },
+  { name: 'discover', open: viaBanner("openPage('find')", 'find', '[data-page="root_find"] .find-entry') },
+  {
+    name: 'news-category editor',
+    open: viaBanner("openPage('nvcate')", 'nvcate', '[data-page="nvcate"] .nv-cate'),
+  },
+  {
+    name: 'login',
+    async open(page) {
+      await agree(page);
+      await page.locator('#headnewmsg0').tap();
+      await page.locator('[data-page="login_f"]').getByPlaceholder('用户名').waitFor();
+      await settled(page, '[data-window="login"]');
+      return '[data-window="login"]';
+    },
+  },
+  {
+    name: 'content page',
+    async open(page) {
+      await page.locator('[data-page="xieyi"]').getByRole('button', { name: '《服务条款》' }).tap();
+      await page.locator('[data-window="page"] .content-page').waitFor();
+      await settled(page, '[data-window="page"]');
+      return '[data-window="page"]';
+    },
+  },
+];
