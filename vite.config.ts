@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { releaseBuild } from './config/release.ts';
 
 const simOrigin = `http://127.0.0.1:${process.env.SIM_PORT ?? '8787'}`;
 const defaults = JSON.parse(readFileSync(new URL('./config/dev-defaults.json', import.meta.url), 'utf8'));
@@ -90,7 +91,7 @@ function startPathHints(): Plugin {
 export default defineConfig({
   envPrefix: 'APP_',
   define: { 'import.meta.env.APP_VERSION': JSON.stringify(pkg.version) },
-  plugins: [contentSecurityPolicy(), startPathHints()],
+  plugins: [releaseBuild(), contentSecurityPolicy(), startPathHints()],
   build: {
     target: 'es2022',
     sourcemap: false,

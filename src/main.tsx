@@ -4,8 +4,8 @@ import { config } from './core/config';
 import { rootFontSize } from './core/layout';
 import { setScreenCheck } from './core/screenCheck';
 import { startEarly } from './core/service/early';
-import { createBrowserPlatform } from './platform/browser';
 import { createSocketIm, socketImAddresses } from './platform/browser/imSocket';
+import { createPlatform } from './platform/start';
 import { comingSoonLoader, isKnownScreen, screenLoader } from './registry';
 import { homeIndexCalls } from './screens/home/homeReads';
 
@@ -17,10 +17,10 @@ if (!mount) throw new Error('no #app element');
 
 let log: ((v: unknown) => void) | undefined;
 const im = createSocketIm({
-  ...socketImAddresses(config.imSocket, window.location.origin),
+  ...socketImAddresses(config.imSocket, config.serviceOrigin || window.location.origin),
   log: (v) => log?.(v),
 });
-const platform = createBrowserPlatform({
+const platform = createPlatform({
   mount,
   registry: screenLoader,
   fallback: comingSoonLoader,

@@ -222,6 +222,13 @@ export interface Screen {
   keepScreenOn(on: boolean): void;
 }
 
+/** The soft keyboard (the search screen raises it for its field). */
+export interface Keyboard {
+  /** Raises the keyboard for the focused field where focusing alone does not (Android). */
+  show(): void;
+  hide(): void;
+}
+
 export interface AppInfo {
   version: string;
   cacheSize(): Promise<number>;
@@ -415,6 +422,7 @@ export interface Platform {
   clock: Clock;
   device: Device;
   screen: Screen;
+  keyboard: Keyboard;
   app: AppInfo;
   im: IMClient;
   sanitiser: Sanitiser;

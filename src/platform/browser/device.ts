@@ -1,4 +1,4 @@
-import type { AppInfo, Device, Screen } from '../types';
+import type { AppInfo, Device, Keyboard, Screen } from '../types';
 import type { BrowserImageCache } from './imageCache';
 
 /**
@@ -81,5 +81,16 @@ export function createAppInfo(version: string, images: BrowserImageCache): AppIn
     // What "clear cache" can clear: the thumbnails. Storage estimates also count settings and keys.
     cacheSize: () => images.size(),
     clearCache: () => images.clear(),
+  };
+}
+
+/** A browser raises its keyboard when a field takes the focus; hiding it is leaving the field. */
+export function createKeyboard(doc: Document): Keyboard {
+  return {
+    show() {},
+    hide() {
+      const focused = doc.activeElement;
+      if (focused instanceof HTMLElement) focused.blur();
+    },
   };
 }

@@ -11,7 +11,8 @@ export function withQuery(url: string, values: HttpRequest['values']): string {
   return url.endsWith('?') || url.endsWith('&') ? `${url}${query}` : `${url}&${query}`;
 }
 
-function toPairs(values: HttpRequest['values']): [string, string][] {
+/** Form values as text pairs, the missing ones left out. */
+export function toPairs(values: HttpRequest['values']): [string, string][] {
   return Object.entries(values ?? {})
     .filter(([, v]) => v !== undefined && v !== null)
     .map(([k, v]) => [k, String(v)]);

@@ -10,10 +10,18 @@ export interface BrowserImageCache extends ImageCache {
   clear(): Promise<void>;
 }
 
+/** A picture over fetch; other origins must allow it (CORS). */
+export async function fetchPicture(url: string): Promise<Blob | null> {
+  const reply = await fetch(url, { mode: 'cors', credentials: 'omit', referrerPolicy: 'no-referrer' });
+  return reply.ok ? reply.blob() : null;
+}
+
 export function createImageCache(options: {
   cacheName?: string;
   origin: string;
   maxSide?: number;
+  /** Fetches a picture; null when there is none (the native shell fetches other origins natively). */
+  fetchBlob?: (url: string) => Promise<Blob | null>;
 }): BrowserImageCache {
   const cacheName = options.cacheName ?? 'thumbs-v1';
   const maxSide = options.maxSide ?? MAX_SIDE;
@@ -77,10 +85,8 @@ export function createImageCache(options: {
       const store = await storage();
       const kept = await store?.match(cacheKey(url));
       if (kept) return URL.createObjectURL(await kept.blob());
-      const reply = await fetch(url, { mode: 'cors', credentials: 'omit', referrerPolicy: 'no-referrer' });
-      if (!reply.ok) return null;
-      const blob = await reply.blob();
-      if (!blob.type.startsWith('image/')) return null;
+      const blob = await (options.fetchBlob ?? fetchPicture)(url);
+      if (!blob?.type.startsWith('image/')) return null;
       const thumb = await shrink(blob);
       await store?.put(cacheKey(url), new Response(thumb, { headers: { 'Content-Type': thumb.type } }));
       return URL.createObjectURL(thumb);

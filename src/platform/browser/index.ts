@@ -5,7 +5,7 @@ import { createLog } from '../log';
 import { createSanitiser } from '../sanitiser';
 import type { Clock, IMClient, Platform, ScreenLoader } from '../types';
 import { createCredentialStore, indexedDbKeyStore } from './credentials';
-import { createAppInfo, createDevice, createScreen } from './device';
+import { createAppInfo, createDevice, createKeyboard, createScreen } from './device';
 import { createDialogs } from './dialogs';
 import { createHttp } from './http';
 import { createImageBrowser } from './imageBrowser';
@@ -85,6 +85,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     clock,
     device: createDevice(navigator.userAgent),
     screen: createScreen(doc),
+    keyboard: createKeyboard(doc),
     app: createAppInfo(import.meta.env.APP_VERSION ?? '0.0.0', images),
     im: options.im,
     sanitiser: createSanitiser(options.serviceOrigin ?? origin),

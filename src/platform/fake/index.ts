@@ -9,6 +9,7 @@ import type {
   Device,
   ImageBrowser,
   ImageCache,
+  Keyboard,
   Params,
   Platform,
   Screen,
@@ -43,6 +44,10 @@ export interface FakeImageBrowser extends ImageBrowser {
 export interface FakeScreen extends Screen {
   readonly calls: { op: string; args: unknown[] }[];
 }
+export interface FakeKeyboard extends Keyboard {
+  /** 'show' and 'hide', in the order asked. */
+  readonly calls: string[];
+}
 export interface FakeAppInfo extends AppInfo {
   size: number;
   cleared: number;
@@ -60,6 +65,7 @@ export interface FakePlatform extends Platform {
   clock: ManualClock;
   device: Device;
   screen: FakeScreen;
+  keyboard: FakeKeyboard;
   app: FakeAppInfo;
   im: FakeIM;
   live: FakeLive;
@@ -77,6 +83,7 @@ export function createFakePlatform(options: { now?: number } = {}): FakePlatform
   const local = new Map<string, string>();
   const asked: string[] = [];
   const browserOpened: FakeImageBrowser['opened'] = [];
+  const keyboardCalls: string[] = [];
 
   const app: FakeAppInfo = {
     version: '0.0.0-test',
@@ -149,6 +156,11 @@ export function createFakePlatform(options: { now?: number } = {}): FakePlatform
       keepScreenOn: (...args) => {
         screenCalls.push({ op: 'keepScreenOn', args });
       },
+    },
+    keyboard: {
+      calls: keyboardCalls,
+      show: () => keyboardCalls.push('show'),
+      hide: () => keyboardCalls.push('hide'),
     },
     app,
     im: createFakeIM(),

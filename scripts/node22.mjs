@@ -1,0 +1,56 @@
+// The Capacitor 8 command-line tool needs Node 22 while the project runs on Node 20: this finds a Node 22
+// (this one when new enough, else the npm registry's build for this machine, fetched once into
+// .native-tools/) and runs the tool on it.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { delimiter, dirname, join, resolve } from 'node:path';
+
+const NODE_RANGE = '^22.12.0';
+const TOOLS = resolve('.native-tools');
+const win = process.platform === 'win32';
+
+const major = (version) => Number(version.replace(/^v/, '').split('.')[0]);
+
+export function node22() {
+  if (major(process.version) >= 22) return process.execPath;
+  const pkg = `node-${win ? 'win' : process.platform}-${process.arch}`;
+  const dir = join(TOOLS, 'node_modules', pkg);
+  const bin = join(dir, 'bin', win ? 'node.exe' : 'node');
+  const version = () =>
+    existsSync(bin) ? execFileSync(bin, ['--version'], { encoding: 'utf8' }).trim() : 'v0';
+  if (major(version()) < 22) {
+    console.log(`Installing Node 22 for the Capacitor tool (${pkg}) into .native-tools/ ...`);
+    const got = spawnSync(
+      win ? 'npm.cmd' : 'npm',
+      [
+        'install',
+        '--prefix',
+        TOOLS,
+        '--no-save',
+        '--no-package-lock',
+        '--no-audit',
+        '--no-fund',
+        `${pkg}@${NODE_RANGE}`,
+      ],
+      { stdio: 'inherit', shell: win },
+    );
+    if (got.status !== 0 || major(version()) < 22) {
+      console.error(
+        `Could not install ${pkg}@${NODE_RANGE}. Install Node 22 or later and run this again with it.`,
+      );
+      process.exit(1);
+    }
+  }
+  return bin;
+}
+
+/** Runs `cap <args>` on Node 22; exits with the tool's status when it fails. */
+export function cap(args) {
+  const node = node22();
+  const cli = createRequire(import.meta.url).resolve('@capacitor/cli/bin/capacitor');
+  // The tool starts node and npm itself: Node 22 goes first on its PATH.
+  const env = { ...process.env, PATH: `${dirname(node)}${delimiter}${process.env.PATH ?? ''}` };
+  const done = spawnSync(node, [cli, ...args], { stdio: 'inherit', env });
+  if (done.status !== 0) process.exit(done.status ?? 1);
+}
