@@ -3,7 +3,8 @@
 // routes failing.
 import type { Page, WebSocket } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { base, requestsOf, sim, usePhones } from './browser';
+import { a11yProblems, watchTaps } from './a11y';
+import { agree, base, requestsOf, sim, usePhones } from './browser';
 import { alertBox, answer, openClass, signIn } from './detailPhone';
 
 const phones = usePhones();
@@ -157,4 +158,16 @@ describe('faults on the class routes', () => {
       expect(await frame.locator('.ci-members').innerText()).toBe('7人');
     },
   );
+});
+
+describe('the class course page', () => {
+  it('has no accessibility violations, and every target is named and 44 px', async () => {
+    const page = await phones.fresh();
+    await watchTaps(page.context());
+    await page.goto(base());
+    await agree(page);
+    const frame = await openClass(page, FREE_CLASS.title);
+    await frame.locator('.ci-teacher').first().waitFor();
+    expect(await a11yProblems(page, '[data-window="masterLectureDetail3"]')).toEqual([]);
+  });
 });

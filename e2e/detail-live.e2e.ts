@@ -2,7 +2,8 @@
 // handing the member over to the live page, the gates, the countdown, and the course's routes failing.
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { base, requestsOf, sim, usePhones } from './browser';
+import { a11yProblems, watchTaps } from './a11y';
+import { agree, base, requestsOf, sim, usePhones } from './browser';
 import { alertBox, answer, openLiveCourse, serviceLessons, signIn } from './detailPhone';
 
 const phones = usePhones();
@@ -166,4 +167,16 @@ describe('faults on the live course routes', () => {
       expect(orders.length).toBeGreaterThanOrEqual(2);
     },
   );
+});
+
+describe('the live course page', () => {
+  it('has no accessibility violations, and every target is named and 44 px', async () => {
+    const page = await phones.fresh();
+    await watchTaps(page.context());
+    await page.goto(base());
+    await agree(page);
+    const frame = await openLiveCourse(page, FREE_LIVE.title);
+    await frame.locator('.lt-countdown').first().waitFor();
+    expect(await a11yProblems(page, '[data-window="masterLectureDetail"]')).toEqual([]);
+  });
 });
