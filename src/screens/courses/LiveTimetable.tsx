@@ -1,21 +1,14 @@
 // The live course's "目录" page: the schedule summary, then the lessons, each with its marker: a live or
 // replay icon, or the countdown of a lesson to come. API: <LiveTimetable table countdown onTap /> (table: null before the course arrives).
+import { Icon } from '../../core/ui/Icon';
+import { Loading, Skeleton } from '../../core/ui/Skeleton';
 import type { LessonRow, Timetable } from './liveApi';
 import { type createCountdown, lessonMarker } from './masterLectureDetail.logic';
 
 function LiveMark() {
   return (
     <span class="lt-mark lt-live">
-      <svg viewBox="0 0 24 24" aria-hidden="true">
-        <circle cx="12" cy="12" r="3" fill="currentColor" />
-        <path
-          d="M7.5 7.5a6.4 6.4 0 0 0 0 9M16.5 7.5a6.4 6.4 0 0 1 0 9"
-          stroke="currentColor"
-          fill="none"
-          stroke-width="1.8"
-          stroke-linecap="round"
-        />
-      </svg>
+      <Icon name="live" size={20} />
       直播中
     </span>
   );
@@ -24,10 +17,7 @@ function LiveMark() {
 function ReplayMark() {
   return (
     <span class="lt-mark lt-replay">
-      <svg viewBox="0 0 24 24" aria-hidden="true">
-        <circle cx="12" cy="12" r="9" stroke="currentColor" fill="none" stroke-width="1.8" />
-        <path d="M10 8.5l5 3.5-5 3.5z" fill="currentColor" />
-      </svg>
+      <Icon name="replay" size={20} />
       回放
     </span>
   );
@@ -64,11 +54,26 @@ export function LiveTimetable(props: {
   onTap: (l: LessonRow) => void;
 }) {
   const { table } = props;
+  if (!table) {
+    return (
+      <Loading class="live-timetable">
+        <div class="lt-summary">
+          <Skeleton width="70%" />
+        </div>
+        {[0, 1, 2].map((i) => (
+          <div key={i} class="lt-row">
+            <Skeleton width="45%" />
+            <Skeleton width="25%" />
+          </div>
+        ))}
+      </Loading>
+    );
+  }
   return (
     <div class="live-timetable">
-      <div class="lt-summary">{table ? table.keinfo : '-'}</div>
+      <div class="lt-summary">{table.keinfo}</div>
       <ul class="lt-rows">
-        {table?.lessons.map((l) => (
+        {table.lessons.map((l) => (
           <LessonItem key={l.id} lesson={l} countdown={props.countdown} onTap={props.onTap} />
         ))}
       </ul>
