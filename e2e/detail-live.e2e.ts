@@ -148,8 +148,11 @@ describe('faults on the live course routes', () => {
       await main.tap();
       await answer(page, '确定');
       if (mode === 'delay') {
-        // A tap while the order is in flight does nothing.
-        await main.tap();
+        // A tap while the order is in flight does nothing: the busy look takes it, and the lock a click
+        // that reaches the button all the same.
+        expect(await main.getAttribute('aria-busy')).toBe('true');
+        await main.tap({ force: true });
+        await main.dispatchEvent('click');
         expect(await alertBox(page).count()).toBe(0);
         expect(await answer(page)).toBe('已加入免费看单');
         await frame.locator('.dt-main').waitFor({ state: 'detached' });
