@@ -1,9 +1,10 @@
 // The head of a course detail: cover, title, a line under it, the rating stars and the counters line.
-// Before the course arrives every text is "-" and the stars are empty (pass loaded=false).
+// Before the course arrives the cover is a placeholder box, every text is "-" and the stars are empty (pass
+// loaded=false); the boxes keep their size, so nothing moves when it comes.
 // API: <HeaderBlock platform cover title line? stars? counters? loaded coverRef? /> with counters
 // [{ value, label }] shown as "N人label" between bars.
 import type { Ref } from 'preact';
-import { assets } from '../../../assets';
+import { Skeleton } from '../../../core/ui/Skeleton';
 import type { Platform } from '../../../platform/types';
 import { Stars } from './Stars';
 
@@ -28,7 +29,11 @@ export function HeaderBlock(props: {
   return (
     <div class="dt-head" aria-busy={!props.loaded}>
       <div class="dt-cover" ref={props.coverRef}>
-        <img src={props.loaded && props.cover ? props.cover : assets.placeholderCourse} alt="" />
+        {props.loaded ? (
+          props.cover && <img src={props.cover} alt="" />
+        ) : (
+          <Skeleton height="100%" radius={0} />
+        )}
       </div>
       <div class="dt-intro">
         <h2 class="dt-title">{dash(props.title)}</h2>
