@@ -102,7 +102,6 @@ function OnDemandDetailView({ page }: { page: Page }) {
         locked={state.sheet.open.value}
       >
         <HeaderBlock
-          platform={page.platform}
           loaded={loaded}
           cover={c?.cover ?? ''}
           title={c?.title ?? ''}
