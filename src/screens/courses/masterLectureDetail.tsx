@@ -34,7 +34,6 @@ function LiveDetailView({ page }: { page: Page }) {
         locked={d.sheet.open.value}
       >
         <HeaderBlock
-          platform={page.platform}
           cover={c?.cover ?? ''}
           title={c?.title ?? ''}
           line={`共${c?.lessons ?? '-'}课时`}

@@ -77,7 +77,6 @@ function ClassDetailView({ page }: { page: Page }) {
       >
         <div ref={marker} class="cls-head">
           <HeaderBlock
-            platform={page.platform}
             cover={r?.cover ?? ''}
             title={r?.title ?? ''}
             line={`包含${r?.courseCount ?? '-'}门课程`}
