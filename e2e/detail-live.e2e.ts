@@ -1,10 +1,9 @@
 // The live course page as a member uses it: a free course joined from the main button, the lesson rows
 // handing the member over to the live page, the gates, the countdown, and the course's routes failing.
-import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { a11yProblems, watchTaps } from './a11y';
 import { agree, base, requestsOf, sim, usePhones } from './browser';
-import { alertBox, answer, openLiveCourse, serviceLessons, signIn } from './detailPhone';
+import { alertBox, answer, ORDER, openLiveCourse, progress, serviceLessons, signIn } from './detailPhone';
 
 const phones = usePhones();
 beforeEach(async () => {
@@ -13,9 +12,7 @@ beforeEach(async () => {
 
 // A free live course with a lesson live now, owned by none of the demo members.
 const FREE_LIVE = { id: 41, title: '班组安全管理实务' };
-const ORDER = 'basic/ApiIndex/add_order';
 const COURSE = 'live/ApiIndex/getCourseOne';
-const progress = (page: Page) => page.locator('dialog.dlg-progress[open]');
 
 interface View {
   kind: string;
