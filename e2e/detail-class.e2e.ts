@@ -109,6 +109,7 @@ describe('faults on the class routes', () => {
   it.each([
     ['refuse', { msg: '服务繁忙' }, '服务繁忙'],
     ['http500', {}, null],
+    ['badjson', {}, null],
     ['drop', { times: 8 }, null],
   ])('the class read %s: placeholders stay and the indicator goes', async (mode, extra, alert) => {
     const page = await phones.open({ agreed: true });

@@ -128,6 +128,21 @@ describe('faults on the live course routes', () => {
     expect(await page.locator('[data-window="masterLectureDetail"]').count()).toBe(1);
   });
 
+  it('a slow course read shows the indicator and the timetable placeholders until the course comes', async () => {
+    const page = await phones.open({ agreed: true });
+    await sim.fault({ route: COURSE, mode: 'delay', times: 1, ms: 1500 });
+    await page.locator('.shell-tabbar').getByText('课程', { exact: true }).tap();
+    const catalogue = page.locator('[data-page="root_course"]');
+    await catalogue.getByRole('tab', { name: '直播课' }).tap();
+    await catalogue.locator('.course-row', { hasText: FREE_LIVE.title }).first().tap();
+    const frame = page.locator('[data-page="masterLectureDetail_f"]');
+    await frame.locator('.live-timetable[aria-busy="true"]').waitFor();
+    expect(await progress(page).count()).toBe(1);
+    await frame.locator('.dt-title', { hasText: FREE_LIVE.title }).waitFor();
+    expect(await frame.locator('.lt-row').count()).toBe(5);
+    await expect.poll(() => progress(page).count()).toBe(0);
+  });
+
   it.each([
     ['http500', {}],
     ['badjson', {}],
