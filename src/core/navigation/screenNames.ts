@@ -109,8 +109,6 @@ export const notBuiltYet = {
   news_info_f: { title: '资讯详情', scaling: 'own' },
   feedback: { title: '留言反馈' },
   feedback_f: { title: '留言反馈' },
-  wxpictureupload_browse: { title: '图片浏览' },
-  wxpictureupload_browse_frm: { title: '图片浏览' },
 } as const satisfies Record<string, NotBuilt>;
 
 export type NotBuiltName = keyof typeof notBuiltYet;

@@ -8,6 +8,7 @@ import type {
   CredentialStore,
   Device,
   ImageBrowser,
+  ImageBrowserOptions,
   ImageCache,
   Keyboard,
   Params,
@@ -19,12 +20,13 @@ import { createManualClock, type ManualClock } from './clock';
 import { createFakeDialogs, type FakeDialogs } from './dialogs';
 import { createFakeHttp, type FakeHttp } from './http';
 import { createFakeIM, type FakeIM } from './im';
+import { createFakePicker, type FakePicker } from './picker';
 import { createFakeWindows, type FakePage, type FakeWindows, makeFakePage } from './windows';
 
 export type { FakeActionSheet, FakeAlert, FakeConfirm, FakeToast } from './dialogs';
 export type { FakeReply, PendingRequest, RequestMatcher } from './http';
 export { fakeMessage } from './im';
-export type { FakeDialogs, FakeHttp, FakeIM, FakePage, FakeWindows, ManualClock };
+export type { FakeDialogs, FakeHttp, FakeIM, FakePage, FakePicker, FakeWindows, ManualClock };
 
 export interface MemorySettings extends SettingsStore {
   readonly data: Map<string, string>;
@@ -38,7 +40,9 @@ export interface FakeImages extends ImageCache {
   readonly asked: string[];
 }
 export interface FakeImageBrowser extends ImageBrowser {
-  readonly opened: { images: string[]; index?: number; bgColor?: string }[];
+  readonly opened: ImageBrowserOptions[];
+  /** How many times a browser was closed by the app. */
+  closed: number;
 }
 export interface FakeScreen extends Screen {
   readonly calls: { op: string; args: unknown[] }[];
@@ -67,6 +71,7 @@ export interface FakePlatform extends Platform {
   keyboard: FakeKeyboard;
   app: FakeAppInfo;
   im: FakeIM;
+  picker: FakePicker;
   /** Faults of listeners, timers and operations, caught so the other pages go on. */
   readonly errors: { where: string; error: unknown }[];
 }
@@ -82,6 +87,19 @@ export function createFakePlatform(options: { now?: number } = {}): FakePlatform
   const asked: string[] = [];
   const browserOpened: FakeImageBrowser['opened'] = [];
   const keyboardCalls: string[] = [];
+
+  const imageBrowser: FakeImageBrowser = {
+    opened: browserOpened,
+    closed: 0,
+    open(o) {
+      browserOpened.push({ ...o, images: [...o.images] });
+      return {
+        close: () => {
+          imageBrowser.closed++;
+        },
+      };
+    },
+  };
 
   const app: FakeAppInfo = {
     version: '0.0.0-test',
@@ -130,12 +148,7 @@ export function createFakePlatform(options: { now?: number } = {}): FakePlatform
         return Promise.resolve(local.get(url) ?? null);
       },
     },
-    imageBrowser: {
-      opened: browserOpened,
-      open(o) {
-        browserOpened.push({ ...o, images: [...o.images] });
-      },
-    },
+    imageBrowser,
     log: createLog(() => {}),
     clock,
     device: { systemType: 'android', systemVersion: '13' },
@@ -162,6 +175,7 @@ export function createFakePlatform(options: { now?: number } = {}): FakePlatform
     },
     app,
     im: createFakeIM(),
+    picker: createFakePicker(),
     // happy-dom defeats DOMPurify, so the fake never loads it: rich text comes out as plain text. The
     // cleaning rules themselves are tested in Chromium (sanitiser.test.ts).
     sanitiser: { ready: () => Promise.resolve(), sanitize: (html) => plainText(html ?? '') },
