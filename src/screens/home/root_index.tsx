@@ -40,7 +40,7 @@ function Duty({ state }: { state: HomeState }) {
   const duty = state.duty.value;
   return (
     <section class="hb duty">
-      <BlockTitle title="大师值班室" />
+      <BlockTitle title="大师值班室" more={() => state.ops.openPagex('masterWatchRoom')} />
       <p class="duty-time">{duty ? dutyTimeLine(duty.over, duty.time) : ''}</p>
       <div class="duty-cards">
         {duty?.cards.map((c) => (

@@ -1,0 +1,67 @@
+// The bottom bar of a course detail: the price, like and favourite where the screen has them, and the main
+// button, which always says what it will do.
+// API: <BottomBar price like? favourite? main? busy /> (price: the text as the service sent it; main:
+// { label, onTap } or undefined when the screen hides it).
+
+import { isFree } from './enrol';
+import type { FavouriteState, LikeState } from './social';
+
+export function priceText(price: string): string {
+  return isFree(price) ? '免费' : `￥${price}`;
+}
+
+export function BottomBar(props: {
+  price: string | null;
+  like?: LikeState;
+  favourite?: FavouriteState;
+  main?: { label: string; onTap: () => void };
+  busy: boolean;
+}) {
+  const { like, favourite, main } = props;
+  const liked = like?.liked.value ?? false;
+  const collected = favourite?.collected.value ?? false;
+  return (
+    <div class="dt-bottom">
+      <span class="dt-price">
+        {props.price === null ? '-' : isFree(props.price) ? '免费' : <em>{priceText(props.price)}</em>}
+      </span>
+      {like && (
+        <button
+          type="button"
+          class={liked ? 'dt-act active' : 'dt-act'}
+          aria-pressed={liked}
+          onClick={() => void like.tap()}
+        >
+          <svg class="dt-act-icon" viewBox="0 0 24 24" aria-hidden="true">
+            <path
+              d="M7 10v10H4V10zm2 10V10l4-7c1.5 0 2.5 1 2 3l-1 4h5.5c1 0 1.8 1 1.5 2l-2 7c-.3.6-.8 1-1.5 1z"
+              fill={liked ? 'currentColor' : 'none'}
+              stroke="currentColor"
+              stroke-width="1.6"
+              stroke-linejoin="round"
+            />
+          </svg>
+          {liked ? '已点赞' : '点赞'}
+        </button>
+      )}
+      {favourite && (
+        <button
+          type="button"
+          class={collected ? 'dt-act active' : 'dt-act'}
+          aria-pressed={collected}
+          onClick={() => void favourite.tap()}
+        >
+          <span class="dt-act-icon" aria-hidden="true">
+            {collected ? '★' : '☆'}
+          </span>
+          {collected ? '已收藏' : '收藏'}
+        </button>
+      )}
+      {main && (
+        <button type="button" class="dt-main" aria-busy={props.busy} onClick={main.onTap}>
+          {main.label}
+        </button>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,44 @@
+// The action lock of a detail screen and the gates before a member action.
+// API: createActionLock() → { held (signal, for the busy look), take(), release() }; memberAction(page, lock,
+// act) runs `act(member)` after the member gate (login, then real-name) unless the lock is held, and
+// releases the lock when `act` settles, whatever happened.
+import { type ReadonlySignal, signal } from '@preact/signals';
+import type { BusyFlag } from '../../../core/follow';
+import { requireRealName } from '../../../core/navigation';
+import type { LoginRecord } from '../../../core/settings/loginRecord';
+import type { Page } from '../../../platform/types';
+
+export interface ActionLock extends BusyFlag {
+  readonly held: ReadonlySignal<boolean>;
+}
+
+export function createActionLock(): ActionLock {
+  const held = signal(false);
+  return {
+    held,
+    take() {
+      if (held.peek()) return false;
+      held.value = true;
+      return true;
+    },
+    release() {
+      held.value = false;
+    },
+  };
+}
+
+/** True when `act` ran (the gates passed and the lock was free). */
+export async function memberAction(
+  page: Page,
+  lock: ActionLock,
+  act: (member: LoginRecord) => Promise<unknown>,
+): Promise<boolean> {
+  const member = requireRealName(page);
+  if (!member || !lock.take()) return false;
+  try {
+    await act(member);
+  } finally {
+    lock.release();
+  }
+  return true;
+}
