@@ -116,10 +116,9 @@ export function createPicturePicker(page: Page, host: PickerHost) {
         files: { thumb: new File([entry.file], entry.name, { type: entry.file.type || 'image/jpeg' }) },
       });
     } catch (error) {
-      logFailure(platform, error);
-      if (page.closed) return;
+      if (page.closed) return logFailure(platform, error);
       update(key, { state: 'refused' });
-      alertFailure(platform, error);
+      void alertFailure(platform, error);
       return;
     }
     if (page.closed) return;
