@@ -42,6 +42,9 @@ export function createImageBrowser(): ImageBrowser {
           dataSource,
           index: Math.max(0, Math.min(images.length - 1, options.index ?? 0)),
           appendToEl: options.container,
+          // Inside a container the host draws its own controls beside the browser: focus must reach them.
+          trapFocus: !options.container,
+          returnFocus: !options.container,
           bgOpacity: 1,
           imageClickAction: 'close',
           tapAction: 'close',

@@ -36,8 +36,8 @@ function BrowseWindow({ page }: { page: Page }) {
       onClose: () => page.closeWin(),
     });
     const close = () => {
-      handle.close();
       page.closeWin();
+      handle.close();
     };
     page.expose('fnClosephotoBrowser', close);
     page.onBackKey(close);
