@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { encodePng } from '../sim/png';
+import { a11yProblems, watchTaps } from './a11y';
 import { base, requestsOf, sim, usePhones } from './browser';
 
 const ASK = 'basic/ApiIndex/doAddWenda';
@@ -64,8 +65,10 @@ async function openRoom(page: Page): Promise<void> {
 }
 
 /** A member's page with the question form to the consultation room open. */
-async function openForm(login = 'member'): Promise<Page> {
-  const page = await phones.open({ agreed: true });
+async function openForm(login = 'member', checked = false): Promise<Page> {
+  const page = await phones.fresh({ agreed: true });
+  if (checked) await watchTaps(page.context());
+  await page.goto(base());
   await signIn(page, login);
   await openRoom(page);
   await room(page).getByRole('button', { name: '我要咨询' }).tap();
@@ -290,5 +293,26 @@ describe('the question page', () => {
     expect(await detail(page).locator('.qd-text').first().innerText()).toBe(hostile);
     expect(await detail(page).locator('.qd-text img').count()).toBe(0);
     expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();
+  });
+
+  it('the form with a picture and the question page with answers: no violations, every target named and 44 px', async () => {
+    const page = await openForm('member', true);
+    await fill(page, '无障碍检查');
+    await pick(page, fixtures.slice(0, 1));
+    await expect.poll(() => thumbs(page).count()).toBe(1);
+    expect(await a11yProblems(page, '[data-window="problem"]')).toEqual([]);
+
+    const seeded = await phones.fresh({ agreed: true });
+    await watchTaps(seeded.context());
+    await seeded.goto(base());
+    await signIn(seeded, 'master');
+    await openRoom(seeded);
+    await room(seeded).getByRole('tab', { name: '已解决问题' }).tap();
+    await expect
+      .poll(() => room(seeded).locator('.swiper-slide').nth(1).getAttribute('class'))
+      .toContain('swiper-slide-active');
+    await room(seeded).locator('.swiper-slide-active .dq-row').first().tap();
+    await detail(seeded).locator('.qd-best').waitFor();
+    expect(await a11yProblems(seeded, '[data-window="questionDetail"]')).toEqual([]);
   });
 });
