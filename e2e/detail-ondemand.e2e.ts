@@ -1,7 +1,8 @@
 // The on-demand course detail as a member uses it: buying with study coins (once, however the taps come),
 // reviewing, liking and collecting, the gates, hostile rich text, and each of its routes failing.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { a11yProblems, watchTaps } from './a11y';
 import { AGREED_KEY, base, requestsOf, sim, usePhones } from './browser';
 
 const COURSE = 'course/ApiIndex/getCourseOne';
@@ -66,6 +67,13 @@ async function openCourse(page: Page, title: string): Promise<void> {
   await expect.poll(() => detail(page).locator('.dt-title').innerText()).toBe(title);
 }
 
+/** A finger on the element's middle, whatever it shows (a busy button takes no pointer, as on a phone). */
+async function finger(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 async function dialogText(page: Page): Promise<string> {
   await dialog(page).waitFor();
   return (await dialog(page).locator('.dlg-msg').innerText()).trim();
@@ -104,22 +112,26 @@ describe('buying an on-demand course', () => {
     await page.locator('[data-window="video"]').waitFor();
   });
 
-  it('a double tap on the confirmation and a tap while the payment is delayed pay once', async () => {
+  it('a double tap on the confirmation and taps while the payment is delayed pay once', async () => {
     const page = await app(['verified', 'verified123']);
     const before = await coins('verified', 'verified123');
     await openCourse(page, PRICED_2.title);
-    await sim.fault({ route: PAY, mode: 'delay', ms: 2000, times: 1 });
+    await sim.fault({ route: PAY, mode: 'delay', ms: 3000, times: 1 });
     await main(page).tap();
     await dialog(page).waitFor();
-    const ok = dialog(page).getByRole('button', { name: '确定', exact: true });
-    const box = await ok.boundingBox();
-    if (!box) throw new Error('no OK button');
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    // two clicks of "确定" in one go, before the screen has drawn anything between them
+    await dialog(page)
+      .getByRole('button', { name: '确定', exact: true })
+      .evaluate((ok: HTMLElement) => {
+        ok.click();
+        ok.click();
+      });
     await expect.poll(async () => (await requestsOf(PAY)).length, { timeout: 5000 }).toBe(1);
-    // the payment is in flight: the main button does nothing
-    await main(page).tap();
-    await main(page).tap();
+    // the payment is in flight: the main button looks busy, and taps that reach it anyway do nothing
+    expect(await main(page).getAttribute('aria-busy')).toBe('true');
+    await main(page).dispatchEvent('click');
+    await main(page).dispatchEvent('click');
+    expect(await dialog(page).count()).toBe(0);
     expect(await dialogText(page)).toBe('购买成功');
     await answer(page, '确定');
     await expect.poll(() => main(page).innerText()).toBe('开始学习');
@@ -197,6 +209,25 @@ describe('reviews, likes and favourites', () => {
     await like.tap();
     expect(await dialogText(page)).not.toBe('');
     expect(await requestsOf(AGREE)).toHaveLength(2);
+  });
+});
+
+describe('look', () => {
+  it('no violations, every target named and 44 px: the page, the chapters and the review sheet', async () => {
+    const page = await phones.fresh();
+    await watchTaps(page.context());
+    await page.context().addInitScript((key) => localStorage.setItem(key, '1'), AGREED_KEY);
+    await page.goto(base());
+    await openCourse(page, PLAIN);
+    const scope = '[data-window="masterLectureDetail2"]';
+    await page.waitForTimeout(400);
+    expect(await a11yProblems(page, scope)).toEqual([]);
+    await detail(page).getByRole('tab', { name: '章节' }).tap();
+    await page.waitForTimeout(400);
+    expect(await a11yProblems(page, scope)).toEqual([]);
+    await detail(page).getByRole('tab', { name: '评分' }).tap();
+    await detail(page).getByRole('button', { name: '写点评' }).tap();
+    expect(await a11yProblems(page, `${scope} .dt-sheet`)).toEqual([]);
   });
 });
 
@@ -295,7 +326,7 @@ describe('injected faults', () => {
       await d.getByLabel('点评内容').fill('好');
       await d.getByRole('button', { name: '提交', exact: true }).tap();
       // submitting again while the first is delayed sends nothing more
-      await d.getByRole('button', { name: '提交', exact: true }).tap();
+      await finger(page, d.getByRole('button', { name: '提交', exact: true }));
       await d.locator('.dt-review', { hasText: '好' }).first().waitFor();
       expect(await requestsOf(REVIEW)).toHaveLength(1);
     }

@@ -2,7 +2,8 @@
 // follows).
 // API: followMaster(page, { fid, followed, busy, set }) → after the member gate, unfollowing asks first;
 // `set(state)` gets the state the request produced (1 followed, 0 not) for every copy of the master's
-// button; `newFollowDS` goes out after every reply. createBusyFlag() → the flag a screen shares with it.
+// button; `newFollowDS` goes out after every reply (after a done one only with `announceRefusal: false`).
+// createBusyFlag() → the flag a screen shares with it.
 
 import type { Page } from '../platform/types';
 import { requireRealName, sendEvent } from './navigation';

@@ -36,6 +36,8 @@ export function createOnDemandDetail(page: Page) {
   const owned = signal(false);
   const enrolled = signal(0);
   const tab = signal(0);
+  /** The enrolment is on its way (the main button's busy look). */
+  const buying = signal(false);
   /** Open chapter groups; the first is open once the tree arrives. */
   const openGroups = signal<ReadonlySet<Id>>(new Set());
   const reviews = signal<ReviewRowData[]>([]);
@@ -106,12 +108,16 @@ export function createOnDemandDetail(page: Page) {
     const d = course.peek();
     if (!member || !d) return;
     if (owned.peek()) return play();
+    if (lock.held.peek()) return;
+    buying.value = true;
     const done = await enrol(page, lock, {
       kind: 'zy_video',
       courseId,
       price: d.price,
       title: d.title,
       uid: text(member.uid),
+    }).finally(() => {
+      buying.value = false;
     });
     if (done && !page.closed) {
       owned.value = true;
@@ -141,6 +147,7 @@ export function createOnDemandDetail(page: Page) {
     owned,
     enrolled,
     tab,
+    buying,
     openGroups,
     reviews,
     lecturer,

@@ -2,6 +2,7 @@
 // `setTitleDBK`) and its frame `masterLectureDetail2_f` (head block, lecturer, four tabs, bottom bar).
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { headerWindow, type Screens } from '../../core/navigation';
+import { Icon } from '../../core/ui/Icon';
 import { RichText } from '../../platform/richText';
 import type { Page } from '../../platform/types';
 import { BottomBar } from './detail/BottomBar';
@@ -36,16 +37,14 @@ function Chapters({ page, state }: { page: Page; state: OnDemandDetail }) {
           <section key={g.id} class="dt-group">
             <button type="button" class="dt-group-title" aria-expanded={isOpen} onClick={() => toggle(g.id)}>
               <span>{g.title}</span>
-              <span class={isOpen ? 'dt-arrow open' : 'dt-arrow'} aria-hidden="true">
-                ›
-              </span>
+              <Icon name={isOpen ? 'chevronDown' : 'chevronRight'} size={18} class="dt-arrow" />
             </button>
             <ul class="dt-chapters" hidden={!isOpen}>
               {g.chapters.map((c) => (
                 <li key={c.id}>
                   <button type="button" class="dt-chapter" onClick={() => void state.play(c.id, g.id)}>
                     <span class="dt-chapter-title">{c.title}</span>
-                    <span aria-hidden="true">›</span>
+                    <Icon name="chevronRight" size={16} class="dt-arrow" />
                   </button>
                 </li>
               ))}
@@ -86,7 +85,6 @@ function OnDemandDetailView({ page }: { page: Page }) {
   }, []);
   const c = state.course.value;
   const loaded = c !== null;
-  const busy = state.lock.held.value;
   const onTab = (i: number) => {
     // A page change applies the height rule afresh: the chapters' floor is theirs alone.
     const pager = scroller.current?.querySelector<HTMLElement>('.swipe-pager');
@@ -104,7 +102,6 @@ function OnDemandDetailView({ page }: { page: Page }) {
         locked={state.sheet.open.value}
       >
         <HeaderBlock
-          platform={page.platform}
           loaded={loaded}
           cover={c?.cover ?? ''}
           title={c?.title ?? ''}
@@ -122,7 +119,7 @@ function OnDemandDetailView({ page }: { page: Page }) {
           index={state.tab.value}
           onIndex={onTab}
           frameHeight={frameHeight}
-          bar={<LecturerLine lecturer={state.lecturer} busy={busy} />}
+          bar={<LecturerLine lecturer={state.lecturer} />}
           pages={[
             <div class="dt-page" key="intro">
               <h3>简介</h3>
@@ -141,10 +138,13 @@ function OnDemandDetailView({ page }: { page: Page }) {
         price={c ? c.price : null}
         like={state.like}
         favourite={state.favourite}
-        busy={busy}
-        main={{ label: state.owned.value ? '开始学习' : '立即购买', onTap: () => void state.tapMain() }}
+        main={{
+          label: state.owned.value ? '开始学习' : '立即购买',
+          onTap: () => void state.tapMain(),
+          busy: state.buying.value,
+        }}
       />
-      <ReviewSheet sheet={state.sheet} busy={busy} />
+      <ReviewSheet sheet={state.sheet} />
     </div>
   );
 }

@@ -1,9 +1,11 @@
 // The bottom bar of a course detail: the price, like and favourite where the screen has them, and the main
 // button, which always says what it will do.
-// API: <BottomBar price like? favourite? main? busy /> (price: the text as the service sent it; main:
-// { label, onTap } or undefined when the screen hides it).
+// API: <BottomBar price like? favourite? main? busy? /> (price: the text as the service sent it, null before
+// it came; main: { label, onTap, busy? } or undefined when the screen hides it; busy: the main button's busy
+// look when main does not say).
 
 import { isFree } from './enrol';
+import { StarShape } from './Stars';
 import type { FavouriteState, LikeState } from './social';
 
 export function priceText(price: string): string {
@@ -14,8 +16,8 @@ export function BottomBar(props: {
   price: string | null;
   like?: LikeState;
   favourite?: FavouriteState;
-  main?: { label: string; onTap: () => void };
-  busy: boolean;
+  main?: { label: string; onTap: () => void; busy?: boolean };
+  busy?: boolean;
 }) {
   const { like, favourite, main } = props;
   const liked = like?.liked.value ?? false;
@@ -30,6 +32,7 @@ export function BottomBar(props: {
           type="button"
           class={liked ? 'dt-act active' : 'dt-act'}
           aria-pressed={liked}
+          aria-busy={like.busy.value}
           onClick={() => void like.tap()}
         >
           <svg class="dt-act-icon" viewBox="0 0 24 24" aria-hidden="true">
@@ -49,16 +52,22 @@ export function BottomBar(props: {
           type="button"
           class={collected ? 'dt-act active' : 'dt-act'}
           aria-pressed={collected}
+          aria-busy={favourite.busy.value}
           onClick={() => void favourite.tap()}
         >
-          <span class="dt-act-icon" aria-hidden="true">
-            {collected ? '★' : '☆'}
+          <span class="dt-act-icon">
+            <StarShape filled={collected} />
           </span>
           {collected ? '已收藏' : '收藏'}
         </button>
       )}
       {main && (
-        <button type="button" class="dt-main" aria-busy={props.busy} onClick={main.onTap}>
+        <button
+          type="button"
+          class="dt-main"
+          aria-busy={main.busy ?? props.busy ?? false}
+          onClick={main.onTap}
+        >
           {main.label}
         </button>
       )}

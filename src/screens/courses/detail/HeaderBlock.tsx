@@ -1,9 +1,10 @@
 // The head of a course detail: cover, title, a line under it, the rating stars and the counters line.
-// Before the course arrives every text is "-" and the stars are empty (pass loaded=false).
-// API: <HeaderBlock platform cover title line? stars? counters? loaded coverRef? /> with counters
+// Before the course arrives the cover is a placeholder box, every text is "-" and the stars are empty (pass
+// loaded=false); the boxes keep their size, so nothing moves when it comes.
+// API: <HeaderBlock cover title line? stars? counters? loaded coverRef? /> with counters
 // [{ value, label }] shown as "N人label" between bars.
 import type { Ref } from 'preact';
-import { assets } from '../../../assets';
+import { Skeleton } from '../../../core/ui/Skeleton';
 import type { Platform } from '../../../platform/types';
 import { Stars } from './Stars';
 
@@ -13,7 +14,8 @@ export interface Counter {
 }
 
 export function HeaderBlock(props: {
-  platform: Platform;
+  /** Not read: the cover is the service's full picture, not a cached thumbnail. Kept for callers. */
+  platform?: Platform;
   cover: string;
   title: string;
   /** Under the title, e.g. "共12课时". */
@@ -28,7 +30,11 @@ export function HeaderBlock(props: {
   return (
     <div class="dt-head" aria-busy={!props.loaded}>
       <div class="dt-cover" ref={props.coverRef}>
-        <img src={props.loaded && props.cover ? props.cover : assets.placeholderCourse} alt="" />
+        {props.loaded ? (
+          props.cover && <img src={props.cover} alt="" />
+        ) : (
+          <Skeleton height="100%" radius={0} />
+        )}
       </div>
       <div class="dt-intro">
         <h2 class="dt-title">{dash(props.title)}</h2>

@@ -1,12 +1,13 @@
 // The lecturer line: avatar, "主讲师：" and the name, the follow button and "私信".
-// API: <LecturerLine lecturer busy label? followText? /> (lecturer from createLecturer; busy: the screen's lock
-// is held; followText(followed) replaces "已关注"/"+关注" where a screen words it otherwise).
+// API: <LecturerLine lecturer busy? label? followText? /> (lecturer from createLecturer; followText(followed)
+// replaces "已关注"/"+关注" where a screen words it otherwise).
 import { assets } from '../../../assets';
 import type { LecturerState } from './lecturer';
 
 export function LecturerLine(props: {
   lecturer: LecturerState;
-  busy: boolean;
+  /** The busy look; by default while the follow request is out. */
+  busy?: boolean;
   label?: string;
   followText?: (followed: boolean) => string;
 }) {
@@ -15,13 +16,15 @@ export function LecturerLine(props: {
   const followed = l.followed.value;
   return (
     <div class="dt-lecturer">
-      <img class="dt-avatar" src={l.avatar.value || assets.defaultHead} alt="" />
+      <span class="dt-avatar-box">
+        <img class="dt-avatar" src={l.avatar.value || assets.defaultHead} alt="" />
+      </span>
       <span class="dt-lname">{`${props.label ?? '主讲师：'}${loaded ? l.name.value : '-'}`}</span>
       <button
         type="button"
         class={followed ? 'dt-follow active' : 'dt-follow'}
         aria-pressed={followed}
-        aria-busy={props.busy}
+        aria-busy={props.busy ?? l.busy.value}
         disabled={!loaded}
         onClick={() => void l.tapFollow()}
       >

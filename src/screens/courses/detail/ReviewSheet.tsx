@@ -1,5 +1,5 @@
 // The review sheet over a dimmed page (stars, text, 取消 / 提交), and the rows of reviews or comments.
-// API: <ReviewSheet sheet busy rating? /> (sheet from createReviewSheet or createCommentSheet; rating=false
+// API: <ReviewSheet sheet busy? rating? /> (sheet from createReviewSheet or createCommentSheet; rating=false
 // leaves out the star line, as the class screen's comment sheet); <ReviewList rows />.
 import type { ReviewRowData } from './reviews';
 import { StarPicker, Stars } from './Stars';
@@ -8,6 +8,7 @@ interface Sheet {
   open: { value: boolean };
   stars: { value: number };
   text: { value: string };
+  busy: { value: boolean };
   cancel(): void;
   pick(i: number): void;
   input(t: string): void;
@@ -20,7 +21,8 @@ export function ReviewSheet({
   rating = true,
 }: {
   sheet: Sheet;
-  busy: boolean;
+  /** The busy look of "提交"; by default while the submission is out. */
+  busy?: boolean;
   rating?: boolean;
 }) {
   if (!sheet.open.value) return null;
@@ -46,7 +48,12 @@ export function ReviewSheet({
           <button type="button" class="dt-sheet-cancel" onClick={() => sheet.cancel()}>
             取消
           </button>
-          <button type="button" class="dt-sheet-submit" aria-busy={busy} onClick={() => void sheet.submit()}>
+          <button
+            type="button"
+            class="dt-sheet-submit"
+            aria-busy={busy ?? sheet.busy.value}
+            onClick={() => void sheet.submit()}
+          >
             提交
           </button>
         </div>
@@ -60,7 +67,9 @@ export function ReviewList({ rows }: { rows: ReviewRowData[] }) {
     <ul class="dt-reviews">
       {rows.map((r) => (
         <li key={r.id} class="dt-review">
-          <img class="dt-avatar" src={r.avatar} alt="" />
+          <span class="dt-avatar-box">
+            <img class="dt-avatar" src={r.avatar} alt="" />
+          </span>
           <div class="dt-review-body">
             <div class="dt-review-head">
               <span class="dt-review-name">{r.name}</span>

@@ -323,8 +323,10 @@ describe('like and favourite', () => {
     expect(await fav.tap()).toBe(false);
     await flush();
     expect(platform.http.sent(DO_COLLECT)).toHaveLength(0);
+    expect([like.busy.value, fav.busy.value]).toEqual([true, false]);
     platform.http.pending(DO_AGREE)[0].reply({ status: 500, text: '' });
     await liking;
+    expect(like.busy.value).toBe(false);
     platform.http.respond(DO_COLLECT, { json: { code: 1, msg: '收藏失败' } });
     await fav.tap();
     expect(platform.dialogs.messages()).toEqual(['收藏失败']);

@@ -1,6 +1,6 @@
 // The lecturer line's actions: follow through the one follow operation, and "私信" (login gate only).
-// API: createLecturer(page, lock, fromx) → { uid, name, avatar, followed (signals), load(l), tapFollow(),
-// tapChat() }.
+// API: createLecturer(page, lock, fromx) → { uid, name, avatar, followed, busy (signals), load(l),
+// tapFollow(), tapChat() }.
 import { signal } from '@preact/signals';
 import { followMaster } from '../../../core/follow';
 import { requireLogin } from '../../../core/navigation';
@@ -21,23 +21,37 @@ export function createLecturer(page: Page, lock: ActionLock, fromx: string) {
   const name = signal('');
   const avatar = signal('');
   const followed = signal(false);
+  const busy = signal(false);
   return {
     uid,
     name,
     avatar,
     followed,
+    busy,
     load(l: Lecturer) {
       uid.value = l.uid;
       name.value = l.name;
       avatar.value = l.avatar;
       followed.value = l.followed;
     },
-    tapFollow() {
-      if (uid.peek() === '') return Promise.resolve();
-      return followMaster(page, {
+    async tapFollow() {
+      if (uid.peek() === '') return;
+      // The busy look only while this button's own request is out.
+      const flag = {
+        take: () => {
+          if (!lock.take()) return false;
+          busy.value = true;
+          return true;
+        },
+        release: () => {
+          busy.value = false;
+          lock.release();
+        },
+      };
+      await followMaster(page, {
         fid: uid.peek(),
         followed: followed.peek(),
-        busy: lock,
+        busy: flag,
         set: (state) => {
           followed.value = state === 1;
         },

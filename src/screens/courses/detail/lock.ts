@@ -1,8 +1,8 @@
 // The action lock of a detail screen and the gates before a member action.
 // API: createActionLock() → { held (signal, for the busy look), take(), release() }; memberAction(page, lock,
-// act) runs `act(member)` after the member gate (login, then real-name) unless the lock is held, and
-// releases the lock when `act` settles, whatever happened.
-import { type ReadonlySignal, signal } from '@preact/signals';
+// act, busy?) runs `act(member)` after the member gate (login, then real-name) unless the lock is held, and
+// releases the lock when `act` settles, whatever happened; `busy` is true meanwhile (the button's busy look).
+import { type ReadonlySignal, type Signal, signal } from '@preact/signals';
 import type { BusyFlag } from '../../../core/follow';
 import { requireRealName } from '../../../core/navigation';
 import type { LoginRecord } from '../../../core/settings/loginRecord';
@@ -32,13 +32,16 @@ export async function memberAction(
   page: Page,
   lock: ActionLock,
   act: (member: LoginRecord) => Promise<unknown>,
+  busy?: Signal<boolean>,
 ): Promise<boolean> {
   const member = requireRealName(page);
   if (!member || !lock.take()) return false;
+  if (busy) busy.value = true;
   try {
     await act(member);
   } finally {
     lock.release();
+    if (busy) busy.value = false;
   }
   return true;
 }

@@ -1,7 +1,7 @@
 // The review sheet (course screens: stars and text, route doComment) and the comment sheet (a class:
 // text only, route albumnComment), with the rows they put on top of the list.
 // API: createReviewSheet(page, lock, { courseId, rows, keepText? }) and createCommentSheet(page, lock,
-// { target, rows, onSaved? }) → { open, stars, text, show(), cancel(), pick(i), input(t), submit() };
+// { target, rows, onSaved? }) → { open, stars, text, busy, show(), cancel(), pick(i), input(t), submit() };
 // reviewRows(list), localName(record).
 import { type Signal, signal } from '@preact/signals';
 import { assets } from '../../../assets';
@@ -64,6 +64,8 @@ function sheetState() {
     open,
     stars,
     text: body,
+    /** The submission is on its way. */
+    busy: signal(false),
     show() {
       open.value = true;
     },
@@ -90,32 +92,37 @@ export function createReviewSheet(
   return {
     ...sheet,
     submit: () =>
-      memberAction(page, lock, async (member) => {
-        const score = sheet.stars.peek();
-        const content = sheet.text.peek();
-        if (score === 0) return void alert('请给课程打分');
-        if (content.trim() === '') return void alert('请填写评论内容');
-        const reply = await sendAction(page, {
-          route: DO_COMMENT,
-          method: 'GET',
-          values: { uid: text(member.uid), id: o.courseId(), kztype: 1, score, content },
-        });
-        if (!reply) return;
-        if (!actionOk(reply)) return void alert(text(reply.info));
-        o.rows.value = [
-          {
-            id: text(reply.referer),
-            avatar: picture(member.cover, assets.defaultHead),
-            name: localName(member),
-            star: score * 20,
-            text: content,
-            time: '1秒前',
-          },
-          ...o.rows.peek(),
-        ];
-        if (!o.keepText) sheet.text.value = '';
-        sheet.open.value = false;
-      }),
+      memberAction(
+        page,
+        lock,
+        async (member) => {
+          const score = sheet.stars.peek();
+          const content = sheet.text.peek();
+          if (score === 0) return void alert('请给课程打分');
+          if (content.trim() === '') return void alert('请填写评论内容');
+          const reply = await sendAction(page, {
+            route: DO_COMMENT,
+            method: 'GET',
+            values: { uid: text(member.uid), id: o.courseId(), kztype: 1, score, content },
+          });
+          if (!reply) return;
+          if (!actionOk(reply)) return void alert(text(reply.info));
+          o.rows.value = [
+            {
+              id: text(reply.referer),
+              avatar: picture(member.cover, assets.defaultHead),
+              name: localName(member),
+              star: score * 20,
+              text: content,
+              time: '1秒前',
+            },
+            ...o.rows.peek(),
+          ];
+          if (!o.keepText) sheet.text.value = '';
+          sheet.open.value = false;
+        },
+        sheet.busy,
+      ),
   };
 }
 
@@ -147,37 +154,42 @@ export function createCommentSheet(
   return {
     ...sheet,
     submit: () =>
-      memberAction(page, lock, async (member) => {
-        const content = sheet.text.peek();
-        if (content.trim() === '') return void alert('请填写评论内容');
-        const reply = await sendAction(page, {
-          route: ALBUMN_COMMENT,
-          method: 'GET',
-          values: {
-            uid: text(member.uid),
-            ...targetFields(o.target()),
-            to_comment_id: 0,
-            content,
-          },
-        });
-        if (!reply) return;
-        void alert(text(reply.info));
-        if (!actionOk(reply)) return;
-        o.rows.value = [
-          {
-            id: text(reply.referer),
-            avatar: picture(member.cover, assets.defaultHead),
-            name: localName(member),
-            star: null,
-            text: content,
-            time: '1秒前',
-          },
-          ...o.rows.peek(),
-        ];
-        sheet.text.value = '';
-        sheet.open.value = false;
-        o.onSaved?.();
-      }),
+      memberAction(
+        page,
+        lock,
+        async (member) => {
+          const content = sheet.text.peek();
+          if (content.trim() === '') return void alert('请填写评论内容');
+          const reply = await sendAction(page, {
+            route: ALBUMN_COMMENT,
+            method: 'GET',
+            values: {
+              uid: text(member.uid),
+              ...targetFields(o.target()),
+              to_comment_id: 0,
+              content,
+            },
+          });
+          if (!reply) return;
+          void alert(text(reply.info));
+          if (!actionOk(reply)) return;
+          o.rows.value = [
+            {
+              id: text(reply.referer),
+              avatar: picture(member.cover, assets.defaultHead),
+              name: localName(member),
+              star: null,
+              text: content,
+              time: '1秒前',
+            },
+            ...o.rows.peek(),
+          ];
+          sheet.text.value = '';
+          sheet.open.value = false;
+          o.onSaved?.();
+        },
+        sheet.busy,
+      ),
   };
 }
 
