@@ -52,12 +52,6 @@ export const notBuiltYet = {
   searchs: { title: '搜索' },
   searchs_f: { title: '搜索' },
   video: { title: '视频播放' },
-  problem: { title: '问题反馈' },
-  problem_f: { title: '问题反馈' },
-  problem_wr: { title: '问题反馈' },
-  problem_wr_f: { title: '问题反馈' },
-  questionDetail: { title: '问题详情', scaling: 'own' },
-  questionDetail_f: { title: '问题详情', scaling: 'own' },
   my_chat: { title: '私信' },
   my_chat_f: { title: '私信' },
   my_msg: { title: '消息通知' },
@@ -96,8 +90,6 @@ export const notBuiltYet = {
   news_info_f: { title: '资讯详情', scaling: 'own' },
   feedback: { title: '留言反馈' },
   feedback_f: { title: '留言反馈' },
-  wxpictureupload_browse: { title: '图片浏览' },
-  wxpictureupload_browse_frm: { title: '图片浏览' },
 } as const satisfies Record<string, NotBuilt>;
 
 export type NotBuiltName = keyof typeof notBuiltYet;
