@@ -1,10 +1,13 @@
 // Accessibility checks on the laid-out app: axe-core with the WCAG 2.1 A and AA rules (colour contrast
 // included), and our own rule for tappable elements: a role, an accessible name, and at least 44 × 44 px.
 // API: watchTaps(context) before the first page loads; axeViolations(page, scope?); targetProblems(page, scope?);
-// a11yProblems(page, scope?) → both, as lines a test can compare and a person can read.
+// a11yProblems(page, scope?) → both, as lines a test can compare and a person can read. Each waits until
+// nothing on the page moves any more (`settled`).
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { BrowserContext, Page } from 'playwright-core';
+
+import { settled } from './browser';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -56,6 +59,8 @@ async function injectAxe(page: Page): Promise<void> {
 
 /** WCAG 2.1 A and AA violations inside `scope` (a CSS selector; default the whole document). */
 export async function axeViolations(page: Page, scope?: string): Promise<Violation[]> {
+  // Colours and sizes are only what the member sees once the window has stopped sliding in.
+  await settled(page);
   await injectAxe(page);
   return page.evaluate(
     async ({ scope, tags }) => {
@@ -80,6 +85,7 @@ export async function axeViolations(page: Page, scope?: string): Promise<Violati
 
 /** Tappable elements inside `scope` that lack a role, a name or the minimum size. */
 export async function targetProblems(page: Page, scope?: string): Promise<TargetProblem[]> {
+  await settled(page);
   await injectAxe(page);
   return page.evaluate(
     ({ scope, min }) => {

@@ -8,6 +8,21 @@ export { chromiumArgs, chromiumPath, launch } from './chromium';
 
 export const base = (): string => inject('base');
 
+/**
+ * Waits until nothing on the page is still moving: a window sliding in, a pager turning, a fade. Spinners
+ * and shimmering placeholders loop for ever and do not count.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) =>
+          a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY,
+      ),
+  );
+}
+
 export async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },

@@ -137,7 +137,8 @@ describe('faults on the live course routes', () => {
     await catalogue.locator('.course-row', { hasText: FREE_LIVE.title }).first().tap();
     const frame = page.locator('[data-page="masterLectureDetail_f"]');
     await frame.locator('.live-timetable[aria-busy="true"]').waitFor();
-    expect(await progress(page).count()).toBe(1);
+    // The indicator comes with the read, a frame after the placeholders' first paint.
+    await expect.poll(() => progress(page).count()).toBe(1);
     await frame.locator('.dt-title', { hasText: FREE_LIVE.title }).waitFor();
     expect(await frame.locator('.lt-row').count()).toBe(5);
     await expect.poll(() => progress(page).count()).toBe(0);
