@@ -9,6 +9,7 @@ import { base, requestsOf, sim, usePhones } from './browser';
 const LIST = 'classroom/ApiIndex/getMasterList';
 const FOLLOW = 'classroom/ApiIndex/doFollow';
 const UNFOLLOW = 'classroom/ApiIndex/unFollow';
+const MASTER = 'classroom/ApiIndex/getMaster';
 
 const phones = usePhones();
 beforeEach(async () => {
@@ -175,6 +176,35 @@ describe("a master's page", () => {
     const detail = page.locator('[data-page="masterLectureDetail2_f"]');
     await expect.poll(() => detail.locator('.dt-follow').getAttribute('aria-pressed')).toBe('true');
     await expect.poll(() => detail.locator('.dt-lname').innerText()).toContain(name);
+  });
+
+  it("a follow on the master's course detail shows on the master's page and in the directory below it at once", async () => {
+    const page = await signedIn();
+    await openDirectory(page);
+    const name = await unfollowedMaster(page);
+    await openFromDirectory(page, name);
+    const follow = masterPage(page).locator('.md-hero .ms-follow');
+    await expect.poll(() => follow.innerText()).toBe('+关注');
+    await masterPage(page).getByRole('tab', { name: '他的课程' }).tap();
+    await masterPage(page).getByRole('button', { name: '点播课程' }).tap();
+    const course = masterPage(page).locator('.md-ondemand .course-row').first();
+    await course.waitFor();
+    await course.tap();
+    const detail = page.locator('[data-window="masterLectureDetail2"]');
+    const detailFollow = detail.locator('.dt-follow');
+    await expect.poll(() => detail.locator('.dt-lname').innerText()).toContain(name);
+    await expect.poll(() => detailFollow.innerText()).toBe('+关注');
+    const reads = (await requestsOf(LIST)).length + (await requestsOf(MASTER)).length;
+
+    await detailFollow.tap();
+    await expect.poll(() => detailFollow.innerText()).toBe('已关注');
+    await detail.locator('.core-back').first().tap();
+    await detail.waitFor({ state: 'detached' });
+    expect(await follow.innerText()).toBe('已关注');
+    await masterPage(page).locator('.md-hero .core-back').tap();
+    await masterPage(page).waitFor({ state: 'detached' });
+    expect(await labels(page, name)).toEqual(['已关注', '已关注', '已关注']);
+    expect((await requestsOf(LIST)).length + (await requestsOf(MASTER)).length).toBe(reads);
   });
 
   it('the course switch shows the other list without a request', async () => {

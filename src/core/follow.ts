@@ -2,11 +2,14 @@
 // follows).
 // API: followMaster(page, { fid, followed, busy, set }) → after the member gate, unfollowing asks first;
 // `set(state)` gets the state the request produced (1 followed, 0 not) for every copy of the master's
-// button; `newFollowDS` goes out after every reply (after a done one only with `announceRefusal: false`).
+// button; `newFollowDS` goes out after every reply (after a done one only with `announceRefusal: false`),
+// carrying `{ fid, state }` when the request was done.
+// onFollowChange(page, fid, set) → unsubscribe: a follow made in any window sets this page's copies of the
+// master `fid()` (`'every'`: of any master; `set` gets the master's id too).
 // createBusyFlag() → the flag a screen shares with it.
 
 import type { Page } from '../platform/types';
-import { requireRealName, sendEvent } from './navigation';
+import { onEvent, requireRealName, sendEvent } from './navigation';
 import { type Id, looseTrue, text } from './service';
 import { sendAction } from './service/action';
 
@@ -63,8 +66,23 @@ export async function followMaster(page: Page, tap: FollowTap): Promise<void> {
     const done = looseTrue(reply.status);
     if (done) tap.set(tap.followed ? 0 : 1);
     else void page.platform.dialogs.alert(text(reply.info));
-    if (done || tap.announceRefusal !== false) sendEvent(page, 'newFollowDS');
+    if (done) sendEvent(page, 'newFollowDS', { fid: tap.fid, state: tap.followed ? 0 : 1 });
+    else if (tap.announceRefusal !== false) sendEvent(page, 'newFollowDS');
   } finally {
     tap.busy.release();
   }
+}
+
+export function onFollowChange(
+  page: Page,
+  fid: (() => Id) | 'every',
+  set: (state: 0 | 1, fid: string) => void,
+): () => void {
+  return onEvent(page, 'newFollowDS', (p) => {
+    // A refused request broadcasts without a state: nothing changed.
+    if (p.state !== 0 && p.state !== 1) return;
+    const who = text(p.fid);
+    if (who === '' || (fid !== 'every' && who !== text(fid()))) return;
+    set(p.state, who);
+  });
 }

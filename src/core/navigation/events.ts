@@ -46,8 +46,11 @@ export type AppEvents = {
   recallmessage1: None;
   /** A class was bought (its chat room joined): the messages tab reloads its classes. */
   newBuiedBJ: None;
-  /** A master was followed or unfollowed: the messages tab reloads its masters. */
-  newFollowDS: None;
+  /**
+   * A follow request had its reply: the messages tab reloads its masters; with `fid` (the master's user id)
+   * and `state` (1 followed, 0 not) when it was done, every copy of that master's button shows it.
+   */
+  newFollowDS: { fid?: Id; state?: 0 | 1 };
   /** From a master's page to the directory. `isgz`: the follow state before the change, 1 = was followed. */
   sendGZBack: { id: Id; isgz: Id };
   /** Home "更多": the catalogue shows tab `ty` (1 on-demand, 2 live). */

@@ -242,6 +242,19 @@ describe('master directory following', () => {
     expect(dir.followOf(row)).toBe(1);
   });
 
+  it('every copy mirrors a follow of that master made in another window; other masters and refusals change nothing', async () => {
+    const { dir, row, copy } = await listed();
+    const other = createFakePage(platform, 'masterHomeDetail', { id: row.id, uid: row.uid });
+    other.send('newFollowDS', { fid: String(row.uid), state: 1 });
+    expect([dir.followOf(row), dir.followOf(copy)]).toEqual([1, 1]);
+    other.send('newFollowDS', {});
+    other.send('newFollowDS', { fid: 9999, state: 0 });
+    expect(dir.followOf(row)).toBe(1);
+    expect(dir.followOf(dir.lists[1].rows.value[1])).toBe(0);
+    other.send('newFollowDS', { fid: row.uid, state: 0 });
+    expect([dir.followOf(row), dir.followOf(copy)]).toEqual([0, 0]);
+  });
+
   it('taps while a follow is on its way send nothing; a transport failure frees the button', async () => {
     signIn();
     const { dir, row } = await listed();

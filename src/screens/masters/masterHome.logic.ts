@@ -4,7 +4,7 @@
 import { signal } from '@preact/signals';
 import { assets } from '../../assets';
 import { type BannerPicture, getBannerTY } from '../../core/banner';
-import { createBusyFlag, followMaster } from '../../core/follow';
+import { createBusyFlag, followMaster, onFollowChange } from '../../core/follow';
 import { createPagedList, type PagedList } from '../../core/lists/pagedList';
 import { onEvent, openPageDS } from '../../core/navigation';
 import { callService, evernum, filters, type Id, isRefusal, num, text } from '../../core/service';
@@ -42,9 +42,16 @@ export function createDirectory(page: Page) {
   /** The direction each tab's list was last loaded with. */
   const loadedSort: Record<Tab, SortDir> = { 1: 'desc', 2: 'desc', 3: 'desc' };
 
+  /** Record ids by the master's user id, which a follow broadcast names. */
+  const recordsOf = new Map<string, Set<string>>();
+
   function remember(rows: MasterRow[]) {
     const next = new Map(follows.value);
-    for (const r of rows) next.set(String(r.id), r.isfollow);
+    for (const r of rows) {
+      next.set(String(r.id), r.isfollow);
+      const ids = recordsOf.get(String(r.uid)) ?? new Set<string>();
+      recordsOf.set(String(r.uid), ids.add(String(r.id)));
+    }
     follows.value = next;
   }
 
@@ -172,6 +179,9 @@ export function createDirectory(page: Page) {
     onEvent(page, 'setLYteacher_cate', (p) => chooseField(p.id));
     onEvent(page, 'searchMaster', (p) => search(p.kw));
     onEvent(page, 'sendGZBack', (p) => mirror(p.id, p.isgz));
+    onFollowChange(page, 'every', (state, fid) => {
+      for (const id of recordsOf.get(fid) ?? []) setFollow(id, state);
+    });
     reloadAll();
     void getBannerTY(page, 6, (b) => {
       banner.value = b;

@@ -139,9 +139,9 @@ describe("following on a master's page", () => {
     const told = platform.windows.events.filter((e) => e.event === 'sendGZBack' || e.event === 'newFollowDS');
     expect(told).toEqual([
       { event: 'sendGZBack', payload: { id: '3', isgz: 1 } },
-      { event: 'newFollowDS', payload: {} },
+      { event: 'newFollowDS', payload: { fid: '2003', state: 0 } },
       { event: 'sendGZBack', payload: { id: '3', isgz: 0 } },
-      { event: 'newFollowDS', payload: {} },
+      { event: 'newFollowDS', payload: { fid: '2003', state: 1 } },
     ]);
     expect(platform.http.sent('a=doFollow')[0].values).toEqual({ uid: '1002', fid: '2003' });
   });
@@ -157,6 +157,18 @@ describe("following on a master's page", () => {
     platform.http.respond('a=doFollow', { json: { status: 1 } });
     await m.tapFollow();
     expect(m.follow.value).toBe(1);
+  });
+
+  it('mirrors a follow of this master made in another window, not one of another master or a refusal', async () => {
+    const { m } = await shown(0);
+    const other = createFakePage(platform, 'masterLectureDetail2_f', { id: 5 });
+    other.send('newFollowDS', { fid: '2004', state: 1 });
+    other.send('newFollowDS', {});
+    expect(m.follow.value).toBe(0);
+    other.send('newFollowDS', { fid: 2003, state: 1 });
+    expect(m.follow.value).toBe(1);
+    other.send('newFollowDS', { fid: '2003', state: 0 });
+    expect(m.follow.value).toBe(0);
   });
 
   it('"私信咨询": signed out the login window, signed in the chat with the name shown', async () => {

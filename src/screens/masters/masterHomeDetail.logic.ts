@@ -1,7 +1,7 @@
 // A master's page: the master's record, the live and on-demand course lists with the switch between them,
 // the classes and the answers, and the follow buttons of the two headers.
 import { signal } from '@preact/signals';
-import { createBusyFlag, followMaster } from '../../core/follow';
+import { createBusyFlag, followMaster, onFollowChange } from '../../core/follow';
 import { createPagedList, type PagedList } from '../../core/lists/pagedList';
 import { pageParams, sendEvent } from '../../core/navigation';
 import { callService, evernum, type FormValue, readOnce, record, text } from '../../core/service';
@@ -98,6 +98,14 @@ export function createMasterPage(page: Page) {
   }
 
   function start() {
+    // A follow of this master made in another window (a course detail, the directory) shows here too.
+    onFollowChange(
+      page,
+      () => uid,
+      (state) => {
+        follow.value = state;
+      },
+    );
     void loadMaster();
     void lists.onDemand.fresh();
     void lists.live.fresh();

@@ -11,6 +11,7 @@ import {
   flush,
 } from '../../../platform/fake';
 import { ADD_ORDER, CHECK_PAY, type EnrolKind, enrol, enrolTexts, PAY_LIBRARY } from './enrol';
+import { createLecturer } from './lecturer';
 import { createActionLock } from './lock';
 import { createReviewSheet, DO_COMMENT, type ReviewRowData } from './reviews';
 import { createFavourite, createLike, DO_AGREE, DO_COLLECT, favouriteKinds } from './social';
@@ -168,7 +169,21 @@ describe('follow', () => {
     expect(values(FOLLOW)).toEqual([{ uid: '1002', fid: 1004 }]);
     expect(platform.dialogs.confirms).toHaveLength(0);
     expect(t.states).toEqual([1]);
-    expect(platform.windows.eventNames()).toEqual(['newFollowDS']);
+    expect(platform.windows.events).toEqual([{ event: 'newFollowDS', payload: { fid: 1004, state: 1 } }]);
+  });
+
+  it("an open detail's lecturer mirrors a follow of that master made in another window", async () => {
+    const lecturer = createLecturer(frame(), createActionLock(), 'dbk');
+    lecturer.load({ uid: '1004', name: '张师傅', avatar: '', followed: false });
+    const masterPage = createFakePage(platform, 'masterHomeDetail', { id: 3, uid: 1004 });
+    platform.http.respond(FOLLOW, { json: { status: 1 } });
+    platform.http.respondOnce(UNFOLLOW, { json: { status: 0, info: '请稍后再试' } });
+    await followMaster(masterPage, { fid: 1004, followed: false, busy: createActionLock(), set: () => {} });
+    expect(lecturer.followed.value).toBe(true);
+    platform.dialogs.nextConfirm(1);
+    await followMaster(frame(), { fid: 1004, followed: true, busy: createActionLock(), set: () => {} });
+    await followMaster(masterPage, { fid: 1005, followed: false, busy: createActionLock(), set: () => {} });
+    expect(lecturer.followed.value).toBe(true);
   });
 
   it('asks before unfollowing; cancel sends nothing', async () => {
@@ -189,7 +204,7 @@ describe('follow', () => {
     await t.done;
     expect(t.states).toEqual([]);
     expect(platform.dialogs.messages()).toEqual(['您已关注过该大师']);
-    expect(platform.windows.eventNames()).toEqual(['newFollowDS']);
+    expect(platform.windows.events).toEqual([{ event: 'newFollowDS', payload: {} }]);
     expect(t.busy.held.value).toBe(false);
   });
 

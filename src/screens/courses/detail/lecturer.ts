@@ -1,8 +1,8 @@
 // The lecturer line's actions: follow through the one follow operation, and "私信" (login gate only).
 // API: createLecturer(page, lock, fromx) → { uid, name, avatar, followed, busy (signals), load(l),
-// tapFollow(), tapChat() }.
+// tapFollow(), tapChat() }. The follow state mirrors a follow of the lecturer made anywhere.
 import { signal } from '@preact/signals';
-import { followMaster } from '../../../core/follow';
+import { followMaster, onFollowChange } from '../../../core/follow';
 import { requireLogin } from '../../../core/navigation';
 import type { Id } from '../../../core/service';
 import type { Page } from '../../../platform/types';
@@ -22,6 +22,14 @@ export function createLecturer(page: Page, lock: ActionLock, fromx: string) {
   const avatar = signal('');
   const followed = signal(false);
   const busy = signal(false);
+  // A follow of this lecturer made in another window (the master's page, the directory) shows here too.
+  onFollowChange(
+    page,
+    () => uid.peek(),
+    (state) => {
+      followed.value = state === 1;
+    },
+  );
   return {
     uid,
     name,
