@@ -1,6 +1,6 @@
 // One headless Chromium per test file, phone-sized touch pages, and the service's test controls.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 
 import { launch } from './chromium';
 
@@ -106,6 +106,20 @@ export function usePhones() {
     return page;
   }
   return { fresh, open };
+}
+
+/** Signs in through the bell and the login screen, as a member would, and waits for the login window to go. */
+export async function signIn(page: Page, account: string, password: string): Promise<void> {
+  await page.locator('#headnewmsg0').tap();
+  const form = page.locator('[data-page="login_f"]');
+  await form.getByPlaceholder('用户名').fill(account);
+  await form.getByPlaceholder('密码').fill(password);
+  await form.getByRole('button', { name: '登录', exact: true }).tap();
+  const alert = page.locator('dialog.dlg-alert[open]');
+  await expect.poll(() => alert.innerText()).toContain('登录成功');
+  await alert.getByRole('button').first().tap();
+  await alert.waitFor({ state: 'hidden' });
+  await page.locator('[data-window="login"]').waitFor({ state: 'detached' });
 }
 
 /** Taps "同意" on the agreement prompt and waits for it to go. */

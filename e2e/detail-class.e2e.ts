@@ -4,8 +4,8 @@
 import type { Page, WebSocket } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { a11yProblems, watchTaps } from './a11y';
-import { agree, base, requestsOf, sim, usePhones } from './browser';
-import { alertBox, answer, ORDER, openClass, progress, signIn } from './detailPhone';
+import { agree, base, requestsOf, signIn, sim, usePhones } from './browser';
+import { alertBox, answer, ORDER, openClass, progress } from './detailPhone';
 
 const phones = usePhones();
 beforeEach(async () => {

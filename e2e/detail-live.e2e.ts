@@ -2,8 +2,8 @@
 // handing the member over to the live page, the gates, the countdown, and the course's routes failing.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { a11yProblems, watchTaps } from './a11y';
-import { agree, base, requestsOf, sim, usePhones } from './browser';
-import { alertBox, answer, ORDER, openLiveCourse, progress, serviceLessons, signIn } from './detailPhone';
+import { agree, base, requestsOf, signIn, sim, usePhones } from './browser';
+import { alertBox, answer, ORDER, openLiveCourse, progress, serviceLessons } from './detailPhone';
 
 const phones = usePhones();
 beforeEach(async () => {

@@ -1,7 +1,7 @@
-// A member's way to the live and class course pages: sign in through the bell, then the course tab's live
-// list or the home screen's class list; the service's own read of a live course, for the expected figures.
+// A member's way to the live and class course pages (signed in with browser.ts's `signIn`): the course
+// tab's live list or the home screen's class list; the service's own read of a live course, for the
+// expected figures.
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
 import { base } from './browser';
 
 export const ORDER = 'basic/ApiIndex/add_order';
@@ -18,17 +18,6 @@ export async function answer(page: Page, label?: string): Promise<string> {
   await (label ? d.getByRole('button', { name: label, exact: true }) : d.getByRole('button').first()).tap();
   await d.waitFor({ state: 'hidden' });
   return text;
-}
-
-export async function signIn(page: Page, account: string, password: string): Promise<void> {
-  await page.locator('#headnewmsg0').tap();
-  const form = page.locator('[data-page="login_f"]');
-  await form.getByPlaceholder('用户名').fill(account);
-  await form.getByPlaceholder('密码').fill(password);
-  await form.getByRole('button', { name: '登录', exact: true }).tap();
-  await expect.poll(() => alertBox(page).innerText()).toContain('登录成功');
-  await answer(page);
-  await page.locator('[data-window="login"]').waitFor({ state: 'detached' });
 }
 
 /** The live course of that title, opened from the course tab's live list. */

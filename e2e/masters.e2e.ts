@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { a11yProblems, watchTaps } from './a11y';
-import { base, requestsOf, sim, usePhones } from './browser';
+import { base, requestsOf, signIn, sim, usePhones } from './browser';
 
 const LIST = 'classroom/ApiIndex/getMasterList';
 const FOLLOW = 'classroom/ApiIndex/doFollow';
@@ -31,13 +31,7 @@ async function answerDialog(page: Page, button: string): Promise<string> {
 /** The app with the agreement accepted, signed in as `account` through the login window. */
 async function signedIn(account = 'verified', password = 'verified123'): Promise<Page> {
   const page = await phones.open({ agreed: true });
-  await page.locator('#headnewmsg0').tap();
-  const form = page.locator('[data-page="login_f"]');
-  await form.getByPlaceholder('用户名').fill(account);
-  await form.getByPlaceholder('密码').fill(password);
-  await form.getByRole('button', { name: '登录', exact: true }).tap();
-  await answerDialog(page, '确定');
-  await page.locator('[data-window="login"]').waitFor({ state: 'detached' });
+  await signIn(page, account, password);
   return page;
 }
 

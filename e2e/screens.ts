@@ -1,6 +1,6 @@
 // The built screens, each opened the way a member reaches it, for checks that go over all of them.
 import type { Page } from 'playwright-core';
-import { agree } from './browser';
+import { agree, settled } from './browser';
 
 /** The home carousel shows one banner whose in-app action is `action`. */
 export async function bannerAction(page: Page, action: string): Promise<void> {
@@ -22,19 +22,6 @@ export async function tapBanner(page: Page): Promise<void> {
   await slide.tap();
 }
 
-/** Waits until the window has stopped sliding in. */
-async function settled(page: Page, selector: string): Promise<void> {
-  const el = page.locator(selector);
-  await el.waitFor();
-  let last = '';
-  for (let i = 0; i < 40; i++) {
-    const box = JSON.stringify(await el.boundingBox());
-    if (box === last) return;
-    last = box;
-    await page.waitForTimeout(60);
-  }
-}
-
 export interface BuiltScreen {
   name: string;
   /** Opens the screen on a page already showing the app (agreement not yet accepted); returns its scope. */
@@ -49,7 +36,8 @@ const viaBanner =
     await agree(page);
     await tapBanner(page);
     await page.locator(ready).first().waitFor();
-    await settled(page, `[data-window="${window}"]`);
+    await page.locator(`[data-window="${window}"]`).waitFor();
+    await settled(page);
     return `[data-window="${window}"]`;
   };
 
@@ -95,7 +83,8 @@ export const builtScreens: BuiltScreen[] = [
       await agree(page);
       await page.locator('[data-page="root_index"] .shortcut', { hasText: '班级课' }).tap();
       await page.locator('[data-page="class_course_f"] .course-row').first().waitFor();
-      await settled(page, '[data-window="class_course"]');
+      await page.locator('[data-window="class_course"]').waitFor();
+      await settled(page);
       return '[data-window="class_course"]';
     },
   },
@@ -114,7 +103,8 @@ export const builtScreens: BuiltScreen[] = [
       await agree(page);
       await page.locator('#headnewmsg0').tap();
       await page.locator('[data-page="login_f"]').getByPlaceholder('用户名').waitFor();
-      await settled(page, '[data-window="login"]');
+      await page.locator('[data-window="login"]').waitFor();
+      await settled(page);
       return '[data-window="login"]';
     },
   },
@@ -123,7 +113,8 @@ export const builtScreens: BuiltScreen[] = [
     async open(page) {
       await page.locator('[data-page="xieyi"]').getByRole('button', { name: '《服务条款》' }).tap();
       await page.locator('[data-window="page"] .content-page').waitFor();
-      await settled(page, '[data-window="page"]');
+      await page.locator('[data-window="page"]').waitFor();
+      await settled(page);
       return '[data-window="page"]';
     },
   },

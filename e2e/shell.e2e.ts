@@ -2,7 +2,7 @@
 // content pages, the external-link guard, the bell poll, and the IM connection with its KICKED question.
 import type { Page, WebSocket } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { base, requestsOf, sim, usePhones } from './browser';
+import { base, requestsOf, signIn, sim, usePhones } from './browser';
 
 const CATE = 'wenda/ApiIndex/cateInfo';
 const POLL = 'basic/ApiIndex/getMessage';
@@ -24,18 +24,6 @@ const dialog = (page: Page) => page.locator('dialog.dlg-alert[open]');
 async function closeDialog(page: Page): Promise<void> {
   await dialog(page).getByRole('button').first().tap();
   await dialog(page).waitFor({ state: 'hidden' });
-}
-
-/** Signs in through the bell and the login screen, as a member would. */
-async function signIn(page: Page, account: string, password: string): Promise<void> {
-  await page.locator('#headnewmsg0').tap();
-  const form = page.locator('[data-page="login_f"]');
-  await form.getByPlaceholder('用户名').fill(account);
-  await form.getByPlaceholder('密码').fill(password);
-  await form.getByRole('button', { name: '登录', exact: true }).tap();
-  await expect.poll(() => dialog(page).innerText()).toContain('登录成功');
-  await closeDialog(page);
-  await page.locator('[data-window="login"]').waitFor({ state: 'detached' });
 }
 
 function imSocket(page: Page): Promise<WebSocket> {

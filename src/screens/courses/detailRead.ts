@@ -3,7 +3,7 @@
 // window closed, a reply after the window closed dropped.
 // API: readDetail(page, route, apply) → the outcome of readOnce.
 import { pageProgress } from '../../core/progress';
-import { type ReadOutcome, type Reply, readOnce } from '../../core/service';
+import { type ReadOutcome, type Reply, readOnce, text } from '../../core/service';
 import { getLoginInfo } from '../../core/settings';
 import type { Page } from '../../platform/types';
 
@@ -12,6 +12,7 @@ export async function readDetail(
   route: string,
   apply: (reply: Reply) => void,
 ): Promise<ReadOutcome> {
+  const uid = getLoginInfo(page.platform)?.uid;
   const hide = pageProgress(page, { text: '加载中' });
   try {
     return await readOnce(
@@ -19,7 +20,7 @@ export async function readDetail(
       {
         route,
         method: 'GET',
-        values: { id: String(page.params.id ?? ''), uid: getLoginInfo(page.platform)?.uid ?? 0 },
+        values: { id: String(page.params.id ?? ''), uid: text(uid) === '' ? 0 : uid },
       },
       { whenRefused: 'alert', whenNotOk: 'alertAndClose', apply },
     );

@@ -154,17 +154,19 @@ export function createLiveDetail(page: Page) {
     const c = course.peek();
     if (!c || bought.peek()) return;
     const member = requireRealName(page);
-    if (!member || lock.held.peek()) return;
-    buying.value = true;
-    const owned = await enrol(page, lock, {
-      kind: 'zy_live',
-      courseId,
-      price: c.price,
-      title: c.title,
-      uid: member.uid ?? '',
-    }).finally(() => {
-      buying.value = false;
-    });
+    if (!member) return;
+    const owned = await enrol(
+      page,
+      lock,
+      {
+        kind: 'zy_live',
+        courseId,
+        price: c.price,
+        title: c.title,
+        uid: member.uid ?? '',
+      },
+      buying,
+    );
     if (!owned || page.closed) return;
     bought.value = true;
     enrolled.value += 1;

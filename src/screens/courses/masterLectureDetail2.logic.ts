@@ -2,7 +2,7 @@
 // gate, the main button (play or enrol) and the member actions of the shared detail pieces.
 import { signal } from '@preact/signals';
 import { pageParams, requireRealName } from '../../core/navigation';
-import { fnToken, type Id, readOnce, text } from '../../core/service';
+import { fnToken, type Id, text } from '../../core/service';
 import { getLoginInfo } from '../../core/settings/loginRecord';
 import type { Page } from '../../platform/types';
 import { type ChapterGroup, COURSE_ONE, type CourseDetail, courseDetail } from './api';
@@ -11,6 +11,7 @@ import { createLecturer } from './detail/lecturer';
 import { createActionLock } from './detail/lock';
 import { createReviewSheet, type ReviewRowData } from './detail/reviews';
 import { createFavourite, createLike, favouriteKinds } from './detail/social';
+import { readDetail } from './detailRead';
 
 export const DEFAULT_TITLE = '大师讲堂-点播课';
 export const tabs = ['简介', '章节', '课后思考', '评分'];
@@ -19,11 +20,6 @@ export const tabs = ['简介', '章节', '课后思考', '评分'];
 export function chapterDefaults(groups: ChapterGroup[]): { group: Id; chapter: Id } {
   const chapter = groups.flatMap((g) => g.chapters)[0]?.id ?? 0;
   return { group: groups[0]?.id ?? 0, chapter };
-}
-
-function viewerUid(page: Page): string | number {
-  const uid = text(getLoginInfo(page.platform)?.uid);
-  return uid === '' ? 0 : uid;
 }
 
 export type OnDemandDetail = ReturnType<typeof createOnDemandDetail>;
@@ -61,16 +57,7 @@ export function createOnDemandDetail(page: Page) {
   }
 
   async function load(): Promise<void> {
-    platform.dialogs.showProgress({ text: '加载中' });
-    try {
-      await readOnce(
-        page,
-        { route: COURSE_ONE, method: 'GET', values: { id: courseId, uid: viewerUid(page) } },
-        { whenRefused: 'alert', whenNotOk: 'alertAndClose', apply: (reply) => apply(courseDetail(reply)) },
-      );
-    } finally {
-      platform.dialogs.hideProgress();
-    }
+    await readDetail(page, COURSE_ONE, (reply) => apply(courseDetail(reply)));
   }
 
   /** Portrait again, e.g. back from the video screen in landscape. */
@@ -108,17 +95,18 @@ export function createOnDemandDetail(page: Page) {
     const d = course.peek();
     if (!member || !d) return;
     if (owned.peek()) return play();
-    if (lock.held.peek()) return;
-    buying.value = true;
-    const done = await enrol(page, lock, {
-      kind: 'zy_video',
-      courseId,
-      price: d.price,
-      title: d.title,
-      uid: text(member.uid),
-    }).finally(() => {
-      buying.value = false;
-    });
+    const done = await enrol(
+      page,
+      lock,
+      {
+        kind: 'zy_video',
+        courseId,
+        price: d.price,
+        title: d.title,
+        uid: text(member.uid),
+      },
+      buying,
+    );
     if (done && !page.closed) {
       owned.value = true;
       enrolled.value += 1;

@@ -9,9 +9,9 @@ import { BOTTOM_BAR_HEIGHT, BottomBar } from './detail/BottomBar';
 import { DetailFrame, DetailPager } from './detail/DetailPager';
 import { HeaderBlock } from './detail/HeaderBlock';
 import { LecturerLine } from './detail/LecturerLine';
-import { ReviewList, ReviewSheet } from './detail/ReviewSheet';
-import { Stars } from './detail/Stars';
+import { ReviewSheet } from './detail/ReviewSheet';
 import { createOnDemandDetail, DEFAULT_TITLE, type OnDemandDetail, tabs } from './masterLectureDetail2.logic';
+import { RatingsPage } from './RatingsPage';
 import './detail/detail.css';
 
 /** The chapter groups; a toggle lets the pager grow to the whole list 300 ms later, never shrink. */
@@ -52,23 +52,6 @@ function Chapters({ page, state }: { page: Page; state: OnDemandDetail }) {
           </section>
         );
       })}
-    </div>
-  );
-}
-
-function Ratings({ state }: { state: OnDemandDetail }) {
-  const c = state.course.value;
-  return (
-    <div class="dt-page">
-      <button type="button" class="dt-write" onClick={() => state.sheet.show()}>
-        写点评
-      </button>
-      <p class="dt-ratings-count">{`综合评分（${c ? c.ratings : '-'}人）`}</p>
-      <p class="dt-score">
-        <span class="dt-score-figure">{c ? c.stars : '-'}</span>
-        <Stars value={c?.stars ?? 0} />
-      </p>
-      {!state.sheet.open.value && <ReviewList rows={state.reviews.value} />}
     </div>
   );
 }
@@ -127,7 +110,12 @@ function OnDemandDetailView({ page }: { page: Page }) {
               <h3>课后思考</h3>
               {c && <RichText platform={page.platform} html={c.after} />}
             </div>,
-            <Ratings key="ratings" state={state} />,
+            <RatingsPage
+              key="ratings"
+              course={state.course.value}
+              sheet={state.sheet}
+              rows={state.reviews.value}
+            />,
           ]}
         />
       </DetailFrame>

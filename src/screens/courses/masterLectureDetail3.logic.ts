@@ -93,17 +93,18 @@ export function createClassDetail(page: Page) {
     const member = requireRealName(page);
     if (!member) return;
     if (bought.peek()) return openChat();
-    if (lock.held.peek()) return;
-    joining.value = true;
-    const owned = await enrol(page, lock, {
-      kind: 'zy_albumn',
-      courseId: classId,
-      price: r.price,
-      title: r.title,
-      uid: member.uid ?? '',
-    }).finally(() => {
-      joining.value = false;
-    });
+    const owned = await enrol(
+      page,
+      lock,
+      {
+        kind: 'zy_albumn',
+        courseId: classId,
+        price: r.price,
+        title: r.title,
+        uid: member.uid ?? '',
+      },
+      joining,
+    );
     if (owned && !page.closed) joined();
   }
 

@@ -20,30 +20,6 @@ import {
 } from './masterLectureDetail3.logic';
 import './masterLectureDetail3.css';
 
-/**
- * The class screen's pin rule: once scrolled past the tab bar, the bar stays at the top of the frame until
- * the page is back at the very top (the bar's own position is what the test reads once it is pinned).
- */
-function useKeptPin(root: RefObject<HTMLElement>): void {
-  useEffect(() => {
-    const frame = root.current?.closest<HTMLElement>('.dt-frame');
-    if (!frame) return;
-    let kept = false;
-    const onScroll = () => {
-      const bar = frame.querySelector<HTMLElement>('.dt-pinned');
-      const above = bar?.previousElementSibling as HTMLElement | null;
-      if (!bar || !above) return;
-      const place = above.offsetTop + above.offsetHeight;
-      const top = frame.scrollTop;
-      if (top > place) kept = true;
-      else if (top <= 0) kept = false;
-      bar.style.transform = kept && top < place ? `translateY(${top - place}px)` : '';
-    };
-    frame.addEventListener('scroll', onScroll, { passive: true });
-    return () => frame.removeEventListener('scroll', onScroll);
-  }, [root]);
-}
-
 function CommentsPage({ cls }: { cls: ClassDetail }) {
   return (
     <div class="dt-page">
@@ -61,8 +37,6 @@ function ClassDetailView({ page }: { page: Page }) {
   useEffect(() => void cls.load(), [cls]);
   // Filled once mounted; read only on scroll.
   const coverRef = useRef<HTMLDivElement>(null) as RefObject<HTMLDivElement>;
-  const marker = useRef<HTMLDivElement>(null) as RefObject<HTMLDivElement>;
-  useKeptPin(marker);
   const [tab, setTab] = useState(0);
   const r = cls.record.value;
   return (
@@ -75,7 +49,7 @@ function ClassDetailView({ page }: { page: Page }) {
         coverRef={coverRef}
         locked={cls.sheet.open.value}
       >
-        <div ref={marker} class="cls-head">
+        <div class="cls-head">
           <HeaderBlock
             cover={r?.cover ?? ''}
             title={r?.title ?? ''}
@@ -90,6 +64,7 @@ function ClassDetailView({ page }: { page: Page }) {
           index={tab}
           onIndex={setTab}
           frameHeight={page.pageSize().height}
+          pin="untilTop"
           pages={[
             <div key="i" class="dt-page">
               <h3>简介</h3>

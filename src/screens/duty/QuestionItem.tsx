@@ -5,6 +5,7 @@ import { openPage } from '../../core/navigation';
 import { picture } from '../../core/service';
 import type { Page } from '../../platform/types';
 import type { QuestionRow } from './api';
+import './QuestionItem.css';
 
 export function QuestionItem(props: { page: Page; row: QuestionRow; foot: string }) {
   const { page, row } = props;

@@ -4,17 +4,16 @@
 import type { RefObject } from 'preact';
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { assets } from '../../assets';
-import { CachedImg } from '../../core/lists/CachedImg';
 import { PagedListView } from '../../core/lists/PagedListView';
 import type { PagedList } from '../../core/lists/pagedList';
 import { BackButton, openPage, type Screens } from '../../core/navigation';
 import { picture } from '../../core/service';
 import { SkeletonRow } from '../../core/ui/Skeleton';
 import { SwipePager } from '../../core/ui/SwipePager';
-import { tappable } from '../../core/ui/tappable';
 import { RichText } from '../../platform/richText';
 import type { Page } from '../../platform/types';
 import type { ClassRow, CourseRow } from '../courses/api';
+import { ClassItem } from '../courses/ClassItem';
 import { CourseItem } from '../courses/CourseItem';
 import type { QuestionRow } from '../duty/api';
 import { FollowButton } from './FollowButton';
@@ -27,45 +26,22 @@ import {
   type MasterPageState,
 } from './masterHomeDetail.logic';
 import '../courses/courses.css';
+import '../duty/QuestionItem.css';
 import './masters.css';
 
 type Scroller = RefObject<HTMLElement | null>;
-
-function ClassItem({ page, row, className }: { page: Page; row: ClassRow; className: string }) {
-  return (
-    <div {...tappable(() => openPage(page, 'masterLectureDetail3', String(row.id)), { class: 'course-row' })}>
-      <div class="cr-pic">
-        <CachedImg
-          platform={page.platform}
-          class={className}
-          src={row.face}
-          placeholder={assets.placeholderClass}
-        />
-      </div>
-      <div class="cr-body">
-        <div class="cr-title">{row.title}</div>
-        <div class="cr-intro">{`简介：${row.intro}`}</div>
-        <div class="cr-line">{`讲师：${row.teachers}位`}</div>
-        <div class="cr-line">
-          {`报名人数：${row.enrolled}人`}
-          <span class="cr-tag">{`${row.courses}门课程`}</span>
-        </div>
-      </div>
-    </div>
-  );
-}
 
 function AnswerItem({ page, row }: { page: Page; row: QuestionRow }) {
   return (
     <button type="button" class="md-answer" onClick={() => openPage(page, 'questionDetail', String(row.id))}>
       <div class="md-answer-title">{row.title}</div>
-      <div class="md-asker">
+      <div class="dq-asker md-asker">
         <img src={picture(row.face, assets.defaultHead)} alt="" />
         <span>{row.uname}</span>
         <span>{row.label}</span>
       </div>
-      <div class="md-desc">{row.description}</div>
-      <div class="md-foot">{`${row.views}人浏览 | ${row.replies}人评论`}</div>
+      <div class="dq-desc">{row.description}</div>
+      <div class="dq-foot md-foot">{`${row.views}人浏览 | ${row.replies}人评论`}</div>
     </button>
   );
 }
@@ -313,7 +289,13 @@ function MasterPageView({ page }: { page: Page }) {
               scroller={scroller}
               prefix="cacheImgb"
               row={(row, className) => (
-                <ClassItem key={String(row.id)} page={page} row={row} className={className} />
+                <ClassItem
+                  key={String(row.id)}
+                  page={page}
+                  row={row}
+                  className={className}
+                  placeholder={assets.placeholderClass}
+                />
               )}
             />,
             <List<QuestionRow>

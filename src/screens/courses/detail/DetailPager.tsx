@@ -2,9 +2,10 @@
 // bar) pins to the top once scrolled past; the header title follows the scroll; the pager is as high as the
 // current page, and at least the room below the pinned bar, so a short tab never makes the page jump.
 // API: <DetailFrame page titleEvent title defaultTitle coverRef>…</DetailFrame>;
-// <DetailPager tabs index onIndex pages frameHeight bar? /> (bar: shown pinned above the tabs).
+// <DetailPager tabs index onIndex pages frameHeight bar? pin? /> (bar: shown pinned above the tabs; pin
+// 'untilTop': once pinned, the bar stays at the top until the page is back at the very top).
 import type { ComponentChildren, RefObject } from 'preact';
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { TitleEvent } from '../../../core/navigation';
 import { sendEvent } from '../../../core/navigation';
 import { SwipePager } from '../../../core/ui/SwipePager';
@@ -56,6 +57,30 @@ export function DetailTabs(props: { tabs: string[]; index: number; onTap: (i: nu
   );
 }
 
+/**
+ * The 'untilTop' rule: once scrolled past its place, the bar stays at the top of the frame while the page
+ * scrolls back up, until the page is back at the very top.
+ */
+function useKeptPin(pinned: RefObject<HTMLElement | null>, on: boolean): void {
+  useEffect(() => {
+    const bar = pinned.current;
+    const frame = bar?.closest<HTMLElement>('.dt-frame');
+    if (!on || !bar || !frame) return;
+    let kept = false;
+    const onScroll = () => {
+      const above = bar.previousElementSibling as HTMLElement | null;
+      if (!above) return;
+      const place = above.offsetTop + above.offsetHeight;
+      const top = frame.scrollTop;
+      if (top > place) kept = true;
+      else if (top <= 0) kept = false;
+      bar.style.transform = kept && top < place ? `translateY(${top - place}px)` : '';
+    };
+    frame.addEventListener('scroll', onScroll, { passive: true });
+    return () => frame.removeEventListener('scroll', onScroll);
+  }, [pinned, on]);
+}
+
 export function DetailPager(props: {
   tabs: string[];
   index: number;
@@ -64,8 +89,11 @@ export function DetailPager(props: {
   /** The frame's height (its page size). */
   frameHeight: number;
   bar?: ComponentChildren;
+  /** 'sticky' (the default): pinned while scrolled past its place; 'untilTop': the class screen's rule. */
+  pin?: 'sticky' | 'untilTop';
 }) {
   const pinned = useRef<HTMLDivElement>(null);
+  useKeptPin(pinned, props.pin === 'untilTop');
   const [barHeight, setBarHeight] = useState(0);
   useLayoutEffect(() => {
     const h = pinned.current?.offsetHeight ?? 0;

@@ -1,7 +1,7 @@
 // Enrolment from a detail screen's main button: the free-watch order, or the study-coin payment check and
 // payment. The lock is held from the tap through the confirmation to the last reply (the payment's too), so
 // no second tap can start a second check or a second payment.
-// API: enrol(page, lock, { kind, courseId, price, title, uid }) → true once owned (the caller then finishes:
+// API: enrol(page, lock, { kind, courseId, price, title, uid }, busy?) → true once owned (the caller then finishes:
 // bought flag, enrolled +1, main button); the login record's coins fall by the price paid; enrolTexts,
 // isFree(price).
 import { type Id, num, text } from '../../../core/service';
@@ -45,11 +45,19 @@ export interface Enrolment {
   uid: Id;
 }
 
-export async function enrol(page: Page, lock: ActionLock, e: Enrolment): Promise<boolean> {
+/** `busy`: the main button's busy look, on while this enrolment holds the lock. */
+export async function enrol(
+  page: Page,
+  lock: ActionLock,
+  e: Enrolment,
+  busy?: { value: boolean },
+): Promise<boolean> {
   if (!lock.take()) return false;
+  if (busy) busy.value = true;
   try {
     return await enrolLocked(page, e);
   } finally {
+    if (busy) busy.value = false;
     lock.release();
   }
 }
