@@ -242,13 +242,6 @@ describe('consultation room', () => {
   });
 });
 
-/**
- * Problems of shared pieces these screens use and do not own, left to their owners: the header's read-only
- * search field (under 44 px high, its label without a role) and the list banner box (tappable, no role).
- */
-const shared = (problems: string[]) =>
-  problems.filter((p) => !/^target (input|label\.core-search|div\.(ms|dr)-banner):/.test(p));
-
 describe('accessibility', () => {
   it('the duty room and the consultation room: no violations, every target named and 44 px', async () => {
     await sim.clock(seeded + 10 * 60_000);
@@ -257,12 +250,12 @@ describe('accessibility', () => {
     await page.goto(base());
     await openRoom(page);
     await page.waitForTimeout(400);
-    expect(shared(await a11yProblems(page, '[data-window="masterWatchRoom"]'))).toEqual([]);
+    expect(await a11yProblems(page, '[data-window="masterWatchRoom"]')).toEqual([]);
     await page.locator('[data-window="masterWatchRoom"] .core-back').tap();
     await page.locator('[data-window="masterWatchRoom"]').waitFor({ state: 'detached' });
     await page.locator('[data-page="root_index"] .shortcut', { hasText: '大师会诊室' }).tap();
     await consultation(page).locator('.swiper-slide-active .dq-row').first().waitFor();
     await page.waitForTimeout(400);
-    expect(shared(await a11yProblems(page, '[data-window="masterConsultationRoom"]'))).toEqual([]);
+    expect(await a11yProblems(page, '[data-window="masterConsultationRoom"]')).toEqual([]);
   });
 });

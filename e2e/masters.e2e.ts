@@ -238,13 +238,6 @@ describe('the directory list failing', () => {
   });
 });
 
-/**
- * Problems of shared pieces these screens use and do not own, left to their owners: the header's read-only
- * search field (under 44 px high, its label without a role) and the list banner box (tappable, no role).
- */
-const shared = (problems: string[]) =>
-  problems.filter((p) => !/^target (input|label\.core-search|div\.(ms|dr)-banner):/.test(p));
-
 describe('accessibility', () => {
   it("the directory and a master's page: no violations, every target named and 44 px", async () => {
     const page = await phones.fresh({ agreed: true });
@@ -252,11 +245,11 @@ describe('accessibility', () => {
     await page.goto(base());
     await openDirectory(page);
     await page.waitForTimeout(400);
-    expect(shared(await a11yProblems(page, '[data-window="masterHome"]'))).toEqual([]);
+    expect(await a11yProblems(page, '[data-window="masterHome"]')).toEqual([]);
     await directory(page).locator('.swiper-slide-active .ms-name').first().tap();
     await masterPage(page).locator('.md-name').waitFor();
     await masterPage(page).locator('.md-intro .rich-text').waitFor();
     await page.waitForTimeout(400);
-    expect(shared(await a11yProblems(page, '[data-window="masterHomeDetail"]'))).toEqual([]);
+    expect(await a11yProblems(page, '[data-window="masterHomeDetail"]')).toEqual([]);
   });
 });
