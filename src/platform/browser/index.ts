@@ -10,6 +10,7 @@ import { createDialogs } from './dialogs';
 import { createHttp } from './http';
 import { createImageBrowser } from './imageBrowser';
 import { createImageCache } from './imageCache';
+import { createBrowserAudio, createBrowserRecorder } from './recorder';
 import { createSettings } from './settings';
 import { createWindowManager } from './windows';
 
@@ -88,7 +89,16 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     app: createAppInfo(import.meta.env.APP_VERSION ?? '0.0.0', images),
     im: options.im,
     sanitiser: createSanitiser(options.serviceOrigin ?? origin),
+    audio: createBrowserAudio(() => new Audio()),
   };
+  if (typeof MediaRecorder !== 'undefined' && navigator.mediaDevices) {
+    platform.recorder = createBrowserRecorder({
+      media: () => navigator.mediaDevices.getUserMedia({ audio: true }),
+      Recorder: MediaRecorder,
+      now: () => Date.now(),
+      objectUrl: (blob) => URL.createObjectURL(blob),
+    });
+  }
   windows.attach(platform);
   return platform;
 }
