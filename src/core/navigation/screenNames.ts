@@ -45,7 +45,6 @@ interface NotBuilt {
 
 /** Named by the system, not built yet: each opens the "即将上线" window under its readable name. */
 export const notBuiltYet = {
-  root_message: { title: '消息', scaling: 'own' },
   root_my: { title: '我的' },
   forget: { title: '忘记密码' },
   forget_f: { title: '忘记密码' },
@@ -71,8 +70,6 @@ export const notBuiltYet = {
   problem_wr_f: { title: '问题反馈' },
   questionDetail: { title: '问题详情', scaling: 'own' },
   questionDetail_f: { title: '问题详情', scaling: 'own' },
-  my_chat: { title: '私信' },
-  my_chat_f: { title: '私信' },
   my_msg: { title: '消息通知' },
   my_msg_f: { title: '消息通知' },
   my_msg_detail: { title: '通知详情', scaling: 'own' },

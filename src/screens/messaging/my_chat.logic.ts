@@ -7,8 +7,8 @@ import { signal } from '@preact/signals';
 import { onEvent, sendEvent } from '../../core/navigation';
 import { readOnce } from '../../core/service';
 import { getLoginInfo, type LoginRecord } from '../../core/settings';
-import { safeUrl } from '../../platform/urlGuard';
 import type { ConversationType, ImMessage, Page, SendReport } from '../../platform/types';
+import { safeUrl } from '../../platform/urlGuard';
 import { classChatRead, classRead, teacherIds, teacherUids } from './api';
 import { extraRecord, sj } from './messageKit';
 
@@ -225,7 +225,12 @@ export function createChat(page: Page, view: { pageDown(delay: number): void }) 
       locked = false;
       if (page.closed) return;
       if (r.status === 'success') {
-        const sent = { ...local, ...(r.result?.message ?? {}), messageDirection: 'SEND' as const };
+        const sent = {
+          ...local,
+          ...(r.result?.message ?? {}),
+          messageDirection: 'SEND' as const,
+          senderUserId: local.senderUserId,
+        };
         // A picture or voice shows the local file it was sent from.
         sent.content = { ...(r.result?.message?.content ?? {}), ...local.content, extra: out.extra };
         const item = build(sent, false, {
