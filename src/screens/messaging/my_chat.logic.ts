@@ -5,14 +5,13 @@
 // record(report), ... }.
 import { signal } from '@preact/signals';
 import { onEvent, sendEvent } from '../../core/navigation';
-import { readOnce } from '../../core/service';
+import { countnum, readOnce } from '../../core/service';
 import { getLoginInfo, type LoginRecord } from '../../core/settings';
 import type { ConversationType, ImMessage, Page, SendReport } from '../../platform/types';
 import { safeUrl } from '../../platform/urlGuard';
 import { classChatRead, classRead, teacherIds, teacherUids } from './api';
 import { extraRecord, sj } from './messageKit';
 
-export const countnum = 20;
 export const teacherMark = '【老师】';
 
 export interface ChatItem {
