@@ -271,19 +271,22 @@ export function createChat(page: Page, view: { pageDown(delay: number): void }) 
     );
   }
 
-  function sendPicture(path: string): boolean {
+  function sendPicture(path: string, file?: Blob): boolean {
     return send(
       (extra, report) =>
-        im.sendImageMessage({ conversationType: type, targetId: touid, extra, imagePath: path }, report),
+        im.sendImageMessage(
+          { conversationType: type, targetId: touid, extra, imagePath: path, file },
+          report,
+        ),
       localMessage('RC:ImgMsg', { imageUrl: path }),
     );
   }
 
-  function sendVoice(path: string, duration: number): boolean {
+  function sendVoice(path: string, duration: number, file?: Blob): boolean {
     return send(
       (extra, report) =>
         im.sendVoiceMessage(
-          { conversationType: type, targetId: touid, extra, voicePath: path, duration },
+          { conversationType: type, targetId: touid, extra, voicePath: path, duration, file },
           report,
         ),
       localMessage('RC:VcMsg', { voicePath: path, duration }),
@@ -359,7 +362,7 @@ export function createChat(page: Page, view: { pageDown(delay: number): void }) 
           platform.dialogs.toast(texts.tooShort, { duration: 2000, location: 'middle' });
           return;
         }
-        if (rec && rec.duration > 0) sendVoice(rec.path, rec.duration);
+        if (rec && rec.duration > 0) sendVoice(rec.path, rec.duration, rec.file);
         return;
       }
     }
