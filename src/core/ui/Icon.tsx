@@ -90,6 +90,13 @@ const shapes = {
       <path d="M4 20.5a8 8 0 0 1 16 0" />
     </>
   ),
+  /** 发现: a compass, in place of the messages tab on the discover windows. */
+  discover: (
+    <>
+      <circle cx="12" cy="12" r="8.5" />
+      <path d="M15.5 8.5l-2.2 4.8-4.8 2.2 2.2-4.8z" />
+    </>
+  ),
 
   // Headers and controls.
   bell: <path d="M6 17v-6a6 6 0 0 1 12 0v6l1.5 1.5h-15zM10 21a2.2 2.2 0 0 0 4 0M12 3V5" />,
@@ -111,6 +118,20 @@ const shapes = {
       <path d="M4 15v-3a8 8 0 0 1 16 0v3" />
       <rect x="3" y="14" width="4" height="6" rx="1.5" />
       <rect x="17" y="14" width="4" height="6" rx="1.5" />
+    </>
+  ),
+  /** A lesson broadcast now: a dot with waves. */
+  live: (
+    <>
+      <circle cx="12" cy="12" r="2.5" fill="currentColor" />
+      <path d="M7.5 7.5a6.4 6.4 0 0 0 0 9M16.5 7.5a6.4 6.4 0 0 1 0 9" />
+    </>
+  ),
+  /** A lesson's replay: play in a circle. */
+  replay: (
+    <>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M10 8.5l5 3.5-5 3.5z" fill="currentColor" />
     </>
   ),
 } satisfies Record<string, JSX.Element>;

@@ -11,7 +11,7 @@ import {
   onDutyTeachers,
 } from './api';
 import { homeIndexCalls } from './homeReads';
-import { createHome, liveIsCut } from './root_index.logic';
+import { createHome, liveIsCut, OPENING_TIMEOUT_MS } from './root_index.logic';
 
 const users = [
   { uid: 11, uuid: 101, unaem: '王师傅', face: 'a.png', mechanism: '一矿', sign: 1 },
@@ -155,6 +155,24 @@ describe('home loading', () => {
     expect(replied()).toBe(2);
   });
 
+  it('blocks wait until their request answers; a request without a usable reply offers a reload', async () => {
+    platform.http.fail(CLASSROOM_INDEX);
+    platform.http.respond(COURSE_INDEX, { json: { status: 0, msg: '拒绝了' } });
+    const { home } = make();
+    expect([home.classroomWaiting.value, home.courseWaiting.value]).toEqual([true, true]);
+    await home.load();
+    expect([home.classroomWaiting.value, home.courseWaiting.value]).toEqual([false, false]);
+    // A refusal is alerted, not offered again.
+    expect([home.classroomFailed.value, home.courseFailed.value]).toEqual([true, false]);
+
+    platform.http.respond(CLASSROOM_INDEX, { json: classroomData(0) });
+    const again = home.load();
+    expect([home.classroomWaiting.value, home.classroomFailed.value]).toEqual([true, false]);
+    await again;
+    expect([home.classroomWaiting.value, home.classroomFailed.value]).toEqual([false, false]);
+    expect(home.duty.value?.cards).toHaveLength(3);
+  });
+
   it('reloads both requests with the new uid after syuserLogined', async () => {
     platform.http.respond(CLASSROOM_INDEX, { json: classroomData(0) });
     platform.http.respond(COURSE_INDEX, { json: courseData });
@@ -195,7 +213,34 @@ describe('home operations', () => {
       name: 'problem_wr',
       params: { id: 'wendaz_cate', uid: '11', ids: '3,4' },
     });
+    await flush();
     expect(platform.dialogs.progressShown()).toBe(false);
+  });
+
+  it('"加载中" stays up until the opened window has drawn, or for 8 s at most', async () => {
+    const page = createFakePage(platform, 'root_index', {}, { kind: 'frame', windowName: 'root' });
+    const { ops } = createHome(page);
+    platform.windows.holdDrawing = true;
+    ops.openPagex('masterHome');
+    platform.clock.advance(50);
+    await flush();
+    expect(platform.windows.opened.map((w) => w.name)).toEqual(['masterHome']);
+    expect(platform.dialogs.progressShown()).toBe(true);
+    platform.windows.drawn('masterHome');
+    await flush();
+    expect(platform.dialogs.progressShown()).toBe(false);
+
+    ops.openPagex('news');
+    platform.clock.advance(50);
+    platform.clock.advance(OPENING_TIMEOUT_MS - 1);
+    await flush();
+    expect(platform.dialogs.progressShown()).toBe(true);
+    platform.clock.advance(1);
+    expect(platform.dialogs.progressShown()).toBe(false);
+    // a late drawing hides nothing twice
+    platform.windows.drawn('news');
+    await flush();
+    expect(platform.dialogs.progress.filter((p) => !p.shown)).toHaveLength(2);
   });
 
   it('an offline card is not tappable when the duty is over', async () => {

@@ -35,6 +35,9 @@ export interface HomeOperations {
   sendCourse(ty: unknown): void;
 }
 
+/** The longest the "加载中" of an opening window stays up. */
+export const OPENING_TIMEOUT_MS = 8000;
+
 export function homeOperations(page: Page): HomeOperations {
   const { platform } = page;
   const openPagex: HomeOperations['openPagex'] = (name, id, uid, ids) => {
@@ -44,7 +47,19 @@ export function homeOperations(page: Page): HomeOperations {
     platform.dialogs.showProgress({ text: '加载中' });
     page.setTimeout(() => {
       page.openWin(name, params);
-      platform.dialogs.hideProgress();
+      // Up until the window has drawn itself (its code may still be loading), but never for good.
+      let shown = true;
+      const hide = () => {
+        if (!shown) return;
+        shown = false;
+        platform.dialogs.hideProgress();
+      };
+      const cancel = page.setTimeout(hide, OPENING_TIMEOUT_MS);
+      page.onClose(hide);
+      void platform.windows.whenDrawn(name).then(() => {
+        cancel();
+        hide();
+      });
     }, delay);
   };
   return {
@@ -77,6 +92,12 @@ export function createHome(page: Page, onReplied: () => void = () => {}) {
   const courses = signal<CourseTile[]>([]);
   const questions = signal<HotQuestion[]>([]);
   const classes = signal<RecommendedClass[]>([]);
+  /** Until each request's first answer (whatever it is), its blocks hold placeholders. */
+  const classroomWaiting = signal(true);
+  const courseWaiting = signal(true);
+  /** The request's latest load got no usable reply (a refusal is alerted instead). */
+  const classroomFailed = signal(false);
+  const courseFailed = signal(false);
 
   function applyClassroom(data: Rec) {
     const index = classroomIndex(data);
@@ -100,18 +121,24 @@ export function createHome(page: Page, onReplied: () => void = () => {}) {
 
   async function request(route: typeof CLASSROOM_INDEX | typeof COURSE_INDEX, apply: (data: Rec) => void) {
     const load = loads;
-    await readOnce(page, homeRead(route, homeUid(platform)), {
+    const outcome = await readOnce(page, homeRead(route, homeUid(platform)), {
       whenRefused: 'alert',
       early: true,
       current: () => load === loads,
       apply: (reply) => apply(record(reply.data)),
     });
+    if (outcome !== 'dropped') {
+      (route === CLASSROOM_INDEX ? classroomWaiting : courseWaiting).value = false;
+      (route === CLASSROOM_INDEX ? classroomFailed : courseFailed).value = outcome === 'failed';
+    }
     if (!page.closed) onReplied();
   }
 
   /** Both requests, the classroom one first, neither waiting for the other. */
   function load(): Promise<void> {
     loads++;
+    classroomWaiting.value = courseWaiting.value = true;
+    classroomFailed.value = courseFailed.value = false;
     return Promise.all([request(CLASSROOM_INDEX, applyClassroom), request(COURSE_INDEX, applyCourse)]).then(
       () => {},
     );
@@ -148,6 +175,10 @@ export function createHome(page: Page, onReplied: () => void = () => {}) {
     courses,
     questions,
     classes,
+    classroomWaiting,
+    courseWaiting,
+    classroomFailed,
+    courseFailed,
     load,
     start,
     tapBanner,
