@@ -188,8 +188,26 @@ export interface ImageCache {
   cache(url: string): Promise<string | null>;
 }
 
+export interface ImageBrowserOptions {
+  images: string[];
+  index?: number;
+  bgColor?: string;
+  /** Draws the browser inside this element instead of over the whole document. */
+  container?: HTMLElement;
+  /** The browser's own "1 / 3" counter (default: on when there are several pictures). */
+  counter?: boolean;
+  /** The shown picture changed (position from 0). */
+  onChange?(index: number): void;
+  /** The browser closed itself (a tap on the picture, the background or its close button). */
+  onClose?(): void;
+}
+
+export interface ImageBrowserHandle {
+  close(): void;
+}
+
 export interface ImageBrowser {
-  open(options: { images: string[]; index?: number; bgColor?: string }): void;
+  open(options: ImageBrowserOptions): ImageBrowserHandle;
 }
 
 export interface Log {
@@ -373,6 +391,8 @@ export interface PickedPicture {
   /** A local path or object URL the app can show and upload. */
   path: string;
   file?: Blob;
+  /** The picked file's own name where the source gives one (the browser's file input does). */
+  name?: string;
 }
 
 /** Camera, album, picture compression and the permissions before them. */
@@ -389,6 +409,8 @@ export interface PicturePicker {
   compress(picture: PickedPicture, options: { quality: number; scale: number }): Promise<PickedPicture>;
   hasPermission(name: PermissionName): Promise<boolean>;
   requestPermission(name: PermissionName): Promise<{ name: PermissionName; granted: boolean }[]>;
+  /** Frees a picture this picker made (an object URL) once nothing shows it any more. */
+  release?(picture: PickedPicture): void;
 }
 
 export interface Recording {

@@ -51,12 +51,6 @@ export const notBuiltYet = {
   searchs: { title: '搜索' },
   searchs_f: { title: '搜索' },
   video: { title: '视频播放' },
-  problem: { title: '问题反馈' },
-  problem_f: { title: '问题反馈' },
-  problem_wr: { title: '问题反馈' },
-  problem_wr_f: { title: '问题反馈' },
-  questionDetail: { title: '问题详情', scaling: 'own' },
-  questionDetail_f: { title: '问题详情', scaling: 'own' },
   my_collect: { title: '收藏资讯' },
   my_collect_f: { title: '收藏资讯', scaling: 'own' },
   my_comment: { title: '我的点评' },
@@ -89,8 +83,6 @@ export const notBuiltYet = {
   news_info_f: { title: '资讯详情', scaling: 'own' },
   feedback: { title: '留言反馈' },
   feedback_f: { title: '留言反馈' },
-  wxpictureupload_browse: { title: '图片浏览' },
-  wxpictureupload_browse_frm: { title: '图片浏览' },
 } as const satisfies Record<string, NotBuilt>;
 
 export type NotBuiltName = keyof typeof notBuiltYet;

@@ -39,6 +39,8 @@ export interface ServiceCall {
    * or zero must be left out by the caller: wrap them in `filters({...})`.
    */
   values?: Record<string, FormValue>;
+  /** Fields the route wants on every request: sent as '' when empty rather than left out. */
+  blank?: readonly string[];
   files?: Record<string, Blob>;
 }
 
@@ -67,10 +69,13 @@ export function filters(values: Record<string, FormValue>): Record<string, strin
   return out;
 }
 
-function formValues(values: Record<string, FormValue> | undefined): Record<string, string | number> {
+function formValues(call: ServiceCall): Record<string, string | number> {
   const out: Record<string, string | number> = {};
-  for (const [k, v] of Object.entries(values ?? {})) {
-    if (v === undefined || v === null || v === '') continue;
+  for (const [k, v] of Object.entries(call.values ?? {})) {
+    if (v === undefined || v === null || v === '') {
+      if (call.blank?.includes(k)) out[k] = '';
+      continue;
+    }
     out[k] = v;
   }
   return out;
@@ -90,7 +95,7 @@ export async function callService(platform: Platform, call: ServiceCall): Promis
       url: config.baseUrl + call.route,
       method,
       headers: needsMarker(call.route) ? { ...markerHeader } : undefined,
-      values: formValues(call.values),
+      values: formValues(call),
       files: call.files,
     });
   } catch (err) {

@@ -113,6 +113,20 @@ const shapes = {
   /** The small filled triangle of a chooser. */
   caretDown: <path d="M7 10h10l-5 5.5z" fill="currentColor" />,
   close: <path d="M6 6l12 12M18 6L6 18" />,
+  /** Agreeing with an answer. */
+  thumbsUp: (
+    <>
+      <path d="M7.5 10.5v9.5H4v-9.5z" />
+      <path d="M7.5 10.5l3.8-6.5c1.3 0 2.2 1 2 2.3l-.6 3.2h5.2a2 2 0 0 1 2 2.4l-1.3 6.4a2 2 0 0 1-2 1.7H7.5" />
+    </>
+  ),
+  /** The picture picker's camera box. */
+  camera: (
+    <>
+      <path d="M4 8.5h3l1.8-2.5h6.4L17 8.5h3v10H4z" />
+      <circle cx="12" cy="13.2" r="3.3" />
+    </>
+  ),
   headset: (
     <>
       <path d="M4 15v-3a8 8 0 0 1 16 0v3" />

@@ -1,5 +1,7 @@
 // The full-screen picture viewer on PhotoSwipe: sizes are measured by loading each picture first.
-import type { ImageBrowser } from '../types';
+// API: createImageBrowser().open({ images, index?, bgColor?, container?, counter?, onChange?, onClose? })
+// → { close() }.
+import type { ImageBrowser, ImageBrowserHandle } from '../types';
 import { safeUrl } from '../urlGuard';
 
 /** Remote pictures must be http(s); the app's own local pictures (picker results) are blob: URLs. */
@@ -20,29 +22,49 @@ export function createImageBrowser(): ImageBrowser {
   return {
     open(options) {
       const images = options.images.map(viewableUrl).filter((u): u is string => u !== null);
-      if (images.length === 0) return;
+      let closed = false;
+      let close = () => {};
+      const handle: ImageBrowserHandle = {
+        close() {
+          closed = true;
+          close();
+        },
+      };
+      if (images.length === 0) return handle;
       void (async () => {
         const [{ default: PhotoSwipe }, , dataSource] = await Promise.all([
           import('photoswipe'),
           import('photoswipe/style.css'),
           Promise.all(images.map(measure)),
         ]);
+        if (closed) return;
         const pswp = new PhotoSwipe({
           dataSource,
           index: Math.max(0, Math.min(images.length - 1, options.index ?? 0)),
+          appendToEl: options.container,
           bgOpacity: 1,
           imageClickAction: 'close',
           tapAction: 'close',
           bgClickAction: 'close',
-          counter: images.length > 1,
+          counter: options.counter ?? images.length > 1,
           zoom: false,
           showHideAnimationType: 'fade',
         });
         if (options.bgColor) {
           pswp.on('afterInit', () => pswp.element?.style.setProperty('--pswp-bg', options.bgColor ?? ''));
         }
+        pswp.on('change', () => options.onChange?.(pswp.currIndex));
+        let closing = false;
+        pswp.on('close', () => {
+          if (!closing) options.onClose?.();
+        });
+        close = () => {
+          closing = true;
+          pswp.destroy();
+        };
         pswp.init();
       })().catch((error) => console.error('image browser', error));
+      return handle;
     },
   };
 }

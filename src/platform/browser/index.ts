@@ -11,6 +11,7 @@ import { createHttp } from './http';
 import { createImageBrowser } from './imageBrowser';
 import { createImageCache } from './imageCache';
 import { createBrowserLive } from './live';
+import { createBrowserPicker } from './picker';
 import { createSettings } from './settings';
 import { createWindowManager } from './windows';
 
@@ -123,6 +124,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     sanitiser: createSanitiser(options.serviceOrigin ?? origin),
     live: createBrowserLive(doc, options.serviceOrigin ?? origin),
     ...voiceFacilities(),
+    picker: createBrowserPicker(doc),
   };
   windows.attach(platform);
   return platform;

@@ -8,6 +8,7 @@ import type {
   CredentialStore,
   Device,
   ImageBrowser,
+  ImageBrowserOptions,
   ImageCache,
   Keyboard,
   Params,
@@ -20,12 +21,13 @@ import { createFakeDialogs, type FakeDialogs } from './dialogs';
 import { createFakeHttp, type FakeHttp } from './http';
 import { createFakeIM, type FakeIM } from './im';
 import { createFakeLive, type FakeLive } from './live';
+import { createFakePicker, type FakePicker } from './picker';
 import { createFakeWindows, type FakePage, type FakeWindows, makeFakePage } from './windows';
 
 export type { FakeActionSheet, FakeAlert, FakeConfirm, FakeToast } from './dialogs';
 export type { FakeReply, PendingRequest, RequestMatcher } from './http';
 export { fakeMessage } from './im';
-export type { FakeDialogs, FakeHttp, FakeIM, FakeLive, FakePage, FakeWindows, ManualClock };
+export type { FakeDialogs, FakeHttp, FakeIM, FakeLive, FakePage, FakePicker, FakeWindows, ManualClock };
 
 export interface MemorySettings extends SettingsStore {
   readonly data: Map<string, string>;
@@ -39,7 +41,9 @@ export interface FakeImages extends ImageCache {
   readonly asked: string[];
 }
 export interface FakeImageBrowser extends ImageBrowser {
-  readonly opened: { images: string[]; index?: number; bgColor?: string }[];
+  readonly opened: ImageBrowserOptions[];
+  /** How many times a browser was closed by the app. */
+  closed: number;
 }
 export interface FakeScreen extends Screen {
   readonly calls: { op: string; args: unknown[] }[];
@@ -69,6 +73,7 @@ export interface FakePlatform extends Platform {
   app: FakeAppInfo;
   im: FakeIM;
   live: FakeLive;
+  picker: FakePicker;
   /** Faults of listeners, timers and operations, caught so the other pages go on. */
   readonly errors: { where: string; error: unknown }[];
 }
@@ -84,6 +89,19 @@ export function createFakePlatform(options: { now?: number } = {}): FakePlatform
   const asked: string[] = [];
   const browserOpened: FakeImageBrowser['opened'] = [];
   const keyboardCalls: string[] = [];
+
+  const imageBrowser: FakeImageBrowser = {
+    opened: browserOpened,
+    closed: 0,
+    open(o) {
+      browserOpened.push({ ...o, images: [...o.images] });
+      return {
+        close: () => {
+          imageBrowser.closed++;
+        },
+      };
+    },
+  };
 
   const app: FakeAppInfo = {
     version: '0.0.0-test',
@@ -132,12 +150,7 @@ export function createFakePlatform(options: { now?: number } = {}): FakePlatform
         return Promise.resolve(local.get(url) ?? null);
       },
     },
-    imageBrowser: {
-      opened: browserOpened,
-      open(o) {
-        browserOpened.push({ ...o, images: [...o.images] });
-      },
-    },
+    imageBrowser,
     log: createLog(() => {}),
     clock,
     device: { systemType: 'android', systemVersion: '13' },
@@ -165,6 +178,7 @@ export function createFakePlatform(options: { now?: number } = {}): FakePlatform
     app,
     im: createFakeIM(),
     live: createFakeLive(),
+    picker: createFakePicker(),
     // happy-dom defeats DOMPurify, so the fake never loads it: rich text comes out as plain text. The
     // cleaning rules themselves are tested in Chromium (sanitiser.test.ts).
     sanitiser: { ready: () => Promise.resolve(), sanitize: (html) => plainText(html ?? '') },

@@ -125,21 +125,4 @@ export function createNativePicker(deps: PickerDeps): PicturePicker {
   };
 }
 
-/** Shrinking on a canvas: the web view decodes every picture format the phone's camera writes. */
-export async function shrinkOnCanvas(picture: Blob, quality: number, scale: number): Promise<Blob> {
-  const bitmap = await createImageBitmap(picture);
-  const canvas = document.createElement('canvas');
-  canvas.width = Math.max(1, Math.round(bitmap.width * scale));
-  canvas.height = Math.max(1, Math.round(bitmap.height * scale));
-  const ctx = canvas.getContext('2d');
-  if (!ctx) throw new Error('压缩图片失败，请稍后再试');
-  ctx.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
-  bitmap.close();
-  return new Promise((resolve, reject) =>
-    canvas.toBlob(
-      (blob) => (blob ? resolve(blob) : reject(new Error('压缩图片失败，请稍后再试'))),
-      'image/jpeg',
-      quality,
-    ),
-  );
-}
+export { shrinkOnCanvas } from '../shrink';

@@ -1,0 +1,50 @@
+// The camera box and the thumbnails of a picker, with the hidden `canid` field the host's form reads.
+// API: <PicturesArea picker={createPicturePicker(page, host)} />.
+import { Icon } from '../ui/Icon';
+import type { PicturePickerState } from './picker';
+import './picker.css';
+
+export function PicturesArea({ picker }: { picker: PicturePickerState }) {
+  const { host } = picker;
+  const pending = picker.entries.value.filter((e) => e.state === 'uploading' || e.state === 'waiting');
+  return (
+    <div class="picker">
+      <input type="hidden" name={host.canid} value={picker.ids.value} />
+      <ul id={host.canids} class="picker-atts" aria-label="已添加的图片">
+        {picker.thumbnails.value.map((e, i) => (
+          <li key={e.key} class="picker-thumb">
+            <button
+              type="button"
+              class="picker-open"
+              aria-label={`查看第${i + 1}张图片`}
+              onClick={() => picker.fnOpenImgBrowse(e.key)}
+            >
+              <img src={e.path} alt="" />
+            </button>
+            <button
+              type="button"
+              class="picker-del"
+              aria-label={`删除第${i + 1}张图片`}
+              onClick={() => void picker.dodelimgx(e.key)}
+            >
+              <Icon name="close" size={14} />
+            </button>
+          </li>
+        ))}
+        {pending.map((e) => (
+          <li key={e.key} class="picker-thumb picker-uploading" aria-busy="true">
+            <img src={e.path} alt="上传中" />
+          </li>
+        ))}
+      </ul>
+      <button
+        type="button"
+        class="picker-camera"
+        aria-label="添加图片"
+        onClick={() => void picker.fnActionSheet()}
+      >
+        <Icon name="camera" size={28} />
+      </button>
+    </div>
+  );
+}
