@@ -114,6 +114,13 @@ describe('chat', () => {
       ['[微笑]', '[OK]'],
     );
     expect(await mine.locator('.chat-bubble').innerText()).toContain(markup);
+    // A picture from the album, through the platform's picker.
+    const png = Buffer.from(await (await fetch(`${base()}/sim-assets/pic/class/1.png`)).arrayBuffer());
+    const chooser = b.waitForEvent('filechooser');
+    await chat(b).getByRole('button', { name: '更多', exact: true }).tap();
+    await chat(b).getByRole('button', { name: '图片', exact: true }).tap();
+    await (await chooser).setFiles({ name: 'p.png', mimeType: 'image/png', buffer: png });
+    await chat(b).locator('.chat-msg.is-mine .chat-picture img').waitFor();
     await closeChat(b);
     // Read: the row's count and the root badge go.
     await expect.poll(() => row.locator('.msg-badge').count()).toBe(0);
@@ -121,10 +128,14 @@ describe('chat', () => {
 
     // The other side gets it with the same pictures and the markup as text, and nothing ran.
     await openMessagesTab(a);
-    const back = messagesTab(a).getByRole('button', { name: /你好/ });
+    const back = messagesTab(a).getByRole('button', { name: /\[图像消息\]/ });
     await back.waitFor();
     await back.tap();
-    const theirs = chat(a).locator('.chat-msg:not(.is-mine)').last();
+    const picture = chat(a).locator('.chat-msg:not(.is-mine) .chat-picture img').last();
+    await picture.waitFor();
+    expect(await picture.getAttribute('src')).toMatch(/\/im\/files\/[0-9a-f]{32}\.png$/);
+    await expect.poll(() => picture.evaluate((e) => (e as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    const theirs = chat(a).locator('.chat-msg:not(.is-mine)').filter({ hasText: '你好' }).last();
     await theirs.getByText(markup).waitFor();
     expect(await theirs.locator('img.emo').count()).toBe(2);
     expect(
@@ -137,7 +148,7 @@ describe('chat', () => {
     expect(await b.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
 
     // A voice recorded on one side (a fake microphone) plays on the other.
-    await chat(a).getByRole('button', { name: '语音' }).tap();
+    await chat(a).getByRole('button', { name: '语音', exact: true }).tap();
     const hold = chat(a).getByRole('button', { name: '按住说话' });
     const box = await hold.boundingBox();
     if (!box) throw new Error('no record button');

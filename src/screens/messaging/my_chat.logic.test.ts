@@ -207,6 +207,23 @@ describe('sending', () => {
   });
 });
 
+describe('pictures', () => {
+  it('the album picture is sent as it is, the camera still and unedited; nothing picked shows the toast', async () => {
+    const file = new Blob(['jpg'], { type: 'image/jpeg' });
+    platform.picker.albums.push([{ path: 'blob:pic', file }]);
+    const { chat } = open({ touid: '9' });
+    await chat.start();
+    await chat.choosePicture(0);
+    expect(platform.im.sends[0]).toMatchObject({ kind: 'image', send: { imagePath: 'blob:pic', file } });
+    await flush();
+    expect(chat.items.value.at(-1)).toMatchObject({ kind: 'image', url: 'blob:pic', mine: true });
+    await chat.choosePicture(1);
+    expect(platform.picker.photoCalls).toEqual([{ quality: 100, editable: false, saveToAlbum: false }]);
+    expect(platform.dialogs.toasts.map((t) => [t.msg, t.duration])).toEqual([['图像获取失败', 3000]]);
+    expect(platform.im.sends).toHaveLength(1);
+  });
+});
+
 describe('the record button', () => {
   function recorder() {
     const log: string[] = [];

@@ -5,6 +5,7 @@
 // record(report), ... }.
 import { signal } from '@preact/signals';
 import { onEvent, sendEvent } from '../../core/navigation';
+import { checkPermission } from '../../core/picker';
 import { countnum, readOnce } from '../../core/service';
 import { getLoginInfo, type LoginRecord } from '../../core/settings';
 import type { ConversationType, ImMessage, Page, SendReport } from '../../platform/types';
@@ -335,10 +336,28 @@ export function createChat(page: Page, view: { pageDown(delay: number): void }) 
     });
   }
 
+  /** "图片" (0) or "拍照" (1): a still JPEG from the album or the camera, sent as it is. */
+  async function choosePicture(position: 0 | 1): Promise<void> {
+    const picker = platform.picker;
+    let picked: { path: string; file?: Blob } | null | undefined = null;
+    try {
+      picked =
+        position === 0
+          ? (await picker?.chooseFromAlbum({ limit: 1 }))?.[0]
+          : await picker?.takePhoto({ quality: 100, editable: false, saveToAlbum: false });
+    } catch (e) {
+      log({ picture: 'not picked', error: String(e) });
+    }
+    if (page.closed) return;
+    if (!picked?.path) platform.dialogs.toast(texts.noPicture, { duration: 3000, location: 'bottom' });
+    else sendPicture(picked.path, picked.file);
+  }
+
   /** The record button's five reports. */
   async function record(report: RecordReport): Promise<void> {
     switch (report) {
       case 'press':
+        checkPermission(page, 'microphone');
         startRecorder();
         overlay.value = 'recording';
         return;
@@ -384,6 +403,7 @@ export function createChat(page: Page, view: { pageDown(delay: number): void }) 
     sendText,
     sendPicture,
     sendVoice,
+    choosePicture,
     record,
     isLocked: () => locked,
   };

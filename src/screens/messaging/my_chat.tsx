@@ -9,7 +9,7 @@ import type { Screens } from '../../core/navigation/screenNames';
 import type { Page } from '../../platform/types';
 import { ChatInput } from './ChatInput';
 import { MessageText } from './MessageText';
-import { type Chat, type ChatItem, createChat, teacherMark, texts } from './my_chat.logic';
+import { type Chat, type ChatItem, createChat, teacherMark } from './my_chat.logic';
 import { createVoicePlayer, type VoicePlayer } from './voicePlayer';
 import './messaging.css';
 
@@ -160,21 +160,6 @@ function ChatFrame({ page }: { page: Page }) {
     if (!page.closed) setPull({ phase: 'idle', dy: 0 });
   };
 
-  const pickPicture = async (position: 0 | 1) => {
-    const picker = page.platform.picker;
-    let path = '';
-    try {
-      if (position === 0) path = (await picker?.chooseFromAlbum({ limit: 1 }))?.[0]?.path ?? '';
-      else
-        path = (await picker?.takePhoto({ quality: 100, editable: false, saveToAlbum: false }))?.path ?? '';
-    } catch (e) {
-      page.platform.log.write({ picture: 'failed', error: String(e) });
-    }
-    if (page.closed) return;
-    if (!path) page.platform.dialogs.toast(texts.noPicture, { duration: 3000, location: 'bottom' });
-    else chat.sendPicture(path);
-  };
-
   const overlay = chat.overlay.value;
   return (
     <div class="chat-frame">
@@ -218,7 +203,7 @@ function ChatFrame({ page }: { page: Page }) {
       <ChatInput
         onSend={chat.sendText}
         onRecord={(r) => void chat.record(r)}
-        onExtra={(i) => void pickPicture(i)}
+        onExtra={(i) => void chat.choosePicture(i)}
       />
     </div>
   );
