@@ -38,10 +38,13 @@ async function signIn(page: Page, base: string): Promise<void> {
 // In the page, as text: the time of the paint after `count` bubbles are shown, and the long tasks seen.
 const watch = `(() => {
   window.__long = [];
+  // The moment of the tap itself, not of the driver's call.
+  document.addEventListener('click', (e) => { window.__tapAt = e.timeStamp; }, true);
   new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__long.push(e.duration); })
     .observe({ type: 'longtask', buffered: false });
   window.__bubbles = (count) => new Promise((resolve) => {
-    const n = () => document.querySelectorAll('[data-page="my_chat_f"] .chat-msg').length;
+    const list = () => document.querySelector('[data-page="my_chat_f"] .chat-messages');
+    const n = () => list()?.getElementsByClassName('chat-msg').length ?? 0;
     const done = () => requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
     if (n() >= count) return done();
     const obs = new MutationObserver(() => { if (n() >= count) { obs.disconnect(); done(); } });
@@ -73,10 +76,9 @@ export async function chatRows(base: string, runs: number): Promise<[string, str
     await row.waitFor({ timeout: 30_000 });
     await page.evaluate(watch);
 
-    const tapped = (await page.evaluate('performance.now()')) as number;
     const shown = page.evaluate<number>('window.__bubbles(20)');
     await row.click();
-    const open = (await shown) - tapped;
+    const open = (await shown) - ((await page.evaluate('window.__tapAt')) as number);
 
     // Paging: each pull adds the 20 before the oldest shown, with the list scrolled to its top as a reader would.
     const chat = page.locator('[data-page="my_chat_f"]');
@@ -97,10 +99,9 @@ export async function chatRows(base: string, runs: number): Promise<[string, str
     for (let i = 0; i < runs; i++) {
       await field.fill(`测试发送${i}[OK]`);
       const count = await chat.locator('.chat-msg').count();
-      const at = (await page.evaluate('performance.now()')) as number;
       const painted = page.evaluate<number>(`window.__bubbles(${count + 1})`);
       await chat.getByRole('button', { name: '发送' }).click();
-      sends.push((await painted) - at);
+      sends.push((await painted) - ((await page.evaluate('window.__tapAt')) as number));
     }
     await context.close();
     const of = `4x CPU, ${MESSAGES} messages`;

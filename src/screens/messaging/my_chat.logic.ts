@@ -3,7 +3,7 @@
 // and the record button's reports. Who a message is from comes from the IM client, never from its extra.
 // API: createChat(page, { pageDown }) → { items, overlay, start(), loadHistory(), sendText(), sendPicture(),
 // record(report), ... }.
-import { signal } from '@preact/signals';
+import { computed, signal } from '@preact/signals';
 import { onEvent, sendEvent } from '../../core/navigation';
 import { checkPermission } from '../../core/picker';
 import { countnum, readOnce } from '../../core/service';
@@ -32,6 +32,12 @@ export interface ChatItem {
   time?: string;
 }
 
+/** The messages as loaded: the latest ones, then one page per history load above them. */
+export interface ChatPage {
+  id: number;
+  items: ChatItem[];
+}
+
 export type RecordReport = 'press' | 'release' | 'moveOut' | 'moveIn' | 'releaseOut';
 export type Overlay = 'recording' | 'cancel' | null;
 
@@ -53,7 +59,15 @@ export function createChat(page: Page, view: { pageDown(delay: number): void }) 
   const { im } = platform;
   const touid = String(page.params.touid ?? '');
   const type: ConversationType = page.params.type === 'CHATROOM' ? 'CHATROOM' : 'PRIVATE';
-  const items = signal<ChatItem[]>([]);
+  // Kept by page so that a long conversation is drawn again only where it changed.
+  const pages = signal<ChatPage[]>([]);
+  const items = computed(() => pages.value.flatMap((p) => p.items));
+  let pageIds = 0;
+  const append = (item: ChatItem) => {
+    const all = pages.value;
+    const last = all.at(-1) ?? { id: 0, items: [] };
+    pages.value = [...all.slice(0, -1), { id: last.id, items: [...last.items, item] }];
+  };
   const overlay = signal<Overlay>(null);
   /** The class's teacher record ids (`tidstr`): whether the member speaks as a teacher here. */
   let classTeacherIds: string[] = [];
@@ -116,7 +130,7 @@ export function createChat(page: Page, view: { pageDown(delay: number): void }) 
     }
     const list = [...(r.result ?? [])].reverse();
     if (list.length) oldestId = list[0].messageId;
-    items.value = list.map((m, i) => build(m, i === list.length - 1));
+    pages.value = [{ id: 0, items: list.map((m, i) => build(m, i === list.length - 1)) }];
     view.pageDown(300);
   }
 
@@ -135,7 +149,7 @@ export function createChat(page: Page, view: { pageDown(delay: number): void }) 
     const list = [...(r.result ?? [])].reverse();
     if (!list.length) return;
     oldestId = list[0].messageId;
-    items.value = [...list.map((m) => build(m, false)), ...items.value];
+    pages.value = [{ id: --pageIds, items: list.map((m) => build(m, false)) }, ...pages.value];
   }
 
   function loadTeachers(): void {
@@ -157,7 +171,7 @@ export function createChat(page: Page, view: { pageDown(delay: number): void }) 
   function onIncoming(payload: { result?: unknown }): void {
     const m = (payload.result as { message?: ImMessage } | undefined)?.message;
     if (!m || String(m.targetId) !== touid || m.conversationType !== type) return;
-    items.value = [...items.value, build(m, false)];
+    append(build(m, false));
     view.pageDown(300);
   }
 
@@ -237,7 +251,7 @@ export function createChat(page: Page, view: { pageDown(delay: number): void }) 
           name: out.name || displayName(getLoginInfo(platform)),
           avatar: out.avatar,
         });
-        items.value = [...items.value, item];
+        append(item);
         view.pageDown(300);
       } else if (r.status === 'error') {
         log({ im: 'send failed', to: touid, type });
@@ -394,6 +408,7 @@ export function createChat(page: Page, view: { pageDown(delay: number): void }) 
   return {
     type,
     touid,
+    pages,
     items,
     overlay,
     classTeacherUids,

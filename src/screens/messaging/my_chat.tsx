@@ -1,5 +1,6 @@
 // Window `my_chat` (the title from its page parameters) and its frame `my_chat_f`: the conversation, oldest
 // first, pulled down for older messages, with the chat input box at the foot and the recording overlay.
+import { memo } from 'preact/compat';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { assets } from '../../assets';
 import { BackButton, HeaderTitle } from '../../core/navigation/Header';
@@ -9,7 +10,7 @@ import type { Screens } from '../../core/navigation/screenNames';
 import type { Page } from '../../platform/types';
 import { ChatInput } from './ChatInput';
 import { MessageText } from './MessageText';
-import { type Chat, type ChatItem, createChat, teacherMark } from './my_chat.logic';
+import { type Chat, type ChatItem, type ChatPage, createChat, teacherMark } from './my_chat.logic';
 import { createVoicePlayer, type VoicePlayer } from './voicePlayer';
 import './messaging.css';
 
@@ -20,11 +21,23 @@ const pullTexts = {
 } as const;
 const pullThreshold = 60;
 
-function Bubble({ item, chat, voice, page }: { item: ChatItem; chat: Chat; voice: VoicePlayer; page: Page }) {
+// A shown message never changes: only its own signals (teacher list, playing voice) draw it again, so a long
+// conversation is not diffed whole for each page or each message added.
+const Bubble = memo(function Bubble({
+  item,
+  chat,
+  voice,
+  page,
+}: {
+  item: ChatItem;
+  chat: Chat;
+  voice: VoicePlayer;
+  page: Page;
+}) {
   const teacher = chat.isTeacher(item);
   const playing = voice.playing.value === item.key;
   return (
-    <li class={`chat-msg${item.mine ? ' is-mine' : ''}`}>
+    <div class={`chat-msg${item.mine ? ' is-mine' : ''}`}>
       <div class="chat-row">
         <img class="chat-avatar" src={item.avatar || assets.defaultHead} alt="" width={40} height={40} />
         <div class="chat-body">
@@ -65,9 +78,25 @@ function Bubble({ item, chat, voice, page }: { item: ChatItem; chat: Chat; voice
         </div>
       </div>
       {item.time && <p class="chat-time">{item.time}</p>}
-    </li>
+    </div>
   );
-}
+});
+
+/** One page of messages: off screen, the browser neither lays it out nor paints it. */
+const PageOfMessages = memo(function PageOfMessages(props: {
+  group: ChatPage;
+  chat: Chat;
+  voice: VoicePlayer;
+  page: Page;
+}) {
+  return (
+    <div class="chat-page">
+      {props.group.items.map((item) => (
+        <Bubble key={item.key} item={item} chat={props.chat} voice={props.voice} page={props.page} />
+      ))}
+    </div>
+  );
+});
 
 function VoiceWaves() {
   return (
@@ -136,7 +165,7 @@ function ChatFrame({ page }: { page: Page }) {
   });
   const anchor = useRef<number | null>(null);
   const touchStart = useRef<number | null>(null);
-  const items = chat.items.value;
+  const pages = chat.pages.value;
 
   useEffect(() => {
     void chat.start();
@@ -149,7 +178,7 @@ function ChatFrame({ page }: { page: Page }) {
       el.scrollTop = el.scrollHeight - anchor.current;
       anchor.current = null;
     }
-  }, [items[0]?.key]);
+  }, [pages[0]?.id]);
 
   const loadOlder = async () => {
     if (pull.phase === 'loading') return;
@@ -193,11 +222,11 @@ function ChatFrame({ page }: { page: Page }) {
               ? pullTexts.loading
               : pullTexts.pulling}
         </button>
-        <ul class="chat-messages" aria-live="polite">
-          {items.map((item) => (
-            <Bubble key={item.key} item={item} chat={chat} voice={voice} page={page} />
+        <div class="chat-messages" role="log">
+          {pages.map((group) => (
+            <PageOfMessages key={group.id} group={group} chat={chat} voice={voice} page={page} />
           ))}
-        </ul>
+        </div>
       </div>
       {overlay && <RecordingOverlay state={overlay} />}
       <ChatInput
