@@ -49,7 +49,7 @@ function Pages({ tab }: { tab: MessagesTab }) {
       state={tab.conversations.value}
       row={(c) => (
         <li key={c.key}>
-          <div {...tappable(() => tab.openChat(c), { class: 'msg-row', label: `${c.title} ${c.preview}` })}>
+          <div {...tappable(() => tab.openChat(c), { class: 'msg-row' })}>
             <span class="msg-pic">
               <Avatar src={c.cover} fallback={assets.placeholderClass} />
               {c.badge && <span class="msg-badge">{c.badge}</span>}
