@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { launch } from '../e2e/chromium';
 import { type RunningService, startService } from '../e2e/service';
+import { chatRows } from './chat';
 import { detailRows } from './detail';
 import { firstDataWatcher } from './firstData';
 import { type LighthouseFigures, lighthouseHome } from './lighthouse';
@@ -173,6 +174,7 @@ async function main() {
     });
     rows.push(...(await detailRows(app.base, RUNS)));
     rows.push(...(await pickerRows(app.base, RUNS)));
+    await measured(rows, 'chat', async () => void rows.push(...(await chatRows(app.base, RUNS))));
     await measured(rows, 'Lighthouse mobile on home', () => lighthouseRows(rows, app));
   } finally {
     await Promise.all([app.stop(), bare.stop()]);

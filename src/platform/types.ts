@@ -323,9 +323,10 @@ export interface IMClient {
   ): Promise<ImResult<ImMessage[]>>;
   clearMessagesUnreadStatus(type: ConversationType, targetId: string): Promise<ImResult>;
   sendTextMessage(send: ImSend & { text: string }, report: (r: SendReport) => void): void;
-  sendImageMessage(send: ImSend & { imagePath: string }, report: (r: SendReport) => void): void;
+  /** `file`: the picture itself when the app holds it, so a local address need not be read back. */
+  sendImageMessage(send: ImSend & { imagePath: string; file?: Blob }, report: (r: SendReport) => void): void;
   sendVoiceMessage(
-    send: ImSend & { voicePath: string; duration: number },
+    send: ImSend & { voicePath: string; duration: number; file?: Blob },
     report: (r: SendReport) => void,
   ): void;
 }
