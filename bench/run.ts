@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { launch } from '../e2e/chromium';
 import { type RunningService, startService } from '../e2e/service';
+import { detailRows } from './detail';
 import { firstDataWatcher } from './firstData';
 import { type LighthouseFigures, lighthouseHome } from './lighthouse';
 import { agreedPhone, markTime, throttled } from './phone';
@@ -169,6 +170,7 @@ async function main() {
         `${median(taps).toFixed(0)} ms`,
       ]);
     });
+    rows.push(...(await detailRows(app.base, RUNS)));
     await measured(rows, 'Lighthouse mobile on home', () => lighthouseRows(rows, app));
   } finally {
     await Promise.all([app.stop(), bare.stop()]);

@@ -186,7 +186,7 @@ describe('through the service', () => {
       coupon_id: 0,
       vid: course.id,
       mid: 1002,
-      money: '0.01',
+      money: String(course.price),
       pay: 'lcnpay',
     };
     const start = balance();

@@ -112,6 +112,8 @@ export interface WindowManager {
   openWin(name: string, params?: Params, options?: OpenWinOptions): void;
   /** Names of the open windows, bottom first. */
   openWindows(): string[];
+  /** Resolves once window `name`, just asked for, has drawn its first content (at once when none is opening). */
+  whenDrawn(name: string): Promise<void>;
   send(event: string, payload?: Payload): void;
   safeArea(): Insets;
   /** The back key: closes the top dialog, else runs the top window's back handler, else closes its top

@@ -31,13 +31,20 @@ function pricedCourse(min = 1, max = 500) {
     .get(min, max) as { id: number; price: number };
 }
 
+/** The record's price of the item, as the client would send it. */
+function priceOf(kind: string, id: number): number {
+  const table = kind === 'zy_albumn' ? 'classes' : 'courses';
+  const row = db.prepare(`SELECT price FROM ${table} WHERE id = ?`).get(id) as { price: number } | undefined;
+  return row?.price ?? 1;
+}
+
 const payment = (uid: number, vid: number, extra: Record<string, string | number> = {}) => ({
   check_type: 'zy_video',
   discount_type: 1,
   coupon_id: 0,
   vid,
   mid: uid,
-  money: 1,
+  money: priceOf(String(extra.check_type ?? 'zy_video'), vid),
   pay: 'lcnpay',
   title: 'APP购买课程：测试',
   ...extra,
@@ -48,7 +55,6 @@ describe('paid enrolment', () => {
     const c = pricedCourse();
     const before = balance(1002);
     const count = enrolled(c.id);
-    // the client's money is ignored: 1 coin offered for a course that costs more
     expect(await call(db, 'basic/ApiIndex/checkPayOperat', payment(1002, c.id))).toMatchObject({ status: 1 });
     expect(await call(db, 'basic/ApiIndex/payLibrary', payment(1002, c.id))).toMatchObject({
       status: 1,
@@ -93,10 +99,28 @@ describe('paid enrolment', () => {
 
   it('refuses a price above the balance', async () => {
     const c = pricedCourse(501, 10_000);
-    expect(await call(db, 'basic/ApiIndex/payLibrary', payment(1002, c.id, { money: 0 }))).toMatchObject({
+    expect(await call(db, 'basic/ApiIndex/payLibrary', payment(1002, c.id))).toMatchObject({
       status: 0,
+      info: '学习币余额不足，请先充值',
     });
     expect(balance(1002)).toBe(500);
+  });
+
+  it('prices from the record: a `money` that differs is refused by the check and the payment', async () => {
+    const c = pricedCourse(2);
+    for (const money of [1, c.price - 1, c.price + 1, '', 'abc'])
+      for (const route of ['basic/ApiIndex/checkPayOperat', 'basic/ApiIndex/payLibrary'])
+        expect(await call(db, route, payment(1002, c.id, { money }))).toMatchObject({ status: 0 });
+    expect(balance(1002)).toBe(500);
+    expect(orders(1002, 'zy_video', c.id)).toBe(0);
+    // the same amount written otherwise is the same price
+    const same = await call(
+      db,
+      'basic/ApiIndex/payLibrary',
+      payment(1002, c.id, { money: c.price.toFixed(2) }),
+    );
+    expect(same).toMatchObject({ status: 1 });
+    expect(balance(1002)).toBeCloseTo(500 - c.price, 2);
   });
 
   it('a free course is not paid for', async () => {

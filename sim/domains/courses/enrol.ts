@@ -103,12 +103,15 @@ const paymentFields = {
   pay: required('text', 20),
 } as const;
 
-/** The payment as it would go through now; the price is the record's, never the client's `money`. */
+/** The payment as it would go through now; the price is the record's, and a `money` that differs is refused. */
 function payable(ctx: Ctx): Checked {
   if (text(ctx, 'pay') !== 'lcnpay') return no('暂不支持该支付方式');
   const checked = enrolment(ctx, 'check_type');
   if (!checked.ok) return checked;
   if (checked.item.price <= 0) return no('该课程免费，请直接加入');
+  // The client says what it showed; an order at another price than the record's is not taken.
+  if (cents(Number(text(ctx, 'money'))) !== cents(checked.item.price))
+    return no('课程价格已变动，请返回重试');
   if (cents(checked.member.balance) < cents(checked.item.price)) return no('学习币余额不足，请先充值');
   return checked;
 }

@@ -16,6 +16,14 @@ const ROOTS: [string, number][] = [
   ['wendaz_cate', 51],
 ];
 
+/** The on-demand course whose `after_text` is hostile markup (the browser tests show none of it runs). */
+export const HOSTILE_COURSE = 23;
+const HOSTILE_AFTER_TEXT =
+  '<p>课后请思考本节的观测要点。</p>' +
+  '<img src=x onerror="window.__hostile=(window.__hostile||0)+1">' +
+  '<script>window.__hostile=(window.__hostile||0)+1</script>' +
+  '<a href="javascript:window.__hostile=1">查看答案</a>';
+
 /** Category id of trade `t` (0-based) under the root whose ids start at `base`. */
 export const cateOf = (base: number, t: number) => base + t;
 
@@ -244,6 +252,9 @@ export function seed(db: Database.Database, now: number): void {
       });
     });
   });
+
+  // One course's reflection carries markup that would run if a client rendered it unsanitised.
+  db.prepare('UPDATE courses SET after_text = ? WHERE id = ?').run(HOSTILE_AFTER_TEXT, HOSTILE_COURSE);
 
   const lesson = db.prepare(
     `INSERT INTO live_lessons (id, course_id, title, begins, ends, has_replay, account_id, live_id, liveback_id, room_id)

@@ -53,8 +53,6 @@ export const notBuiltYet = {
   searchs_f: { title: '搜索' },
   masterLectureDetail: { title: '直播课详情' },
   masterLectureDetail_f: { title: '直播课详情' },
-  masterLectureDetail2: { title: '点播课详情' },
-  masterLectureDetail2_f: { title: '点播课详情' },
   masterLectureDetail3: { title: '班级课详情' },
   masterLectureDetail3_f: { title: '班级课详情' },
   video: { title: '视频播放' },

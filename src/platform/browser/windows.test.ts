@@ -293,3 +293,20 @@ describe('windows', () => {
     expect(wm.openWindows()).toEqual(['root', 'w']);
   });
 });
+
+describe('drawn notice', () => {
+  it('a window is drawn once its code is in and its view painted; an unknown one at once', async () => {
+    let drawn = false;
+    wm.openWin('slow');
+    void wm.whenDrawn('slow').then(() => {
+      drawn = true;
+    });
+    expect(drawn).toBe(false);
+    await flush();
+    await new Promise((r) => requestAnimationFrame(r));
+    await flush();
+    expect(layer('slow')?.textContent).toBe('slow');
+    expect(drawn).toBe(true);
+    await expect(wm.whenDrawn('never-opened')).resolves.toBeUndefined();
+  });
+});

@@ -54,6 +54,8 @@ interface GroupRec {
 interface WinRec {
   name: string;
   page: RuntimePage;
+  /** Settles once the window's view has been painted (or could not be loaded). */
+  drawn: Promise<void>;
   layer: HTMLElement;
   body: HTMLElement;
   frames: Map<string, FrameRec>;
@@ -106,9 +108,10 @@ export function createWindowManager(o: WindowManagerOptions): BrowserWindowManag
     el.style.setProperty('--rem', `${o.rootFontSize(width, scaling)}px`);
   };
 
-  const mountPage = (page: RuntimePage, el: HTMLElement, width: () => number) => {
+  /** Renders the page once its code is in; resolves after the frame that paints it. */
+  const mountPage = (page: RuntimePage, el: HTMLElement, width: () => number): Promise<void> => {
     el.dataset.page = page.name;
-    load(page.name).then(
+    return load(page.name).then(
       (def) => {
         if (page.closed) return;
         const scaling = def.scaling ?? 'flexible';
@@ -119,6 +122,7 @@ export function createWindowManager(o: WindowManagerOptions): BrowserWindowManag
         } catch (error) {
           report(`${page.name}: render`, error);
         }
+        return new Promise<void>((painted) => win.requestAnimationFrame(() => painted()));
       },
       (error) => report(`${page.name}: load`, error),
     );
@@ -197,6 +201,7 @@ export function createWindowManager(o: WindowManagerOptions): BrowserWindowManag
     const rec: WinRec = {
       name,
       page,
+      drawn: Promise.resolve(),
       layer,
       body,
       frames: new Map(),
@@ -207,7 +212,7 @@ export function createWindowManager(o: WindowManagerOptions): BrowserWindowManag
     stack.push(rec);
     root.append(layer);
     if (!first && options.slidBackEnabled !== false) enableSwipeBack(rec);
-    mountPage(page, body, () => size().width);
+    rec.drawn = mountPage(page, body, () => size().width);
     slide(layer, 'translateX(100%)', 'translateX(0)', !first && options.animate !== false);
     setCovered(below, true);
     layer.focus({ preventScroll: true });
@@ -527,6 +532,7 @@ export function createWindowManager(o: WindowManagerOptions): BrowserWindowManag
     },
     openWin: (name, params, options = {}) => openWindow(name, params, options, false),
     openWindows: () => stack.map((w) => w.name),
+    whenDrawn: (name) => findWin(name)?.drawn ?? Promise.resolve(),
     send: (event, payload) => hub.send(event, { ...(payload ?? {}) }),
     safeArea: () => measureSafeArea(doc),
     back: () => back(false),

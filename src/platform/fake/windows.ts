@@ -58,6 +58,9 @@ export interface FakeWindows extends WindowManager {
   insets: Insets;
   size: { width: number; height: number };
   appClosed: boolean;
+  /** While true, `whenDrawn` waits for `drawn(name)`; otherwise a window is drawn at once. */
+  holdDrawing: boolean;
+  drawn(name: string): void;
   /** @internal */
   readonly hub: PageHub;
   /** @internal */
@@ -75,6 +78,7 @@ export function createFakeWindows(onError: (where: string, error: unknown) => vo
   const stack: string[] = [];
   const frameMaps = new Map<string, Map<string, FrameState>>();
   const groups = new Map<string, GroupState>();
+  const drawing = new Map<string, (() => void)[]>();
 
   const framesOf = (window: string) => {
     let map = frameMaps.get(window);
@@ -183,6 +187,15 @@ export function createFakeWindows(onError: (where: string, error: unknown) => vo
     insets: { top: 20, bottom: 0, left: 0, right: 0 },
     size: { width: 375, height: 812 },
     appClosed: false,
+    holdDrawing: false,
+    drawn(name) {
+      for (const fn of drawing.get(name) ?? []) fn();
+      drawing.delete(name);
+    },
+    whenDrawn(name) {
+      if (!wm.holdDrawing || !stack.includes(name)) return Promise.resolve();
+      return new Promise<void>((resolve) => drawing.set(name, [...(drawing.get(name) ?? []), resolve]));
+    },
     hub,
     host,
     frameState: (window) => new Map(framesOf(window)),

@@ -1,6 +1,20 @@
 // The courses area's requests and rows: the course list (catalogue, special skills, a master's courses) and
-// the class list. Other areas list courses through this file.
-import { type Id, id, listRows, looseTrue, type Reply, record, text } from '../../core/service';
+// the class list, and the on-demand course record. Other areas list courses through this file.
+import {
+  asList,
+  type Id,
+  id,
+  listRows,
+  looseEq,
+  looseTrue,
+  num,
+  picture,
+  type Reply,
+  record,
+  text,
+} from '../../core/service';
+import type { Lecturer } from './detail/lecturer';
+import { type ReviewRowData, reviewRows } from './detail/reviews';
 
 export const COURSE_LIST = 'app=course&mod=ApiIndex&act=getCourseList';
 export const ALBUMN_LIST = 'app=course&mod=ApiIndex&act=getAlbumnList';
@@ -64,4 +78,77 @@ export function courseRows(reply: Reply): CourseRow[] {
 
 export function classRows(reply: Reply): ClassRow[] {
   return listRows<unknown>(reply).map((r) => classRow(record(r)));
+}
+
+export const COURSE_ONE = 'app=course&mod=ApiIndex&act=getCourseOne';
+
+/** A chapter group of a course and its chapters, in list order. */
+export interface ChapterGroup {
+  id: Id;
+  title: string;
+  chapters: { id: Id; title: string }[];
+}
+
+/** An on-demand (or live) course as its detail shows it. */
+export interface CourseDetail {
+  title: string;
+  cover: string;
+  /** Number of lessons. */
+  lessons: string;
+  /** Average rating, 0 to 5, may be fractional. */
+  stars: number;
+  /** Number of ratings. */
+  ratings: number;
+  enrolled: number;
+  likes: number;
+  collects: number;
+  lecturer: Lecturer;
+  /** Study coins as the service sent it; 0 or less is free. */
+  price: string;
+  /** Rich texts: shown only through RichText. */
+  intro: string;
+  after: string;
+  liked: boolean;
+  collected: boolean;
+  /** `is_buy`, or the reply's `mybuy`. */
+  owned: boolean;
+  reviews: ReviewRowData[];
+  groups: ChapterGroup[];
+}
+
+function chapterGroups(zj: unknown): ChapterGroup[] {
+  return asList(zj).map((g) => ({
+    id: id(g.id),
+    title: text(g.title),
+    chapters: asList(g.child).map((c) => ({ id: id(c.id), title: text(c.title) })),
+  }));
+}
+
+export function courseDetail(reply: Reply): CourseDetail {
+  const d = record(reply.data);
+  const user = record(d.user);
+  return {
+    title: text(d.video_title),
+    cover: picture(d.coverx, ''),
+    lessons: text(d.sectionNum),
+    stars: Math.min(5, Math.max(0, num(d.total_star))),
+    ratings: num(d.video_comment_count),
+    enrolled: num(d.video_order_count),
+    likes: num(d.wd_agree),
+    collects: num(d.video_collect_count),
+    lecturer: {
+      uid: id(user.uid),
+      name: text(user.name),
+      avatar: picture(user.avatar, ''),
+      followed: looseTrue(user.fans_state),
+    },
+    price: text(record(d.mz_price).price),
+    intro: text(d.video_intro),
+    after: text(d.video_after),
+    liked: looseTrue(d.isagree),
+    collected: looseEq(d.iscollect, 1),
+    owned: looseTrue(d.is_buy) || looseTrue(reply.mybuy),
+    reviews: reviewRows(d.reviewpj),
+    groups: chapterGroups(reply.zj),
+  };
 }

@@ -11,7 +11,7 @@ import {
   onDutyTeachers,
 } from './api';
 import { homeIndexCalls } from './homeReads';
-import { createHome, liveIsCut } from './root_index.logic';
+import { createHome, liveIsCut, OPENING_TIMEOUT_MS } from './root_index.logic';
 
 const users = [
   { uid: 11, uuid: 101, unaem: '王师傅', face: 'a.png', mechanism: '一矿', sign: 1 },
@@ -195,7 +195,34 @@ describe('home operations', () => {
       name: 'problem_wr',
       params: { id: 'wendaz_cate', uid: '11', ids: '3,4' },
     });
+    await flush();
     expect(platform.dialogs.progressShown()).toBe(false);
+  });
+
+  it('"加载中" stays up until the opened window has drawn, or for 8 s at most', async () => {
+    const page = createFakePage(platform, 'root_index', {}, { kind: 'frame', windowName: 'root' });
+    const { ops } = createHome(page);
+    platform.windows.holdDrawing = true;
+    ops.openPagex('masterHome');
+    platform.clock.advance(50);
+    await flush();
+    expect(platform.windows.opened.map((w) => w.name)).toEqual(['masterHome']);
+    expect(platform.dialogs.progressShown()).toBe(true);
+    platform.windows.drawn('masterHome');
+    await flush();
+    expect(platform.dialogs.progressShown()).toBe(false);
+
+    ops.openPagex('news');
+    platform.clock.advance(50);
+    platform.clock.advance(OPENING_TIMEOUT_MS - 1);
+    await flush();
+    expect(platform.dialogs.progressShown()).toBe(true);
+    platform.clock.advance(1);
+    expect(platform.dialogs.progressShown()).toBe(false);
+    // a late drawing hides nothing twice
+    platform.windows.drawn('news');
+    await flush();
+    expect(platform.dialogs.progress.filter((p) => !p.shown)).toHaveLength(2);
   });
 
   it('an offline card is not tappable when the duty is over', async () => {

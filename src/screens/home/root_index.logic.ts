@@ -35,6 +35,9 @@ export interface HomeOperations {
   sendCourse(ty: unknown): void;
 }
 
+/** The longest the "加载中" of an opening window stays up. */
+export const OPENING_TIMEOUT_MS = 8000;
+
 export function homeOperations(page: Page): HomeOperations {
   const { platform } = page;
   const openPagex: HomeOperations['openPagex'] = (name, id, uid, ids) => {
@@ -44,7 +47,19 @@ export function homeOperations(page: Page): HomeOperations {
     platform.dialogs.showProgress({ text: '加载中' });
     page.setTimeout(() => {
       page.openWin(name, params);
-      platform.dialogs.hideProgress();
+      // Up until the window has drawn itself (its code may still be loading), but never for good.
+      let shown = true;
+      const hide = () => {
+        if (!shown) return;
+        shown = false;
+        platform.dialogs.hideProgress();
+      };
+      const cancel = page.setTimeout(hide, OPENING_TIMEOUT_MS);
+      page.onClose(hide);
+      void platform.windows.whenDrawn(name).then(() => {
+        cancel();
+        hide();
+      });
     }, delay);
   };
   return {

@@ -1,0 +1,106 @@
+// Enrolment from a detail screen's main button: the free-watch order, or the study-coin payment check and
+// payment. The lock is held from the tap through the confirmation to the last reply (the payment's too), so
+// no second tap can start a second check or a second payment.
+// API: enrol(page, lock, { kind, courseId, price, title, uid }) → true once owned (the caller then finishes:
+// bought flag, enrolled +1, main button); the login record's coins fall by the price paid; enrolTexts,
+// isFree(price).
+import { type Id, num, text } from '../../../core/service';
+import { sendAction } from '../../../core/service/action';
+import { actionOk } from '../../../core/service/envelope';
+import { getLoginInfo, saveLoginInfo } from '../../../core/settings/loginRecord';
+import type { Page } from '../../../platform/types';
+import type { ActionLock } from './lock';
+
+export const ADD_ORDER = 'c=basic&m=ApiIndex&a=add_order';
+export const CHECK_PAY = 'c=basic&m=ApiIndex&a=checkPayOperat';
+export const PAY_LIBRARY = 'c=basic&m=ApiIndex&a=payLibrary';
+
+/** The course kind of an order: on-demand, live, class. */
+export type EnrolKind = 'zy_video' | 'zy_live' | 'zy_albumn';
+
+const liveFree = '该直播课程需要加入免费看单后方可学习，确定加入？';
+
+/** The confirmations, per screen, as the service's product wrote them (the on-demand one says "直播课程" too). */
+export const enrolTexts: Record<EnrolKind, { free: string; priced(price: string): string }> = {
+  zy_video: { free: liveFree, priced: (p) => `课程需要${p}学习币，确认购买？` },
+  zy_live: { free: liveFree, priced: (p) => `课程需要${p}学习币，确认购买？` },
+  zy_albumn: {
+    free: '该班级需要加入免费看单后方可学习，确定加入？',
+    priced: (p) => `班级需要${p}学习币，确认购买`,
+  },
+};
+
+/** 0 or less, or unreadable, is free. */
+export function isFree(price: string): boolean {
+  return !(num(price) > 0);
+}
+
+export interface Enrolment {
+  kind: EnrolKind;
+  courseId: Id;
+  /** The price as the service sent it; sent back unchanged as `money`. */
+  price: string;
+  /** The course title as shown. */
+  title: string;
+  uid: Id;
+}
+
+export async function enrol(page: Page, lock: ActionLock, e: Enrolment): Promise<boolean> {
+  if (!lock.take()) return false;
+  try {
+    return await enrolLocked(page, e);
+  } finally {
+    lock.release();
+  }
+}
+
+async function enrolLocked(page: Page, e: Enrolment): Promise<boolean> {
+  const { dialogs } = page.platform;
+  const free = isFree(e.price);
+  const texts = enrolTexts[e.kind];
+  const answer = await dialogs.confirm({ msg: free ? texts.free : texts.priced(e.price) });
+  if (answer !== 1 || page.closed) return false;
+  if (free) {
+    const reply = await sendAction(page, {
+      route: ADD_ORDER,
+      method: 'POST',
+      values: { vtype: e.kind, coupon_id: 0, vid: e.courseId, mid: e.uid },
+    });
+    if (!reply) return false;
+    void dialogs.alert(text(reply.info));
+    return actionOk(reply);
+  }
+  const payment = {
+    check_type: e.kind,
+    discount_type: 1,
+    coupon_id: 0,
+    vid: e.courseId,
+    mid: e.uid,
+    money: e.price,
+    pay: 'lcnpay',
+  };
+  const check = await sendAction(page, { route: CHECK_PAY, method: 'POST', values: payment });
+  if (!check) return false;
+  if (!actionOk(check)) {
+    void dialogs.alert(text(check.info));
+    return false;
+  }
+  const paid = await sendAction(page, {
+    route: PAY_LIBRARY,
+    method: 'POST',
+    values: { ...payment, title: `APP购买课程：${e.title}` },
+  });
+  if (!paid) return false;
+  void dialogs.alert(text(paid.info));
+  if (!actionOk(paid)) return false;
+  await debitShownBalance(page, e.price);
+  return true;
+}
+
+/** The coins the login record shows fall by what was paid, until the member record is next read. */
+async function debitShownBalance(page: Page, price: string): Promise<void> {
+  const record = getLoginInfo(page.platform);
+  if (!record || record.balance === undefined || record.balance === '') return;
+  const left = Math.round((num(record.balance) - num(price)) * 100) / 100;
+  await saveLoginInfo(page.platform, { ...record, balance: left });
+}

@@ -1,0 +1,196 @@
+// The review sheet (course screens: stars and text, route doComment) and the comment sheet (a class:
+// text only, route albumnComment), with the rows they put on top of the list.
+// API: createReviewSheet(page, lock, { courseId, rows, keepText? }) and createCommentSheet(page, lock,
+// { target, rows, onSaved? }) → { open, stars, text, busy, show(), cancel(), pick(i), input(t), submit() };
+// reviewRows(list), localName(record).
+import { type Signal, signal } from '@preact/signals';
+import { assets } from '../../../assets';
+import { asList, type Id, num, picture, text } from '../../../core/service';
+import { sendAction } from '../../../core/service/action';
+import { actionOk } from '../../../core/service/envelope';
+import type { LoginRecord } from '../../../core/settings/loginRecord';
+import type { Page } from '../../../platform/types';
+import { type ActionLock, memberAction } from './lock';
+
+export const DO_COMMENT = 'c=course&m=ApiIndex&a=doComment';
+export const ALBUMN_COMMENT = 'c=course&m=ApiIndex&a=albumnComment';
+
+/** One review (stars) or class comment (no stars) as shown. */
+export interface ReviewRowData {
+  id: Id;
+  avatar: string;
+  name: string;
+  /** 0 to 100, 20 per star; null for a class comment. */
+  star: number | null;
+  text: string;
+  /** Relative time text as the service wrote it. */
+  time: string;
+}
+
+/** The `reviewpj` entries of a course record. */
+export function reviewRows(list: unknown): ReviewRowData[] {
+  return asList(list).map((r) => ({
+    id: text(r.id),
+    avatar: picture(r.avatar, assets.defaultHead),
+    name: text(r.rname),
+    star: num(r.star),
+    text: text(r.review_description),
+    time: text(r.ctimed),
+  }));
+}
+
+/** The `comment` entries of a class record. */
+export function commentRows(list: unknown): ReviewRowData[] {
+  return asList(list).map((r) => ({
+    id: text(r.id),
+    avatar: picture(r.avatar, assets.defaultHead),
+    name: text(r.rname),
+    star: null,
+    text: text(r.to_comment),
+    time: text(r.ctimed),
+  }));
+}
+
+/** The member's name on a row made here: nickname, else phone, else the account name. */
+export function localName(m: LoginRecord): string {
+  return text(m.nickname) || text(m.phone) || text(m.login);
+}
+
+function sheetState() {
+  const open = signal(false);
+  const stars = signal(0);
+  const body = signal('');
+  return {
+    open,
+    stars,
+    text: body,
+    /** The submission is on its way. */
+    busy: signal(false),
+    show() {
+      open.value = true;
+    },
+    /** Closes; the text and the stars stay as they are. */
+    cancel() {
+      open.value = false;
+    },
+    pick(i: number) {
+      stars.value = i;
+    },
+    input(t: string) {
+      body.value = t;
+    },
+  };
+}
+
+export function createReviewSheet(
+  page: Page,
+  lock: ActionLock,
+  o: { courseId: () => Id; rows: Signal<ReviewRowData[]>; keepText?: boolean },
+) {
+  const sheet = sheetState();
+  const { alert } = page.platform.dialogs;
+  return {
+    ...sheet,
+    submit: () =>
+      memberAction(
+        page,
+        lock,
+        async (member) => {
+          const score = sheet.stars.peek();
+          const content = sheet.text.peek();
+          if (score === 0) return void alert('请给课程打分');
+          if (content.trim() === '') return void alert('请填写评论内容');
+          const reply = await sendAction(page, {
+            route: DO_COMMENT,
+            method: 'GET',
+            values: { uid: text(member.uid), id: o.courseId(), kztype: 1, score, content },
+          });
+          if (!reply) return;
+          if (!actionOk(reply)) return void alert(text(reply.info));
+          o.rows.value = [
+            {
+              id: text(reply.referer),
+              avatar: picture(member.cover, assets.defaultHead),
+              name: localName(member),
+              star: score * 20,
+              text: content,
+              time: '1秒前',
+            },
+            ...o.rows.peek(),
+          ];
+          if (!o.keepText) sheet.text.value = '';
+          sheet.open.value = false;
+        },
+        sheet.busy,
+      ),
+  };
+}
+
+/** Where a comment goes: the class (its id, its record's `uid` and `id`) or a news article. */
+export type CommentTarget =
+  | { table: 'albumn'; classId: Id; ownerUid: Id; recordId: Id }
+  | { table: 'zy_topic'; newsId: Id; clientType: 0 | 2 | 3 };
+
+function targetFields(t: CommentTarget): Record<string, string | number> {
+  if (t.table === 'albumn')
+    return { to_uid: t.ownerUid, app_id: t.classId, app_uid: t.recordId, app_table: 'albumn' };
+  return {
+    to_uid: 0,
+    app_id: t.newsId,
+    app_uid: 0,
+    app_table: 'zy_topic',
+    appxx: 'basic',
+    client_type: t.clientType,
+  };
+}
+
+export function createCommentSheet(
+  page: Page,
+  lock: ActionLock,
+  o: { target: () => CommentTarget; rows: Signal<ReviewRowData[]>; onSaved?: () => void },
+) {
+  const sheet = sheetState();
+  const { alert } = page.platform.dialogs;
+  return {
+    ...sheet,
+    submit: () =>
+      memberAction(
+        page,
+        lock,
+        async (member) => {
+          const content = sheet.text.peek();
+          if (content.trim() === '') return void alert('请填写评论内容');
+          const reply = await sendAction(page, {
+            route: ALBUMN_COMMENT,
+            method: 'GET',
+            values: {
+              uid: text(member.uid),
+              ...targetFields(o.target()),
+              to_comment_id: 0,
+              content,
+            },
+          });
+          if (!reply) return;
+          void alert(text(reply.info));
+          if (!actionOk(reply)) return;
+          o.rows.value = [
+            {
+              id: text(reply.referer),
+              avatar: picture(member.cover, assets.defaultHead),
+              name: localName(member),
+              star: null,
+              text: content,
+              time: '1秒前',
+            },
+            ...o.rows.peek(),
+          ];
+          sheet.text.value = '';
+          sheet.open.value = false;
+          o.onSaved?.();
+        },
+        sheet.busy,
+      ),
+  };
+}
+
+export type ReviewSheetState = ReturnType<typeof createReviewSheet>;

@@ -1,0 +1,111 @@
+// Like and favourite of a detail screen, under the screen's action lock (released on every reply).
+// API: createLike(page, lock, courseId) → { liked, count, busy, load(liked, count), tap() };
+// createFavourite(page, lock, { itemId, kind, confirmTitle? }) → { collected, count, busy, load(collected,
+// count), tap() }; favouriteKinds (on-demand, live, class, news). `busy`: its request is on its way.
+import { signal } from '@preact/signals';
+import { type Id, text } from '../../../core/service';
+import { sendAction } from '../../../core/service/action';
+import { codedOk } from '../../../core/service/envelope';
+import type { Page } from '../../../platform/types';
+import { type ActionLock, memberAction } from './lock';
+
+export const DO_AGREE = 'c=course&m=ApiIndex&a=doAgree';
+export const DO_COLLECT = 'c=course&m=ApiIndex&a=doCollect';
+
+/** What a favourite request says it collects. */
+export const favouriteKinds = {
+  onDemand: { sctype: 2, is_video: 1 },
+  live: { sctype: 2, is_video: 2 },
+  class: { sctype: 8, is_video: 3 },
+  news: { sctype: 9, is_video: 4 },
+} as const;
+
+export type FavouriteKind = (typeof favouriteKinds)[keyof typeof favouriteKinds];
+
+/** There is no unlike: a second tap asks again and the service's refusal is shown. */
+export function createLike(page: Page, lock: ActionLock, courseId: () => Id) {
+  const liked = signal(false);
+  const count = signal(0);
+  const busy = signal(false);
+  return {
+    liked,
+    count,
+    busy,
+    load(isLiked: boolean, n: number) {
+      liked.value = isLiked;
+      count.value = n;
+    },
+    tap: () =>
+      memberAction(
+        page,
+        lock,
+        async (member) => {
+          const reply = await sendAction(page, {
+            route: DO_AGREE,
+            method: 'GET',
+            values: { uid: text(member.uid), source_id: courseId() },
+          });
+          if (!reply) return;
+          if (codedOk(reply, 0)) {
+            liked.value = true;
+            count.value += 1;
+          } else void page.platform.dialogs.alert(text(reply.msg));
+        },
+        busy,
+      ),
+  };
+}
+
+export function createFavourite(
+  page: Page,
+  lock: ActionLock,
+  o: { itemId: () => Id; kind: FavouriteKind; confirmTitle?: string },
+) {
+  const collected = signal(false);
+  const count = signal(0);
+  const busy = signal(false);
+  return {
+    collected,
+    count,
+    busy,
+    load(isCollected: boolean, n = 0) {
+      collected.value = isCollected;
+      count.value = n;
+    },
+    tap: () =>
+      memberAction(
+        page,
+        lock,
+        async (member) => {
+          const removing = collected.peek();
+          if (removing) {
+            const answer = await page.platform.dialogs.confirm({
+              title: o.confirmTitle,
+              msg: '确认取消收藏？',
+            });
+            if (answer !== 1 || page.closed) return;
+          }
+          const reply = await sendAction(page, {
+            route: DO_COLLECT,
+            method: 'GET',
+            values: {
+              uid: text(member.uid),
+              type: removing ? 0 : 1,
+              source_id: o.itemId(),
+              sctype: o.kind.sctype,
+              is_video: o.kind.is_video,
+            },
+          });
+          if (!reply) return;
+          if (codedOk(reply, 0)) {
+            collected.value = !removing;
+            count.value = Math.max(0, count.value + (removing ? -1 : 1));
+          } else void page.platform.dialogs.alert(text(reply.msg));
+        },
+        busy,
+      ),
+  };
+}
+
+export type LikeState = ReturnType<typeof createLike>;
+export type FavouriteState = ReturnType<typeof createFavourite>;

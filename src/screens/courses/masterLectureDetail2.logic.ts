@@ -1,0 +1,163 @@
+// The on-demand course detail's behaviour: the course read, the chapter tree with its defaults, the play
+// gate, the main button (play or enrol) and the member actions of the shared detail pieces.
+import { signal } from '@preact/signals';
+import { pageParams, requireRealName } from '../../core/navigation';
+import { fnToken, type Id, readOnce, text } from '../../core/service';
+import { getLoginInfo } from '../../core/settings/loginRecord';
+import type { Page } from '../../platform/types';
+import { type ChapterGroup, COURSE_ONE, type CourseDetail, courseDetail } from './api';
+import { enrol } from './detail/enrol';
+import { createLecturer } from './detail/lecturer';
+import { createActionLock } from './detail/lock';
+import { createReviewSheet, type ReviewRowData } from './detail/reviews';
+import { createFavourite, createLike, favouriteKinds } from './detail/social';
+
+export const DEFAULT_TITLE = '大师讲堂-点播课';
+export const tabs = ['简介', '章节', '课后思考', '评分'];
+
+/** The first group's id, and the first chapter met over all groups in order (0 when none). */
+export function chapterDefaults(groups: ChapterGroup[]): { group: Id; chapter: Id } {
+  const chapter = groups.flatMap((g) => g.chapters)[0]?.id ?? 0;
+  return { group: groups[0]?.id ?? 0, chapter };
+}
+
+function viewerUid(page: Page): string | number {
+  const uid = text(getLoginInfo(page.platform)?.uid);
+  return uid === '' ? 0 : uid;
+}
+
+export type OnDemandDetail = ReturnType<typeof createOnDemandDetail>;
+
+export function createOnDemandDetail(page: Page) {
+  const { platform } = page;
+  const courseId = text(page.params.id);
+  const lock = createActionLock();
+  const course = signal<CourseDetail | null>(null);
+  const owned = signal(false);
+  const enrolled = signal(0);
+  const tab = signal(0);
+  /** The enrolment is on its way (the main button's busy look). */
+  const buying = signal(false);
+  /** Open chapter groups; the first is open once the tree arrives. */
+  const openGroups = signal<ReadonlySet<Id>>(new Set());
+  const reviews = signal<ReviewRowData[]>([]);
+  let defaults: { group: Id; chapter: Id } = { group: 0, chapter: 0 };
+
+  const lecturer = createLecturer(page, lock, 'dbk');
+  const like = createLike(page, lock, () => courseId);
+  const favourite = createFavourite(page, lock, { itemId: () => courseId, kind: favouriteKinds.onDemand });
+  const sheet = createReviewSheet(page, lock, { courseId: () => courseId, rows: reviews });
+
+  function apply(d: CourseDetail) {
+    course.value = d;
+    owned.value = owned.peek() || d.owned;
+    enrolled.value = d.enrolled;
+    reviews.value = d.reviews;
+    lecturer.load(d.lecturer);
+    like.load(d.liked, d.likes);
+    favourite.load(d.collected, d.collects);
+    defaults = chapterDefaults(d.groups);
+    openGroups.value = new Set(d.groups.length ? [d.groups[0].id] : []);
+  }
+
+  async function load(): Promise<void> {
+    platform.dialogs.showProgress({ text: '加载中' });
+    try {
+      await readOnce(
+        page,
+        { route: COURSE_ONE, method: 'GET', values: { id: courseId, uid: viewerUid(page) } },
+        { whenRefused: 'alert', whenNotOk: 'alertAndClose', apply: (reply) => apply(courseDetail(reply)) },
+      );
+    } finally {
+      platform.dialogs.hideProgress();
+    }
+  }
+
+  /** Portrait again, e.g. back from the video screen in landscape. */
+  function portrait() {
+    platform.screen.setFullScreen(false);
+    void platform.screen.lockOrientation('portrait');
+  }
+
+  /** A chapter tap, or the main button of an owned course (no chapter: the defaults). */
+  async function play(chapterId?: Id, groupId?: Id): Promise<void> {
+    const { alert } = platform.dialogs;
+    if (!owned.peek()) return void alert('请先购买');
+    const chapter = chapterId || defaults.chapter;
+    const group = groupId || defaults.group;
+    if (!chapter) return void alert('查无章节，请联系管理员');
+    const uid = text(getLoginInfo(platform)?.uid);
+    const token = await fnToken(platform, uid, courseId, chapter);
+    if (page.closed) return;
+    page.openWin(
+      'video',
+      pageParams({
+        ...token,
+        title: `视频播放 - ${course.peek()?.title ?? ''}`,
+        uid,
+        id: courseId,
+        zid: chapter,
+        pid: group,
+        type: 'dbplay',
+      }),
+    );
+  }
+
+  async function tapMain(): Promise<void> {
+    const member = requireRealName(page);
+    const d = course.peek();
+    if (!member || !d) return;
+    if (owned.peek()) return play();
+    if (lock.held.peek()) return;
+    buying.value = true;
+    const done = await enrol(page, lock, {
+      kind: 'zy_video',
+      courseId,
+      price: d.price,
+      title: d.title,
+      uid: text(member.uid),
+    }).finally(() => {
+      buying.value = false;
+    });
+    if (done && !page.closed) {
+      owned.value = true;
+      enrolled.value += 1;
+    }
+  }
+
+  function toggleGroup(id: Id) {
+    const next = new Set(openGroups.peek());
+    if (next.has(id)) next.delete(id);
+    else next.add(id);
+    openGroups.value = next;
+  }
+
+  function start(): Promise<void> {
+    portrait();
+    page.onVisibility((visible) => {
+      if (visible) portrait();
+    });
+    return load();
+  }
+
+  return {
+    courseId,
+    lock,
+    course,
+    owned,
+    enrolled,
+    tab,
+    buying,
+    openGroups,
+    reviews,
+    lecturer,
+    like,
+    favourite,
+    sheet,
+    start,
+    play,
+    tapMain,
+    toggleGroup,
+    defaults: () => defaults,
+  };
+}

@@ -1,0 +1,164 @@
+// The on-demand course detail: window `masterLectureDetail2` (header "大师讲堂-点播课", whose title follows
+// `setTitleDBK`) and its frame `masterLectureDetail2_f` (head block, lecturer, four tabs, bottom bar).
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { headerWindow, type Screens } from '../../core/navigation';
+import { Icon } from '../../core/ui/Icon';
+import { RichText } from '../../platform/richText';
+import type { Page } from '../../platform/types';
+import { BottomBar } from './detail/BottomBar';
+import { DetailFrame, DetailPager } from './detail/DetailPager';
+import { HeaderBlock } from './detail/HeaderBlock';
+import { LecturerLine } from './detail/LecturerLine';
+import { ReviewList, ReviewSheet } from './detail/ReviewSheet';
+import { Stars } from './detail/Stars';
+import { createOnDemandDetail, DEFAULT_TITLE, type OnDemandDetail, tabs } from './masterLectureDetail2.logic';
+import './detail/detail.css';
+
+/** The chapter groups; a toggle lets the pager grow to the whole list 300 ms later, never shrink. */
+function Chapters({ page, state }: { page: Page; state: OnDemandDetail }) {
+  const list = useRef<HTMLDivElement>(null);
+  const groups = state.course.value?.groups ?? [];
+  const open = state.openGroups.value;
+  const toggle = (id: string | number) => {
+    state.toggleGroup(id);
+    page.setTimeout(() => {
+      const pager = list.current?.closest<HTMLElement>('.swipe-pager');
+      const el = list.current;
+      if (!pager || !el) return;
+      const floor = Math.max(pager.offsetHeight, el.scrollHeight);
+      pager.style.minHeight = `${floor}px`;
+    }, 300);
+  };
+  return (
+    <div class="dt-page dt-chapter-list" ref={list}>
+      {groups.map((g) => {
+        const isOpen = open.has(g.id);
+        return (
+          <section key={g.id} class="dt-group">
+            <button type="button" class="dt-group-title" aria-expanded={isOpen} onClick={() => toggle(g.id)}>
+              <span>{g.title}</span>
+              <Icon name={isOpen ? 'chevronDown' : 'chevronRight'} size={18} class="dt-arrow" />
+            </button>
+            <ul class="dt-chapters" hidden={!isOpen}>
+              {g.chapters.map((c) => (
+                <li key={c.id}>
+                  <button type="button" class="dt-chapter" onClick={() => void state.play(c.id, g.id)}>
+                    <span class="dt-chapter-title">{c.title}</span>
+                    <Icon name="chevronRight" size={16} class="dt-arrow" />
+                  </button>
+                </li>
+              ))}
+            </ul>
+          </section>
+        );
+      })}
+    </div>
+  );
+}
+
+function Ratings({ state }: { state: OnDemandDetail }) {
+  const c = state.course.value;
+  return (
+    <div class="dt-page">
+      <button type="button" class="dt-write" onClick={() => state.sheet.show()}>
+        写点评
+      </button>
+      <p class="dt-ratings-count">{`综合评分（${c ? c.ratings : '-'}人）`}</p>
+      <p class="dt-score">
+        <span class="dt-score-figure">{c ? c.stars : '-'}</span>
+        <Stars value={c?.stars ?? 0} />
+      </p>
+      {!state.sheet.open.value && <ReviewList rows={state.reviews.value} />}
+    </div>
+  );
+}
+
+function OnDemandDetailView({ page }: { page: Page }) {
+  const state = useMemo(() => createOnDemandDetail(page), [page]);
+  useEffect(() => void state.start(), [state]);
+  const cover = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLDivElement>(null);
+  const [frameHeight, setFrameHeight] = useState(page.pageSize().height - 56);
+  useLayoutEffect(() => {
+    const h = scroller.current?.querySelector<HTMLElement>('.dt-frame')?.clientHeight;
+    if (h) setFrameHeight(h);
+  }, []);
+  const c = state.course.value;
+  const loaded = c !== null;
+  const onTab = (i: number) => {
+    // A page change applies the height rule afresh: the chapters' floor is theirs alone.
+    const pager = scroller.current?.querySelector<HTMLElement>('.swipe-pager');
+    if (pager && i !== state.tab.peek()) pager.style.minHeight = '';
+    state.tab.value = i;
+  };
+  return (
+    <div class="dt-screen" ref={scroller}>
+      <DetailFrame
+        page={page}
+        titleEvent="setTitleDBK"
+        title={c?.title ?? ''}
+        defaultTitle={DEFAULT_TITLE}
+        coverRef={cover}
+        locked={state.sheet.open.value}
+      >
+        <HeaderBlock
+          platform={page.platform}
+          loaded={loaded}
+          cover={c?.cover ?? ''}
+          title={c?.title ?? ''}
+          line={`共${c?.lessons ?? ''}课时`}
+          stars={c?.stars ?? 0}
+          counters={[
+            { value: state.enrolled.value, label: '已报名' },
+            { value: state.like.count.value, label: '已点赞' },
+            { value: state.favourite.count.value, label: '已收藏' },
+          ]}
+          coverRef={cover}
+        />
+        <DetailPager
+          tabs={tabs}
+          index={state.tab.value}
+          onIndex={onTab}
+          frameHeight={frameHeight}
+          bar={<LecturerLine lecturer={state.lecturer} />}
+          pages={[
+            <div class="dt-page" key="intro">
+              <h3>简介</h3>
+              {c && <RichText platform={page.platform} html={c.intro} />}
+            </div>,
+            <Chapters key="chapters" page={page} state={state} />,
+            <div class="dt-page" key="after">
+              <h3>课后思考</h3>
+              {c && <RichText platform={page.platform} html={c.after} />}
+            </div>,
+            <Ratings key="ratings" state={state} />,
+          ]}
+        />
+      </DetailFrame>
+      <BottomBar
+        price={c ? c.price : null}
+        like={state.like}
+        favourite={state.favourite}
+        main={{
+          label: state.owned.value ? '开始学习' : '立即购买',
+          onTap: () => void state.tapMain(),
+          busy: state.buying.value,
+        }}
+      />
+      <ReviewSheet sheet={state.sheet} />
+    </div>
+  );
+}
+
+export const screens = {
+  masterLectureDetail2: headerWindow({
+    frame: 'masterLectureDetail2_f',
+    title: DEFAULT_TITLE,
+    titleEvent: 'setTitleDBK',
+  }),
+  masterLectureDetail2_f: { view: OnDemandDetailView },
+} satisfies Screens;
+
+declare module '../../core/navigation/screenNames' {
+  interface BuiltScreens extends NamesOf<typeof screens> {}
+}
