@@ -426,9 +426,9 @@ export interface Platform {
   app: AppInfo;
   im: IMClient;
   sanitiser: Sanitiser;
+  live: LivePlugin;
   /** Filled in by the issues that build them; absent until then. */
   vodPlayers?: VodPlayers;
-  live?: LivePlugin;
   picker?: PicturePicker;
   recorder?: AudioRecorder;
   audio?: AudioPlayer;

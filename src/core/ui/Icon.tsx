@@ -113,6 +113,20 @@ const shapes = {
       <rect x="17" y="14" width="4" height="6" rx="1.5" />
     </>
   ),
+  /** A lesson broadcast now: a dot with waves. */
+  live: (
+    <>
+      <circle cx="12" cy="12" r="2.5" fill="currentColor" />
+      <path d="M7.5 7.5a6.4 6.4 0 0 0 0 9M16.5 7.5a6.4 6.4 0 0 1 0 9" />
+    </>
+  ),
+  /** A lesson's replay: play in a circle. */
+  replay: (
+    <>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M10 8.5l5 3.5-5 3.5z" fill="currentColor" />
+    </>
+  ),
 } satisfies Record<string, JSX.Element>;
 
 export type IconName = keyof typeof shapes;

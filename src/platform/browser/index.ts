@@ -10,6 +10,7 @@ import { createDialogs } from './dialogs';
 import { createHttp } from './http';
 import { createImageBrowser } from './imageBrowser';
 import { createImageCache } from './imageCache';
+import { createBrowserLive } from './live';
 import { createSettings } from './settings';
 import { createWindowManager } from './windows';
 
@@ -88,6 +89,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     app: createAppInfo(import.meta.env.APP_VERSION ?? '0.0.0', images),
     im: options.im,
     sanitiser: createSanitiser(options.serviceOrigin ?? origin),
+    live: createBrowserLive(doc, options.serviceOrigin ?? origin),
   };
   windows.attach(platform);
   return platform;

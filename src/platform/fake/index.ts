@@ -19,12 +19,13 @@ import { createManualClock, type ManualClock } from './clock';
 import { createFakeDialogs, type FakeDialogs } from './dialogs';
 import { createFakeHttp, type FakeHttp } from './http';
 import { createFakeIM, type FakeIM } from './im';
+import { createFakeLive, type FakeLive } from './live';
 import { createFakeWindows, type FakePage, type FakeWindows, makeFakePage } from './windows';
 
 export type { FakeActionSheet, FakeAlert, FakeConfirm, FakeToast } from './dialogs';
 export type { FakeReply, PendingRequest, RequestMatcher } from './http';
 export { fakeMessage } from './im';
-export type { FakeDialogs, FakeHttp, FakeIM, FakePage, FakeWindows, ManualClock };
+export type { FakeDialogs, FakeHttp, FakeIM, FakeLive, FakePage, FakeWindows, ManualClock };
 
 export interface MemorySettings extends SettingsStore {
   readonly data: Map<string, string>;
@@ -67,6 +68,7 @@ export interface FakePlatform extends Platform {
   keyboard: FakeKeyboard;
   app: FakeAppInfo;
   im: FakeIM;
+  live: FakeLive;
   /** Faults of listeners, timers and operations, caught so the other pages go on. */
   readonly errors: { where: string; error: unknown }[];
 }
@@ -162,6 +164,7 @@ export function createFakePlatform(options: { now?: number } = {}): FakePlatform
     },
     app,
     im: createFakeIM(),
+    live: createFakeLive(),
     // happy-dom defeats DOMPurify, so the fake never loads it: rich text comes out as plain text. The
     // cleaning rules themselves are tested in Chromium (sanitiser.test.ts).
     sanitiser: { ready: () => Promise.resolve(), sanitize: (html) => plainText(html ?? '') },

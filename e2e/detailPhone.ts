@@ -1,0 +1,63 @@
+// A member's way to the live and class course pages: sign in through the bell, then the course tab's live
+// list or the home screen's class list; the service's own read of a live course, for the expected figures.
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { base } from './browser';
+
+export const alertBox = (page: Page) => page.locator('dialog.dlg-alert[open]');
+
+/** Taps the dialog's button `label` (the first when none is named) and waits for the dialog to go. */
+export async function answer(page: Page, label?: string): Promise<string> {
+  const d = alertBox(page);
+  await d.waitFor();
+  const text = (await d.locator('.dlg-msg').innerText()).trim();
+  await (label ? d.getByRole('button', { name: label, exact: true }) : d.getByRole('button').first()).tap();
+  await d.waitFor({ state: 'hidden' });
+  return text;
+}
+
+export async function signIn(page: Page, account: string, password: string): Promise<void> {
+  await page.locator('#headnewmsg0').tap();
+  const form = page.locator('[data-page="login_f"]');
+  await form.getByPlaceholder('用户名').fill(account);
+  await form.getByPlaceholder('密码').fill(password);
+  await form.getByRole('button', { name: '登录', exact: true }).tap();
+  await expect.poll(() => alertBox(page).innerText()).toContain('登录成功');
+  await answer(page);
+  await page.locator('[data-window="login"]').waitFor({ state: 'detached' });
+}
+
+/** The live course of that title, opened from the course tab's live list. */
+export async function openLiveCourse(page: Page, title: string) {
+  await page.locator('.shell-tabbar').getByText('课程', { exact: true }).tap();
+  const catalogue = page.locator('[data-page="root_course"]');
+  await catalogue.getByRole('tab', { name: '直播课' }).tap();
+  await catalogue.locator('.course-row', { hasText: title }).first().tap();
+  const frame = page.locator('[data-page="masterLectureDetail_f"]');
+  await frame.getByText(title).first().waitFor();
+  return frame;
+}
+
+/** The class of that title, opened from the home screen's "班级课" list. */
+export async function openClass(page: Page, title: string) {
+  await page.locator('[data-page="root_index"] .shortcut', { hasText: '班级课' }).tap();
+  await page.locator('[data-page="class_course_f"] .course-row', { hasText: title }).first().tap();
+  const frame = page.locator('[data-page="masterLectureDetail3_f"]');
+  await frame.locator('.dt-title', { hasText: title }).waitFor();
+  return frame;
+}
+
+export interface ServiceLesson {
+  id: number;
+  title: string;
+  note: string;
+  beginTime: number;
+}
+
+/** The lessons of a live course as the service sends them now. */
+export async function serviceLessons(id: number): Promise<ServiceLesson[]> {
+  const r = await fetch(`${base()}/index.php?app=live&mod=ApiIndex&act=getCourseOne&id=${id}&uid=0`, {
+    headers: { HTTP_X_REQUESTED_WITH: 'XMLHTTPREQUEST' },
+  });
+  return ((await r.json()) as { data: { live_menu: ServiceLesson[] } }).data.live_menu;
+}

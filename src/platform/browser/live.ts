@@ -1,0 +1,83 @@
+// The live plugin in a browser: the development service's live page (`/cc/live`) in a full-window layer
+// with a close button. The viewer's nickname and password go in a form post into the layer's frame, so
+// they never appear in an address or a history. The packaged app replaces this with the native CC plugin.
+import type { BackPlayStart, LivePlugin, LiveStart } from '../types';
+import './live.css';
+
+type Fields = Record<string, string>;
+
+export function createBrowserLive(doc: Document, serviceOrigin: string): LivePlugin {
+  const action = `${serviceOrigin.replace(/\/+$/, '')}/cc/live`;
+  let serial = 0;
+
+  function show(fields: Fields): Promise<unknown> {
+    doc.querySelector('.live-layer')?.remove();
+    const layer = doc.createElement('div');
+    layer.className = 'live-layer';
+    layer.setAttribute('role', 'dialog');
+    layer.setAttribute('aria-label', fields.mode === 'live' ? '直播' : '回放');
+    const close = doc.createElement('button');
+    close.type = 'button';
+    close.className = 'live-close';
+    close.textContent = '关闭';
+    close.addEventListener('click', () => layer.remove());
+    const frame = doc.createElement('iframe');
+    frame.name = `live-frame-${++serial}`;
+    frame.className = 'live-frame';
+    frame.title = layer.getAttribute('aria-label') ?? '';
+    frame.setAttribute('sandbox', 'allow-same-origin');
+    const form = doc.createElement('form');
+    form.method = 'POST';
+    form.action = action;
+    form.target = frame.name;
+    form.hidden = true;
+    for (const [name, value] of Object.entries(fields)) {
+      const input = doc.createElement('input');
+      input.type = 'hidden';
+      input.name = name;
+      input.value = value;
+      form.append(input);
+    }
+    layer.append(close, frame, form);
+    doc.body.append(layer);
+    return new Promise((resolve) => {
+      frame.addEventListener(
+        'load',
+        () => {
+          // The page says whether it admitted the viewer; another origin's page cannot be read.
+          let state = 'shown';
+          try {
+            state = frame.contentDocument?.getElementById('cc-live')?.dataset.state ?? state;
+          } catch {
+            /* another origin */
+          }
+          form.remove();
+          resolve({ mode: fields.mode, state });
+        },
+        { once: true },
+      );
+      form.submit();
+    });
+  }
+
+  return {
+    startLive: (s: LiveStart) =>
+      show({
+        mode: 'live',
+        accoutId: s.accoutId,
+        liveId: s.liveId,
+        nickname: s.nickname,
+        password: s.password,
+      }),
+    startBackPlay: (s: BackPlayStart) =>
+      show({
+        mode: 'replay',
+        accoutId: s.accoutId,
+        liveId: s.liveId,
+        livebackId: s.livebackId,
+        roomId: s.roomId,
+        nickname: s.nickname,
+        password: s.password,
+      }),
+  };
+}

@@ -1,0 +1,101 @@
+// The live course detail: window `masterLectureDetail` and its frame `masterLectureDetail_f` (header block,
+// the lecturer line pinned with the tabs "目录", "简介", "点评", the bottom bar and the review sheet).
+import type { RefObject } from 'preact';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { headerWindow, type Screens } from '../../core/navigation';
+import { RichText } from '../../platform/richText';
+import type { Page } from '../../platform/types';
+import { BottomBar } from './detail/BottomBar';
+import { DetailFrame, DetailPager } from './detail/DetailPager';
+import { HeaderBlock } from './detail/HeaderBlock';
+import { LecturerLine } from './detail/LecturerLine';
+import { ReviewSheet } from './detail/ReviewSheet';
+import './detail/detail.css';
+import { LiveTimetable } from './LiveTimetable';
+import { createLiveDetail, LIVE_TITLE, liveFollowText } from './masterLectureDetail.logic';
+import './masterLectureDetail.css';
+import { RatingsPage } from './RatingsPage';
+
+function LiveDetailView({ page }: { page: Page }) {
+  const d = useMemo(() => createLiveDetail(page), [page]);
+  useEffect(() => void d.load(), [d]);
+  // Filled once mounted; the frame reads it only on scroll.
+  const coverRef = useRef<HTMLDivElement>(null) as RefObject<HTMLDivElement>;
+  const [tab, setTab] = useState(0);
+  const c = d.course.value;
+  const busy = d.lock.held.value;
+  return (
+    <div class="dt-screen">
+      <DetailFrame
+        page={page}
+        titleEvent="setTitleZB"
+        title={c?.title ?? ''}
+        defaultTitle={LIVE_TITLE}
+        coverRef={coverRef}
+        locked={d.sheet.open.value}
+      >
+        <HeaderBlock
+          platform={page.platform}
+          cover={c?.cover ?? ''}
+          title={c?.title ?? ''}
+          line={`共${c?.lessons ?? '-'}课时`}
+          stars={c?.stars ?? 0}
+          counters={[
+            { value: d.enrolled.value, label: '已报名' },
+            { value: d.like.count.value, label: '已点赞' },
+            { value: d.favourite.count.value, label: '已收藏' },
+          ]}
+          loaded={c !== null}
+          coverRef={coverRef}
+        />
+        <DetailPager
+          tabs={['目录', '简介', '点评']}
+          index={tab}
+          onIndex={setTab}
+          frameHeight={page.pageSize().height}
+          bar={
+            <LecturerLine
+              lecturer={d.lecturer}
+              busy={busy}
+              followText={(followed) => liveFollowText(followed, d.unfollowedHere.value)}
+            />
+          }
+          pages={[
+            <LiveTimetable
+              key="t"
+              table={c?.timetable ?? null}
+              countdown={d.countdown}
+              onTap={(l) => void d.tapLesson(l)}
+            />,
+            <div key="i" class="dt-page">
+              <h3>简介</h3>
+              <RichText platform={page.platform} html={c?.intro ?? ''} />
+            </div>,
+            <RatingsPage key="r" course={c} sheet={d.sheet} rows={d.reviews.value} />,
+          ]}
+        />
+      </DetailFrame>
+      <BottomBar
+        price={c ? c.price : null}
+        like={d.like}
+        favourite={d.favourite}
+        main={d.bought.value ? undefined : { label: '立即购买', onTap: () => void d.tapMain() }}
+        busy={busy}
+      />
+      <ReviewSheet sheet={d.sheet} busy={busy} />
+    </div>
+  );
+}
+
+export const screens = {
+  masterLectureDetail: headerWindow({
+    frame: 'masterLectureDetail_f',
+    title: LIVE_TITLE,
+    titleEvent: 'setTitleZB',
+  }),
+  masterLectureDetail_f: { view: LiveDetailView },
+} satisfies Screens;
+
+declare module '../../core/navigation/screenNames' {
+  interface BuiltScreens extends NamesOf<typeof screens> {}
+}

@@ -1,0 +1,129 @@
+// The class course screen's behaviour: the class record, its course rows and teacher tiles, the comments
+// and the favourite, and the main button: the member gate, then the class chat room of an owned class, or
+// the join, which adds one member, broadcasts `newBuiedBJ` and joins the chat room.
+import { signal } from '@preact/signals';
+import { openPageDS, requireRealName, sendEvent } from '../../core/navigation';
+import { countnum } from '../../core/service';
+import type { Page } from '../../platform/types';
+import {
+  ALBUMN_ONE,
+  type ClassCourseRow,
+  type ClassRecord,
+  type ClassTeacher,
+  classRecord,
+} from './classApi';
+import { enrol } from './detail/enrol';
+import { createActionLock } from './detail/lock';
+import { createCommentSheet, type ReviewRowData } from './detail/reviews';
+import { createFavourite, favouriteKinds } from './detail/social';
+import { readDetail } from './detailRead';
+
+export const CLASS_TITLE = '大师讲堂-班级课';
+
+export function mainButtonText(owned: boolean): string {
+  return owned ? '进入聊天室' : '立即加入';
+}
+
+export type ClassDetail = ReturnType<typeof createClassDetail>;
+
+export function createClassDetail(page: Page) {
+  const { platform } = page;
+  const classId = String(page.params.id ?? '');
+  const record = signal<ClassRecord | null>(null);
+  const bought = signal(false);
+  const members = signal(0);
+  const comments = signal(0);
+  const commentList = signal<ReviewRowData[]>([]);
+  const lock = createActionLock();
+  const favourite = createFavourite(page, lock, { itemId: () => classId, kind: favouriteKinds.class });
+  const sheet = createCommentSheet(page, lock, {
+    target: () => ({
+      table: 'albumn',
+      classId,
+      ownerUid: record.peek()?.uid ?? 0,
+      recordId: record.peek()?.id ?? 0,
+    }),
+    rows: commentList,
+    onSaved: () => {
+      comments.value += 1;
+    },
+  });
+
+  async function load(): Promise<void> {
+    await readDetail(page, ALBUMN_ONE, (reply) => {
+      const r = classRecord(reply);
+      record.value = r;
+      bought.value = r.owned;
+      members.value = r.members.length;
+      comments.value = r.comments.length;
+      commentList.value = r.comments;
+      favourite.load(r.collected);
+    });
+  }
+
+  /** The class chat conversation; the main button of an owned class. */
+  function openChat(): void {
+    const r = record.value;
+    page.openWin('my_chat', {
+      fromx: 'lb',
+      touid: classId,
+      title: r?.title ?? '',
+      type: 'CHATROOM',
+      cover: r?.cover ?? '',
+    });
+  }
+
+  /** The finishing step of a successful join: owned, one member more, the broadcast and the chat room. */
+  function joined(): void {
+    bought.value = true;
+    members.value += 1;
+    sendEvent(page, 'newBuiedBJ');
+    platform.im.joinChatRoom(classId, countnum).then(
+      (result) => platform.log.write({ joinChatRoom: classId, result }),
+      (error) => platform.log.write({ joinChatRoom: classId, error }),
+    );
+  }
+
+  /** The main button: member gate, then the chat of an owned class, else the join. */
+  async function tapMain(): Promise<void> {
+    const r = record.peek();
+    if (!r) return;
+    const member = requireRealName(page);
+    if (!member) return;
+    if (bought.peek()) return openChat();
+    const owned = await enrol(page, lock, {
+      kind: 'zy_albumn',
+      courseId: classId,
+      price: r.price,
+      title: r.title,
+      uid: member.uid ?? '',
+    });
+    if (owned && !page.closed) joined();
+  }
+
+  function openCourse(row: ClassCourseRow): void {
+    page.openWin(row.live ? 'masterLectureDetail' : 'masterLectureDetail2', { id: row.id });
+  }
+
+  function openTeacher(t: ClassTeacher): void {
+    openPageDS(page, 'masterHomeDetail', t.id, t.uid);
+  }
+
+  return {
+    classId,
+    lock,
+    record,
+    bought,
+    members,
+    comments,
+    commentList,
+    favourite,
+    sheet,
+    load,
+    tapMain,
+    openChat,
+    joined,
+    openCourse,
+    openTeacher,
+  };
+}

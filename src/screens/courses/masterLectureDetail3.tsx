@@ -1,0 +1,128 @@
+// The class course detail: window `masterLectureDetail3` and its frame `masterLectureDetail3_f` (header
+// block, members and teachers, the tabs "班级简介", "班内课程", "班级评论", "班级成员", the bottom bar with
+// the join or chat button, and the comment sheet).
+import type { RefObject } from 'preact';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { headerWindow, type Screens } from '../../core/navigation';
+import { RichText } from '../../platform/richText';
+import type { Page } from '../../platform/types';
+import { ClassCourses, ClassIntro, ClassMembers } from './ClassPages';
+import { BottomBar } from './detail/BottomBar';
+import { DetailFrame, DetailPager } from './detail/DetailPager';
+import { HeaderBlock } from './detail/HeaderBlock';
+import { ReviewList, ReviewSheet } from './detail/ReviewSheet';
+import './detail/detail.css';
+import {
+  CLASS_TITLE,
+  type ClassDetail,
+  createClassDetail,
+  mainButtonText,
+} from './masterLectureDetail3.logic';
+import './masterLectureDetail3.css';
+
+/**
+ * The class screen's pin rule: once scrolled past the tab bar, the bar stays at the top of the frame until
+ * the page is back at the very top (the bar's own position is what the test reads once it is pinned).
+ */
+function useKeptPin(root: RefObject<HTMLElement>): void {
+  useEffect(() => {
+    const frame = root.current?.closest<HTMLElement>('.dt-frame');
+    if (!frame) return;
+    let kept = false;
+    const onScroll = () => {
+      const bar = frame.querySelector<HTMLElement>('.dt-pinned');
+      const above = bar?.previousElementSibling as HTMLElement | null;
+      if (!bar || !above) return;
+      const place = above.offsetTop + above.offsetHeight;
+      const top = frame.scrollTop;
+      if (top > place) kept = true;
+      else if (top <= 0) kept = false;
+      bar.style.transform = kept && top < place ? `translateY(${top - place}px)` : '';
+    };
+    frame.addEventListener('scroll', onScroll, { passive: true });
+    return () => frame.removeEventListener('scroll', onScroll);
+  }, [root]);
+}
+
+function CommentsPage({ cls }: { cls: ClassDetail }) {
+  return (
+    <div class="dt-page">
+      <button type="button" class="dt-write" onClick={() => cls.sheet.show()}>
+        写点评
+      </button>
+      <p>{`评论（${cls.comments.value}条）`}</p>
+      {!cls.sheet.open.value && <ReviewList rows={cls.commentList.value} />}
+    </div>
+  );
+}
+
+function ClassDetailView({ page }: { page: Page }) {
+  const cls = useMemo(() => createClassDetail(page), [page]);
+  useEffect(() => void cls.load(), [cls]);
+  // Filled once mounted; read only on scroll.
+  const coverRef = useRef<HTMLDivElement>(null) as RefObject<HTMLDivElement>;
+  const marker = useRef<HTMLDivElement>(null) as RefObject<HTMLDivElement>;
+  useKeptPin(marker);
+  const [tab, setTab] = useState(0);
+  const r = cls.record.value;
+  const busy = cls.lock.held.value;
+  return (
+    <div class="dt-screen">
+      <DetailFrame
+        page={page}
+        titleEvent="setTitleBJK"
+        title={r?.title ?? ''}
+        defaultTitle={CLASS_TITLE}
+        coverRef={coverRef}
+        locked={cls.sheet.open.value}
+      >
+        <div ref={marker} class="cls-head">
+          <HeaderBlock
+            platform={page.platform}
+            cover={r?.cover ?? ''}
+            title={r?.title ?? ''}
+            line={`包含${r?.courseCount ?? '-'}门课程`}
+            loaded={r !== null}
+            coverRef={coverRef}
+          />
+          <ClassIntro page={page} cls={cls} />
+        </div>
+        <DetailPager
+          tabs={['班级简介', '班内课程', '班级评论', '班级成员']}
+          index={tab}
+          onIndex={setTab}
+          frameHeight={page.pageSize().height}
+          pages={[
+            <div key="i" class="dt-page">
+              <h3>简介</h3>
+              <RichText platform={page.platform} html={r?.intro ?? ''} />
+            </div>,
+            <ClassCourses key="c" page={page} cls={cls} />,
+            <CommentsPage key="m" cls={cls} />,
+            <ClassMembers key="u" page={page} cls={cls} />,
+          ]}
+        />
+      </DetailFrame>
+      <BottomBar
+        price={r ? r.price : null}
+        favourite={cls.favourite}
+        main={{ label: mainButtonText(cls.bought.value), onTap: () => void cls.tapMain() }}
+        busy={busy}
+      />
+      <ReviewSheet sheet={cls.sheet} busy={busy} rating={false} />
+    </div>
+  );
+}
+
+export const screens = {
+  masterLectureDetail3: headerWindow({
+    frame: 'masterLectureDetail3_f',
+    title: CLASS_TITLE,
+    titleEvent: 'setTitleBJK',
+  }),
+  masterLectureDetail3_f: { view: ClassDetailView },
+} satisfies Screens;
+
+declare module '../../core/navigation/screenNames' {
+  interface BuiltScreens extends NamesOf<typeof screens> {}
+}
