@@ -12,6 +12,7 @@ import { createImageBrowser } from './imageBrowser';
 import { createImageCache } from './imageCache';
 import { createBrowserLive } from './live';
 import { createSettings } from './settings';
+import { createBrowserVodPlayers } from './vodPlayer';
 import { createWindowManager } from './windows';
 
 export interface BrowserPlatformOptions {
@@ -22,6 +23,8 @@ export interface BrowserPlatformOptions {
   im: IMClient;
   /** Resolves relative addresses in rich text; the page's own origin by default. */
   serviceOrigin?: string;
+  /** The CC on-demand player script's address (the build setting). */
+  ccPlayer?: string;
 }
 
 function unavailableStorage(): Storage | undefined {
@@ -90,6 +93,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     im: options.im,
     sanitiser: createSanitiser(options.serviceOrigin ?? origin),
     live: createBrowserLive(doc, options.serviceOrigin ?? origin),
+    vodPlayers: createBrowserVodPlayers(doc, options.ccPlayer ?? ''),
   };
   windows.attach(platform);
   return platform;

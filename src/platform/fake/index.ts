@@ -20,12 +20,14 @@ import { createFakeDialogs, type FakeDialogs } from './dialogs';
 import { createFakeHttp, type FakeHttp } from './http';
 import { createFakeIM, type FakeIM } from './im';
 import { createFakeLive, type FakeLive } from './live';
+import { createFakeVodPlayers, type FakeVodPlayers } from './vodPlayers';
 import { createFakeWindows, type FakePage, type FakeWindows, makeFakePage } from './windows';
 
 export type { FakeActionSheet, FakeAlert, FakeConfirm, FakeToast } from './dialogs';
 export type { FakeReply, PendingRequest, RequestMatcher } from './http';
 export { fakeMessage } from './im';
-export type { FakeDialogs, FakeHttp, FakeIM, FakeLive, FakePage, FakeWindows, ManualClock };
+export type { FakeVodPlayer } from './vodPlayers';
+export type { FakeDialogs, FakeHttp, FakeIM, FakeLive, FakePage, FakeVodPlayers, FakeWindows, ManualClock };
 
 export interface MemorySettings extends SettingsStore {
   readonly data: Map<string, string>;
@@ -69,6 +71,7 @@ export interface FakePlatform extends Platform {
   app: FakeAppInfo;
   im: FakeIM;
   live: FakeLive;
+  vodPlayers: FakeVodPlayers;
   /** Faults of listeners, timers and operations, caught so the other pages go on. */
   readonly errors: { where: string; error: unknown }[];
 }
@@ -165,6 +168,7 @@ export function createFakePlatform(options: { now?: number } = {}): FakePlatform
     app,
     im: createFakeIM(),
     live: createFakeLive(),
+    vodPlayers: createFakeVodPlayers(),
     // happy-dom defeats DOMPurify, so the fake never loads it: rich text comes out as plain text. The
     // cleaning rules themselves are tested in Chromium (sanitiser.test.ts).
     sanitiser: { ready: () => Promise.resolve(), sanitize: (html) => plainText(html ?? '') },
