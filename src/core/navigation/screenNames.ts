@@ -51,7 +51,6 @@ export const notBuiltYet = {
   forget_f: { title: '忘记密码' },
   searchs: { title: '搜索' },
   searchs_f: { title: '搜索' },
-  video: { title: '视频播放' },
   masterHome: { title: '大师风采' },
   masterHome_f: { title: '大师风采' },
   masterHomeDetail: { title: '大师主页' },
