@@ -9,6 +9,7 @@ import { detailRows } from './detail';
 import { firstDataWatcher } from './firstData';
 import { type LighthouseFigures, lighthouseHome } from './lighthouse';
 import { agreedPhone, markTime, throttled } from './phone';
+import { videoRows } from './video';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 /** Pairs of cold starts, home and reference page taking turns. */
@@ -171,6 +172,7 @@ async function main() {
       ]);
     });
     rows.push(...(await detailRows(app.base, RUNS)));
+    rows.push(...(await videoRows(app.base, RUNS)));
     await measured(rows, 'Lighthouse mobile on home', () => lighthouseRows(rows, app));
   } finally {
     await Promise.all([app.stop(), bare.stop()]);

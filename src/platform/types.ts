@@ -351,6 +351,8 @@ export interface VodPlayer {
 }
 
 export interface VodPlayers {
+  /** Starts loading the player script, so that it is in by the time the video key is. */
+  prepare(siteid: string): void;
   /** Loads the player script once; rejects when it cannot be loaded (or its address is not allowed). */
   create(options: VodPlayerOptions): Promise<VodPlayer>;
 }

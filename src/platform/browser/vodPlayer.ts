@@ -103,6 +103,10 @@ export function createBrowserVodPlayers(doc: Document, address: string): VodPlay
   }
 
   return {
+    prepare(siteid) {
+      // A failure shows at `create`, which tries again.
+      load(siteid).catch(() => {});
+    },
     async create(options) {
       await load(options.siteid);
       const make = scope.createCCH5Player;

@@ -11,6 +11,8 @@ export interface FakeVodPlayer extends VodPlayer {
 
 export interface FakeVodPlayers extends VodPlayers {
   readonly made: FakeVodPlayer[];
+  /** The site ids `prepare` was asked with. */
+  readonly prepared: string[];
   /** The next creations reject with this message (the script could not be loaded). */
   failWith: string | null;
 }
@@ -18,7 +20,11 @@ export interface FakeVodPlayers extends VodPlayers {
 export function createFakeVodPlayers(): FakeVodPlayers {
   const players: FakeVodPlayers = {
     made: [],
+    prepared: [],
     failWith: null,
+    prepare(siteid) {
+      players.prepared.push(siteid);
+    },
     create(options) {
       if (players.failWith) return Promise.reject(new Error(players.failWith));
       const p: FakeVodPlayer = {

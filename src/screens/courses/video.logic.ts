@@ -215,7 +215,9 @@ export function createVideo(page: Page) {
       withdrawAwake();
     });
     dialogs.showProgress({ text: '加载中' });
-    return Promise.all([loadCourse(), loadKey()]);
+    // The player's script comes while the key is on its way; the key goes first, the player waits on it.
+    platform.vodPlayers.prepare(config.ccSiteId);
+    return Promise.all([loadKey(), loadCourse()]);
   }
 
   /** The back arrow over the player. On iOS in landscape it only turns the phone back; playing goes on. */
