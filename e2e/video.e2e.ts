@@ -2,7 +2,7 @@
 // the next opening resumes; a refused key; and a live lesson and a replay of an owned live course joined
 // through the browser live adapter, the password going nowhere but to the live page.
 import type { Page } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { a11yProblems } from './a11y';
 import { base, requestsOf, sim, usePhones } from './browser';
 import { alertBox, answer, signIn } from './detailPhone';
@@ -10,10 +10,13 @@ import { bannerAction, tapBanner } from './screens';
 import { loginRecord, openCourseDetail, signedIn } from './videoPhone';
 
 const phones = usePhones();
+// The service's reset keeps the record of views: each test starts and leaves it empty.
+const clearViews = () => fetch(`${base()}/__sim/cc/views/clear`, { method: 'POST' });
 beforeEach(async () => {
   await sim.reset();
-  await fetch(`${base()}/__sim/cc/views/clear`, { method: 'POST' });
+  await clearViews();
 });
+afterEach(clearViews);
 
 const KEY = 'basic/ApiIndex/getAssignVideo';
 // The verified member owns on-demand course 2 (half its chapters finished) and live course 29 (a lesson live
