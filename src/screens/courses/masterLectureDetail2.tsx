@@ -1,11 +1,11 @@
 // The on-demand course detail: window `masterLectureDetail2` (header "大师讲堂-点播课", whose title follows
 // `setTitleDBK`) and its frame `masterLectureDetail2_f` (head block, lecturer, four tabs, bottom bar).
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { headerWindow, type Screens } from '../../core/navigation';
 import { Icon } from '../../core/ui/Icon';
 import { RichText } from '../../platform/richText';
 import type { Page } from '../../platform/types';
-import { BottomBar } from './detail/BottomBar';
+import { BOTTOM_BAR_HEIGHT, BottomBar } from './detail/BottomBar';
 import { DetailFrame, DetailPager } from './detail/DetailPager';
 import { HeaderBlock } from './detail/HeaderBlock';
 import { LecturerLine } from './detail/LecturerLine';
@@ -78,11 +78,8 @@ function OnDemandDetailView({ page }: { page: Page }) {
   useEffect(() => void state.start(), [state]);
   const cover = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
-  const [frameHeight, setFrameHeight] = useState(page.pageSize().height - 56);
-  useLayoutEffect(() => {
-    const h = scroller.current?.querySelector<HTMLElement>('.dt-frame')?.clientHeight;
-    if (h) setFrameHeight(h);
-  }, []);
+  // The scrolling part is the frame less the bottom bar, whose height the style sheet fixes.
+  const frameHeight = page.pageSize().height - BOTTOM_BAR_HEIGHT;
   const c = state.course.value;
   const loaded = c !== null;
   const onTab = (i: number) => {
@@ -102,7 +99,6 @@ function OnDemandDetailView({ page }: { page: Page }) {
         locked={state.sheet.open.value}
       >
         <HeaderBlock
-          platform={page.platform}
           loaded={loaded}
           cover={c?.cover ?? ''}
           title={c?.title ?? ''}

@@ -8,6 +8,9 @@ import { isFree } from './enrol';
 import { StarShape } from './Stars';
 import type { FavouriteState, LikeState } from './social';
 
+/** px, as `.dt-bottom` draws it: the room a screen's scrolling part leaves for the bar. */
+export const BOTTOM_BAR_HEIGHT = 56;
+
 export function priceText(price: string): string {
   return isFree(price) ? '免费' : `￥${price}`;
 }

@@ -1,7 +1,7 @@
 // The head of a course detail: cover, title, a line under it, the rating stars and the counters line.
 // Before the course arrives the cover is a placeholder box, every text is "-" and the stars are empty (pass
 // loaded=false); the boxes keep their size, so nothing moves when it comes.
-// API: <HeaderBlock platform cover title line? stars? counters? loaded coverRef? /> with counters
+// API: <HeaderBlock cover title line? stars? counters? loaded coverRef? /> with counters
 // [{ value, label }] shown as "N人label" between bars.
 import type { Ref } from 'preact';
 import { Skeleton } from '../../../core/ui/Skeleton';
@@ -14,7 +14,8 @@ export interface Counter {
 }
 
 export function HeaderBlock(props: {
-  platform: Platform;
+  /** Not read: the cover is the service's full picture, not a cached thumbnail. Kept for callers. */
+  platform?: Platform;
   cover: string;
   title: string;
   /** Under the title, e.g. "共12课时". */
