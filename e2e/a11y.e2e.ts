@@ -1,6 +1,6 @@
 // Accessibility on the built app: no WCAG 2.1 A/AA violations (axe-core, colour contrast included), and every
 // tappable element with a role, a name and 44 × 44 px, measured from the laid-out boxes with real Chinese
-// glyphs. Screens still to be mended are listed and skipped until they pass (docs/look-and-feel.md).
+// glyphs (docs/look-and-feel.md).
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { a11yProblems, targetProblems, watchTaps } from './a11y';
@@ -19,26 +19,13 @@ async function app(): Promise<Page> {
   return page;
 }
 
-/** Screens whose problems the screens' own mend is to take away. */
-const toMend = new Set([
-  'home',
-  'catalogue',
-  'field chooser',
-  'class list',
-  'skills list',
-  'news-category editor',
-]);
-
 describe('built screens', () => {
   for (const screen of builtScreens) {
-    it.skipIf(toMend.has(screen.name))(
-      `${screen.name}: no violations, every target named and 44 px`,
-      async () => {
-        const page = await app();
-        const scope = await screen.open(page);
-        expect(await a11yProblems(page, scope)).toEqual([]);
-      },
-    );
+    it(`${screen.name}: no violations, every target named and 44 px`, async () => {
+      const page = await app();
+      const scope = await screen.open(page);
+      expect(await a11yProblems(page, scope)).toEqual([]);
+    });
   }
 });
 

@@ -5,7 +5,7 @@ import type { Page, WebSocket } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { a11yProblems, watchTaps } from './a11y';
 import { agree, base, requestsOf, sim, usePhones } from './browser';
-import { alertBox, answer, openClass, signIn } from './detailPhone';
+import { alertBox, answer, ORDER, openClass, progress, signIn } from './detailPhone';
 
 const phones = usePhones();
 beforeEach(async () => {
@@ -14,9 +14,7 @@ beforeEach(async () => {
 
 // A free class with six members, none of them a demo member.
 const FREE_CLASS = { id: 9, title: '采煤骨干培训班' };
-const ORDER = 'basic/ApiIndex/add_order';
 const CLASS = 'course/ApiIndex/getAlbumnOne';
-const progress = (page: Page) => page.locator('dialog.dlg-progress[open]');
 
 function imFrames(page: Page): string[] {
   const sent: string[] = [];
@@ -111,6 +109,7 @@ describe('faults on the class routes', () => {
   it.each([
     ['refuse', { msg: '服务繁忙' }, '服务繁忙'],
     ['http500', {}, null],
+    ['badjson', {}, null],
     ['drop', { times: 8 }, null],
   ])('the class read %s: placeholders stay and the indicator goes', async (mode, extra, alert) => {
     const page = await phones.open({ agreed: true });

@@ -1,10 +1,9 @@
 // The live course page as a member uses it: a free course joined from the main button, the lesson rows
 // handing the member over to the live page, the gates, the countdown, and the course's routes failing.
-import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { a11yProblems, watchTaps } from './a11y';
 import { agree, base, requestsOf, sim, usePhones } from './browser';
-import { alertBox, answer, openLiveCourse, serviceLessons, signIn } from './detailPhone';
+import { alertBox, answer, ORDER, openLiveCourse, progress, serviceLessons, signIn } from './detailPhone';
 
 const phones = usePhones();
 beforeEach(async () => {
@@ -13,9 +12,7 @@ beforeEach(async () => {
 
 // A free live course with a lesson live now, owned by none of the demo members.
 const FREE_LIVE = { id: 41, title: '班组安全管理实务' };
-const ORDER = 'basic/ApiIndex/add_order';
 const COURSE = 'live/ApiIndex/getCourseOne';
-const progress = (page: Page) => page.locator('dialog.dlg-progress[open]');
 
 interface View {
   kind: string;
@@ -131,6 +128,21 @@ describe('faults on the live course routes', () => {
     expect(await page.locator('[data-window="masterLectureDetail"]').count()).toBe(1);
   });
 
+  it('a slow course read shows the indicator and the timetable placeholders until the course comes', async () => {
+    const page = await phones.open({ agreed: true });
+    await sim.fault({ route: COURSE, mode: 'delay', times: 1, ms: 1500 });
+    await page.locator('.shell-tabbar').getByText('课程', { exact: true }).tap();
+    const catalogue = page.locator('[data-page="root_course"]');
+    await catalogue.getByRole('tab', { name: '直播课' }).tap();
+    await catalogue.locator('.course-row', { hasText: FREE_LIVE.title }).first().tap();
+    const frame = page.locator('[data-page="masterLectureDetail_f"]');
+    await frame.locator('.live-timetable[aria-busy="true"]').waitFor();
+    expect(await progress(page).count()).toBe(1);
+    await frame.locator('.dt-title', { hasText: FREE_LIVE.title }).waitFor();
+    expect(await frame.locator('.lt-row').count()).toBe(5);
+    await expect.poll(() => progress(page).count()).toBe(0);
+  });
+
   it.each([
     ['http500', {}],
     ['badjson', {}],
@@ -148,8 +160,11 @@ describe('faults on the live course routes', () => {
       await main.tap();
       await answer(page, '确定');
       if (mode === 'delay') {
-        // A tap while the order is in flight does nothing.
-        await main.tap();
+        // A tap while the order is in flight does nothing: the busy look takes it, and the lock a click
+        // that reaches the button all the same.
+        expect(await main.getAttribute('aria-busy')).toBe('true');
+        await main.tap({ force: true });
+        await main.dispatchEvent('click');
         expect(await alertBox(page).count()).toBe(0);
         expect(await answer(page)).toBe('已加入免费看单');
         await frame.locator('.dt-main').waitFor({ state: 'detached' });

@@ -4,7 +4,11 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { base } from './browser';
 
+export const ORDER = 'basic/ApiIndex/add_order';
+
 export const alertBox = (page: Page) => page.locator('dialog.dlg-alert[open]');
+/** The loading indicator. */
+export const progress = (page: Page) => page.locator('dialog.dlg-progress[open]');
 
 /** Taps the dialog's button `label` (the first when none is named) and waits for the dialog to go. */
 export async function answer(page: Page, label?: string): Promise<string> {

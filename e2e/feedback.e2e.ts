@@ -117,8 +117,7 @@ describe('alerts', () => {
   const login = (page: Page) =>
     page.locator('[data-page="login_f"]').getByRole('button', { name: '登录', exact: true });
 
-  // Runs once the login screen alerts its failures through failureText.
-  it.skip.each([
+  it.each([
     ['http500', '服务器繁忙，请稍后重试'],
     ['badjson', '服务器返回异常，请稍后重试'],
     ['drop', '网络连接失败，请稍后重试'],
@@ -164,8 +163,10 @@ describe('press and busy feedback', () => {
     const form = page.locator('[data-page="login_f"]');
     await form.getByPlaceholder('用户名').fill('member');
     await form.getByPlaceholder('密码').fill('member123');
-    const button = form.getByRole('button', { name: '登录', exact: true });
-    await button.tap();
+    await form.getByRole('button', { name: '登录', exact: true }).tap();
+    // While busy the button says what it is doing.
+    const button = form.locator('.login-submit');
+    await expect.poll(() => button.textContent()).toBe('登录中…');
     const look = () =>
       button.evaluate((el) => ({
         opacity: getComputedStyle(el).opacity,

@@ -1,8 +1,8 @@
 // The frame of a list screen: it scrolls itself, with what scrolls away on top (a banner), a sticky slot for
 // the ordering bar (and tabs), the paged list, and the back-to-top button. The list, the pull-down and
 // back-to-top all watch the frame.
-// API: <ListFrame page top? bar? list renderRow classPrefix? /> or, for several lists in a pager,
-// <ListFrame page top? bar? body={(scroller) => …} topRef? barRef? />.
+// API: <ListFrame page top? bar? list renderRow classPrefix? placeholder? placeholderCount? /> or, for
+// several lists in a pager, <ListFrame page top? bar? body={(scroller) => …} topRef? barRef? />.
 import type { ComponentChildren, Ref, RefObject } from 'preact';
 import { useRef } from 'preact/hooks';
 import type { Page } from '../../platform/types';
@@ -24,7 +24,14 @@ interface FrameProps {
 
 type ListFrameProps<R> = FrameProps &
   (
-    | { list: PagedList<R>; renderRow(row: R, className: string): ComponentChildren; classPrefix?: string }
+    | {
+        list: PagedList<R>;
+        renderRow(row: R, className: string): ComponentChildren;
+        classPrefix?: string;
+        /** One row's skeleton while the first page is on its way (see PagedListView). */
+        placeholder?: ComponentChildren;
+        placeholderCount?: number;
+      }
     | { body(scroller: Scroller): ComponentChildren }
   );
 
@@ -48,6 +55,8 @@ export function ListFrame<R>(props: ListFrameProps<R>) {
           scroller={frame}
           classPrefix={props.classPrefix}
           renderRow={props.renderRow}
+          placeholder={props.placeholder}
+          placeholderCount={props.placeholderCount}
         />
       )}
       <BackToTop page={page} scroller={frame} />

@@ -86,7 +86,7 @@ export function OrderingBar(props: { toggle: OrderingToggle; onTap: (value: stri
     'div',
     {
       class: 'ordering-bar',
-      style: { display: 'flex', background: '#fff', height: '40px', alignItems: 'center' },
+      style: { display: 'flex', background: '#fff', height: '44px', alignItems: 'stretch' },
     },
     toggle.criteria.map((c) => {
       const arrow = cur.orderBy === c.value ? toggle.arrow(c.value) : null;
@@ -107,7 +107,8 @@ export function OrderingBar(props: { toggle: OrderingToggle; onTap: (value: stri
             border: 0,
             background: 'none',
             fontSize: '14px',
-            color: arrow ? LIT : '#333',
+            minHeight: '44px',
+            color: arrow ? LIT : 'var(--ink)',
           },
         },
         h('span', null, c.label),

@@ -5,7 +5,7 @@
 // (see headerWindow's NoticeBell and FieldChooser).
 import type { ComponentChildren, Ref } from 'preact';
 import type { Page } from '../../platform/types';
-import { BackIcon, BellIcon, SearchIcon } from '../ui/icons';
+import { Icon } from '../ui/Icon';
 import './navigation.css';
 
 export function Header(props: {
@@ -32,7 +32,7 @@ export function Header(props: {
 export function BackButton({ page }: { page: Page }) {
   return (
     <button type="button" class="core-back" aria-label="返回" onClick={() => page.closeWin()}>
-      <BackIcon class="core-icon" />
+      <Icon name="back" class="core-icon" />
     </button>
   );
 }
@@ -59,10 +59,13 @@ export function SearchField(props: {
 }) {
   const { onEnter } = props;
   return (
-    <label class="core-search" onClick={props.onTap}>
-      <SearchIcon class="core-search-icon" />
+    // The field itself takes the tap (a tap on the label's icon reaches it too), so the target is a named
+    // textbox the full height of the header's targets.
+    <label class="core-search">
+      <Icon name="search" class="core-search-icon" />
       <input
         readOnly
+        onClick={props.onTap}
         placeholder={props.placeholder}
         aria-label={props.placeholder}
         onKeyDown={
@@ -80,7 +83,7 @@ export function SearchField(props: {
 export function Bell(props: { id: string; dot: boolean; onTap: () => void }) {
   return (
     <button type="button" class="core-bell" id={props.id} aria-label="消息通知" onClick={props.onTap}>
-      <BellIcon class={`core-icon core-bell-icon${props.dot ? ' dot' : ''}`} />
+      <Icon name="bell" class={`core-icon core-bell-icon${props.dot ? ' dot' : ''}`} />
       {props.dot && <span class="core-dot" data-testid="bell-dot" />}
     </button>
   );

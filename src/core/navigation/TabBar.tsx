@@ -2,8 +2,11 @@
 // API: <TabBar labels current badge? bottomInset barRef? onTap(i) />. Icons above the labels; tab 2 carries
 // the messages badge where it is "消息".
 import type { Ref } from 'preact';
-import { DiscoverIcon, tabIcons } from '../ui/icons';
+import { Icon, type IconName } from '../ui/Icon';
 import './navigation.css';
+
+/** 首页, 课程, 消息, 我的. */
+const tabIcons: IconName[] = ['home', 'courses', 'messages', 'member'];
 
 export function TabBar(props: {
   labels: readonly string[];
@@ -22,7 +25,7 @@ export function TabBar(props: {
       aria-label="主导航"
     >
       {props.labels.map((label, i) => {
-        const Icon = label === '发现' ? DiscoverIcon : tabIcons[i];
+        const icon = label === '发现' ? 'discover' : tabIcons[i];
         const current = props.current === i;
         return (
           <button
@@ -33,7 +36,7 @@ export function TabBar(props: {
             onClick={() => props.onTap(i)}
           >
             <span class="shell-tab-icon">
-              <Icon class="core-icon" />
+              <Icon name={icon} class="core-icon" />
               {i === 2 && props.badge && <span class="shell-badge" data-testid="tab-badge" />}
             </span>
             <span class="shell-tab-label">{label}</span>

@@ -90,6 +90,13 @@ const shapes = {
       <path d="M4 20.5a8 8 0 0 1 16 0" />
     </>
   ),
+  /** 发现: a compass, in place of the messages tab on the discover windows. */
+  discover: (
+    <>
+      <circle cx="12" cy="12" r="8.5" />
+      <path d="M15.5 8.5l-2.2 4.8-4.8 2.2 2.2-4.8z" />
+    </>
+  ),
 
   // Headers and controls.
   bell: <path d="M6 17v-6a6 6 0 0 1 12 0v6l1.5 1.5h-15zM10 21a2.2 2.2 0 0 0 4 0M12 3V5" />,

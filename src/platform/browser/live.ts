@@ -51,12 +51,13 @@ export function createBrowserLive(doc: Document, serviceOrigin: string): LivePlu
           } catch {
             /* another origin */
           }
-          form.remove();
           resolve({ mode: fields.mode, state });
         },
         { once: true },
       );
       form.submit();
+      // The entries are taken at submission: the password leaves the page's markup at once.
+      form.remove();
     });
   }
 

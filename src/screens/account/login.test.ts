@@ -85,8 +85,8 @@ describe('login sequence', () => {
 
   const failures: [string, Record<string, FakeReply | 'fail'>, string][] = [
     ['login refused', { [login]: { json: { status: 0, info: '密码错误' } } }, '密码错误'],
-    ['login transport failure', { [login]: 'fail' }, 'network failure'],
-    ['login HTTP 500', { [login]: { status: 500, text: 'oops' } }, 'HTTP 500'],
+    ['login transport failure', { [login]: 'fail' }, '网络连接失败，请稍后重试'],
+    ['login HTTP 500', { [login]: { status: 500, text: 'oops' } }, '服务器繁忙，请稍后重试'],
     [
       'token refused',
       {
@@ -116,7 +116,7 @@ describe('login sequence', () => {
         [token]: { json: { code: 200, userId: '1005', token: 't' } },
         [bind]: 'fail',
       },
-      'network failure',
+      '网络连接失败，请稍后重试',
     ],
   ];
 

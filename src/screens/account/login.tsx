@@ -6,9 +6,10 @@ import { config } from '../../core/config';
 import { openPage, sendEvent } from '../../core/navigation';
 import { headerWindow } from '../../core/navigation/headerWindow';
 import type { Screens } from '../../core/navigation/screenNames';
-import { actionOk, callService, logFailure, looseTrue } from '../../core/service';
+import { actionOk, callService, failureText, logFailure, looseTrue } from '../../core/service';
 import { type LoginRecord, saveLoginInfo } from '../../core/settings';
-import { HeadsetIcon } from '../../core/ui/icons';
+import { Icon } from '../../core/ui/Icon';
+import { SubmitButton } from '../../core/ui/SubmitButton';
 import type { Page } from '../../platform/types';
 import { requestImToken } from './imToken';
 
@@ -16,15 +17,6 @@ export const appLoginRoute = 'c=basic&m=Passport&a=appLogin';
 export const jgBindRoute = 'c=basic&m=ApiIndex&a=jgBind';
 
 type Reply = Record<string, unknown>;
-
-/** HTTP status and message of a failed request: never its values, headers or body. */
-export function failureSummary(err: unknown): string {
-  const e = (err ?? {}) as { status?: unknown; message?: unknown };
-  const status = Number(e.status) || 0;
-  const message = typeof e.message === 'string' && e.message ? e.message : '请求失败';
-  if (!status || message.startsWith(`HTTP ${status}`)) return message;
-  return `HTTP ${status} ${message}`;
-}
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
@@ -67,7 +59,7 @@ export function createLogin(page: Page) {
       logFailure(platform, err);
       busy.value = false;
       if (page.closed) return;
-      return alert(failureSummary(err));
+      return alert(failureText(err));
     }
     // A window closed before a reply drops it: a closed window could no longer tell the app of a login.
     if (page.closed) return;
@@ -103,7 +95,7 @@ export function createLogin(page: Page) {
       busy.value = false;
       logFailure(platform, err);
       if (page.closed) return;
-      return alert(failureSummary(err));
+      return alert(failureText(err));
     }
     busy.value = false;
     if (page.closed) return;
@@ -138,6 +130,7 @@ function LoginFrame({ page }: { page: Page }) {
           autocapitalize="off"
           spellcheck={false}
           placeholder="用户名"
+          aria-label="用户名"
           value={account}
           onInput={(e) => setAccount(e.currentTarget.value)}
         />
@@ -147,19 +140,23 @@ function LoginFrame({ page }: { page: Page }) {
           name="password"
           autocomplete="current-password"
           placeholder="密码"
+          aria-label="密码"
           value={password}
           onInput={(e) => setPassword(e.currentTarget.value)}
         />
         <button type="button" class="login-forget" onClick={() => openPage(page, 'forget')}>
           忘记密码
         </button>
-        <button type="submit" class="btn btn-primary login-submit" aria-busy={login.busy.value}>
-          登录
-        </button>
+        <SubmitButton
+          class="btn btn-primary login-submit"
+          busy={login.busy.value}
+          label="登录"
+          busyLabel="登录中…"
+        />
       </form>
       <div class="login-foot">
         <p class="login-hotline">
-          <HeadsetIcon class="core-icon" />
+          <Icon name="headset" class="core-icon" />
           <span>{config.hotline}</span>
         </p>
         <p class="login-terms">

@@ -1,6 +1,7 @@
 // A list screen's single banner: the placeholder until the banner arrives; a tap follows its link.
 import { assets } from '../../assets';
 import { type BannerPicture, bannerGo } from '../../core/banner';
+import { tappable } from '../../core/ui/tappable';
 import type { Page } from '../../platform/types';
 
 export function BannerBox(props: {
@@ -12,8 +13,12 @@ export function BannerBox(props: {
   const { page, banner } = props;
   return (
     <div
-      class={props.class}
-      onClick={banner ? () => bannerGo(page, banner.type, banner.pageurl, props.frame) : undefined}
+      {...(banner
+        ? tappable(() => bannerGo(page, banner.type, banner.pageurl, props.frame), {
+            label: '横幅',
+            class: props.class,
+          })
+        : { class: props.class })}
     >
       {/* getBannerTY has passed the picture through the URL guard; an address it refused is empty. */}
       <img src={banner?.image || assets.placeholderBanner} alt="" />

@@ -2,13 +2,18 @@
 // enrolled count, lessons tag; a live course darkens its picture under a "直播中" badge.
 import { assets } from '../../assets';
 import { CachedImg } from '../../core/lists/CachedImg';
+import { SkeletonRow } from '../../core/ui/Skeleton';
+import { tappable } from '../../core/ui/tappable';
 import type { Page } from '../../platform/types';
 import type { CourseRow } from './api';
+
+/** A course or class row while its list's first page is on its way: picture and four lines. */
+export const courseRowPlaceholder = <SkeletonRow picture={{ width: 120, height: 80 }} lines={4} />;
 
 export function CourseItem(props: { page: Page; row: CourseRow; className: string; onTap: () => void }) {
   const { row } = props;
   return (
-    <div class="course-row" onClick={props.onTap}>
+    <div {...tappable(props.onTap, { class: 'course-row' })}>
       <div class={`cr-pic${row.live ? ' live' : ''}`}>
         <CachedImg
           platform={props.page.platform}

@@ -6,15 +6,17 @@ import { CachedImg } from '../../core/lists/CachedImg';
 import { ListFrame } from '../../core/lists/ListFrame';
 import { OrderingBar } from '../../core/lists/orderingToggle';
 import { listWindow, openPage, type Screens } from '../../core/navigation';
+import { tappable } from '../../core/ui/tappable';
 import type { Page } from '../../platform/types';
 import type { ClassRow } from './api';
 import { BannerBox } from './BannerBox';
+import { courseRowPlaceholder } from './CourseItem';
 import { createClassList } from './class_course.logic';
 import './courses.css';
 
 function ClassItem({ page, row, className }: { page: Page; row: ClassRow; className: string }) {
   return (
-    <div class="course-row" onClick={() => openPage(page, 'masterLectureDetail3', String(row.id))}>
+    <div {...tappable(() => openPage(page, 'masterLectureDetail3', String(row.id)), { class: 'course-row' })}>
       <div class="cr-pic">
         <CachedImg
           platform={page.platform}
@@ -46,6 +48,7 @@ function ClassListView({ page }: { page: Page }) {
       bar={<OrderingBar toggle={state.ordering} onTap={state.tapOrdering} />}
       list={state.list}
       classPrefix="cacheImgb"
+      placeholder={courseRowPlaceholder}
       renderRow={(row, className) => <ClassItem key={row.id} page={page} row={row} className={className} />}
     />
   );

@@ -6,7 +6,7 @@ import { ListFrame } from '../../core/lists/ListFrame';
 import { OrderingBar } from '../../core/lists/orderingToggle';
 import { listWindow, openPage, type Screens } from '../../core/navigation';
 import type { Page } from '../../platform/types';
-import { CourseItem } from './CourseItem';
+import { CourseItem, courseRowPlaceholder } from './CourseItem';
 import { createSkillList } from './class_skill.logic';
 import './courses.css';
 
@@ -24,6 +24,7 @@ function SkillListView({ page }: { page: Page }) {
       bar={<OrderingBar toggle={state.ordering} onTap={state.tapOrdering} />}
       list={state.list}
       classPrefix="cacheImg"
+      placeholder={courseRowPlaceholder}
       renderRow={(row, className) => (
         <CourseItem
           key={row.id}

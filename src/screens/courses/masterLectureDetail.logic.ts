@@ -115,6 +115,8 @@ export function createLiveDetail(page: Page) {
   const course = signal<LiveCourse | null>(null);
   const bought = signal(false);
   const enrolled = signal(0);
+  /** The enrolment is on its way (the main button's busy look). */
+  const buying = signal(false);
   const reviews = signal<ReviewRowData[]>([]);
   const lecturer = createLecturer(page, lock, 'zbk');
   const like = createLike(page, lock, () => courseId);
@@ -152,13 +154,16 @@ export function createLiveDetail(page: Page) {
     const c = course.peek();
     if (!c || bought.peek()) return;
     const member = requireRealName(page);
-    if (!member) return;
+    if (!member || lock.held.peek()) return;
+    buying.value = true;
     const owned = await enrol(page, lock, {
       kind: 'zy_live',
       courseId,
       price: c.price,
       title: c.title,
       uid: member.uid ?? '',
+    }).finally(() => {
+      buying.value = false;
     });
     if (!owned || page.closed) return;
     bought.value = true;
@@ -171,6 +176,7 @@ export function createLiveDetail(page: Page) {
     course,
     bought,
     enrolled,
+    buying,
     reviews,
     lecturer,
     like,

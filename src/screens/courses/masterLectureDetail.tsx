@@ -23,7 +23,6 @@ function LiveDetailView({ page }: { page: Page }) {
   const coverRef = useRef<HTMLDivElement>(null) as RefObject<HTMLDivElement>;
   const [tab, setTab] = useState(0);
   const c = d.course.value;
-  const busy = d.lock.held.value;
   return (
     <div class="dt-screen">
       <DetailFrame
@@ -35,7 +34,6 @@ function LiveDetailView({ page }: { page: Page }) {
         locked={d.sheet.open.value}
       >
         <HeaderBlock
-          platform={page.platform}
           cover={c?.cover ?? ''}
           title={c?.title ?? ''}
           line={`共${c?.lessons ?? '-'}课时`}
@@ -56,7 +54,6 @@ function LiveDetailView({ page }: { page: Page }) {
           bar={
             <LecturerLine
               lecturer={d.lecturer}
-              busy={busy}
               followText={(followed) => liveFollowText(followed, d.unfollowedHere.value)}
             />
           }
@@ -79,10 +76,13 @@ function LiveDetailView({ page }: { page: Page }) {
         price={c ? c.price : null}
         like={d.like}
         favourite={d.favourite}
-        main={d.bought.value ? undefined : { label: '立即购买', onTap: () => void d.tapMain() }}
-        busy={busy}
+        main={
+          d.bought.value
+            ? undefined
+            : { label: '立即购买', onTap: () => void d.tapMain(), busy: d.buying.value }
+        }
       />
-      <ReviewSheet sheet={d.sheet} busy={busy} />
+      <ReviewSheet sheet={d.sheet} />
     </div>
   );
 }

@@ -34,6 +34,8 @@ export function createClassDetail(page: Page) {
   const members = signal(0);
   const comments = signal(0);
   const commentList = signal<ReviewRowData[]>([]);
+  /** The join is on its way (the main button's busy look). */
+  const joining = signal(false);
   const lock = createActionLock();
   const favourite = createFavourite(page, lock, { itemId: () => classId, kind: favouriteKinds.class });
   const sheet = createCommentSheet(page, lock, {
@@ -91,12 +93,16 @@ export function createClassDetail(page: Page) {
     const member = requireRealName(page);
     if (!member) return;
     if (bought.peek()) return openChat();
+    if (lock.held.peek()) return;
+    joining.value = true;
     const owned = await enrol(page, lock, {
       kind: 'zy_albumn',
       courseId: classId,
       price: r.price,
       title: r.title,
       uid: member.uid ?? '',
+    }).finally(() => {
+      joining.value = false;
     });
     if (owned && !page.closed) joined();
   }
@@ -114,6 +120,7 @@ export function createClassDetail(page: Page) {
     lock,
     record,
     bought,
+    joining,
     members,
     comments,
     commentList,

@@ -65,7 +65,6 @@ function ClassDetailView({ page }: { page: Page }) {
   useKeptPin(marker);
   const [tab, setTab] = useState(0);
   const r = cls.record.value;
-  const busy = cls.lock.held.value;
   return (
     <div class="dt-screen">
       <DetailFrame
@@ -78,7 +77,6 @@ function ClassDetailView({ page }: { page: Page }) {
       >
         <div ref={marker} class="cls-head">
           <HeaderBlock
-            platform={page.platform}
             cover={r?.cover ?? ''}
             title={r?.title ?? ''}
             line={`包含${r?.courseCount ?? '-'}门课程`}
@@ -106,10 +104,13 @@ function ClassDetailView({ page }: { page: Page }) {
       <BottomBar
         price={r ? r.price : null}
         favourite={cls.favourite}
-        main={{ label: mainButtonText(cls.bought.value), onTap: () => void cls.tapMain() }}
-        busy={busy}
+        main={{
+          label: mainButtonText(cls.bought.value),
+          onTap: () => void cls.tapMain(),
+          busy: cls.joining.value,
+        }}
       />
-      <ReviewSheet sheet={cls.sheet} busy={busy} rating={false} />
+      <ReviewSheet sheet={cls.sheet} rating={false} />
     </div>
   );
 }

@@ -1,7 +1,7 @@
 // The course tab frame `root_course`: banner 7, the on-demand and live tabs as paged lists in a swipe
 // pager, the four orderings, the field filter.
 import type { RefObject } from 'preact';
-import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { ListFrame } from '../../core/lists/ListFrame';
 import { OrderingBar } from '../../core/lists/orderingToggle';
 import { PagedListView } from '../../core/lists/PagedListView';
@@ -11,7 +11,7 @@ import { SwipePager } from '../../core/ui/SwipePager';
 import type { Page } from '../../platform/types';
 import type { CourseKind } from './api';
 import { BannerBox } from './BannerBox';
-import { CourseItem } from './CourseItem';
+import { CourseItem, courseRowPlaceholder } from './CourseItem';
 import { type CatalogueState, catalogueTabs, createCatalogue } from './root_course.logic';
 
 type Scroller = RefObject<HTMLElement | null>;
@@ -27,6 +27,7 @@ function CourseList(props: { page: Page; state: CatalogueState; ty: CourseKind; 
       list={state.lists[ty]}
       scroller={scroller}
       classPrefix={`cacheImg${ty}_`}
+      placeholder={courseRowPlaceholder}
       renderRow={(row, className) => (
         <CourseItem
           key={String(row.id)}
@@ -39,6 +40,62 @@ function CourseList(props: { page: Page; state: CatalogueState; ty: CourseKind; 
           }}
         />
       )}
+    />
+  );
+}
+
+/**
+ * The two tabs share the frame's scroll: each keeps its own position, so a switch lands where that tab was
+ * left, and a tab not yet scrolled starts at its first row with the tabs where they were.
+ */
+function useTabScroll(scroller: Scroller, tab: CourseKind, bannerHeight: RefObject<HTMLDivElement | null>) {
+  const positions = useRef<Partial<Record<CourseKind, number>>>({});
+  const shown = useRef(tab);
+  const current = useRef(tab);
+  current.current = tab;
+
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    // While a switch is under way the frame's scroll belongs to neither tab.
+    const onScroll = () => {
+      if (shown.current === current.current) positions.current[shown.current] = el.scrollTop;
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, [scroller]);
+
+  // After the pager has taken the new tab's height (its effect runs first).
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el || shown.current === tab) return;
+    positions.current[shown.current] = positions.current[shown.current] ?? el.scrollTop;
+    const banner = bannerHeight.current?.offsetHeight ?? 0;
+    el.scrollTop = positions.current[tab] ?? Math.min(el.scrollTop, banner);
+    shown.current = tab;
+  }, [tab, scroller, bannerHeight]);
+}
+
+function CataloguePager(props: {
+  page: Page;
+  state: CatalogueState;
+  scroller: Scroller;
+  above: number;
+  bannerBox: RefObject<HTMLDivElement | null>;
+}) {
+  const { page, state, scroller } = props;
+  const tab = state.tab.value;
+  useTabScroll(scroller, tab, props.bannerBox);
+  return (
+    <SwipePager
+      index={tab - 1}
+      onChange={(i) => state.switchTab(i + 1)}
+      above={props.above}
+      frameHeight={page.pageSize().height}
+      pages={[
+        <CourseList key="1" page={page} state={state} ty={1} scroller={scroller} />,
+        <CourseList key="2" page={page} state={state} ty={2} scroller={scroller} />,
+      ]}
     />
   );
 }
@@ -82,15 +139,12 @@ function CatalogueView({ page }: { page: Page }) {
       }
       barRef={tabArea}
       body={(scroller) => (
-        <SwipePager
-          index={tab - 1}
-          onChange={(i) => state.switchTab(i + 1)}
+        <CataloguePager
+          page={page}
+          state={state}
+          scroller={scroller}
           above={aboveHeight}
-          frameHeight={page.pageSize().height}
-          pages={[
-            <CourseList key="1" page={page} state={state} ty={1} scroller={scroller} />,
-            <CourseList key="2" page={page} state={state} ty={2} scroller={scroller} />,
-          ]}
+          bannerBox={bannerBox}
         />
       )}
     />

@@ -11,15 +11,18 @@ export function createFind(page: Page, onReplied: () => void = () => {}) {
   /** null until the grid arrives: eight placeholder entries are shown. */
   const grid = signal<GridEntry[] | null>(null);
   const pictures = signal<string[]>([]);
+  /** Until the grid's first answer, whatever it is, its placeholders show. */
+  const gridWaiting = signal(true);
 
   async function position(id: 1 | 2): Promise<void> {
-    await readOnce(page, findRead(id), {
+    const outcome = await readOnce(page, findRead(id), {
       whenRefused: 'alert',
       apply(reply) {
         if (id === 1) grid.value = gridEntries(reply.data);
         else pictures.value = asList(reply.data).map((e) => text(e.cover));
       },
     });
+    if (id === 1 && outcome !== 'dropped') gridWaiting.value = false;
     if (!page.closed) onReplied();
   }
 
@@ -27,5 +30,5 @@ export function createFind(page: Page, onReplied: () => void = () => {}) {
     return Promise.all([position(1), position(2)]).then(() => {});
   }
 
-  return { grid, pictures, load };
+  return { grid, gridWaiting, pictures, load };
 }

@@ -1,6 +1,5 @@
 // The field chooser overlay `lingyu`: a drop-down list of the fields under the opener's root key.
 import { useEffect, useMemo } from 'preact/hooks';
-import { stopEvent } from '../../core/layout';
 import { ALL_FIELDS } from '../../core/navigation';
 import type { Screens } from '../../core/navigation/screenNames';
 import type { Page } from '../../platform/types';
@@ -14,8 +13,10 @@ function ChooserView({ page }: { page: Page }) {
   }, [state]);
 
   return (
-    <div class="lingyu" onClick={() => state.hide()}>
-      <ul class="ly-list" onClick={stopEvent}>
+    <div class="lingyu">
+      {/* The dimmed backdrop closes the chooser; it is a sibling of the list, so it is no control of its own. */}
+      <div class="ly-mask" aria-hidden="true" onClick={() => state.hide()} />
+      <ul class="ly-list" aria-label="选择领域">
         <li>
           <button type="button" class="ly-item" onClick={() => state.choose(null)}>
             {ALL_FIELDS}

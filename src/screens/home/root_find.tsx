@@ -5,12 +5,25 @@ import { PullToRefresh } from '../../core/lists/pullToRefresh';
 import type { Screens } from '../../core/navigation/screenNames';
 import { picture } from '../../core/service';
 import { Carousel, homeDots } from '../../core/ui/Carousel';
+import { Loading, Skeleton } from '../../core/ui/Skeleton';
 import type { Page } from '../../platform/types';
 import { createFind } from './find.logic';
 
 import './find.css';
 
-const PLACEHOLDERS = Array.from({ length: 8 }, () => ({ cover: '', title: '-' }));
+/** Until the grid arrives: eight entries of the grid's shape. */
+function GridWaiting() {
+  return (
+    <Loading class="find-grid">
+      {Array.from({ length: 8 }, (_, i) => (
+        <div class="find-entry-ph" key={i}>
+          <Skeleton width={44} height={44} radius={10} />
+          <Skeleton width={48} height={12} />
+        </div>
+      ))}
+    </Loading>
+  );
+}
 
 function FindView({ page }: { page: Page }) {
   const endRefresh = useRef<() => void>(() => {});
@@ -19,7 +32,7 @@ function FindView({ page }: { page: Page }) {
     void state.load();
   }, [state]);
 
-  const grid = state.grid.value ?? PLACEHOLDERS;
+  const grid = state.grid.value;
   return (
     <PullToRefresh
       page={page}
@@ -29,14 +42,18 @@ function FindView({ page }: { page: Page }) {
       }}
     >
       <div class="find">
-        <div class="find-grid">
-          {grid.map((e, i) => (
-            <div class="find-entry" key={i}>
-              <img src={picture(e.cover, assets.placeholderCourse)} alt="" />
-              <span>{e.title}</span>
-            </div>
-          ))}
-        </div>
+        {grid || !state.gridWaiting.value ? (
+          <div class="find-grid">
+            {(grid ?? []).map((e, i) => (
+              <div class="find-entry" key={i}>
+                <img src={picture(e.cover, assets.placeholderCourse)} alt="" decoding="async" />
+                <span>{e.title}</span>
+              </div>
+            ))}
+          </div>
+        ) : (
+          <GridWaiting />
+        )}
         <Carousel
           class="find-carousel"
           images={state.pictures.value.map((p) => picture(p, assets.placeholderBanner))}

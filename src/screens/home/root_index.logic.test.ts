@@ -155,6 +155,24 @@ describe('home loading', () => {
     expect(replied()).toBe(2);
   });
 
+  it('blocks wait until their request answers; a request without a usable reply offers a reload', async () => {
+    platform.http.fail(CLASSROOM_INDEX);
+    platform.http.respond(COURSE_INDEX, { json: { status: 0, msg: '拒绝了' } });
+    const { home } = make();
+    expect([home.classroomWaiting.value, home.courseWaiting.value]).toEqual([true, true]);
+    await home.load();
+    expect([home.classroomWaiting.value, home.courseWaiting.value]).toEqual([false, false]);
+    // A refusal is alerted, not offered again.
+    expect([home.classroomFailed.value, home.courseFailed.value]).toEqual([true, false]);
+
+    platform.http.respond(CLASSROOM_INDEX, { json: classroomData(0) });
+    const again = home.load();
+    expect([home.classroomWaiting.value, home.classroomFailed.value]).toEqual([true, false]);
+    await again;
+    expect([home.classroomWaiting.value, home.classroomFailed.value]).toEqual([false, false]);
+    expect(home.duty.value?.cards).toHaveLength(3);
+  });
+
   it('reloads both requests with the new uid after syuserLogined', async () => {
     platform.http.respond(CLASSROOM_INDEX, { json: classroomData(0) });
     platform.http.respond(COURSE_INDEX, { json: courseData });

@@ -92,6 +92,12 @@ export function createHome(page: Page, onReplied: () => void = () => {}) {
   const courses = signal<CourseTile[]>([]);
   const questions = signal<HotQuestion[]>([]);
   const classes = signal<RecommendedClass[]>([]);
+  /** Until each request's first answer (whatever it is), its blocks hold placeholders. */
+  const classroomWaiting = signal(true);
+  const courseWaiting = signal(true);
+  /** The request's latest load got no usable reply (a refusal is alerted instead). */
+  const classroomFailed = signal(false);
+  const courseFailed = signal(false);
 
   function applyClassroom(data: Rec) {
     const index = classroomIndex(data);
@@ -115,18 +121,24 @@ export function createHome(page: Page, onReplied: () => void = () => {}) {
 
   async function request(route: typeof CLASSROOM_INDEX | typeof COURSE_INDEX, apply: (data: Rec) => void) {
     const load = loads;
-    await readOnce(page, homeRead(route, homeUid(platform)), {
+    const outcome = await readOnce(page, homeRead(route, homeUid(platform)), {
       whenRefused: 'alert',
       early: true,
       current: () => load === loads,
       apply: (reply) => apply(record(reply.data)),
     });
+    if (outcome !== 'dropped') {
+      (route === CLASSROOM_INDEX ? classroomWaiting : courseWaiting).value = false;
+      (route === CLASSROOM_INDEX ? classroomFailed : courseFailed).value = outcome === 'failed';
+    }
     if (!page.closed) onReplied();
   }
 
   /** Both requests, the classroom one first, neither waiting for the other. */
   function load(): Promise<void> {
     loads++;
+    classroomWaiting.value = courseWaiting.value = true;
+    classroomFailed.value = courseFailed.value = false;
     return Promise.all([request(CLASSROOM_INDEX, applyClassroom), request(COURSE_INDEX, applyCourse)]).then(
       () => {},
     );
@@ -163,6 +175,10 @@ export function createHome(page: Page, onReplied: () => void = () => {}) {
     courses,
     questions,
     classes,
+    classroomWaiting,
+    courseWaiting,
+    classroomFailed,
+    courseFailed,
     load,
     start,
     tapBanner,

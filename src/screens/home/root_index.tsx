@@ -2,33 +2,55 @@
 // hot questions and recommended classes.
 import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { assets } from '../../assets';
+import { retryText } from '../../core/lists/PagedListView';
 import { PullToRefresh } from '../../core/lists/pullToRefresh';
 import { openPage, openRootPage } from '../../core/navigation';
 import type { Screens } from '../../core/navigation/screenNames';
 import { picture } from '../../core/service';
 import { Carousel, homeDots } from '../../core/ui/Carousel';
+import { Icon, type IconName } from '../../core/ui/Icon';
+import { Loading, Skeleton } from '../../core/ui/Skeleton';
+import { tappable } from '../../core/ui/tappable';
 import type { Page } from '../../platform/types';
 import { createHome, dutyTimeLine, type HomeState, liveIsCut } from './root_index.logic';
 
 import './root_index.css';
 
-const shortcuts: { label: string; icon: string; go: (s: HomeState, page: Page) => void }[] = [
-  { label: '大师风采', icon: '师', go: (s) => s.ops.openPagex('masterHome') },
-  { label: '大师讲课', icon: '课', go: (_s, page) => openRootPage(page, 'root', 'fnSwitchFrame', 1) },
-  { label: '大师值班室', icon: '值', go: (s) => s.ops.openPagex('masterWatchRoom') },
-  { label: '大师会诊室', icon: '诊', go: (s) => s.ops.openPagex('masterConsultationRoom') },
-  { label: '新闻资讯', icon: '讯', go: (s) => s.ops.openPagex('news') },
-  { label: '班级课', icon: '班', go: (s) => s.ops.openPagex('class_course') },
-  { label: '在线咨询', icon: '询', go: (_s, page) => void page.platform.dialogs.alert('在线咨询') },
-  { label: '留言反馈', icon: '馈', go: (s) => s.ops.openPagex('feedback') },
+const shortcuts: { label: string; icon: IconName; go: (s: HomeState, page: Page) => void }[] = [
+  { label: '大师风采', icon: 'masters', go: (s) => s.ops.openPagex('masterHome') },
+  { label: '大师讲课', icon: 'lectures', go: (_s, page) => openRootPage(page, 'root', 'fnSwitchFrame', 1) },
+  { label: '大师值班室', icon: 'dutyRoom', go: (s) => s.ops.openPagex('masterWatchRoom') },
+  { label: '大师会诊室', icon: 'consultation', go: (s) => s.ops.openPagex('masterConsultationRoom') },
+  { label: '新闻资讯', icon: 'news', go: (s) => s.ops.openPagex('news') },
+  { label: '班级课', icon: 'classes', go: (s) => s.ops.openPagex('class_course') },
+  { label: '在线咨询', icon: 'consult', go: (_s, page) => void page.platform.dialogs.alert('在线咨询') },
+  { label: '留言反馈', icon: 'feedback', go: (s) => s.ops.openPagex('feedback') },
 ];
 
-function BlockTitle(props: { title: string; more?: () => void }) {
+/** In the first block of a request that got no usable reply: loads home again. */
+function Retry({ state }: { state: HomeState }) {
+  return (
+    <button type="button" class="core-retry" onClick={() => void state.load()}>
+      {retryText}
+    </button>
+  );
+}
+
+/** Placeholders of a block while its request has not answered: as many as the block usually shows. */
+const waitingRows = 4;
+const repeat = (n: number) => Array.from({ length: n }, (_, i) => i);
+
+function BlockTitle(props: { title: string; more?: () => void; moreLabel?: string }) {
   return (
     <div class="hb-title">
       <h2>{props.title}</h2>
       {props.more && (
-        <button type="button" class="hb-more" onClick={props.more}>
+        <button
+          type="button"
+          class="hb-more"
+          aria-label={props.moreLabel ?? `更多${props.title}`}
+          onClick={props.more}
+        >
           更多
         </button>
       )}
@@ -38,117 +60,218 @@ function BlockTitle(props: { title: string; more?: () => void }) {
 
 function Duty({ state }: { state: HomeState }) {
   const duty = state.duty.value;
+  const waiting = state.classroomWaiting.value && !duty;
   return (
     <section class="hb duty">
       <BlockTitle title="大师值班室" />
-      <p class="duty-time">{duty ? dutyTimeLine(duty.over, duty.time) : ''}</p>
-      <div class="duty-cards">
-        {duty?.cards.map((c) => (
-          <div
-            key={c.uid}
-            class={`duty-card ${c.online ? 'on' : 'off'}`}
-            onClick={c.online ? () => state.tapDuty(c) : undefined}
-          >
-            <img src={picture(c.face, assets.placeholderMaster)} alt="" />
-            <div class="duty-name">{c.name}</div>
-            <div class="duty-org">{c.mechanism}</div>
-            <span class={`duty-state ${c.online ? 'on' : 'off'}`}>{c.online ? '在线' : '不在线'}</span>
-          </div>
-        ))}
-      </div>
+      <p class="duty-time">
+        {duty ? dutyTimeLine(duty.over, duty.time) : waiting && <Skeleton width={150} height={12} />}
+      </p>
+      {/* Every card is a button, so the strip is reached by keyboard; a master not on line cannot be asked. */}
+      {waiting ? (
+        <Loading class="duty-waiting">
+          {repeat(waitingRows).map((i) => (
+            <span key={i} class="duty-card-ph">
+              <Skeleton round width={56} height={56} />
+              <span class="duty-name">
+                <Skeleton width={48} height={12} />
+              </span>
+              <span class="duty-org">
+                <Skeleton width={72} height={10} />
+              </span>
+              <Skeleton width={52} height={20} radius={10} />
+            </span>
+          ))}
+        </Loading>
+      ) : (
+        <div class="duty-cards">
+          {!duty && state.classroomFailed.value && <Retry state={state} />}
+          {duty?.cards.map((c) => (
+            <button
+              type="button"
+              key={c.uid}
+              class={`duty-card ${c.online ? 'on' : 'off'}`}
+              aria-disabled={c.online ? undefined : 'true'}
+              onClick={c.online ? () => state.tapDuty(c) : undefined}
+            >
+              <img src={picture(c.face, assets.placeholderMaster)} alt="" decoding="async" />
+              <span class="duty-name">{c.name}</span>
+              <span class="duty-org">{c.mechanism}</span>
+              <span class={`duty-state ${c.online ? 'on' : 'off'}`}>{c.online ? '在线' : '不在线'}</span>
+            </button>
+          ))}
+        </div>
+      )}
     </section>
+  );
+}
+
+function LiveWaiting() {
+  return (
+    <Loading class="live-box cut">
+      {repeat(waitingRows).map((i) => (
+        <div key={i} class="live-row-ph">
+          <span class="live-when">
+            <Skeleton width={44} height={12} />
+          </span>
+          <span class="live-body">
+            <span class="live-line1">
+              <Skeleton height={14} />
+            </span>
+            <span class="live-line2">
+              <Skeleton round width={20} height={20} />
+              <Skeleton width="60%" height={12} />
+            </span>
+          </span>
+        </div>
+      ))}
+    </Loading>
   );
 }
 
 function Live({ state, page }: { state: HomeState; page: Page }) {
   const rows = state.live.value;
   const cut = liveIsCut(rows.length) && !state.liveOpen.value;
+  const waiting = state.classroomWaiting.value && rows.length === 0;
   return (
     <section class="hb live">
       <BlockTitle title="直播课程" more={() => state.ops.sendCourse(2)} />
-      <div class={`live-box${cut ? ' cut' : ''}`}>
-        {rows.map((r) => (
-          <div
-            key={r.id}
-            class={`live-row${r.live ? ' living' : ''}`}
-            onClick={() => openPage(page, 'masterLectureDetail', r.id)}
-          >
-            <div class="live-when">
-              {r.live ? (
-                '直播中'
-              ) : (
-                <>
-                  {r.startDatet}
-                  <br />
-                  {r.startDate}
-                </>
-              )}
+      {waiting ? (
+        <LiveWaiting />
+      ) : (
+        <div class={`live-box${cut ? ' cut' : ''}`}>
+          {rows.map((r) => (
+            <div
+              key={r.id}
+              {...tappable(() => openPage(page, 'masterLectureDetail', r.id), {
+                class: `live-row${r.live ? ' living' : ''}`,
+              })}
+            >
+              <span class="live-when">
+                {r.live ? (
+                  '直播中'
+                ) : (
+                  <>
+                    {r.startDatet}
+                    <br />
+                    {r.startDate}
+                  </>
+                )}
+              </span>
+              <span class="live-body">
+                <span class="live-line1">
+                  <span class="live-cate">{r.catename}</span>
+                  <span class="live-title">{r.title}</span>
+                  <span class="live-lessons">{`${r.lessons}节课`}</span>
+                </span>
+                <span class="live-line2">
+                  <img src={picture(r.face, assets.placeholderMaster)} alt="" decoding="async" />
+                  <span>{`讲师：${r.tname}`}</span>
+                  <span>{`报名人数：${r.enrolled}人`}</span>
+                </span>
+              </span>
             </div>
-            <div class="live-body">
-              <div class="live-line1">
-                <span class="live-cate">{r.catename}</span>
-                <span class="live-title">{r.title}</span>
-                <span class="live-lessons">{`${r.lessons}节课`}</span>
-              </div>
-              <div class="live-line2">
-                <img src={picture(r.face, assets.placeholderMaster)} alt="" />
-                <span>{`讲师：${r.tname}`}</span>
-                <span>{`报名人数：${r.enrolled}人`}</span>
-              </div>
-            </div>
-          </div>
-        ))}
-      </div>
+          ))}
+        </div>
+      )}
       <button
         type="button"
         class="live-toggle"
+        aria-expanded={state.liveOpen.value}
         onClick={() => (state.liveOpen.value = !state.liveOpen.value)}
       >
         {state.liveOpen.value ? '收起' : '展开更多'}
-        <i class={`arrow ${state.liveOpen.value ? 'up' : 'down'}`} />
+        <Icon name={state.liveOpen.value ? 'chevronUp' : 'chevronDown'} size={14} />
       </button>
     </section>
   );
 }
 
 function Courses({ state, page }: { state: HomeState; page: Page }) {
+  const waiting = state.courseWaiting.value && state.courses.value.length === 0;
   return (
     <section class="hb courses">
       <BlockTitle title="点播课程" more={() => state.ops.sendCourse(1)} />
-      <div class="tiles">
-        {state.courses.value.map((c) => (
-          <div key={c.id} class="tile" onClick={() => openPage(page, 'masterLectureDetail2', c.id)}>
-            <img src={picture(c.cover, assets.placeholderCourse)} alt="" />
-            <div class="tile-title">{c.title}</div>
-            <div class="tile-foot">
-              <span>{`${c.enrolled}人已报名`}</span>
-              <span class="price">{c.price}</span>
+      {waiting ? (
+        <Loading class="tiles">
+          {repeat(waitingRows).map((i) => (
+            <div key={i} class="tile-ph">
+              <Skeleton class="tile-pic" height="auto" radius={4} />
+              <span class="tile-title">
+                <Skeleton width="80%" height={14} />
+              </span>
+              <span class="tile-foot">
+                <Skeleton width="50%" height={12} />
+              </span>
             </div>
-          </div>
-        ))}
-      </div>
+          ))}
+        </Loading>
+      ) : state.courses.value.length === 0 && state.courseFailed.value ? (
+        <Retry state={state} />
+      ) : (
+        <div class="tiles">
+          {state.courses.value.map((c) => (
+            <div
+              key={c.id}
+              {...tappable(() => openPage(page, 'masterLectureDetail2', c.id), { class: 'tile' })}
+            >
+              <img
+                class="tile-pic"
+                src={picture(c.cover, assets.placeholderCourse)}
+                alt=""
+                loading="lazy"
+                decoding="async"
+              />
+              <span class="tile-title">{c.title}</span>
+              <span class="tile-foot">
+                <span>{`${c.enrolled}人已报名`}</span>
+                <span class="price">{c.price}</span>
+              </span>
+            </div>
+          ))}
+        </div>
+      )}
     </section>
   );
 }
 
 function Questions({ state, page }: { state: HomeState; page: Page }) {
+  const waiting = state.classroomWaiting.value && state.questions.value.length === 0;
   return (
     <section class="hb questions">
       <BlockTitle title="热点解答" more={() => openPage(page, 'masterConsultationRoom')} />
+      {waiting && (
+        <Loading>
+          {repeat(waitingRows).map((i) => (
+            <div key={i} class="question-ph">
+              <span class="q-who">
+                <Skeleton round width={24} height={24} />
+                <Skeleton width={60} height={12} />
+              </span>
+              <span class="q-title">
+                <Skeleton height={14} />
+              </span>
+              <span class="q-foot">
+                <Skeleton width="30%" height={12} />
+              </span>
+            </div>
+          ))}
+        </Loading>
+      )}
       {state.questions.value.map((q) => (
-        <div key={q.id} class="question" onClick={() => openPage(page, 'questionDetail', q.id)}>
-          <div class="q-who">
-            <img src={picture(q.face, assets.defaultHead)} alt="" />
+        <div key={q.id} {...tappable(() => openPage(page, 'questionDetail', q.id), { class: 'question' })}>
+          <span class="q-who">
+            <img src={picture(q.face, assets.defaultHead)} alt="" loading="lazy" decoding="async" />
             <span>{q.nickname}</span>
-          </div>
-          <div class="q-title">{q.title}</div>
-          <div class="q-foot">
+          </span>
+          <span class="q-title">{q.title}</span>
+          <span class="q-foot">
             <span>{`${q.cctime}提问`}</span>
             <span class="q-answers">
               <i class="bubble" />
               {q.answers}
             </span>
-          </div>
+          </span>
         </div>
       ))}
     </section>
@@ -156,25 +279,50 @@ function Questions({ state, page }: { state: HomeState; page: Page }) {
 }
 
 function Classes({ state, page }: { state: HomeState; page: Page }) {
+  const waiting = state.courseWaiting.value && state.classes.value.length === 0;
   return (
     <section class="hb classes">
       <BlockTitle title="推荐班级" more={() => openPage(page, 'class_course')} />
-      {state.classes.value.map((c) => (
-        <div key={c.id} class="class-row" onClick={() => openPage(page, 'masterLectureDetail3', c.id)}>
-          <img src={picture(c.face, assets.placeholderClass)} alt="" />
-          <div class="class-body">
-            <div class="class-title">{c.title}</div>
-            <div class="class-counts">
-              {`共有${c.teachers}位讲师`} {`共有${c.courses}门课程`}
+      {waiting && (
+        <Loading>
+          {repeat(waitingRows).map((i) => (
+            <div key={i} class="class-row-ph">
+              <Skeleton width={110} height={74} radius={4} />
+              <span class="class-body">
+                <span class="class-title">
+                  <Skeleton width="70%" height={14} />
+                </span>
+                <span class="class-counts">
+                  <Skeleton width="60%" height={12} />
+                </span>
+                <span class="class-foot">
+                  <Skeleton width={40} height={14} />
+                </span>
+              </span>
             </div>
-            <div class="class-foot">
+          ))}
+        </Loading>
+      )}
+      {state.classes.value.map((c) => (
+        <div
+          key={c.id}
+          {...tappable(() => openPage(page, 'masterLectureDetail3', c.id), { class: 'class-row' })}
+        >
+          <img src={picture(c.face, assets.placeholderClass)} alt="" loading="lazy" decoding="async" />
+          <span class="class-body">
+            <span class="class-title">{c.title}</span>
+            <span class="class-counts">
+              {`共有${c.teachers}位讲师`} {`共有${c.courses}门课程`}
+            </span>
+            <span class="class-foot">
               <span class="price">{c.price}</span>
               <s class="former">{c.former}</s>
-              <button type="button" class={`class-btn${c.joined ? ' joined' : ''}`}>
+              {/* What the row's tap does, drawn as a button: the row is the target. */}
+              <span class={`class-btn${c.joined ? ' joined' : ''}`}>
                 {c.joined ? '进入班级' : '立即加入'}
-              </button>
-            </div>
-          </div>
+              </span>
+            </span>
+          </span>
         </div>
       ))}
     </section>
@@ -222,12 +370,14 @@ function HomeView({ page }: { page: Page }) {
         <nav class="shortcuts">
           {shortcuts.map((s) => (
             <button type="button" key={s.label} class="shortcut" onClick={() => s.go(state, page)}>
-              <i class="sc-icon">{s.icon}</i>
+              <span class="sc-icon">
+                <Icon name={s.icon} size={26} />
+              </span>
               <span>{s.label}</span>
             </button>
           ))}
         </nav>
-        <div class="notice" onClick={() => state.tapNotice()}>
+        <div {...tappable(() => state.tapNotice(), { class: 'notice' })}>
           <span class="notice-label">公告通知</span>
           <span class="notice-title">{notice ? notice.title : '-'}</span>
         </div>

@@ -3,6 +3,7 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import Sortable from 'sortablejs';
 import type { Screens } from '../../core/navigation/screenNames';
+import { Icon } from '../../core/ui/Icon';
 import type { Page } from '../../platform/types';
 import { createEditor, type EditorState } from './nvcate.logic';
 import './nvcate.css';
@@ -47,7 +48,9 @@ function Chips({ state }: { state: EditorState }) {
               state.remove(c.id);
             }}
           >
-            ×
+            <i class="chip-x">
+              <Icon name="close" size={12} />
+            </i>
           </button>
         </div>
       ))}
@@ -64,7 +67,7 @@ function EditorView({ page }: { page: Page }) {
   return (
     <div class="nvcate">
       <button type="button" class="nv-close" aria-label="关闭" onClick={() => state.close()}>
-        ×
+        <Icon name="close" />
       </button>
       <section class="nv-mine">
         <div class="nv-head">
