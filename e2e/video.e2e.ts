@@ -101,6 +101,15 @@ describe('an owned chapter', () => {
     expect(await looks(page)).toEqual(await expectedLooks(chapters[0].id));
     expect(await wake(page)).toEqual(['on']);
 
+    // The player's full screen turns the status bar text light, and dark again after.
+    const statusBar = () => page.evaluate(() => document.documentElement.dataset.statusBar);
+    await player(page)
+      .locator('video')
+      .evaluate((v: HTMLVideoElement) => v.requestFullscreen());
+    await expect.poll(statusBar).toBe('light');
+    await page.evaluate(() => document.exitFullscreen());
+    await expect.poll(statusBar).toBe('dark');
+
     // Past two seconds in, another chapter of a closed group.
     await expect.poll(() => currentTime(page), { timeout: 5000 }).toBeGreaterThan(2.1);
     const other = chapters[5];

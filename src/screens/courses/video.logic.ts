@@ -238,7 +238,9 @@ export function createVideo(page: Page) {
     if (switching) return;
     switching = true;
     const uid = signedInUid();
-    const token = await fnToken(platform, uid, courseId, target.id);
+    const token = await fnToken(platform, uid, courseId, target.id).finally(() => {
+      switching = false;
+    });
     if (page.closed) return;
     page.openWin(
       'video',
