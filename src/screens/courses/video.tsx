@@ -1,7 +1,7 @@
 // The video window `video` (no content frame): the player on top with the back arrow over it, and below it,
 // scrolling on its own, the course title, counters, collect button and four tabs (chapters with the member's
 // states, introduction with the lecturer, reviews, reflection).
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { Screens } from '../../core/navigation';
 import { Icon } from '../../core/ui/Icon';
 import { Loading, Skeleton } from '../../core/ui/Skeleton';
@@ -129,7 +129,8 @@ function Reviews({ state }: { state: VideoScreen }) {
 
 function VideoView({ page }: { page: Page }) {
   const state = useMemo(() => createVideo(page), [page]);
-  useEffect(() => void state.start(), [state]);
+  // The requests leave before the first paint, not after it.
+  useLayoutEffect(() => void state.start(), [state]);
   const lower = useRef<HTMLDivElement>(null);
   const tabBar = useRef<HTMLDivElement>(null);
   const [room, setRoom] = useState({ frame: 0, above: 44 });
