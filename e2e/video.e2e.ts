@@ -106,9 +106,9 @@ describe('an owned chapter', () => {
     await player(page)
       .locator('video')
       .evaluate((v: HTMLVideoElement) => v.requestFullscreen());
-    await expect.poll(statusBar).toBe('light');
+    await expect.poll(statusBar, { timeout: 5000 }).toBe('light');
     await page.evaluate(() => document.exitFullscreen());
-    await expect.poll(statusBar).toBe('dark');
+    await expect.poll(statusBar, { timeout: 5000 }).toBe('dark');
 
     // Past two seconds in, another chapter of a closed group.
     await expect.poll(() => currentTime(page), { timeout: 5000 }).toBeGreaterThan(2.1);
