@@ -101,14 +101,25 @@ describe('an owned chapter', () => {
     expect(await looks(page)).toEqual(await expectedLooks(chapters[0].id));
     expect(await wake(page)).toEqual(['on']);
 
-    // The player's full screen turns the status bar text light, and dark again after.
+    // The player's full screen turns the status bar text light, and dark again after (the app's own bar
+    // is light in a browser, so the turn is watched from dark to light and back).
     const statusBar = () => page.evaluate(() => document.documentElement.dataset.statusBar);
-    await player(page)
-      .locator('video')
-      .evaluate((v: HTMLVideoElement) => v.requestFullscreen());
-    await expect.poll(statusBar, { timeout: 5000 }).toBe('light');
-    await page.evaluate(() => document.exitFullscreen());
-    await expect.poll(statusBar, { timeout: 5000 }).toBe('dark');
+    const fullScreen = async (on: boolean) => {
+      await player(page)
+        .locator('video')
+        .evaluate(
+          (v: HTMLVideoElement, enter) => (enter ? v.requestFullscreen() : document.exitFullscreen()),
+          on,
+        );
+      await page.waitForFunction((enter) => !!document.fullscreenElement === enter, on);
+    };
+    await fullScreen(true);
+    await fullScreen(false);
+    await expect.poll(statusBar).toBe('dark');
+    await fullScreen(true);
+    await expect.poll(statusBar).toBe('light');
+    await fullScreen(false);
+    await expect.poll(statusBar).toBe('dark');
 
     // Past two seconds in, another chapter of a closed group.
     await expect.poll(() => currentTime(page), { timeout: 5000 }).toBeGreaterThan(2.1);
