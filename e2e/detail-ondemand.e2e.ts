@@ -143,9 +143,9 @@ describe('buying an on-demand course', () => {
 
 describe('gates', () => {
   it.each([
-    ['signed out', undefined, 'login'],
-    ['without real-name verification', ['member', 'member123'] as [string, string], 'my_realname'],
-  ])('%s, "立即购买" opens %s and sends nothing', async (_n, account, window) => {
+    ['signed out', 'login', undefined],
+    ['without real-name verification', 'my_realname', ['member', 'member123'] as [string, string]],
+  ])('%s, "立即购买" opens %s and sends nothing', async (_n, window, account) => {
     const page = await app(account);
     await openCourse(page, PRICED.title);
     await main(page).tap();

@@ -2,7 +2,8 @@
 // follows).
 // API: followMaster(page, { fid, followed, busy, set }) → after the member gate, unfollowing asks first;
 // `set(state)` gets the state the request produced (1 followed, 0 not) for every copy of the master's
-// button; `newFollowDS` goes out after every reply. createBusyFlag() → the flag a screen shares with it.
+// button; `newFollowDS` goes out after every reply (after a done one only with `announceRefusal: false`).
+// createBusyFlag() → the flag a screen shares with it.
 
 import type { Page } from '../platform/types';
 import { requireRealName, sendEvent } from './navigation';
@@ -42,6 +43,8 @@ export interface FollowTap {
   followed: boolean;
   busy: BusyFlag;
   set(state: 0 | 1): void;
+  /** false: a refused request broadcasts nothing (the master's page); `newFollowDS` still follows a done one. */
+  announceRefusal?: boolean;
 }
 
 export async function followMaster(page: Page, tap: FollowTap): Promise<void> {
@@ -57,9 +60,10 @@ export async function followMaster(page: Page, tap: FollowTap): Promise<void> {
     });
     if (!reply) return;
     // The state this request produced, whatever the button showed meanwhile.
-    if (looseTrue(reply.status)) tap.set(tap.followed ? 0 : 1);
+    const done = looseTrue(reply.status);
+    if (done) tap.set(tap.followed ? 0 : 1);
     else void page.platform.dialogs.alert(text(reply.info));
-    sendEvent(page, 'newFollowDS');
+    if (done || tap.announceRefusal !== false) sendEvent(page, 'newFollowDS');
   } finally {
     tap.busy.release();
   }

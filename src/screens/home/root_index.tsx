@@ -63,7 +63,7 @@ function Duty({ state }: { state: HomeState }) {
   const waiting = state.classroomWaiting.value && !duty;
   return (
     <section class="hb duty">
-      <BlockTitle title="大师值班室" />
+      <BlockTitle title="大师值班室" more={() => state.ops.openPagex('masterWatchRoom')} />
       <p class="duty-time">
         {duty ? dutyTimeLine(duty.over, duty.time) : waiting && <Skeleton width={150} height={12} />}
       </p>

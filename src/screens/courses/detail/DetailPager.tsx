@@ -4,7 +4,7 @@
 // API: <DetailFrame page titleEvent title defaultTitle coverRef>…</DetailFrame>;
 // <DetailPager tabs index onIndex pages frameHeight bar? /> (bar: shown pinned above the tabs).
 import type { ComponentChildren, RefObject } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { TitleEvent } from '../../../core/navigation';
 import { sendEvent } from '../../../core/navigation';
 import { SwipePager } from '../../../core/ui/SwipePager';
@@ -67,8 +67,7 @@ export function DetailPager(props: {
 }) {
   const pinned = useRef<HTMLDivElement>(null);
   const [barHeight, setBarHeight] = useState(0);
-  // Measured after the first paint: the pager's floor needs it, the first picture does not.
-  useEffect(() => {
+  useLayoutEffect(() => {
     const h = pinned.current?.offsetHeight ?? 0;
     if (h !== barHeight) setBarHeight(h);
   });

@@ -1,0 +1,245 @@
+// The duty room: window `masterWatchRoom` (search, bell, "咨询值班大师" above the tab bar) and its frame
+// `masterWatchRoom_f` (banner 8, the three tabs: on duty now, duty times, solved questions).
+import type { ComponentChildren } from 'preact';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { assets } from '../../assets';
+import { ListFrame } from '../../core/lists/ListFrame';
+import { endText } from '../../core/lists/PagedListView';
+import { PullToRefresh } from '../../core/lists/pullToRefresh';
+import {
+  BackButton,
+  Header,
+  NoticeBell,
+  openPageDS,
+  openRootPageF,
+  openSearch,
+  type Screens,
+  SearchField,
+  SecondaryTabBar,
+} from '../../core/navigation';
+import { picture } from '../../core/service';
+import { Loading, Skeleton, SkeletonRow } from '../../core/ui/Skeleton';
+import { SwipePager } from '../../core/ui/SwipePager';
+import type { Page } from '../../platform/types';
+import { BannerBox } from '../courses/BannerBox';
+import type { DutyMaster, DutyRecord } from './api';
+import {
+  createDutyFrame,
+  createDutyWindow,
+  type DutyFrameState,
+  online,
+  swipeDirection,
+} from './masterWatchRoom.logic';
+import { QuestionItem } from './QuestionItem';
+import './duty.css';
+
+function DutyWindow({ page }: { page: Page }) {
+  const state = useMemo(() => createDutyWindow(page), [page]);
+  const header = useRef<HTMLElement>(null);
+  const tabBar = useRef<HTMLElement>(null);
+  const consult = useRef<HTMLButtonElement>(null);
+  const [barHeight, setBarHeight] = useState(0);
+  useLayoutEffect(() => {
+    state.start();
+    const top = header.current?.offsetHeight ?? 0;
+    const bar = tabBar.current?.offsetHeight ?? 0;
+    setBarHeight(bar);
+    const occupied = top + bar + (consult.current?.offsetHeight ?? 0);
+    openRootPageF(page, 'masterWatchRoom_f', { ...page.params, formHeight: top }, occupied, top, true);
+  }, [state]);
+  return (
+    <div class="core-window">
+      <Header page={page} headerRef={header}>
+        <BackButton page={page} />
+        <SearchField placeholder="搜索问题" onTap={() => openSearch(page)} />
+        <NoticeBell page={page} />
+      </Header>
+      <button
+        type="button"
+        class="dr-consult"
+        ref={consult}
+        style={{ bottom: `${barHeight}px` }}
+        onClick={() => void state.consult()}
+      >
+        咨询值班大师
+      </button>
+      <SecondaryTabBar page={page} variant="messages" barRef={tabBar} />
+    </div>
+  );
+}
+
+/**
+ * A strip of masters that scrolls sideways: a left or right move that starts on it stops here, so the
+ * strip scrolls and the pager does not turn; an up or down move goes on to scroll the page.
+ */
+function Strip(props: { page: Page; masters: DutyMaster[]; over?: boolean; label: string }) {
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const begin = (x: number, y: number) => {
+    start.current = { x, y };
+  };
+  const move = (e: Event, x: number, y: number) => {
+    const s = start.current;
+    if (!s) return;
+    const dir = swipeDirection(x - s.x, y - s.y);
+    if (dir === 'left' || dir === 'right') e.stopPropagation();
+  };
+  return (
+    <ul
+      class="dr-strip"
+      aria-label={props.label}
+      onPointerDown={(e) => begin(e.clientX, e.clientY)}
+      onPointerMove={(e) => move(e, e.clientX, e.clientY)}
+      onTouchStart={(e) => begin(e.touches[0].clientX, e.touches[0].clientY)}
+      onTouchMove={(e) => move(e, e.touches[0].clientX, e.touches[0].clientY)}
+    >
+      {props.masters.map((m) => {
+        const badge = props.over === undefined ? null : online(m, props.over);
+        return (
+          <li key={m.uuid}>
+            <button
+              type="button"
+              class="dr-master"
+              onClick={() => openPageDS(props.page, 'masterHomeDetail', m.tid, m.uuid)}
+            >
+              <img src={picture(m.face, assets.placeholderMaster)} alt="" />
+              <span class="dr-name">{m.name}</span>
+              <span class="dr-org">{m.mechanism}</span>
+              {badge !== null && (
+                <span class={`dr-badge ${badge ? 'on' : 'off'}`}>{badge ? '在线' : '未在线'}</span>
+              )}
+            </button>
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
+
+function Boxes({ shift }: { shift: DutyRecord['now'] }) {
+  const box = (title: string, body: string) => (
+    <section class="dr-box">
+      <h3>{title}</h3>
+      <p>{body}</p>
+    </section>
+  );
+  return (
+    <>
+      {box('涉及领域', shift.fields)}
+      {box('值班时间', shift.time)}
+      {box('值班说明', shift.notes)}
+    </>
+  );
+}
+
+function Waiting() {
+  return (
+    <Loading class="dr-waiting">
+      <div class="dr-strip">
+        {[0, 1, 2].map((i) => (
+          <Skeleton key={i} width={96} height={132} radius={8} />
+        ))}
+      </div>
+      <SkeletonRow lines={2} />
+      <SkeletonRow lines={2} />
+    </Loading>
+  );
+}
+
+function DutyPages({ page, state, d }: { page: Page; state: DutyFrameState; d: DutyRecord | null }) {
+  if (!d) return [<Waiting key="1" />, <Waiting key="2" />, <Waiting key="3" />];
+  const pages: ComponentChildren[] = [
+    <div key="1">
+      <Strip page={page} masters={d.now.masters} over={d.over} label="正在值班的大师" />
+      <Boxes shift={d.now} />
+    </div>,
+    <div key="2">
+      <Boxes shift={d.next} />
+      <Strip page={page} masters={d.next.masters} label="下一班次的大师" />
+    </div>,
+    <div key="3">
+      {d.solved.map((q) => (
+        <QuestionItem key={String(q.id)} page={page} row={q} foot={`${q.views}人浏览`} />
+      ))}
+      <div class="core-end">{endText}</div>
+    </div>,
+  ];
+  return state.loading.value
+    ? pages.map((p, i) => (
+        <div key={i} class="core-rows stale">
+          {p}
+        </div>
+      ))
+    : pages;
+}
+
+const dutyTabs = ['正在值班', '值班时间'] as const;
+
+function DutyFrameView({ page }: { page: Page }) {
+  const state = useMemo(() => createDutyFrame(page), [page]);
+  const [tab, setTab] = useState(0);
+  const banner = useRef<HTMLDivElement>(null);
+  const bar = useRef<HTMLDivElement>(null);
+  const endRefresh = useRef<() => void>(() => {});
+  const [above, setAbove] = useState(0);
+  useLayoutEffect(() => {
+    setAbove((banner.current?.offsetHeight ?? 0) + (bar.current?.offsetHeight ?? 0));
+    state.start();
+  }, [state]);
+  const refreshing = state.refreshing.value;
+  useEffect(() => {
+    if (!refreshing) endRefresh.current();
+  }, [refreshing]);
+  const d = state.duty.value;
+  const labels = [...dutyTabs, `已解决问题(${d ? d.solvedCount : '-'})`];
+  return (
+    <ListFrame
+      page={page}
+      top={<BannerBox page={page} banner={state.banner.value} frame="masterWatchRoom_f" class="dr-banner" />}
+      topRef={banner}
+      bar={
+        <div class="dr-tabs" role="tablist">
+          {labels.map((label, i) => (
+            <button
+              type="button"
+              role="tab"
+              key={i}
+              class="dr-tab"
+              aria-selected={tab === i}
+              onClick={() => setTab(i)}
+            >
+              {label}
+            </button>
+          ))}
+        </div>
+      }
+      barRef={bar}
+      body={(scroller) => (
+        <PullToRefresh
+          page={page}
+          scroller={scroller}
+          bindEnd={(end) => {
+            endRefresh.current = end;
+          }}
+          onRefresh={() => state.refresh()}
+        >
+          <SwipePager
+            index={tab}
+            onChange={setTab}
+            above={above}
+            frameHeight={page.pageSize().height}
+            pages={DutyPages({ page, state, d })}
+          />
+        </PullToRefresh>
+      )}
+    />
+  );
+}
+
+export const screens = {
+  masterWatchRoom: { view: DutyWindow },
+  masterWatchRoom_f: { view: DutyFrameView },
+} satisfies Screens;
+
+declare module '../../core/navigation/screenNames' {
+  interface BuiltScreens extends NamesOf<typeof screens> {}
+}

@@ -1,0 +1,165 @@
+// A master's page: the master's record, the live and on-demand course lists with the switch between them,
+// the classes and the answers, and the follow buttons of the two headers.
+import { signal } from '@preact/signals';
+import { createBusyFlag, followMaster } from '../../core/follow';
+import { createPagedList, type PagedList } from '../../core/lists/pagedList';
+import { pageParams, sendEvent } from '../../core/navigation';
+import { callService, evernum, type FormValue, readOnce, record, text } from '../../core/service';
+import { isSignedIn } from '../../core/settings';
+import type { Page } from '../../platform/types';
+import { ALBUMN_LIST, COURSE_LIST, type CourseKind, classRows, courseRows } from '../courses/api';
+import { loadQuestions, questionRows } from '../duty/api';
+import { type FollowState, MASTER, type MasterRecord, masterRecord, viewerUid } from './api';
+
+/** The pager's pages: introduction, courses, classes, answers. */
+export type DetailPage = 1 | 2 | 3 | 4;
+
+export const detailTabs: readonly { page: DetailPage; label: string }[] = [
+  { page: 1, label: '大师简介' },
+  { page: 2, label: '他的课程' },
+  { page: 3, label: '他的班级' },
+  { page: 4, label: '他的解答' },
+];
+
+export const courseSwitch: readonly { vtype: CourseKind; label: string }[] = [
+  { vtype: 2, label: '直播课程' },
+  { vtype: 1, label: '点播课程' },
+];
+
+export type MasterPageState = ReturnType<typeof createMasterPage>;
+
+export function createMasterPage(page: Page) {
+  const id = text(page.params.id);
+  const uid = text(page.params.uid);
+  const master = signal<MasterRecord | null>(null);
+  const follow = signal<FollowState>(0);
+  const nowpage = signal<DetailPage>(1);
+  const vtype = signal<CourseKind>(2);
+  /** "班级" and "解答": '-' until a list reply says. */
+  const classCount = signal('-');
+  const answerCount = signal('-');
+  const busy = createBusyFlag();
+
+  function get(route: string, values: Record<string, FormValue>) {
+    return callService(page.platform, { route, method: 'GET', values });
+  }
+
+  // These lists set their end flag only at the end; the list piece also holds a next page back while one
+  // is on its way, so a second scroll to the bottom never asks for the same page twice.
+  const courses = (kind: CourseKind) =>
+    createPagedList(page, {
+      blockWhileLoading: false,
+      refusalTest: true,
+      rows: courseRows,
+      load: (st) => get(COURSE_LIST, { st, ev: evernum, nowpage: nowpage.value, vtype: kind, tid: id }),
+    });
+
+  const lists = {
+    live: courses(2),
+    onDemand: courses(1),
+    classes: createPagedList(page, {
+      blockWhileLoading: false,
+      refusalTest: true,
+      rows(reply) {
+        classCount.value = text(reply.totalRows);
+        return classRows(reply);
+      },
+      load: (st) => get(ALBUMN_LIST, { st, ev: evernum, uid, id }),
+    }),
+    answers: createPagedList(page, {
+      blockWhileLoading: false,
+      refusalTest: true,
+      rows(reply) {
+        answerCount.value = text(reply.totalRows);
+        return questionRows(reply);
+      },
+      load: (st) =>
+        loadQuestions(page.platform, st, { nowpage: nowpage.value, vtype: vtype.value, hduid: uid }),
+    }),
+  };
+
+  function courseList(): PagedList<ReturnType<typeof courseRows>[number]> {
+    return vtype.value === 2 ? lists.live : lists.onDemand;
+  }
+
+  async function loadMaster(): Promise<void> {
+    await readOnce(
+      page,
+      { route: MASTER, method: 'GET', values: { id, uid: viewerUid(page) } },
+      {
+        whenRefused: 'alert',
+        apply(reply) {
+          const m = masterRecord(record(reply.data));
+          master.value = m;
+          if (m.isfollow === 1) follow.value = 1;
+        },
+      },
+    );
+  }
+
+  function start() {
+    void loadMaster();
+    void lists.onDemand.fresh();
+    void lists.live.fresh();
+    void lists.classes.fresh();
+    void lists.answers.fresh();
+  }
+
+  /** The course switch shows the other list; nothing is reloaded. */
+  function chooseCourses(kind: CourseKind) {
+    vtype.value = kind;
+  }
+
+  function arrive(p: DetailPage) {
+    nowpage.value = p;
+  }
+
+  /** A follow request is on its way: both buttons look busy. */
+  const following = signal(false);
+
+  async function tapFollow(): Promise<void> {
+    const before = follow.value;
+    const going = followMaster(page, {
+      fid: uid,
+      followed: before === 1,
+      busy,
+      // Only a done request is told: the directory mirrors it from the state before, then the messages tab.
+      announceRefusal: false,
+      set(state) {
+        sendEvent(page, 'sendGZBack', { id, isgz: before });
+        follow.value = state;
+      },
+    });
+    if (!busy.held) return going;
+    following.value = true;
+    await going;
+    following.value = false;
+  }
+
+  function chat() {
+    if (!isSignedIn(page.platform)) {
+      page.openWin('login');
+      return;
+    }
+    page.openWin('my_chat', pageParams({ fromx: 'xq', touid: uid, title: master.value?.name }));
+  }
+
+  return {
+    id,
+    uid,
+    master,
+    follow,
+    nowpage,
+    vtype,
+    classCount,
+    answerCount,
+    lists,
+    courseList,
+    start,
+    chooseCourses,
+    arrive,
+    following,
+    tapFollow,
+    chat,
+  };
+}

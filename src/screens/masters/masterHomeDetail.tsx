@@ -1,0 +1,344 @@
+// A master's page `masterHomeDetail`: the large header with the profile and the counts, the compact header
+// that appears on scroll, the tabs over a swipe pager (introduction with its video, courses with the
+// live/on-demand switch, classes, answers) and "私信咨询".
+import type { RefObject } from 'preact';
+import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { assets } from '../../assets';
+import { CachedImg } from '../../core/lists/CachedImg';
+import { PagedListView } from '../../core/lists/PagedListView';
+import type { PagedList } from '../../core/lists/pagedList';
+import { BackButton, openPage, type Screens } from '../../core/navigation';
+import { picture } from '../../core/service';
+import { SkeletonRow } from '../../core/ui/Skeleton';
+import { SwipePager } from '../../core/ui/SwipePager';
+import { tappable } from '../../core/ui/tappable';
+import { RichText } from '../../platform/richText';
+import type { Page } from '../../platform/types';
+import type { ClassRow, CourseRow } from '../courses/api';
+import { CourseItem } from '../courses/CourseItem';
+import type { QuestionRow } from '../duty/api';
+import { FollowButton } from './FollowButton';
+import { IntroVideo } from './IntroVideo';
+import {
+  courseSwitch,
+  createMasterPage,
+  type DetailPage,
+  detailTabs,
+  type MasterPageState,
+} from './masterHomeDetail.logic';
+import '../courses/courses.css';
+import './masters.css';
+
+type Scroller = RefObject<HTMLElement | null>;
+
+function ClassItem({ page, row, className }: { page: Page; row: ClassRow; className: string }) {
+  return (
+    <div {...tappable(() => openPage(page, 'masterLectureDetail3', String(row.id)), { class: 'course-row' })}>
+      <div class="cr-pic">
+        <CachedImg
+          platform={page.platform}
+          class={className}
+          src={row.face}
+          placeholder={assets.placeholderClass}
+        />
+      </div>
+      <div class="cr-body">
+        <div class="cr-title">{row.title}</div>
+        <div class="cr-intro">{`简介：${row.intro}`}</div>
+        <div class="cr-line">{`讲师：${row.teachers}位`}</div>
+        <div class="cr-line">
+          {`报名人数：${row.enrolled}人`}
+          <span class="cr-tag">{`${row.courses}门课程`}</span>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function AnswerItem({ page, row }: { page: Page; row: QuestionRow }) {
+  return (
+    <button type="button" class="md-answer" onClick={() => openPage(page, 'questionDetail', String(row.id))}>
+      <div class="md-answer-title">{row.title}</div>
+      <div class="md-asker">
+        <img src={picture(row.face, assets.defaultHead)} alt="" />
+        <span>{row.uname}</span>
+        <span>{row.label}</span>
+      </div>
+      <div class="md-desc">{row.description}</div>
+      <div class="md-foot">{`${row.views}人浏览 | ${row.replies}人评论`}</div>
+    </button>
+  );
+}
+
+const courseSkeleton = <SkeletonRow picture={{ width: 120, height: 80 }} />;
+
+function List<R>(props: {
+  page: Page;
+  list: PagedList<R>;
+  scroller: Scroller;
+  prefix: string;
+  placeholder?: preact.ComponentChildren;
+  row(row: R, className: string): preact.ComponentChildren;
+}) {
+  return (
+    <PagedListView
+      page={props.page}
+      list={props.list}
+      scroller={props.scroller}
+      pull={false}
+      classPrefix={props.prefix}
+      placeholder={props.placeholder ?? courseSkeleton}
+      placeholderCount={3}
+      renderRow={props.row}
+    />
+  );
+}
+
+function Introduction({ state, page }: { state: MasterPageState; page: Page }) {
+  const m = state.master.value;
+  return (
+    <section class="md-intro">
+      <h2>大师简介</h2>
+      {m ? <RichText html={m.desc} platform={page.platform} /> : <SkeletonRow lines={4} />}
+      {m?.video && <IntroVideo src={m.video} shown={state.nowpage.value === 1} />}
+    </section>
+  );
+}
+
+function CourseSwitch(props: { state: MasterPageState; class: string; style?: Record<string, string> }) {
+  const { state } = props;
+  const vtype = state.vtype.value;
+  return (
+    <div class={props.class} style={props.style}>
+      {courseSwitch.map((c) => (
+        <button
+          type="button"
+          key={c.vtype}
+          aria-pressed={vtype === c.vtype}
+          onClick={() => state.chooseCourses(c.vtype)}
+        >
+          {c.label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function Courses(props: {
+  page: Page;
+  state: MasterPageState;
+  scroller: Scroller;
+  switchRef: RefObject<HTMLDivElement | null>;
+}) {
+  const { page, state, scroller } = props;
+  const vtype = state.vtype.value;
+  const target = (kind: 1 | 2) => (kind === 2 ? 'masterLectureDetail' : 'masterLectureDetail2');
+  const list = (kind: 1 | 2) => (
+    <div class={kind === 2 ? 'md-live' : 'md-ondemand'} hidden={vtype !== kind}>
+      <List<CourseRow>
+        page={page}
+        list={kind === 2 ? state.lists.live : state.lists.onDemand}
+        scroller={scroller}
+        prefix={`cacheImg${kind}_`}
+        row={(row, className) => (
+          <CourseItem
+            key={String(row.id)}
+            page={page}
+            row={row}
+            className={className}
+            onTap={() => openPage(page, target(kind), String(row.id))}
+          />
+        )}
+      />
+    </div>
+  );
+  return (
+    <div>
+      <div ref={props.switchRef}>
+        <CourseSwitch state={state} class="md-switch" />
+      </div>
+      {list(2)}
+      {list(1)}
+    </div>
+  );
+}
+
+function MasterPageView({ page }: { page: Page }) {
+  const state = useMemo(() => createMasterPage(page), [page]);
+  const scroller = useRef<HTMLDivElement>(null);
+  const hero = useRef<HTMLDivElement>(null);
+  const tabs = useRef<HTMLDivElement>(null);
+  const consult = useRef<HTMLButtonElement>(null);
+  const [pinned, setPinned] = useState(false);
+  const [above, setAbove] = useState(0);
+  const inset = page.platform.windows.safeArea().top;
+  const compact = 48 + inset;
+
+  useLayoutEffect(() => {
+    state.start();
+  }, [state]);
+  const m = state.master.value;
+  useLayoutEffect(() => {
+    setAbove((hero.current?.offsetHeight ?? 0) + (tabs.current?.offsetHeight ?? 0));
+  }, [m]);
+
+  const courseSwitchBox = useRef<HTMLDivElement>(null);
+  const [switchPinned, setSwitchPinned] = useState(false);
+  const nowpage = state.nowpage.value;
+
+  const onScroll = () => {
+    const el = scroller.current;
+    const bar = tabs.current;
+    if (!el || !bar) return;
+    setPinned(el.scrollTop > (hero.current?.offsetHeight ?? 0) - compact);
+    // The course switch stays in sight under the pinned tab bar once it would scroll under it (courses only).
+    const box = courseSwitchBox.current;
+    if (nowpage !== 2 || !box) {
+      setSwitchPinned(false);
+      return;
+    }
+    const top = box.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
+    setSwitchPinned(el.scrollTop > top - compact - bar.offsetHeight);
+  };
+  useLayoutEffect(onScroll, [nowpage]);
+
+  // At the very top, a downward drag stretches the large header by up to 150 px until the finger lifts.
+  const drag = useRef<number | null>(null);
+  const [stretch, setStretch] = useState(0);
+  const touchStart = (e: TouchEvent) => {
+    drag.current = (scroller.current?.scrollTop ?? 1) <= 0 ? e.touches[0].clientY : null;
+  };
+  const touchMove = (e: TouchEvent) => {
+    if (drag.current === null) return;
+    const d = e.touches[0].clientY - drag.current;
+    if (d > 0 && d <= 150) setStretch(d);
+  };
+  const touchEnd = () => {
+    drag.current = null;
+    setStretch(0);
+  };
+
+  const follow = state.follow.value;
+  const followButton = (
+    <FollowButton
+      state={follow}
+      name={m?.name ?? ''}
+      busy={state.following.value}
+      onTap={() => void state.tapFollow()}
+    />
+  );
+  const frameHeight = page.winSize().height - (consult.current?.offsetHeight ?? 48) - compact;
+  return (
+    <div class="md-window">
+      <div class="md-compact" hidden={!pinned} style={{ paddingTop: `${inset}px` }}>
+        <BackButton page={page} />
+        <h2 class="md-compact-title">{m?.name ?? ''}</h2>
+        {followButton}
+      </div>
+      {switchPinned && (
+        <CourseSwitch
+          state={state}
+          class="md-switch md-switch-pinned"
+          style={{ top: `${compact + (tabs.current?.offsetHeight ?? 44) - 2}px` }}
+        />
+      )}
+      <div
+        class="md-scroll"
+        ref={scroller}
+        onScroll={onScroll}
+        onTouchStart={touchStart}
+        onTouchMove={touchMove}
+        onTouchEnd={touchEnd}
+        onTouchCancel={touchEnd}
+      >
+        <div
+          class="md-hero"
+          ref={hero}
+          style={{ paddingTop: `${inset * 2}px`, paddingBottom: stretch ? `${stretch}px` : undefined }}
+        >
+          <img class="md-hero-pic" src={m?.background || assets.placeholderBanner} alt="" />
+          <div class="md-hero-bar">
+            <BackButton page={page} />
+            {followButton}
+          </div>
+          <div class="md-profile">
+            <img class="md-face" src={picture(m?.face, assets.placeholderMaster)} alt="" />
+            <h1 class="md-name">{m?.name ?? ''}</h1>
+            <div class="md-line">{`【大师头衔：${m?.title ?? ''}】`}</div>
+            <div class="md-line">{`擅长领域：${m?.category ?? ''}`}</div>
+            <div class="md-counts">
+              <div>
+                <b>{m ? m.courseCount : '-'}</b>课程
+              </div>
+              <div>
+                <b>{state.classCount.value}</b>班级
+              </div>
+              <div>
+                <b>{state.answerCount.value}</b>解答
+              </div>
+            </div>
+          </div>
+        </div>
+        <div
+          class="ms-tabs md-tabs"
+          role="tablist"
+          ref={tabs}
+          style={{ top: pinned ? `${compact - 2}px` : 0 }}
+        >
+          {detailTabs.map((t) => (
+            <button
+              type="button"
+              role="tab"
+              key={t.page}
+              class="ms-tab"
+              aria-selected={state.nowpage.value === t.page}
+              onClick={() => state.arrive(t.page)}
+            >
+              {t.label}
+            </button>
+          ))}
+        </div>
+        <SwipePager
+          index={state.nowpage.value - 1}
+          onChange={(i) => state.arrive((i + 1) as DetailPage)}
+          above={above}
+          frameHeight={frameHeight}
+          pages={[
+            <Introduction key="1" state={state} page={page} />,
+            <Courses key="2" page={page} state={state} scroller={scroller} switchRef={courseSwitchBox} />,
+            <List<ClassRow>
+              key="3"
+              page={page}
+              list={state.lists.classes}
+              scroller={scroller}
+              prefix="cacheImgb"
+              row={(row, className) => (
+                <ClassItem key={String(row.id)} page={page} row={row} className={className} />
+              )}
+            />,
+            <List<QuestionRow>
+              key="4"
+              page={page}
+              list={state.lists.answers}
+              scroller={scroller}
+              prefix="cacheImgw"
+              placeholder={<SkeletonRow lines={4} />}
+              row={(row) => <AnswerItem key={String(row.id)} page={page} row={row} />}
+            />,
+          ]}
+        />
+      </div>
+      <button type="button" class="md-consult" ref={consult} onClick={() => state.chat()}>
+        私信咨询
+      </button>
+    </div>
+  );
+}
+
+export const screens = {
+  masterHomeDetail: { view: MasterPageView },
+} satisfies Screens;
+
+declare module '../../core/navigation/screenNames' {
+  interface BuiltScreens extends NamesOf<typeof screens> {}
+}
