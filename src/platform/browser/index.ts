@@ -13,6 +13,7 @@ import { createImageCache } from './imageCache';
 import { createBrowserLive } from './live';
 import { createBrowserPicker } from './picker';
 import { createSettings } from './settings';
+import { createBrowserVodPlayers } from './vodPlayer';
 import { createWindowManager } from './windows';
 
 export interface BrowserPlatformOptions {
@@ -23,6 +24,8 @@ export interface BrowserPlatformOptions {
   im: IMClient;
   /** Resolves relative addresses in rich text; the page's own origin by default. */
   serviceOrigin?: string;
+  /** The CC on-demand player script's address (the build setting). */
+  ccPlayer?: string;
 }
 
 function unavailableStorage(): Storage | undefined {
@@ -125,6 +128,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     live: createBrowserLive(doc, options.serviceOrigin ?? origin),
     ...voiceFacilities(),
     picker: createBrowserPicker(doc),
+    vodPlayers: createBrowserVodPlayers(doc, options.ccPlayer ?? ''),
   };
   windows.attach(platform);
   return platform;
