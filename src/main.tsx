@@ -4,6 +4,7 @@ import { config } from './core/config';
 import { rootFontSize } from './core/layout';
 import { setScreenCheck } from './core/screenCheck';
 import { startEarly } from './core/service/early';
+import { rongCloudIm } from './platform/browser/imChoice';
 import { createSocketIm, socketImAddresses } from './platform/browser/imSocket';
 import { createPlatform } from './platform/start';
 import { comingSoonLoader, isKnownScreen, screenLoader } from './registry';
@@ -16,10 +17,13 @@ const mount = document.getElementById('app');
 if (!mount) throw new Error('no #app element');
 
 let log: ((v: unknown) => void) | undefined;
-const im = createSocketIm({
-  ...socketImAddresses(config.imSocket, config.serviceOrigin || window.location.origin),
-  log: (v) => log?.(v),
-});
+const im =
+  import.meta.env.APP_IM_CLIENT === 'rongcloud'
+    ? rongCloudIm({ appKey: config.imAppKey, log: (v) => log?.(v) })
+    : createSocketIm({
+        ...socketImAddresses(config.imSocket, config.serviceOrigin || window.location.origin),
+        log: (v) => log?.(v),
+      });
 const platform = createPlatform({
   mount,
   registry: screenLoader,
@@ -27,6 +31,7 @@ const platform = createPlatform({
   rootFontSize,
   im,
   serviceOrigin: config.serviceOrigin || undefined,
+  ccPlayer: config.ccPlayer,
 });
 // The home's requests leave now, not after the root window and the home's code have loaded and rendered.
 startEarly(platform, homeIndexCalls(platform));

@@ -45,19 +45,11 @@ interface NotBuilt {
 
 /** Named by the system, not built yet: each opens the "即将上线" window under its readable name. */
 export const notBuiltYet = {
-  root_message: { title: '消息', scaling: 'own' },
   root_my: { title: '我的' },
   forget: { title: '忘记密码' },
   forget_f: { title: '忘记密码' },
   searchs: { title: '搜索' },
   searchs_f: { title: '搜索' },
-  video: { title: '视频播放' },
-  my_chat: { title: '私信' },
-  my_chat_f: { title: '私信' },
-  my_msg: { title: '消息通知' },
-  my_msg_f: { title: '消息通知' },
-  my_msg_detail: { title: '通知详情', scaling: 'own' },
-  my_msg_detail_f: { title: '通知详情', scaling: 'own' },
   my_collect: { title: '收藏资讯' },
   my_collect_f: { title: '收藏资讯', scaling: 'own' },
   my_comment: { title: '我的点评' },

@@ -188,6 +188,28 @@ describe('socket IM client', () => {
     });
   });
 
+  it('uploads a file the app holds as it is, without reading its local address back', async () => {
+    const a = client();
+    await a.connect(token('1001'));
+    // The page's policy refuses reading blob: addresses back: this one would fail if it were fetched.
+    const file = new Blob(['#!AMR\n'.padEnd(30, '\0')], { type: 'audio/amr' });
+    const voice = await collectSend((report) =>
+      a.sendVoiceMessage(
+        {
+          conversationType: 'PRIVATE',
+          targetId: '1002',
+          extra,
+          voicePath: 'blob:nowhere',
+          duration: 2,
+          file,
+        },
+        report,
+      ),
+    );
+    expect(voice.map((r) => r.status)).toEqual(['prepare', 'success']);
+    expect(voice[1].result!.message.content.voicePath).toMatch(/\/im\/files\/[0-9a-f]{32}\.amr$/);
+  });
+
   it('reports error after prepare for a file that is not a picture, and sends nothing', async () => {
     const log: unknown[] = [];
     const a = client(log);

@@ -267,10 +267,11 @@ export function createSocketIm(options: SocketImOptions): IMClient {
     })();
   };
 
-  const upload = async (localUrl: string, name: string): Promise<string> => {
+  const upload = async (localUrl: string, name: string, held?: Blob): Promise<string> => {
     if (!connected && attempt) await attempt;
     if (!connected || !token) throw new Error('not connected');
-    const file = await (await doFetch(localUrl)).blob();
+    // A file the app holds goes as it is: the page's policy does not let it read blob: addresses back.
+    const file = held ?? (await (await doFetch(localUrl)).blob());
     const form = new FormData();
     form.append('file', file, name);
     const res = await doFetch(options.uploadUrl, {
@@ -352,13 +353,13 @@ export function createSocketIm(options: SocketImOptions): IMClient {
     sendImageMessage(send, report) {
       deliver(send, 'RC:ImgMsg', { imageUrl: send.imagePath }, report, async () => ({
         kind: 'image',
-        imageUrl: await upload(send.imagePath, 'picture'),
+        imageUrl: await upload(send.imagePath, 'picture', send.file),
       }));
     },
     sendVoiceMessage(send, report) {
       deliver(send, 'RC:VcMsg', { voicePath: send.voicePath, duration: send.duration }, report, async () => ({
         kind: 'voice',
-        voicePath: await upload(send.voicePath, 'voice'),
+        voicePath: await upload(send.voicePath, 'voice', send.file),
         duration: Math.max(0, Math.round(send.duration)),
       }));
     },

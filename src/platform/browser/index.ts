@@ -3,7 +3,7 @@ import './platform.css';
 import { createDigest } from '../digest';
 import { createLog } from '../log';
 import { createSanitiser } from '../sanitiser';
-import type { Clock, IMClient, Platform, ScreenLoader } from '../types';
+import type { AudioPlayer, AudioRecorder, Clock, IMClient, Platform, ScreenLoader } from '../types';
 import { createCredentialStore, indexedDbKeyStore } from './credentials';
 import { createAppInfo, createDevice, createKeyboard, createScreen } from './device';
 import { createDialogs } from './dialogs';
@@ -13,6 +13,7 @@ import { createImageCache } from './imageCache';
 import { createBrowserLive } from './live';
 import { createBrowserPicker } from './picker';
 import { createSettings } from './settings';
+import { createBrowserVodPlayers } from './vodPlayer';
 import { createWindowManager } from './windows';
 
 export interface BrowserPlatformOptions {
@@ -23,6 +24,8 @@ export interface BrowserPlatformOptions {
   im: IMClient;
   /** Resolves relative addresses in rich text; the page's own origin by default. */
   serviceOrigin?: string;
+  /** The CC on-demand player script's address (the build setting). */
+  ccPlayer?: string;
 }
 
 function unavailableStorage(): Storage | undefined {
@@ -31,6 +34,38 @@ function unavailableStorage(): Storage | undefined {
   } catch {
     return undefined;
   }
+}
+
+/** The recorder and player load with the first voice, not with the first screen. */
+function voiceFacilities(): Pick<Platform, 'audio' | 'recorder'> {
+  const load = () => import('./recorder');
+  let player: AudioPlayer | undefined;
+  let recorder: AudioRecorder | undefined;
+  const audio: AudioPlayer = {
+    play: (path) =>
+      load().then((m) => {
+        player ??= m.createBrowserAudio(() => new Audio());
+        return player.play(path);
+      }),
+    stop: () => player?.stop(),
+  };
+  if (typeof MediaRecorder === 'undefined' || !navigator.mediaDevices) return { audio };
+  return {
+    audio,
+    recorder: {
+      start: (name) =>
+        load().then((m) => {
+          recorder ??= m.createBrowserRecorder({
+            media: () => navigator.mediaDevices.getUserMedia({ audio: true }),
+            Recorder: MediaRecorder,
+            now: () => Date.now(),
+            objectUrl: (blob) => URL.createObjectURL(blob),
+          });
+          return recorder.start(name);
+        }),
+      stop: () => (recorder ? recorder.stop() : Promise.resolve(null)),
+    },
+  };
 }
 
 export function createBrowserPlatform(options: BrowserPlatformOptions): Platform {
@@ -91,7 +126,9 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     im: options.im,
     sanitiser: createSanitiser(options.serviceOrigin ?? origin),
     live: createBrowserLive(doc, options.serviceOrigin ?? origin),
+    ...voiceFacilities(),
     picker: createBrowserPicker(doc),
+    vodPlayers: createBrowserVodPlayers(doc, options.ccPlayer ?? ''),
   };
   windows.attach(platform);
   return platform;

@@ -1,0 +1,110 @@
+// The notifications' behaviour: the replies (type 2) and system messages (type 3) as two paged lists, opening
+// a reply's target on an allow-list of detail screens, deleting either kind, and one system message's detail.
+// API: createNotices(page) → { active, lists, openTarget(row), remove(kind, id) }; loadNoticeDetail(page, apply).
+import { signal } from '@preact/signals';
+import { createPagedList } from '../../core/lists/pagedList';
+import { openPage } from '../../core/navigation';
+import type { ScreenName } from '../../core/navigation/screenNames';
+import { callService, evernum, listRows, logFailure, text } from '../../core/service';
+import { getLoginInfo } from '../../core/settings';
+import type { Page } from '../../platform/types';
+import {
+  DEL_NOTIFY,
+  DEL_REPLY,
+  GET_MSG,
+  GET_NOTIFY_ONE,
+  type ReplyNotice,
+  replyNotice,
+  type SystemNotice,
+  systemNotice,
+} from './api';
+
+export type NoticeKind = 2 | 3;
+
+/** The detail screens a reply may open, each with `id`; any other `gopage` opens nothing. */
+export const replyTargets: readonly ScreenName[] = [
+  'questionDetail',
+  'masterLectureDetail',
+  'masterLectureDetail2',
+  'masterLectureDetail3',
+  'news_info',
+];
+
+const uidOf = (page: Page) => {
+  const uid = getLoginInfo(page.platform)?.uid;
+  return uid ? String(uid) : '';
+};
+
+export function createNotices(page: Page) {
+  const { platform } = page;
+  const active = signal<NoticeKind>(2);
+  const list = <R>(ty: NoticeKind, map: (r: Record<string, unknown>) => R) =>
+    createPagedList<R>(page, {
+      blockWhileLoading: true,
+      refusalTest: true,
+      load: (st) =>
+        callService(platform, {
+          route: GET_MSG,
+          method: 'GET',
+          values: { st, ev: evernum, ty, uid: uidOf(page) },
+        }),
+      rows: (reply) => listRows(reply).map(map),
+    });
+  const replies = list<ReplyNotice>(2, replyNotice);
+  const system = list<SystemNotice>(3, systemNotice);
+  const lists = { 2: replies, 3: system } as const;
+
+  function openTarget(row: ReplyNotice): void {
+    const target = replyTargets.find((name) => name === row.gopage);
+    if (target) openPage(page, target, row.app_id);
+  }
+
+  async function remove(kind: NoticeKind, id: string): Promise<void> {
+    const uid = uidOf(page);
+    if (!uid) {
+      page.openWin('login');
+      return;
+    }
+    const choice = await platform.dialogs.confirm({ msg: '确认删除？', buttons: ['确定', '取消'] });
+    if (choice !== 1 || page.closed) return;
+    platform.dialogs.showProgress({ title: '努力处理中...', text: '先喝杯茶...', modal: false });
+    try {
+      const reply = await callService(platform, {
+        route: kind === 2 ? DEL_REPLY : DEL_NOTIFY,
+        method: 'GET',
+        values: { uid, id },
+      });
+      platform.dialogs.hideProgress();
+      void platform.dialogs.alert(text(reply.info));
+      if (String(reply.status) === '1') await lists[kind].fresh();
+    } catch (err) {
+      platform.dialogs.hideProgress();
+      logFailure(platform, err);
+    }
+  }
+
+  return { active, lists, load: () => Promise.all([replies.fresh(), system.fresh()]), openTarget, remove };
+}
+
+export type Notices = ReturnType<typeof createNotices>;
+
+/** One system message: its time and body (rich text), or the refusal's `info` alerted. */
+export async function loadNoticeDetail(page: Page, apply: (d: { ctimed: string; body: string }) => void) {
+  const { platform } = page;
+  try {
+    const reply = await callService(platform, {
+      route: GET_NOTIFY_ONE,
+      method: 'GET',
+      values: { id: String(page.params.id ?? ''), uid: uidOf(page) || '0' },
+    });
+    if (page.closed) return;
+    if (String(reply.status) !== '1') {
+      void platform.dialogs.alert(text(reply.info));
+      return;
+    }
+    const r = (reply.referer ?? {}) as Record<string, unknown>;
+    apply({ ctimed: text(r.ctimed), body: text(r.body) });
+  } catch (err) {
+    logFailure(platform, err);
+  }
+}

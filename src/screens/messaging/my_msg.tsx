@@ -1,0 +1,134 @@
+// Window `my_msg` ("消息通知") and its frame `my_msg_f`: the tabs "问答回复" and "系统消息" over a swipe pager of
+// the two lists, each paged at the bottom and pulled down from the start.
+import { useEffect, useMemo, useRef } from 'preact/hooks';
+import { assets } from '../../assets';
+import { ListFrame } from '../../core/lists/ListFrame';
+import { PagedListView } from '../../core/lists/PagedListView';
+import { headerWindow } from '../../core/navigation/headerWindow';
+import type { Screens } from '../../core/navigation/screenNames';
+import { SwipePager } from '../../core/ui/SwipePager';
+import type { Page } from '../../platform/types';
+import { safeUrl } from '../../platform/urlGuard';
+import type { ReplyNotice, SystemNotice } from './api';
+import { createNotices, type NoticeKind, type Notices } from './my_msg.logic';
+import './messaging.css';
+
+function ReplyRow({ row, notices }: { row: ReplyNotice; notices: Notices }) {
+  const opens = row.gopage !== '';
+  return (
+    <div class="note-row">
+      <div class="note-head">
+        <img
+          class="note-avatar"
+          src={safeUrl(row.avatar) ?? assets.defaultHead}
+          alt=""
+          width={36}
+          height={36}
+        />
+        <span class="note-name">{row.uname}</span>
+        <button type="button" class="note-del" onClick={() => void notices.remove(2, row.id)}>
+          删除
+        </button>
+      </div>
+      <p class="note-text">{row.to_comment}</p>
+      {opens ? (
+        <button type="button" class="note-subject" onClick={() => notices.openTarget(row)}>
+          {row.subject}
+        </button>
+      ) : (
+        <p class="note-subject">{row.subject}</p>
+      )}
+      <p class="note-time">{row.ctimed}</p>
+    </div>
+  );
+}
+
+function SystemRow({ row, notices, page }: { row: SystemNotice; notices: Notices; page: Page }) {
+  const open = () => page.openWin('my_msg_detail', { id: row.id, title: row.title });
+  return (
+    <div class="note-row note-system">
+      <button type="button" class="note-open" onClick={open}>
+        <span class="note-title">{row.title}</span>
+        <span class="note-time">时间：{row.ctimed}</span>
+      </button>
+      <button type="button" class="note-del" onClick={() => void notices.remove(3, row.id)}>
+        删除
+      </button>
+    </div>
+  );
+}
+
+const tabs: { label: string; kind: NoticeKind }[] = [
+  { label: '问答回复', kind: 2 },
+  { label: '系统消息', kind: 3 },
+];
+
+function NoticesFrame({ page }: { page: Page }) {
+  const notices = useMemo(() => createNotices(page), [page]);
+  const bar = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    void notices.load();
+  }, [notices]);
+  const index = notices.active.value === 2 ? 0 : 1;
+  return (
+    <ListFrame
+      page={page}
+      barRef={bar}
+      bar={
+        <div class="msg-tabs" role="tablist">
+          {tabs.map((t, i) => (
+            <button
+              type="button"
+              role="tab"
+              key={t.kind}
+              aria-selected={i === index}
+              class={`msg-tab${i === index ? ' is-current' : ''}`}
+              onClick={() => {
+                notices.active.value = t.kind;
+              }}
+            >
+              {t.label}
+            </button>
+          ))}
+        </div>
+      }
+      body={(frame) => (
+        <SwipePager
+          index={index}
+          onChange={(i) => {
+            notices.active.value = tabs[i].kind;
+          }}
+          above={bar.current?.offsetHeight ?? 44}
+          frameHeight={page.pageSize().height}
+          pages={[
+            <div class="note-list" key="2">
+              <PagedListView
+                page={page}
+                list={notices.lists[2]}
+                scroller={frame}
+                renderRow={(row) => <ReplyRow key={row.id} row={row} notices={notices} />}
+              />
+            </div>,
+            <div class="note-list" key="3">
+              <PagedListView
+                page={page}
+                list={notices.lists[3]}
+                scroller={frame}
+                renderRow={(row) => <SystemRow key={row.id} row={row} notices={notices} page={page} />}
+              />
+            </div>,
+          ]}
+        />
+      )}
+    />
+  );
+}
+
+export const screens = {
+  my_msg: headerWindow({ frame: 'my_msg_f', title: '消息通知' }),
+  my_msg_f: { view: NoticesFrame },
+} satisfies Screens;
+
+declare module '../../core/navigation/screenNames' {
+  interface BuiltScreens extends NamesOf<typeof screens> {}
+}

@@ -1,0 +1,107 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createFakePage, createFakePlatform, type FakePlatform } from '../../platform/fake';
+import type { ImConversation } from '../../platform/types';
+import { MY_CLASSES, MY_FOLLOW } from './api';
+import { createMessagesTab, unreadBadge } from './root_message.logic';
+
+let platform: FakePlatform;
+beforeEach(() => {
+  platform = createFakePlatform();
+});
+const open = () =>
+  createMessagesTab(createFakePage(platform, 'root_message', {}, { kind: 'frame', windowName: 'root' }));
+
+const conv = (c: Partial<ImConversation>): ImConversation => ({
+  conversationType: 'PRIVATE',
+  targetId: '9',
+  senderUserId: '9',
+  conversationTitle: '会话',
+  unreadMessageCount: 0,
+  sentTime: platform.clock.now(),
+  objectName: 'RC:TxtMsg',
+  latestMessage: { text: '' },
+  ...c,
+});
+
+describe('messages tab', () => {
+  it.each([
+    [0, '', 0],
+    [1, '1', 1],
+    [99, '99', 99],
+    [100, '99+', 99],
+    [120, '99+', 99],
+  ])('%i unread shows "%s" and adds %i', (count, badge, adds) => {
+    expect(unreadBadge(count)).toEqual({ badge, adds });
+  });
+
+  it('rows, previews and the total; a room row opens its own room, taking only name and picture from the extra', async () => {
+    platform.settings.set('loginInfo', JSON.stringify({ uid: '7' }));
+    platform.http.respond(/getMyFollow|getAlbumn/, { json: { count: 0, data: false } });
+    platform.im.script('getConversationList', {
+      status: 'success',
+      result: [
+        conv({
+          unreadMessageCount: 120,
+          latestMessage: { text: '[微笑]', extra: '{"faid":"9","faname":"老李","fatx":"https://x/l.png"}' },
+        }),
+        conv({
+          conversationType: 'CHATROOM',
+          targetId: '12',
+          senderUserId: '30',
+          unreadMessageCount: 3,
+          objectName: 'RC:VcMsg',
+          latestMessage: { extra: '{"faid":"30","jsid":"666","jsname":"综采班","jstx":"javascript:x"}' },
+        }),
+        conv({ targetId: '8', objectName: 'RC:ImgMsg', latestMessage: { extra: 'not json' } }),
+      ],
+    });
+    const tab = open();
+    await tab.loadAll();
+    const rows = tab.conversations.value.rows;
+    expect(rows.map((r) => [r.touid, r.type, r.title, r.cover, r.badge, r.preview, r.fromClass])).toEqual([
+      ['9', 'PRIVATE', '老李', 'https://x/l.png', '99+', '[微笑]', false],
+      ['12', 'CHATROOM', '综采班', '', '3', '[语音消息]', true],
+      ['8', 'PRIVATE', '会话', '', '', '[图像消息]', false],
+    ]);
+    expect(tab.total.value).toBe(102);
+    tab.openChat(rows[1]);
+    expect(platform.windows.opened.at(-1)).toMatchObject({
+      name: 'my_chat',
+      params: { fromx: 'lb', touid: '12', type: 'CHATROOM', title: '综采班' },
+    });
+  });
+
+  it('without a member every page is empty, nothing is asked, and a row opens login', async () => {
+    const tab = open();
+    await tab.loadAll();
+    expect([tab.conversations, tab.masters, tab.classes].map((s) => s.value.empty)).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    expect(platform.http.requests).toHaveLength(0);
+    tab.openChat({ touid: '1', title: 't', type: 'PRIVATE', cover: '' });
+    expect(platform.windows.opened.at(-1)?.name).toBe('login');
+  });
+
+  it('masters and classes: up to 100 rows each; their events reload them; "客服" alerts and stays', async () => {
+    platform.settings.set('loginInfo', JSON.stringify({ uid: '7' }));
+    platform.http.respond(MY_FOLLOW, {
+      json: { count: 1, data: [{ fid: 21, name: '李师傅', title: '高级技师' }] },
+    });
+    platform.http.respond(MY_CLASSES, { json: { count: 0, data: false } });
+    const tab = open();
+    await tab.loadAll();
+    expect(tab.masters.value.rows.map((m) => m.name)).toEqual(['李师傅']);
+    expect(tab.classes.value.empty).toBe(true);
+    expect(platform.http.sent(MY_CLASSES)[0].values).toMatchObject({ st: 0, ev: 100, uid: '7', issc: 1 });
+    const page = createFakePage(platform, 'other', {});
+    page.send('newFollowDS');
+    page.send('newBuiedBJ');
+    await Promise.resolve();
+    expect([platform.http.sent(MY_FOLLOW).length, platform.http.sent(MY_CLASSES).length]).toEqual([2, 2]);
+    tab.tapSubTab(3);
+    expect(platform.dialogs.messages()).toEqual(['待实现']);
+    expect(tab.shown.value).toBe(0);
+  });
+});

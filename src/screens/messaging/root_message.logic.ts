@@ -1,0 +1,203 @@
+// The messages tab's behaviour: the IM conversations with their unread badges and total, the followed masters
+// and the member's classes, each reloaded by its own events, and opening a conversation.
+// API: createMessagesTab(page) → { shown, conversations, masters, classes, total, loadAll(), reload(i),
+// openChat(target), openMaster(m), openClass(c), tapSubTab(i) }.
+import { signal } from '@preact/signals';
+import { onEvent } from '../../core/navigation';
+import { listCount, listRows, readOnce } from '../../core/service';
+import { getLoginInfo } from '../../core/settings';
+import type { ConversationType, ImConversation, Page } from '../../platform/types';
+import { safeUrl } from '../../platform/urlGuard';
+import {
+  type FollowedMaster,
+  followedMaster,
+  MY_CLASSES,
+  MY_FOLLOW,
+  type MyClass,
+  myClass,
+  tabListRead,
+} from './api';
+import { extraRecord, sj } from './messageKit';
+
+export interface ChatTarget {
+  touid: string;
+  title: string;
+  type: ConversationType;
+  cover: string;
+}
+
+export interface ConversationRow extends ChatTarget {
+  key: string;
+  /** '' without unread messages; "99+" above 99. */
+  badge: string;
+  time: string;
+  /** The preview: a text (emoticon tokens drawn by the view), or "[图像消息]" / "[语音消息]". */
+  preview: string;
+  fromClass: boolean;
+}
+
+/** The badge text of a count and what it adds to the total: "99+" adds 99. */
+export function unreadBadge(count: number): { badge: string; adds: number } {
+  if (!(count > 0)) return { badge: '', adds: 0 };
+  if (count > 99) return { badge: '99+', adds: 99 };
+  return { badge: String(count), adds: count };
+}
+
+function previewOf(c: ImConversation): string {
+  switch (c.objectName) {
+    case 'RC:TxtMsg':
+      return String(c.latestMessage?.text ?? '');
+    case 'RC:ImgMsg':
+      return '[图像消息]';
+    case 'RC:VcMsg':
+      return '[语音消息]';
+    default:
+      return '';
+  }
+}
+
+export function conversationRows(list: ImConversation[], uid: string, now: number) {
+  let total = 0;
+  const rows = list.map((c, i): ConversationRow => {
+    const extra = extraRecord(c.latestMessage?.extra);
+    const room = c.conversationType === 'CHATROOM';
+    // In a room the extra names the class as its receiver; only its name and picture are taken, as text.
+    const own = room || extra.faid === uid;
+    const name = (own ? extra.jsname : extra.faname) || String(c.conversationTitle ?? '');
+    const cover = safeUrl(own ? extra.jstx : extra.fatx) ?? '';
+    const { badge, adds } = unreadBadge(Number(c.unreadMessageCount));
+    total += adds;
+    return {
+      key: `${c.conversationType}-${c.targetId}-${i}`,
+      // The conversation's own target and type, never the sender-written extra's.
+      touid: String(c.targetId),
+      type: room ? 'CHATROOM' : 'PRIVATE',
+      title: name,
+      cover,
+      badge,
+      time: sj(Number(c.sentTime), now),
+      preview: previewOf(c),
+      fromClass: room,
+    };
+  });
+  return { rows, total };
+}
+
+export interface ListState<R> {
+  rows: R[];
+  loading: boolean;
+  /** Nothing to show: no member, an empty answer. */
+  empty: boolean;
+}
+
+const initial = <R>(): ListState<R> => ({ rows: [], loading: true, empty: false });
+
+export function createMessagesTab(page: Page) {
+  const { platform } = page;
+  const shown = signal(0);
+  const conversations = signal<ListState<ConversationRow>>(initial());
+  const masters = signal<ListState<FollowedMaster>>(initial());
+  const classes = signal<ListState<MyClass>>(initial());
+  const total = signal(0);
+  let convRun = 0;
+
+  const uid = () => {
+    const me = getLoginInfo(platform);
+    return me?.uid ? String(me.uid) : '';
+  };
+
+  async function loadConversations(): Promise<void> {
+    const me = uid();
+    const run = ++convRun;
+    if (!me) {
+      conversations.value = { rows: [], loading: false, empty: true };
+      return;
+    }
+    conversations.value = { ...conversations.value, loading: true };
+    const r = await platform.im.getConversationList(['PRIVATE', 'CHATROOM']).catch((e: unknown) => ({
+      status: 'error' as const,
+      error: { code: -1, message: String(e) },
+      result: undefined,
+    }));
+    if (page.closed || run !== convRun) return;
+    if (r.status !== 'success') {
+      platform.log.write({ im: 'getConversationList', error: r.error });
+      conversations.value = { ...conversations.value, loading: false };
+      return;
+    }
+    const { rows, total: sum } = conversationRows(r.result ?? [], me, platform.clock.now());
+    total.value = sum;
+    conversations.value = { rows, loading: false, empty: rows.length === 0 };
+  }
+
+  async function loadList<R>(
+    state: typeof masters | typeof classes,
+    route: string,
+    map: (r: Record<string, unknown>) => R,
+    more: Record<string, number> = {},
+  ): Promise<void> {
+    const target = state as unknown as { value: ListState<R> };
+    const me = uid();
+    if (!me) {
+      target.value = { rows: [], loading: false, empty: true };
+      return;
+    }
+    target.value = { ...target.value, loading: true };
+    const outcome = await readOnce(page, tabListRead(route, me, more), {
+      whenRefused: 'alert',
+      ok: () => true,
+      apply(reply) {
+        const rows = listCount(reply) > 0 && reply.data !== false ? listRows(reply).map(map) : [];
+        target.value = { rows, loading: false, empty: rows.length === 0 };
+      },
+    });
+    if (outcome !== 'applied' && !page.closed) target.value = { ...target.value, loading: false };
+  }
+
+  const loadMasters = () => loadList(masters, MY_FOLLOW, followedMaster);
+  const loadClasses = () => loadList(classes, MY_CLASSES, myClass, { issc: 1 });
+
+  function loadAll(): Promise<void> {
+    return Promise.all([loadConversations(), loadMasters(), loadClasses()]).then(() => {});
+  }
+
+  /** The pull-down: the list of the page shown. */
+  function reload(): Promise<void> {
+    return [loadConversations, loadMasters, loadClasses][shown.value]();
+  }
+
+  onEvent(page, 'setOnReceiveMessageListener1', () => void loadConversations());
+  onEvent(page, 'recallmessage1', () => void loadConversations());
+  onEvent(page, 'newFollowDS', () => void loadMasters());
+  onEvent(page, 'newBuiedBJ', () => void loadClasses());
+
+  function openChat(t: ChatTarget): void {
+    if (!uid()) {
+      page.openWin('login');
+      return;
+    }
+    page.openWin('my_chat', { fromx: 'lb', touid: t.touid, title: t.title, type: t.type, cover: t.cover });
+  }
+
+  return {
+    shown,
+    conversations,
+    masters,
+    classes,
+    total,
+    loadAll,
+    reload,
+    openChat,
+    openMaster: (m: FollowedMaster) =>
+      openChat({ touid: m.fid, title: m.name, type: 'PRIVATE', cover: safeUrl(m.cover) ?? '' }),
+    openClass: (c: MyClass) =>
+      openChat({ touid: c.id, title: c.album_title, type: 'CHATROOM', cover: safeUrl(c.face) ?? '' }),
+    /** Sub-tabs 0 to 2 move the pager; "客服" is not available yet. */
+    tapSubTab(i: number): void {
+      if (i === 3) void platform.dialogs.alert('待实现');
+      else shown.value = i;
+    },
+  };
+}
+
+export type MessagesTab = ReturnType<typeof createMessagesTab>;
