@@ -4,6 +4,9 @@
 import type { Page } from 'playwright-core';
 import { base } from './browser';
 
+// Signing in is browser.ts's; kept here too for the tests that import it with these helpers.
+export { signIn } from './browser';
+
 export const ORDER = 'basic/ApiIndex/add_order';
 
 export const alertBox = (page: Page) => page.locator('dialog.dlg-alert[open]');
