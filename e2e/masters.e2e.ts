@@ -127,6 +127,15 @@ describe("a master's page", () => {
     await masterPage(page).locator('.md-name', { hasText: name }).waitFor();
   }
 
+  /** The master's first on-demand course, from the page's "他的课程" tab. */
+  async function openOnDemandCourse(page: Page): Promise<void> {
+    await masterPage(page).getByRole('tab', { name: '他的课程' }).tap();
+    await masterPage(page).getByRole('button', { name: '点播课程' }).tap();
+    const course = masterPage(page).locator('.md-ondemand .course-row').first();
+    await course.waitFor();
+    await course.tap();
+  }
+
   it('a follow there shows in the directory below it at once; an unfollow too', async () => {
     const page = await signedIn();
     await openDirectory(page);
@@ -162,11 +171,7 @@ describe("a master's page", () => {
     await openFromDirectory(page, name);
     await masterPage(page).locator('.md-hero .ms-follow').tap();
     await expect.poll(() => masterPage(page).locator('.md-hero .ms-follow').innerText()).toBe('已关注');
-    await masterPage(page).getByRole('tab', { name: '他的课程' }).tap();
-    await masterPage(page).getByRole('button', { name: '点播课程' }).tap();
-    const course = masterPage(page).locator('.md-ondemand .course-row').first();
-    await course.waitFor();
-    await course.tap();
+    await openOnDemandCourse(page);
     const detail = page.locator('[data-page="masterLectureDetail2_f"]');
     await expect.poll(() => detail.locator('.dt-follow').getAttribute('aria-pressed')).toBe('true');
     await expect.poll(() => detail.locator('.dt-lname').innerText()).toContain(name);
@@ -179,11 +184,7 @@ describe("a master's page", () => {
     await openFromDirectory(page, name);
     const follow = masterPage(page).locator('.md-hero .ms-follow');
     await expect.poll(() => follow.innerText()).toBe('+关注');
-    await masterPage(page).getByRole('tab', { name: '他的课程' }).tap();
-    await masterPage(page).getByRole('button', { name: '点播课程' }).tap();
-    const course = masterPage(page).locator('.md-ondemand .course-row').first();
-    await course.waitFor();
-    await course.tap();
+    await openOnDemandCourse(page);
     const detail = page.locator('[data-window="masterLectureDetail2"]');
     const detailFollow = detail.locator('.dt-follow');
     await expect.poll(() => detail.locator('.dt-lname').innerText()).toContain(name);
