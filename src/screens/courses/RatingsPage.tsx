@@ -1,5 +1,5 @@
 // The "点评"/"评分" page of a course detail: "写点评", the number of ratings, the average with its stars,
-// and the reviews (hidden while the sheet is open); the on-demand and live details' page.
+// and the reviews (hidden while the sheet is open); the on-demand and live details' page and the video screen's.
 // API: <RatingsPage course sheet rows /> (course: { ratings, stars } once loaded, else null).
 import { ReviewList } from './detail/ReviewSheet';
 import type { ReviewRowData } from './detail/reviews';

@@ -10,8 +10,9 @@ import { RichText } from '../../platform/richText';
 import type { Page } from '../../platform/types';
 import { DetailTabs } from './detail/DetailPager';
 import { LecturerLine } from './detail/LecturerLine';
-import { ReviewList, ReviewSheet } from './detail/ReviewSheet';
-import { StarShape, Stars } from './detail/Stars';
+import { ReviewSheet } from './detail/ReviewSheet';
+import { StarShape } from './detail/Stars';
+import { RatingsPage } from './RatingsPage';
 import { createVideo, tabs, type VideoScreen } from './video.logic';
 import { chapterLook } from './videoApi';
 import './detail/detail.css';
@@ -110,23 +111,6 @@ function Intro({ page, state }: { page: Page; state: VideoScreen }) {
   );
 }
 
-function Reviews({ state }: { state: VideoScreen }) {
-  const c = state.course.value;
-  return (
-    <div class="dt-page">
-      <button type="button" class="dt-write" onClick={() => state.sheet.show()}>
-        写点评
-      </button>
-      <p class="dt-ratings-count">{`综合评分（${c ? c.ratings : '-'}人）`}</p>
-      <p class="dt-score">
-        <span class="dt-score-figure">{c ? c.stars : '-'}</span>
-        <Stars value={c?.stars ?? 0} />
-      </p>
-      {!state.sheet.open.value && <ReviewList rows={state.reviews.value} />}
-    </div>
-  );
-}
-
 function VideoView({ page }: { page: Page }) {
   const state = useMemo(() => createVideo(page), [page]);
   // The requests leave before the first paint, not after it.
@@ -173,7 +157,12 @@ function VideoView({ page }: { page: Page }) {
           pages={[
             <Chapters key="chapters" state={state} />,
             <Intro key="intro" page={page} state={state} />,
-            <Reviews key="reviews" state={state} />,
+            <RatingsPage
+              key="reviews"
+              course={state.course.value}
+              sheet={state.sheet}
+              rows={state.reviews.value}
+            />,
             <div class="dt-page" key="after">
               <h3>课后思考</h3>
               {c ? <RichText platform={page.platform} html={c.after} /> : <Skeleton height={60} />}
