@@ -5,6 +5,7 @@ import { rootFontSize } from './core/layout';
 import { setScreenCheck } from './core/screenCheck';
 import { startEarly } from './core/service/early';
 import { rongCloudIm, socketIm } from './platform/browser/imChoice';
+import { onFirstUse } from './platform/browser/lazy';
 import { createPlatform } from './platform/start';
 import type { ScreenLoader } from './platform/types';
 import { loaderFromFile } from './screenFile';
@@ -19,15 +20,16 @@ const startScreens: Record<string, ScreenLoader> = {
 // Fetch the start screens' chunks side by side, not one after the other.
 for (const load of Object.values(startScreens)) void load().catch(() => undefined);
 
-let table: Promise<typeof import('./registry')> | undefined;
-const loadTable = () => {
-  table ??= import('./registry');
-  // A failed fetch may be tried again by the next open.
-  table.catch(() => {
-    table = undefined;
-  });
-  return table;
-};
+// Banner actions may open only the app's own windows; until the table is in, none counts as known.
+let isKnown: (name: string) => boolean = () => false;
+setScreenCheck((name) => isKnown(name));
+// A failed fetch is tried again by the next open.
+const loadTable = onFirstUse(() =>
+  import('./registry').then((table) => {
+    isKnown = table.isKnownScreen;
+    return table;
+  }),
+);
 const screenLoader = (name: string): ScreenLoader =>
   Object.hasOwn(startScreens, name)
     ? startScreens[name]
@@ -56,18 +58,10 @@ const platform = createPlatform({
 startEarly(platform, homeIndexCalls(platform));
 log = (v) => platform.log.write(v);
 for (const secret of [config.clientSecret, config.imAppSecret]) platform.log.addSecret(secret);
-// Banner actions may open only the app's own windows; until the table is in, none counts as known.
-let isKnown: (name: string) => boolean = () => false;
-setScreenCheck((name) => isKnown(name));
 platform.windows.start('root');
 
 const fetchTable = () =>
-  loadTable().then(
-    (t) => {
-      isKnown = t.isKnownScreen;
-    },
-    (error: unknown) => platform.log.write({ fault: 'screen table', error }),
-  );
+  loadTable().catch((error: unknown) => platform.log.write({ fault: 'screen table', error }));
 // After the start's own work: once the page has loaded, when the main thread is next idle.
 const whenIdle = () =>
   'requestIdleCallback' in window
