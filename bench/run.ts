@@ -11,6 +11,7 @@ import { firstDataWatcher } from './firstData';
 import { type LighthouseFigures, lighthouseHome } from './lighthouse';
 import { agreedPhone, markTime, throttled } from './phone';
 import { pickerRows } from './picker';
+import { videoRows } from './video';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 /** Pairs of cold starts, home and reference page taking turns. */
@@ -175,6 +176,7 @@ async function main() {
     rows.push(...(await detailRows(app.base, RUNS)));
     rows.push(...(await pickerRows(app.base, RUNS)));
     await measured(rows, 'chat', async () => void rows.push(...(await chatRows(app.base, RUNS))));
+    rows.push(...(await videoRows(app.base, RUNS)));
     await measured(rows, 'Lighthouse mobile on home', () => lighthouseRows(rows, app));
   } finally {
     await Promise.all([app.stop(), bare.stop()]);

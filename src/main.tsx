@@ -53,6 +53,7 @@ const platform = createPlatform({
   rootFontSize,
   im,
   serviceOrigin: config.serviceOrigin || undefined,
+  ccPlayer: config.ccPlayer,
 });
 // The home's requests leave now, not after the root window and the home's code have loaded and rendered.
 startEarly(platform, homeIndexCalls(platform));

@@ -26,6 +26,8 @@ export interface OpenWinOptions {
   animate?: boolean;
   /** Swipe from the left edge closes the window (default true). */
   slidBackEnabled?: boolean;
+  /** The window, when it is already on top, is loaded again with the new parameters (default false). */
+  reload?: boolean;
 }
 
 export interface FrameOptions {
@@ -342,16 +344,19 @@ export interface Sanitiser {
 export interface VodPlayerOptions {
   /** The chapter's video key. */
   vid: string;
+  /** The operator's CC site id; also goes with the player script's address. */
   siteid: string;
   parent: HTMLElement;
-  /** The viewer id the player asks for ("0" when signed out). */
+  /** The viewer id the player asks for (`get_custom_id`): "0" when signed out. */
   viewerId: string;
-  autoStart?: boolean;
-  rateAllowChange?: boolean;
+  autoStart: boolean;
+  /** false: the viewer cannot change the playback speed. */
+  rateAllowChange: boolean;
   onReady?(): void;
   onPlay?(): void;
   onPause?(): void;
   onEnded?(): void;
+  /** The player's full-screen notice, or one derived from its video element where it gives none. */
   onFullScreen?(fullScreen: boolean, vid: string): void;
 }
 
@@ -359,10 +364,15 @@ export interface VodPlayer {
   /** Whole seconds. */
   position(): number;
   duration(): number;
+  /** Seeks to whole seconds. */
+  jumpTo(seconds: number): void;
   destroy(): void;
 }
 
 export interface VodPlayers {
+  /** Starts loading the player script, so that it is in by the time the video key is. */
+  prepare(siteid: string): void;
+  /** Loads the player script once; rejects when it cannot be loaded (or its address is not allowed). */
   create(options: VodPlayerOptions): Promise<VodPlayer>;
 }
 
@@ -450,8 +460,8 @@ export interface Platform {
   im: IMClient;
   sanitiser: Sanitiser;
   live: LivePlugin;
+  vodPlayers: VodPlayers;
   /** Filled in by the issues that build them; absent until then. */
-  vodPlayers?: VodPlayers;
   picker?: PicturePicker;
   recorder?: AudioRecorder;
   audio?: AudioPlayer;

@@ -50,7 +50,6 @@ export const notBuiltYet = {
   forget_f: { title: '忘记密码' },
   searchs: { title: '搜索' },
   searchs_f: { title: '搜索' },
-  video: { title: '视频播放' },
   my_collect: { title: '收藏资讯' },
   my_collect_f: { title: '收藏资讯', scaling: 'own' },
   my_comment: { title: '我的点评' },

@@ -16,6 +16,8 @@ export type ReadOutcome = 'applied' | 'refused' | 'failed' | 'dropped';
 export interface ReadRules {
   /** A reply with `status` 0. */
   whenRefused: WhenRefused;
+  /** The field holding a refusal's text: `msg` unless given (some routes say it in `info`). */
+  refusalText?: 'msg' | 'info';
   /** A reply that fails `ok`; the same as `whenRefused` unless given. */
   whenNotOk?: WhenRefused;
   /** The success test; the data family's `code` 0 unless given. */
@@ -47,7 +49,7 @@ export async function readOnce(page: Page, call: ServiceCall, rules: ReadRules):
   if (refused || !(rules.ok ?? dataOk)(reply)) {
     const rule = refused ? rules.whenRefused : (rules.whenNotOk ?? rules.whenRefused);
     if (rule !== 'keep' && !page.closed) {
-      const shown = platform.dialogs.alert(text(reply.msg));
+      const shown = platform.dialogs.alert(text(refused ? reply[rules.refusalText ?? 'msg'] : reply.msg));
       if (rule === 'alertAndClose') {
         await shown;
         page.closeWin();

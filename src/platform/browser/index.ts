@@ -12,6 +12,7 @@ import { createImageCache } from './imageCache';
 import { lazyImageBrowser, lazyLive } from './lazy';
 import { createBrowserPicker } from './picker';
 import { createSettings } from './settings';
+import { createBrowserVodPlayers } from './vodPlayer';
 import { createWindowManager } from './windows';
 
 export interface BrowserPlatformOptions {
@@ -22,6 +23,8 @@ export interface BrowserPlatformOptions {
   im: IMClient;
   /** Resolves relative addresses in rich text; the page's own origin by default. */
   serviceOrigin?: string;
+  /** The CC on-demand player script's address (the build setting). */
+  ccPlayer?: string;
 }
 
 function unavailableStorage(): Storage | undefined {
@@ -129,6 +132,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     ),
     ...voiceFacilities(),
     picker: createBrowserPicker(doc),
+    vodPlayers: createBrowserVodPlayers(doc, options.ccPlayer ?? ''),
   };
   windows.attach(platform);
   return platform;

@@ -11,7 +11,7 @@ export function createBrowserLive(doc: Document, serviceOrigin: string): LivePlu
   let serial = 0;
 
   function show(fields: Fields): Promise<unknown> {
-    doc.querySelector('.live-layer')?.remove();
+    doc.querySelector<HTMLButtonElement>('.live-layer .live-close')?.click();
     const layer = doc.createElement('div');
     layer.className = 'live-layer';
     layer.setAttribute('role', 'dialog');
@@ -20,7 +20,19 @@ export function createBrowserLive(doc: Document, serviceOrigin: string): LivePlu
     close.type = 'button';
     close.className = 'live-close';
     close.textContent = '关闭';
-    close.addEventListener('click', () => layer.remove());
+    // The back key (Escape in a browser) closes the layer, not the window under it.
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || !layer.isConnected) return;
+      e.preventDefault();
+      e.stopPropagation();
+      shut();
+    };
+    const shut = () => {
+      doc.removeEventListener('keydown', onKey, true);
+      layer.remove();
+    };
+    doc.addEventListener('keydown', onKey, true);
+    close.addEventListener('click', shut);
     const frame = doc.createElement('iframe');
     frame.name = `live-frame-${++serial}`;
     frame.className = 'live-frame';
@@ -40,6 +52,7 @@ export function createBrowserLive(doc: Document, serviceOrigin: string): LivePlu
     }
     layer.append(close, frame, form);
     doc.body.append(layer);
+    close.focus();
     return new Promise((resolve) => {
       frame.addEventListener(
         'load',

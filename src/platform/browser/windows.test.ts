@@ -106,6 +106,24 @@ describe('windows', () => {
     expect(layer('a')?.hasAttribute('inert')).toBe(false);
   });
 
+  it('loads the window on top again with new parameters when asked to, ending the old page', async () => {
+    const ended: string[] = [];
+    setups.v = (page) => page.onClose(() => ended.push(String(page.params.zid)));
+    wm.openWin('v', { zid: 1 }, { animate: false });
+    await flush();
+    const first = pages.v;
+    wm.openWin('v', { zid: 2 }, { reload: true });
+    await flush();
+    expect(wm.openWindows()).toEqual(['root', 'v']);
+    expect(first.closed).toBe(true);
+    expect(ended).toEqual(['1']);
+    expect(pages.v.params).toEqual({ zid: 2 });
+    expect(mount.querySelectorAll('[data-window="v"] .inside')).toHaveLength(1);
+    wm.openWin('v', { zid: 3 });
+    await flush();
+    expect(pages.v.params).toEqual({ zid: 2 });
+  });
+
   it('loads an unknown name through the fallback', async () => {
     wm.openWin('unknown', {}, { animate: false });
     await flush();

@@ -177,6 +177,17 @@ export function createWindowManager(o: WindowManagerOptions): BrowserWindowManag
     if (ended) return;
     const existing = findWin(name);
     if (existing) {
+      if (existing === top() && options.reload) {
+        // The page ends (its close handlers run) and a new one starts in the same layer.
+        for (const frame of existing.frames.values()) unmountPage(frame.page, frame.el);
+        existing.frames.clear();
+        existing.groups.clear();
+        unmountPage(existing.page, existing.body);
+        existing.body.replaceChildren();
+        existing.page = makePage(name, 'window', name, params);
+        existing.drawn = mountPage(existing.page, existing.body, () => size().width);
+        return;
+      }
       if (existing === top()) return;
       const below = top();
       stack.splice(stack.indexOf(existing), 1);

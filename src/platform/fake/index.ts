@@ -22,12 +22,24 @@ import { createFakeHttp, type FakeHttp } from './http';
 import { createFakeIM, type FakeIM } from './im';
 import { createFakeLive, type FakeLive } from './live';
 import { createFakePicker, type FakePicker } from './picker';
+import { createFakeVodPlayers, type FakeVodPlayers } from './vodPlayers';
 import { createFakeWindows, type FakePage, type FakeWindows, makeFakePage } from './windows';
 
 export type { FakeActionSheet, FakeAlert, FakeConfirm, FakeToast } from './dialogs';
 export type { FakeReply, PendingRequest, RequestMatcher } from './http';
 export { fakeMessage } from './im';
-export type { FakeDialogs, FakeHttp, FakeIM, FakeLive, FakePage, FakePicker, FakeWindows, ManualClock };
+export type { FakeVodPlayer } from './vodPlayers';
+export type {
+  FakeDialogs,
+  FakeHttp,
+  FakeIM,
+  FakeLive,
+  FakePage,
+  FakePicker,
+  FakeVodPlayers,
+  FakeWindows,
+  ManualClock,
+};
 
 export interface MemorySettings extends SettingsStore {
   readonly data: Map<string, string>;
@@ -74,6 +86,7 @@ export interface FakePlatform extends Platform {
   im: FakeIM;
   live: FakeLive;
   picker: FakePicker;
+  vodPlayers: FakeVodPlayers;
   /** Faults of listeners, timers and operations, caught so the other pages go on. */
   readonly errors: { where: string; error: unknown }[];
 }
@@ -179,6 +192,7 @@ export function createFakePlatform(options: { now?: number } = {}): FakePlatform
     im: createFakeIM(),
     live: createFakeLive(),
     picker: createFakePicker(),
+    vodPlayers: createFakeVodPlayers(),
     // happy-dom defeats DOMPurify, so the fake never loads it: rich text comes out as plain text. The
     // cleaning rules themselves are tested in Chromium (sanitiser.test.ts).
     sanitiser: { ready: () => Promise.resolve(), sanitize: (html) => plainText(html ?? '') },

@@ -1,0 +1,195 @@
+// The video window `video` (no content frame): the player on top with the back arrow over it, and below it,
+// scrolling on its own, the course title, counters, collect button and four tabs (chapters with the member's
+// states, introduction with the lecturer, reviews, reflection).
+import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import type { Screens } from '../../core/navigation';
+import { Icon } from '../../core/ui/Icon';
+import { Loading, Skeleton } from '../../core/ui/Skeleton';
+import { SwipePager } from '../../core/ui/SwipePager';
+import { RichText } from '../../platform/richText';
+import type { Page } from '../../platform/types';
+import { DetailTabs } from './detail/DetailPager';
+import { LecturerLine } from './detail/LecturerLine';
+import { ReviewList, ReviewSheet } from './detail/ReviewSheet';
+import { StarShape, Stars } from './detail/Stars';
+import { createVideo, tabs, type VideoScreen } from './video.logic';
+import { chapterLook } from './videoApi';
+import './detail/detail.css';
+import './video.css';
+
+const lookNames = { playing: '正在播放', inProgress: '学习中', finished: '已学完', plain: '' } as const;
+
+function Player({ state }: { state: VideoScreen }) {
+  const s = state.playerState.value;
+  return (
+    <div class="vd-player">
+      <div class="vd-player-host" ref={(el) => state.attach(el)} data-state={s} />
+      {s === 'waiting' && (
+        <div class="vd-player-note" aria-busy="true">
+          <span class="vd-spinner" aria-hidden="true" />
+          <span class="sr-only">视频加载中</span>
+        </div>
+      )}
+      {s === 'refused' && <p class="vd-player-note">视频暂时无法播放</p>}
+      {s === 'failed' && (
+        <button type="button" class="vd-player-note vd-retry" onClick={() => void state.retry()}>
+          视频加载失败，点击重试
+        </button>
+      )}
+      <button type="button" class="vd-back" aria-label="返回" onClick={() => state.tapBack()}>
+        <Icon name="back" />
+      </button>
+    </div>
+  );
+}
+
+function Chapters({ state }: { state: VideoScreen }) {
+  const c = state.course.value;
+  if (!c)
+    return (
+      <Loading class="dt-page">
+        {[0, 1, 2, 3].map((i) => (
+          <Skeleton key={i} height={44} />
+        ))}
+      </Loading>
+    );
+  const open = state.openGroups.value;
+  const states = state.states.value;
+  return (
+    <div class="vd-chapter-list">
+      {c.groups.map((g) => {
+        const isOpen = open.has(String(g.id));
+        return (
+          <section key={g.id} class="dt-group">
+            <button
+              type="button"
+              class="dt-group-title"
+              aria-expanded={isOpen}
+              onClick={() => state.toggleGroup(g.id)}
+            >
+              <span>{g.title}</span>
+              <Icon name={isOpen ? 'chevronDown' : 'chevronRight'} size={18} class="dt-arrow" />
+            </button>
+            <div class={isOpen ? 'vd-slide open' : 'vd-slide'} inert={!isOpen}>
+              <ul class="dt-chapters">
+                {g.chapters.map((ch) => {
+                  const look = chapterLook(ch.id, states.get(String(ch.id)) ?? null, state.chapterId);
+                  return (
+                    <li key={ch.id}>
+                      <button
+                        type="button"
+                        class={`dt-chapter vd-${look}`}
+                        aria-current={look === 'playing' ? 'true' : undefined}
+                        onClick={() => void state.tapChapter(ch.id, g.id)}
+                      >
+                        <span class="dt-chapter-title">{ch.title}</span>
+                        {lookNames[look] && <span class="sr-only">{`（${lookNames[look]}）`}</span>}
+                      </button>
+                    </li>
+                  );
+                })}
+              </ul>
+            </div>
+          </section>
+        );
+      })}
+    </div>
+  );
+}
+
+function Intro({ page, state }: { page: Page; state: VideoScreen }) {
+  const c = state.course.value;
+  return (
+    <div>
+      <LecturerLine lecturer={state.lecturer} label="" />
+      <div class="dt-page">
+        <h3>简介</h3>
+        {c ? <RichText platform={page.platform} html={c.intro} /> : <Skeleton height={60} />}
+      </div>
+    </div>
+  );
+}
+
+function Reviews({ state }: { state: VideoScreen }) {
+  const c = state.course.value;
+  return (
+    <div class="dt-page">
+      <button type="button" class="dt-write" onClick={() => state.sheet.show()}>
+        写点评
+      </button>
+      <p class="dt-ratings-count">{`综合评分（${c ? c.ratings : '-'}人）`}</p>
+      <p class="dt-score">
+        <span class="dt-score-figure">{c ? c.stars : '-'}</span>
+        <Stars value={c?.stars ?? 0} />
+      </p>
+      {!state.sheet.open.value && <ReviewList rows={state.reviews.value} />}
+    </div>
+  );
+}
+
+function VideoView({ page }: { page: Page }) {
+  const state = useMemo(() => createVideo(page), [page]);
+  // The requests leave before the first paint, not after it.
+  useLayoutEffect(() => void state.start(), [state]);
+  const lower = useRef<HTMLDivElement>(null);
+  const tabBar = useRef<HTMLDivElement>(null);
+  const [room, setRoom] = useState({ frame: 0, above: 44 });
+  useLayoutEffect(() => {
+    setRoom({ frame: lower.current?.clientHeight ?? 0, above: tabBar.current?.offsetHeight ?? 44 });
+  }, []);
+  const c = state.course.value;
+  const fav = state.favourite;
+  const n = (v: number) => (c ? v : '-');
+  return (
+    <div class="vd-screen">
+      <Player state={state} />
+      <div class={state.sheet.open.value ? 'vd-lower locked' : 'vd-lower'} ref={lower}>
+        <div class="vd-head">
+          <h1 class="vd-title">{c ? c.title : <Skeleton width="70%" height={20} />}</h1>
+          <p class="vd-counts">
+            {`报名：${n(c?.enrolled ?? 0)}人 点赞：${n(c?.likes ?? 0)}人 收藏：${c ? fav.count.value : '-'}人`}
+          </p>
+          <button
+            type="button"
+            class={fav.collected.value ? 'vd-collect active' : 'vd-collect'}
+            aria-pressed={fav.collected.value}
+            aria-busy={fav.busy.value}
+            disabled={!c}
+            onClick={() => void fav.tap()}
+          >
+            <StarShape filled={fav.collected.value} />
+            {fav.collected.value ? '已收藏' : '收藏'}
+          </button>
+        </div>
+        <div class="vd-tabs" ref={tabBar}>
+          <DetailTabs tabs={tabs} index={state.tab.value} onTap={(i) => (state.tab.value = i)} />
+        </div>
+        <SwipePager
+          index={state.tab.value}
+          onChange={(i) => (state.tab.value = i)}
+          above={room.above}
+          frameHeight={room.frame}
+          class="dt-pager"
+          pages={[
+            <Chapters key="chapters" state={state} />,
+            <Intro key="intro" page={page} state={state} />,
+            <Reviews key="reviews" state={state} />,
+            <div class="dt-page" key="after">
+              <h3>课后思考</h3>
+              {c ? <RichText platform={page.platform} html={c.after} /> : <Skeleton height={60} />}
+            </div>,
+          ]}
+        />
+      </div>
+      <ReviewSheet sheet={state.sheet} />
+    </div>
+  );
+}
+
+export const screens = {
+  video: { view: VideoView },
+} satisfies Screens;
+
+declare module '../../core/navigation/screenNames' {
+  interface BuiltScreens extends NamesOf<typeof screens> {}
+}
