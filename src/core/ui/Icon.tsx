@@ -109,6 +109,7 @@ export const startShapes = {
       <path d="M16 16l4.5 4.5" />
     </>
   ),
+  chevronRight: <path d="M9 5l7 7-7 7" />,
   chevronDown: <path d="M5 9l7 7 7-7" />,
   chevronUp: <path d="M5 15l7-7 7 7" />,
 } satisfies Record<string, JSX.Element>;

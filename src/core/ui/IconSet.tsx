@@ -4,7 +4,6 @@ import type { JSX } from 'preact';
 import { type IconProps, IconSvg, startShapes } from './Icon';
 
 const laterShapes = {
-  chevronRight: <path d="M9 5l7 7-7 7" />,
   /** The small filled triangle of a chooser. */
   caretDown: <path d="M7 10h10l-5 5.5z" fill="currentColor" />,
   close: <path d="M6 6l12 12M18 6L6 18" />,
