@@ -69,12 +69,12 @@ function startChunk(): Plugin {
         return seen;
       };
       const ids = [...this.getModuleIds()];
+      const starts = startScreens.flatMap((screen) => ids.filter((m) => m.endsWith(`/${screen}`)));
+      // The bench's reference page is built with these settings too, and has no start screens.
+      if (starts.length === 0) return;
+      if (starts.length !== startScreens.length)
+        throw new Error('start-chunk: a start screen is not in this build');
       const entry = closure(ids.filter((id) => this.getModuleInfo(id)?.isEntry));
-      const starts = startScreens.map((screen) => {
-        const id = ids.find((m) => m.endsWith(`/${screen}`));
-        if (!id) throw new Error(`start-chunk: ${screen} is not a module of this build`);
-        return id;
-      });
       for (const id of entry) entryOnly.add(id);
       for (const id of closure(starts)) if (!entry.has(id)) startOnly.add(id);
     },
