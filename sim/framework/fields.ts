@@ -1,14 +1,14 @@
 // Field specs and the field sets many routes declare alike.
 import type { FieldSpec, FieldType } from './types.js';
 
-const spec = (s: FieldSpec, max?: number): FieldSpec => (max === undefined ? s : { ...s, max });
+const withMax = (s: FieldSpec, max?: number): FieldSpec => (max === undefined ? s : { ...s, max });
 
 /** Sent on every request of the route (possibly empty when `text`). */
 export const required = (type: FieldType = 'text', max?: number): FieldSpec =>
-  spec({ type, required: true }, max);
+  withMax({ type, required: true }, max);
 
 /** An optional filter: the client leaves it out rather than send it empty or 0. */
-export const filter = (type: FieldType, max?: number): FieldSpec => spec({ type, filter: true }, max);
+export const filter = (type: FieldType, max?: number): FieldSpec => withMax({ type, filter: true }, max);
 
 /** The signed-in member's id (0 where a route also serves visitors). */
 export const UID = { uid: required('int') };

@@ -1,7 +1,7 @@
 // A paged list with a field filter, a keyword and an ordering: the service call with `st`/`ev`, the filters,
 // the ordering tap and the keyword rule, written once. A list screen states only its differences.
-// API: createListQuery(page, spec, reload) for screens with several lists under one query (the catalogue);
-// createFilteredList(page, spec) → { filter, ordering, list, tapOrdering, chooseField, search, start }.
+// API: createListQuery(page, table, reload) for screens with several lists under one query (the catalogue);
+// createFilteredList(page, table) → { filter, ordering, list, tapOrdering, chooseField, search, start }.
 import type { Page } from '../../platform/types';
 import { type KeywordEvent, onEvent, type RootKey } from '../navigation/events';
 import { callService, evernum, type FormValue, filters, type Reply } from '../service';
@@ -32,21 +32,21 @@ export interface ListFilter {
   [fixed: string]: FormValue;
 }
 
-export function createListQuery(page: Page, spec: ListQuerySpec, reload: () => void) {
+export function createListQuery(page: Page, table: ListQuerySpec, reload: () => void) {
   const filter: ListFilter = {
-    cateId: num(spec.field?.start),
-    ...spec.fixed,
-    sort: spec.initial.sort,
-    orderBy: spec.initial.orderBy,
+    cateId: num(table.field?.start),
+    ...table.fixed,
+    sort: table.initial.sort,
+    orderBy: table.initial.orderBy,
     search: '',
   };
-  const ordering = createOrderingToggle(spec.criteria, spec.initial, spec.firstTap);
+  const ordering = createOrderingToggle(table.criteria, table.initial, table.firstTap);
 
   /** Page `st`; `own` are the values of one list where a screen has several (they win over `fixed`). */
   function send(st: number, own: Record<string, FormValue> = {}): Promise<Reply> {
     const { cateId, sort, orderBy, search, ...fixed } = filter;
     return callService(page.platform, {
-      route: spec.route,
+      route: table.route,
       method: 'GET',
       values: {
         st,
@@ -80,8 +80,8 @@ export function createListQuery(page: Page, spec: ListQuerySpec, reload: () => v
 
   /** Listens to the filter and keyword events while the page lives. */
   function listen() {
-    if (spec.field) onEvent(page, spec.field.event, (p) => chooseField(p.id));
-    if (spec.searchEvent) onEvent(page, spec.searchEvent, (p) => search(p.kw));
+    if (table.field) onEvent(page, table.field.event, (p) => chooseField(p.id));
+    if (table.searchEvent) onEvent(page, table.searchEvent, (p) => search(p.kw));
   }
 
   return { filter, ordering, send, tapOrdering, chooseField, search, listen };
@@ -95,12 +95,12 @@ export interface FilteredListSpec<R> extends ListQuerySpec {
 
 export type FilteredList<R> = ReturnType<typeof createFilteredList<R>>;
 
-export function createFilteredList<R>(page: Page, spec: FilteredListSpec<R>) {
-  const query = createListQuery(page, spec, () => void list.fresh());
+export function createFilteredList<R>(page: Page, table: FilteredListSpec<R>) {
+  const query = createListQuery(page, table, () => void list.fresh());
   const list = createPagedList<R>(page, {
-    blockWhileLoading: spec.blockWhileLoading,
+    blockWhileLoading: table.blockWhileLoading,
     refusalTest: true,
-    rows: spec.rows,
+    rows: table.rows,
     load: (st) => query.send(st),
   });
   return {
