@@ -44,6 +44,43 @@ function contentSecurityPolicy(): Plugin {
 /** The screens every start shows first: the root window and its home tab. */
 const startScreens = ['src/shell/screens/root.tsx', 'src/screens/home/root_index.tsx'];
 
+/** The modules the entry imports (not lazily), and those the start screens import beyond them. */
+const entryOnly = new Set<string>();
+const startOnly = new Set<string>();
+
+// One chunk for what the start screens need beyond the entry, not a dozen small ones: each file costs a
+// request, its import and export lists, and a compression dictionary of its own. A later screen that shares
+// a module with them finds it already loaded.
+function startChunk(): Plugin {
+  return {
+    name: 'start-chunk',
+    apply: 'build',
+    buildEnd() {
+      entryOnly.clear();
+      startOnly.clear();
+      const closure = (roots: string[]) => {
+        const seen = new Set<string>();
+        const todo = [...roots];
+        for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
+          if (seen.has(id)) continue;
+          seen.add(id);
+          todo.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+        }
+        return seen;
+      };
+      const ids = [...this.getModuleIds()];
+      const starts = startScreens.flatMap((screen) => ids.filter((m) => m.endsWith(`/${screen}`)));
+      // The bench's reference page is built with these settings too, and has no start screens.
+      if (starts.length === 0) return;
+      if (starts.length !== startScreens.length)
+        throw new Error('start-chunk: a start screen is not in this build');
+      const entry = closure(ids.filter((id) => this.getModuleInfo(id)?.isEntry));
+      for (const id of entry) entryOnly.add(id);
+      for (const id of closure(starts)) if (!entry.has(id)) startOnly.add(id);
+    },
+  };
+}
+
 // The start screens' scripts and styles are named in index.html, so they come in the first round trip
 // instead of after the entry script has run and asked for them.
 function startPathHints(): Plugin {
@@ -68,7 +105,7 @@ function startPathHints(): Plugin {
           for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
         };
         for (const screen of startScreens) {
-          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(`/${screen}`));
+          const chunk = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(`/${screen}`)));
           if (!chunk) throw new Error(`start-path-hints: ${screen} is not a chunk of this build`);
           add(chunk.fileName);
         }
@@ -91,12 +128,22 @@ function startPathHints(): Plugin {
 export default defineConfig({
   envPrefix: 'APP_',
   define: { 'import.meta.env.APP_VERSION': JSON.stringify(pkg.version) },
-  plugins: [releaseBuild(), contentSecurityPolicy(), startPathHints()],
+  plugins: [releaseBuild(), contentSecurityPolicy(), startChunk(), startPathHints()],
   build: {
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 300,
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'boot', test: (id) => entryOnly.has(id), priority: 2 },
+            { name: 'start', test: (id) => startOnly.has(id), priority: 1 },
+          ],
+        },
+      },
+    },
   },
   server: {
     host: '127.0.0.1',

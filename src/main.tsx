@@ -4,14 +4,39 @@ import { config } from './core/config';
 import { rootFontSize } from './core/layout';
 import { setScreenCheck } from './core/screenCheck';
 import { startEarly } from './core/service/early';
-import { rongCloudIm } from './platform/browser/imChoice';
-import { createSocketIm, socketImAddresses } from './platform/browser/imSocket';
+import { rongCloudIm, socketIm } from './platform/browser/imChoice';
+import { onFirstUse } from './platform/browser/lazy';
 import { createPlatform } from './platform/start';
-import { comingSoonLoader, isKnownScreen, screenLoader } from './registry';
+import type { ScreenLoader } from './platform/types';
+import { loaderFromFile } from './screenFile';
 import { homeIndexCalls } from './screens/home/homeReads';
 
-// The root window and the home tab are always shown first: fetch their chunks side by side, not one after the other.
-for (const name of ['root', 'root_index']) void screenLoader(name)?.().catch(() => undefined);
+// The root window and the home tab are always shown first, so the entry names their files itself; the table
+// of every other screen is a chunk of its own, fetched once the start is done (or at the first open before then).
+const startScreens: Record<string, ScreenLoader> = {
+  root: loaderFromFile('root', () => import('./shell/screens/root')),
+  root_index: loaderFromFile('root_index', () => import('./screens/home/root_index')),
+};
+// Fetch the start screens' chunks side by side, not one after the other.
+for (const load of Object.values(startScreens)) void load().catch(() => undefined);
+
+// Banner actions may open only the app's own windows; until the table is in, none counts as known.
+let isKnown: (name: string) => boolean = () => false;
+setScreenCheck((name) => isKnown(name));
+// A failed fetch is tried again by the next open.
+const loadTable = onFirstUse(() =>
+  import('./registry').then((table) => {
+    isKnown = table.isKnownScreen;
+    return table;
+  }),
+);
+const screenLoader = (name: string): ScreenLoader =>
+  Object.hasOwn(startScreens, name)
+    ? startScreens[name]
+    : async () => {
+        const t = await loadTable();
+        return (t.screenLoader(name) ?? t.comingSoonLoader(name))();
+      };
 
 const mount = document.getElementById('app');
 if (!mount) throw new Error('no #app element');
@@ -20,14 +45,11 @@ let log: ((v: unknown) => void) | undefined;
 const im =
   import.meta.env.APP_IM_CLIENT === 'rongcloud'
     ? rongCloudIm({ appKey: config.imAppKey, log: (v) => log?.(v) })
-    : createSocketIm({
-        ...socketImAddresses(config.imSocket, config.serviceOrigin || window.location.origin),
-        log: (v) => log?.(v),
-      });
+    : socketIm(config.imSocket, config.serviceOrigin || window.location.origin, (v) => log?.(v));
 const platform = createPlatform({
   mount,
   registry: screenLoader,
-  fallback: comingSoonLoader,
+  fallback: screenLoader,
   rootFontSize,
   im,
   serviceOrigin: config.serviceOrigin || undefined,
@@ -37,6 +59,14 @@ const platform = createPlatform({
 startEarly(platform, homeIndexCalls(platform));
 log = (v) => platform.log.write(v);
 for (const secret of [config.clientSecret, config.imAppSecret]) platform.log.addSecret(secret);
-// Banner actions may open only the app's own windows.
-setScreenCheck(isKnownScreen);
 platform.windows.start('root');
+
+const fetchTable = () =>
+  loadTable().catch((error: unknown) => platform.log.write({ fault: 'screen table', error }));
+// After the start's own work: once the page has loaded, when the main thread is next idle.
+const whenIdle = () =>
+  'requestIdleCallback' in window
+    ? requestIdleCallback(fetchTable, { timeout: 1000 })
+    : setTimeout(fetchTable, 100);
+if (document.readyState === 'complete') whenIdle();
+else window.addEventListener('load', whenIdle, { once: true });

@@ -2,10 +2,10 @@
 // after a window or frame it declares, and frames `X_f…` live in the file of window `X` (the rule, and the
 // type check of every name, are in core/navigation/screenNames). Files named in PascalCase beside them are
 // view pieces, not screens. A name the system defines but no file declares opens the "即将上线" window.
-import { isNotBuilt, type Screens } from './core/navigation/screenNames';
+// The table loads after the start screens (see main.tsx), so it grows with the screens without costing the start.
+import { isNotBuilt } from './core/navigation/screenNames';
 import type { ScreenLoader } from './platform/types';
-
-type ScreenModule = { screens: Screens };
+import { loaderFromFile, type ScreenModule } from './screenFile';
 
 const files = import.meta.glob<ScreenModule>([
   './screens/**/[a-z]*.tsx',
@@ -33,13 +33,7 @@ export function isKnownScreen(name: string): boolean {
 export function screenLoader(name: string): ScreenLoader | undefined {
   const file = fileOf(name);
   const load = file && fileByName.get(file);
-  if (!load) return undefined;
-  return async () => {
-    const mod = await load();
-    const def = mod.screens[name];
-    if (!def) throw new Error(`screen ${name} is not exported by its file`);
-    return { default: { ...def, scaling: def.scaling ?? 'flexible' } };
-  };
+  return load ? loaderFromFile(name, load) : undefined;
 }
 
 /** The "即将上线" window of a name without a file, under its readable name. */

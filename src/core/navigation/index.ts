@@ -42,5 +42,6 @@ export {
   type WindowOperations,
 } from './open';
 export { SecondaryTabBar, type TabBarVariant, tabLabels } from './SecondaryTabBar';
-export { isNotBuilt, type NotBuiltName, notBuiltYet, type ScreenName, type Screens } from './screenNames';
+// Types only: the table of names not built yet goes with the screen table, not with every screen.
+export type { NotBuiltName, ScreenName, Screens } from './screenNames';
 export { TabBar } from './TabBar';

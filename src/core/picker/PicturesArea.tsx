@@ -1,6 +1,6 @@
 // The camera box and the thumbnails of a picker, with the hidden `canid` field the host's form reads.
 // API: <PicturesArea picker={createPicturePicker(page, host)} />.
-import { Icon } from '../ui/Icon';
+import { Icon } from '../ui/IconSet';
 import type { PicturePickerState } from './picker';
 import './picker.css';
 

@@ -1,7 +1,9 @@
 // The app's own icon set: line icons on a 24-unit grid, 1.8-unit round strokes in the current text colour,
 // drawn inline so no screen waits for a picture. Decorative unless given a label; the button around an
 // icon carries the name ("返回", "消息").
-// API: <Icon name size? label? class? />; iconNames.
+// This file holds the icons the start draws (home, tab bar, headers), since it ships with the start; the
+// others are in IconSet, which screens that draw them import instead.
+// API: <Icon name size? label? class? />; iconNames; IconSvg for IconSet.
 import type { JSX } from 'preact';
 
 const person = (
@@ -11,7 +13,7 @@ const person = (
   </>
 );
 
-const shapes = {
+export const startShapes = {
   // The home shortcuts, in their order on the home tab.
   /** 大师风采: a master and a star. */
   masters: (
@@ -110,51 +112,13 @@ const shapes = {
   chevronRight: <path d="M9 5l7 7-7 7" />,
   chevronDown: <path d="M5 9l7 7 7-7" />,
   chevronUp: <path d="M5 15l7-7 7 7" />,
-  /** The small filled triangle of a chooser. */
-  caretDown: <path d="M7 10h10l-5 5.5z" fill="currentColor" />,
-  close: <path d="M6 6l12 12M18 6L6 18" />,
-  /** Agreeing with an answer. */
-  thumbsUp: (
-    <>
-      <path d="M7.5 10.5v9.5H4v-9.5z" />
-      <path d="M7.5 10.5l3.8-6.5c1.3 0 2.2 1 2 2.3l-.6 3.2h5.2a2 2 0 0 1 2 2.4l-1.3 6.4a2 2 0 0 1-2 1.7H7.5" />
-    </>
-  ),
-  /** The picture picker's camera box. */
-  camera: (
-    <>
-      <path d="M4 8.5h3l1.8-2.5h6.4L17 8.5h3v10H4z" />
-      <circle cx="12" cy="13.2" r="3.3" />
-    </>
-  ),
-  headset: (
-    <>
-      <path d="M4 15v-3a8 8 0 0 1 16 0v3" />
-      <rect x="3" y="14" width="4" height="6" rx="1.5" />
-      <rect x="17" y="14" width="4" height="6" rx="1.5" />
-    </>
-  ),
-  /** A lesson broadcast now: a dot with waves. */
-  live: (
-    <>
-      <circle cx="12" cy="12" r="2.5" fill="currentColor" />
-      <path d="M7.5 7.5a6.4 6.4 0 0 0 0 9M16.5 7.5a6.4 6.4 0 0 1 0 9" />
-    </>
-  ),
-  /** A lesson's replay: play in a circle. */
-  replay: (
-    <>
-      <circle cx="12" cy="12" r="9" />
-      <path d="M10 8.5l5 3.5-5 3.5z" fill="currentColor" />
-    </>
-  ),
 } satisfies Record<string, JSX.Element>;
 
-export type IconName = keyof typeof shapes;
-export const iconNames = Object.keys(shapes) as IconName[];
+export type IconName = keyof typeof startShapes;
+export const iconNames = Object.keys(startShapes) as IconName[];
 
-export interface IconProps {
-  name: IconName;
+export interface IconProps<Name extends string = IconName> {
+  name: Name;
   /** px; default 24. */
   size?: number;
   /** Only for an icon that stands alone with no text or named button around it. */
@@ -162,7 +126,16 @@ export interface IconProps {
   class?: string;
 }
 
-export function Icon({ name, size = 24, label, class: cls }: IconProps) {
+export function Icon(props: IconProps) {
+  return <IconSvg {...props} shape={startShapes[props.name]} />;
+}
+
+export function IconSvg({
+  shape,
+  size = 24,
+  label,
+  class: cls,
+}: Omit<IconProps<string>, 'name'> & { shape: JSX.Element }) {
   return (
     <svg
       class={cls}
@@ -179,7 +152,7 @@ export function Icon({ name, size = 24, label, class: cls }: IconProps) {
       aria-hidden={label ? undefined : 'true'}
       focusable="false"
     >
-      {shapes[name]}
+      {shape}
     </svg>
   );
 }

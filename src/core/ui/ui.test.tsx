@@ -2,7 +2,7 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Icon, iconNames } from './Icon';
+import { Icon, iconNames } from './IconSet';
 import { SubmitButton } from './SubmitButton';
 import { tappable } from './tappable';
 

@@ -1,6 +1,6 @@
 // Which IM client the build uses: the development service's stand-in (default), or RongCloud's web SDK when
-// the build setting APP_IM_CLIENT is "rongcloud". The SDK is loaded only then, on the IM's first use, so the
-// default build carries none of it.
+// the build setting APP_IM_CLIENT is "rongcloud". Either loads on the IM's first use, so the start carries
+// neither, and the default build none of the SDK.
 import type { IMClient } from '../types';
 import type { RongImOptions } from './imRong';
 
@@ -80,6 +80,14 @@ export function lazyIm(load: () => Promise<IMClient>): IMClient {
       ),
   } as IMClient;
   return client;
+}
+
+/** The development service's socket client, its adapter fetched on first use (signing in connects anyway). */
+export function socketIm(setting: string, pageOrigin: string, log: (v: unknown) => void): IMClient {
+  return lazyIm(async () => {
+    const { createSocketIm, socketImAddresses } = await import('./imSocket');
+    return createSocketIm({ ...socketImAddresses(setting, pageOrigin), log });
+  });
 }
 
 /** The RongCloud client, its adapter and SDK fetched on first use. */

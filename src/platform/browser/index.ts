@@ -8,9 +8,8 @@ import { createCredentialStore, indexedDbKeyStore } from './credentials';
 import { createAppInfo, createDevice, createKeyboard, createScreen } from './device';
 import { createDialogs } from './dialogs';
 import { createHttp } from './http';
-import { createImageBrowser } from './imageBrowser';
 import { createImageCache } from './imageCache';
-import { createBrowserLive } from './live';
+import { lazyImageBrowser, lazyLive } from './lazy';
 import { createBrowserPicker } from './picker';
 import { createSettings } from './settings';
 import { createBrowserVodPlayers } from './vodPlayer';
@@ -116,7 +115,10 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     secure,
     digest: createDigest(),
     images,
-    imageBrowser: createImageBrowser(),
+    imageBrowser: lazyImageBrowser(
+      () => import('./imageBrowser').then((m) => m.createImageBrowser()),
+      (error) => log.write({ fault: 'image browser', error }),
+    ),
     log,
     clock,
     device: createDevice(navigator.userAgent),
@@ -125,7 +127,9 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     app: createAppInfo(import.meta.env.APP_VERSION ?? '0.0.0', images),
     im: options.im,
     sanitiser: createSanitiser(options.serviceOrigin ?? origin),
-    live: createBrowserLive(doc, options.serviceOrigin ?? origin),
+    live: lazyLive(() =>
+      import('./live').then((m) => m.createBrowserLive(doc, options.serviceOrigin ?? origin)),
+    ),
     ...voiceFacilities(),
     picker: createBrowserPicker(doc),
     vodPlayers: createBrowserVodPlayers(doc, options.ccPlayer ?? ''),

@@ -8,7 +8,7 @@ import { headerWindow } from '../../core/navigation/headerWindow';
 import type { Screens } from '../../core/navigation/screenNames';
 import { actionOk, callService, failureText, logFailure, looseTrue } from '../../core/service';
 import { type LoginRecord, saveLoginInfo } from '../../core/settings';
-import { Icon } from '../../core/ui/Icon';
+import { Icon } from '../../core/ui/IconSet';
 import { SubmitButton } from '../../core/ui/SubmitButton';
 import type { Page } from '../../platform/types';
 import { requestImToken } from './imToken';

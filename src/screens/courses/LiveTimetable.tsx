@@ -1,6 +1,6 @@
 // The live course's "目录" page: the schedule summary, then the lessons, each with its marker: a live or
 // replay icon, or the countdown of a lesson to come. API: <LiveTimetable table countdown onTap /> (table: null before the course arrives).
-import { Icon } from '../../core/ui/Icon';
+import { Icon } from '../../core/ui/IconSet';
 import { Loading, Skeleton } from '../../core/ui/Skeleton';
 import type { LessonRow, Timetable } from './liveApi';
 import { type createCountdown, lessonMarker } from './masterLectureDetail.logic';

@@ -2,7 +2,7 @@
 // `setTitleDBK`) and its frame `masterLectureDetail2_f` (head block, lecturer, four tabs, bottom bar).
 import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { headerWindow, type Screens } from '../../core/navigation';
-import { Icon } from '../../core/ui/Icon';
+import { Icon } from '../../core/ui/IconSet';
 import { RichText } from '../../platform/richText';
 import type { Page } from '../../platform/types';
 import { BOTTOM_BAR_HEIGHT, BottomBar } from './detail/BottomBar';

@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import Sortable from 'sortablejs';
 import type { Screens } from '../../core/navigation/screenNames';
-import { Icon } from '../../core/ui/Icon';
+import { Icon } from '../../core/ui/IconSet';
 import type { Page } from '../../platform/types';
 import { createEditor, type EditorState } from './nvcate.logic';
 import './nvcate.css';

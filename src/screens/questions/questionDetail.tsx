@@ -6,7 +6,7 @@ import { assets } from '../../assets';
 import { headerWindow } from '../../core/navigation/headerWindow';
 import { openPage } from '../../core/navigation/open';
 import type { Screens } from '../../core/navigation/screenNames';
-import { Icon } from '../../core/ui/Icon';
+import { Icon } from '../../core/ui/IconSet';
 import { Loading, Skeleton, SkeletonRow } from '../../core/ui/Skeleton';
 import { SubmitButton } from '../../core/ui/SubmitButton';
 import type { Page } from '../../platform/types';

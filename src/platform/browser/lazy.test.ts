@@ -1,0 +1,44 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { ImageBrowser } from '../types';
+import { lazyImageBrowser, onFirstUse } from './lazy';
+
+describe('facilities loaded on first use', () => {
+  it('loads once, and again after a failed load', async () => {
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue('module');
+    const get = onFirstUse(load);
+    await expect(get()).rejects.toThrow('offline');
+    await expect(get()).resolves.toBe('module');
+    await expect(get()).resolves.toBe('module');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('a picture viewer closed before its code is in never shows; one left open shows and closes', async () => {
+    const opened: string[][] = [];
+    const closed: string[][] = [];
+    const real: ImageBrowser = {
+      open(options) {
+        opened.push(options.images);
+        return { close: () => closed.push(options.images) };
+      },
+    };
+    let arrive: (b: ImageBrowser) => void = () => {};
+    const onError = vi.fn();
+    const viewer = lazyImageBrowser(() => new Promise((resolve) => (arrive = resolve)), onError);
+    viewer.open({ images: ['a.jpg'] }).close();
+    const kept = viewer.open({ images: ['b.jpg'] });
+    arrive(real);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(opened).toEqual([['b.jpg']]);
+    kept.close();
+    expect(closed).toEqual([['b.jpg']]);
+    expect(onError).not.toHaveBeenCalled();
+  });
+
+  it('a viewer whose code could not load reports it', async () => {
+    const onError = vi.fn();
+    const viewer = lazyImageBrowser(() => Promise.reject(new Error('offline')), onError);
+    viewer.open({ images: ['a.jpg'] });
+    await vi.waitFor(() => expect(onError).toHaveBeenCalledOnce());
+  });
+});
