@@ -1,8 +1,8 @@
 // The on-demand course detail's behaviour: the course read, the chapter tree with its defaults, the play
 // gate, the main button (play or enrol) and the member actions of the shared detail pieces.
 import { signal } from '@preact/signals';
-import { pageParams, requireRealName } from '../../core/navigation';
-import { fnToken, type Id, text } from '../../core/service';
+import { requireRealName } from '../../core/navigation';
+import { type Id, text } from '../../core/service';
 import { getLoginInfo } from '../../core/settings/loginRecord';
 import type { Page } from '../../platform/types';
 import { type ChapterGroup, COURSE_ONE, type CourseDetail, courseDetail } from './api';
@@ -12,6 +12,7 @@ import { createActionLock } from './detail/lock';
 import { createReviewSheet, type ReviewRowData } from './detail/reviews';
 import { createFavourite, createLike, favouriteKinds } from './detail/social';
 import { readDetail } from './detailRead';
+import { openVideo } from './videoApi';
 
 export const DEFAULT_TITLE = '大师讲堂-点播课';
 export const tabs = ['简介', '章节', '课后思考', '评分'];
@@ -74,20 +75,7 @@ export function createOnDemandDetail(page: Page) {
     const group = groupId || defaults.group;
     if (!chapter) return void alert('查无章节，请联系管理员');
     const uid = text(getLoginInfo(platform)?.uid);
-    const token = await fnToken(platform, uid, courseId, chapter);
-    if (page.closed) return;
-    page.openWin(
-      'video',
-      pageParams({
-        ...token,
-        title: `视频播放 - ${course.peek()?.title ?? ''}`,
-        uid,
-        id: courseId,
-        zid: chapter,
-        pid: group,
-        type: 'dbplay',
-      }),
-    );
+    await openVideo(page, { uid, courseId, chapter, group, title: course.peek()?.title ?? '' });
   }
 
   async function tapMain(): Promise<void> {

@@ -3,8 +3,7 @@
 // (each one withdraws keep-screen-on, once) and the lower part's member actions.
 import { signal } from '@preact/signals';
 import { config } from '../../core/config';
-import { pageParams } from '../../core/navigation';
-import { fnToken, type Id, readOnce, text } from '../../core/service';
+import { type Id, readOnce, text } from '../../core/service';
 import { getLoginInfo } from '../../core/settings/loginRecord';
 import type { Page, VodPlayer } from '../../platform/types';
 import { COURSE_ONE, type CourseDetail, courseDetail } from './api';
@@ -12,7 +11,7 @@ import { createLecturer } from './detail/lecturer';
 import { createActionLock } from './detail/lock';
 import { createReviewSheet, type ReviewRowData } from './detail/reviews';
 import { createFavourite, favouriteKinds } from './detail/social';
-import { type ChapterState, chapterStates, GET_ASSIGN_VIDEO, videoKey } from './videoApi';
+import { type ChapterState, chapterStates, GET_ASSIGN_VIDEO, openVideo, videoKey } from './videoApi';
 
 export const tabs = ['章节', '简介', '点评', '课后思考'];
 
@@ -238,23 +237,13 @@ export function createVideo(page: Page) {
     if (switching) return;
     switching = true;
     const uid = signedInUid();
-    const token = await fnToken(platform, uid, courseId, target.id).finally(() => {
+    await openVideo(
+      page,
+      { uid, courseId, chapter: target.id, group: target.group, title: course.peek()?.title ?? '' },
+      { reload: true, animate: false },
+    ).finally(() => {
       switching = false;
     });
-    if (page.closed) return;
-    page.openWin(
-      'video',
-      pageParams({
-        ...token,
-        title: `视频播放 - ${course.peek()?.title ?? ''}`,
-        uid,
-        id: courseId,
-        zid: target.id,
-        pid: target.group,
-        type: 'dbplay',
-      }),
-      { reload: true, animate: false },
-    );
   }
 
   function toggleGroup(id: Id) {

@@ -1,6 +1,8 @@
 // The video screen's own route and reply fields: the chapter's CC video key, and the member's state of each
 // chapter (`zjst`) in the course record.
-import { asList, type Id, id, type Reply, record, text } from '../../core/service';
+import { pageParams } from '../../core/navigation';
+import { asList, fnToken, type Id, id, type Reply, record, text } from '../../core/service';
+import type { OpenWinOptions, Page } from '../../platform/types';
 
 /** The chapter's video key; `status` 0 refuses it with the text in `info`. Sent without `cilent_id`. */
 export const GET_ASSIGN_VIDEO = 'c=basic&m=ApiIndex&a=getAssignVideo';
@@ -32,4 +34,27 @@ export function chapterLook(chapterId: Id, state: ChapterState, playing: Id): Ch
   if (state === 1) return 'inProgress';
   if (state === 2) return 'finished';
   return 'plain';
+}
+
+/** Opens the `video` window on a chapter with a request token made now (each start gets a fresh `t`). */
+export async function openVideo(
+  page: Page,
+  v: { uid: string; courseId: Id; chapter: Id; group: Id; title: string },
+  options?: OpenWinOptions,
+): Promise<void> {
+  const token = await fnToken(page.platform, v.uid, v.courseId, v.chapter);
+  if (page.closed) return;
+  page.openWin(
+    'video',
+    pageParams({
+      ...token,
+      title: `视频播放 - ${v.title}`,
+      uid: v.uid,
+      id: v.courseId,
+      zid: v.chapter,
+      pid: v.group,
+      type: 'dbplay',
+    }),
+    options,
+  );
 }
