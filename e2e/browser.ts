@@ -108,6 +108,33 @@ export function usePhones() {
   return { fresh, open };
 }
 
+/** The alert or confirmation on screen. */
+export const alertBox = (page: Page) => page.locator('dialog.dlg-alert[open]');
+
+/** Waits for an alert; its message. */
+export async function alertText(page: Page): Promise<string> {
+  await alertBox(page).waitFor();
+  return (await alertBox(page).locator('.dlg-msg').innerText()).trim();
+}
+
+/**
+ * Taps the alert's button `label` (the first when none is named) and waits for that alert to go; its
+ * message. The next alert may open at once, so this waits on the element, not on the selector.
+ */
+export async function answer(page: Page, label?: string): Promise<string> {
+  const box = alertBox(page);
+  const text = await alertText(page);
+  const el = await box.elementHandle();
+  if (!el) throw new Error('the alert went before its button was tapped');
+  await (label
+    ? box.getByRole('button', { name: label, exact: true })
+    : box.getByRole('button').first()
+  ).tap();
+  await el.waitForElementState('hidden');
+  await el.dispose();
+  return text;
+}
+
 /** Signs in through the bell and the login screen, as a member would, and waits for the login window to go. */
 export async function signIn(page: Page, account: string, password: string): Promise<void> {
   await page.locator('#headnewmsg0').tap();
@@ -115,10 +142,8 @@ export async function signIn(page: Page, account: string, password: string): Pro
   await form.getByPlaceholder('用户名').fill(account);
   await form.getByPlaceholder('密码').fill(password);
   await form.getByRole('button', { name: '登录', exact: true }).tap();
-  const alert = page.locator('dialog.dlg-alert[open]');
-  await expect.poll(() => alert.innerText()).toContain('登录成功');
-  await alert.getByRole('button').first().tap();
-  await alert.waitFor({ state: 'hidden' });
+  await expect.poll(() => alertBox(page).innerText()).toContain('登录成功');
+  await answer(page);
   await page.locator('[data-window="login"]').waitFor({ state: 'detached' });
 }
 

@@ -3,7 +3,16 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { a11yProblems, watchTaps } from './a11y';
-import { AGREED_KEY, base, requestsOf, sim, usePhones } from './browser';
+import {
+  AGREED_KEY,
+  alertText,
+  answer,
+  base,
+  alertBox as dialog,
+  requestsOf,
+  sim,
+  usePhones,
+} from './browser';
 
 const COURSE = 'course/ApiIndex/getCourseOne';
 const CHECK = 'basic/ApiIndex/checkPayOperat';
@@ -57,7 +66,6 @@ async function app(account?: [string, string]): Promise<Page> {
 }
 
 const detail = (page: Page) => page.locator('[data-page="masterLectureDetail2_f"]');
-const dialog = (page: Page) => page.locator('dialog.dlg-alert[open]');
 const main = (page: Page) => detail(page).locator('.dt-main');
 
 /** From the course tab's first page, the course of that title, loaded. */
@@ -74,15 +82,6 @@ async function finger(page: Page, target: Locator): Promise<void> {
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
-async function dialogText(page: Page): Promise<string> {
-  await dialog(page).waitFor();
-  return (await dialog(page).locator('.dlg-msg').innerText()).trim();
-}
-
-async function answer(page: Page, button: '确定' | '取消'): Promise<void> {
-  await dialog(page).getByRole('button', { name: button, exact: true }).tap();
-}
-
 const enrolled = async (page: Page) =>
   Number((await detail(page).locator('.dt-counter').first().innerText()).replace(/\D/g, ''));
 
@@ -94,9 +93,9 @@ describe('buying an on-demand course', () => {
     const count = await enrolled(page);
     expect(await main(page).innerText()).toBe('立即购买');
     await main(page).tap();
-    expect(await dialogText(page)).toBe(`课程需要${PRICED.price}学习币，确认购买？`);
+    expect(await alertText(page)).toBe(`课程需要${PRICED.price}学习币，确认购买？`);
     await answer(page, '确定');
-    expect(await dialogText(page)).toBe('购买成功');
+    expect(await alertText(page)).toBe('购买成功');
     await answer(page, '确定');
     await expect.poll(() => main(page).innerText()).toBe('开始学习');
     expect(await enrolled(page)).toBe(count + 1);
@@ -132,7 +131,7 @@ describe('buying an on-demand course', () => {
     await main(page).dispatchEvent('click');
     await main(page).dispatchEvent('click');
     expect(await dialog(page).count()).toBe(0);
-    expect(await dialogText(page)).toBe('购买成功');
+    expect(await alertText(page)).toBe('购买成功');
     await answer(page, '确定');
     await expect.poll(() => main(page).innerText()).toBe('开始学习');
     expect(await requestsOf(CHECK)).toHaveLength(1);
@@ -159,7 +158,7 @@ describe('gates', () => {
     expect((await requestsOf(COURSE))[0].fields.uid).toBe('0');
     await detail(page).getByRole('tab', { name: '章节' }).tap();
     await detail(page).locator('.dt-chapter').first().tap();
-    expect(await dialogText(page)).toBe('请先购买');
+    expect(await alertText(page)).toBe('请先购买');
   });
 });
 
@@ -186,7 +185,7 @@ describe('reviews, likes and favourites', () => {
     await expect.poll(() => fav.getAttribute('aria-pressed')).toBe('true');
     expect(await fav.innerText()).toContain('已收藏');
     await fav.tap();
-    expect(await dialogText(page)).toBe('确认取消收藏？');
+    expect(await alertText(page)).toBe('确认取消收藏？');
     await answer(page, '确定');
     await expect.poll(() => fav.innerText()).toContain('收藏');
     await expect.poll(() => fav.getAttribute('aria-pressed')).toBe('false');
@@ -207,7 +206,7 @@ describe('reviews, likes and favourites', () => {
     await detail(page).getByRole('button', { name: '+关注' }).tap();
     await detail(page).getByRole('button', { name: '已关注' }).waitFor();
     await like.tap();
-    expect(await dialogText(page)).not.toBe('');
+    expect(await alertText(page)).not.toBe('');
     expect(await requestsOf(AGREE)).toHaveLength(2);
   });
 });
@@ -274,7 +273,7 @@ describe('injected faults', () => {
     await sim.fault({ route: COURSE, mode: 'refuse', msg: '服务繁忙' });
     await page.locator('.shell-tabbar').getByText('课程', { exact: true }).tap();
     await page.locator('[data-page="root_course"] .course-row', { hasText: PLAIN }).first().tap();
-    expect(await dialogText(page)).toBe('服务繁忙');
+    expect(await alertText(page)).toBe('服务繁忙');
     await answer(page, '确定');
     expect(await page.locator('[data-window="masterLectureDetail2"]').count()).toBe(1);
     expect(await page.locator('dialog.dlg-progress').count()).toBe(0);
@@ -295,14 +294,14 @@ describe('injected faults', () => {
     await answer(page, '确定');
     await expect.poll(async () => (await requestsOf(route)).length).toBeGreaterThan(0);
     if (mode === 'refuse') {
-      expect(await dialogText(page)).toBe('暂时无法支付');
+      expect(await alertText(page)).toBe('暂时无法支付');
       await answer(page, '确定');
     }
     await page.waitForTimeout(300);
     expect(await main(page).innerText()).toBe('立即购买');
     expect(await coins('verified', 'verified123')).toBe(before);
     await main(page).tap();
-    expect(await dialogText(page)).toBe(`课程需要${PRICED.price}学习币，确认购买？`);
+    expect(await alertText(page)).toBe(`课程需要${PRICED.price}学习币，确认购买？`);
   });
 
   it.each([
@@ -332,7 +331,7 @@ describe('injected faults', () => {
     }
     await expect.poll(async () => (await requestsOf(route)).length).toBeGreaterThan(0);
     if (mode === 'refuse') {
-      expect(await dialogText(page)).toBe('操作失败');
+      expect(await alertText(page)).toBe('操作失败');
       await answer(page, '确定');
     }
     await page.waitForTimeout(300);

@@ -5,23 +5,12 @@ import type { Page } from 'playwright-core';
 import { base } from './browser';
 
 // Signing in is browser.ts's; kept here too for the tests that import it with these helpers.
-export { signIn } from './browser';
+export { alertBox, answer, signIn } from './browser';
 
 export const ORDER = 'basic/ApiIndex/add_order';
 
-export const alertBox = (page: Page) => page.locator('dialog.dlg-alert[open]');
 /** The loading indicator. */
 export const progress = (page: Page) => page.locator('dialog.dlg-progress[open]');
-
-/** Taps the dialog's button `label` (the first when none is named) and waits for the dialog to go. */
-export async function answer(page: Page, label?: string): Promise<string> {
-  const d = alertBox(page);
-  await d.waitFor();
-  const text = (await d.locator('.dlg-msg').innerText()).trim();
-  await (label ? d.getByRole('button', { name: label, exact: true }) : d.getByRole('button').first()).tap();
-  await d.waitFor({ state: 'hidden' });
-  return text;
-}
 
 /** The live course of that title, opened from the course tab's live list. */
 export async function openLiveCourse(page: Page, title: string) {

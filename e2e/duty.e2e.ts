@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { a11yProblems, watchTaps } from './a11y';
-import { base, requestsOf, sim, usePhones } from './browser';
+import { base, alertBox as dialog, requestsOf, signIn, sim, usePhones } from './browser';
 
 const QUESTIONS = 'wenda/ApiIndex/getLists';
 const H = 3600_000;
@@ -18,17 +18,6 @@ beforeEach(async () => {
 
 const room = (page: Page) => page.locator('[data-page="masterWatchRoom_f"]');
 const consultation = (page: Page) => page.locator('[data-page="masterConsultationRoom_f"]');
-const dialog = (page: Page) => page.locator('dialog.dlg-alert[open]');
-
-async function signIn(page: Page): Promise<void> {
-  await page.locator('#headnewmsg0').tap();
-  const form = page.locator('[data-page="login_f"]');
-  await form.getByPlaceholder('用户名').fill('verified');
-  await form.getByPlaceholder('密码').fill('verified123');
-  await form.getByRole('button', { name: '登录', exact: true }).tap();
-  await dialog(page).getByRole('button').first().tap();
-  await page.locator('[data-window="login"]').waitFor({ state: 'detached' });
-}
 
 type Duty = Record<string, unknown> & { users: { unaem: string }[]; beondutyzbsuid: { unaem: string }[] };
 
@@ -81,7 +70,7 @@ describe('duty room', () => {
   it('with no duty running every badge reads "未在线" and the consult button offers the consultation room', async () => {
     await sim.clock(seeded + 2.5 * H);
     const page = await phones.open({ agreed: true });
-    await signIn(page);
+    await signIn(page, 'verified', 'verified123');
     const d = await openRoom(page);
     expect(d.over).toBe(1);
     expect(new Set(await texts(page, '.swiper-slide-active .dr-badge'))).toEqual(new Set(['未在线']));
@@ -97,7 +86,7 @@ describe('duty room', () => {
   it('a duty running: the consult button opens the question form to a master on duty', async () => {
     await sim.clock(seeded + 10 * 60_000);
     const page = await phones.open({ agreed: true });
-    await signIn(page);
+    await signIn(page, 'verified', 'verified123');
     await openRoom(page);
     await page.locator('[data-window="masterWatchRoom"] .dr-consult').tap();
     await page.locator('[data-window="problem_wr"]').waitFor();

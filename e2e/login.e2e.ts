@@ -2,7 +2,7 @@
 // token gets one and binds it; a refused login leaves the screen usable; the terms open from the screen.
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { requestsOf, sim, usePhones } from './browser';
+import { alertText, answer, requestsOf, sim, usePhones } from './browser';
 
 const phones = usePhones();
 
@@ -14,22 +14,11 @@ async function openLogin(): Promise<Page> {
 }
 
 const form = (page: Page) => page.locator('[data-page="login_f"]');
-const dialog = (page: Page) => page.locator('dialog.dlg-alert[open]');
 
 async function submit(page: Page, account: string, password: string): Promise<void> {
   await form(page).getByPlaceholder('用户名').fill(account);
   await form(page).getByPlaceholder('密码').fill(password);
   await form(page).getByRole('button', { name: '登录', exact: true }).tap();
-}
-
-async function alertText(page: Page): Promise<string> {
-  await dialog(page).waitFor();
-  return (await dialog(page).innerText()).trim();
-}
-
-async function closeDialog(page: Page): Promise<void> {
-  await dialog(page).getByRole('button').first().tap();
-  await dialog(page).waitFor({ state: 'hidden' });
 }
 
 describe('login', () => {
@@ -48,7 +37,7 @@ describe('login', () => {
 
     await submit(page, 'newbie', 'newbie123');
     expect(await alertText(page)).toContain('登录成功');
-    await closeDialog(page);
+    await answer(page);
     await page.locator('[data-window="login"]').waitFor({ state: 'detached' });
 
     const [login] = await requestsOf('basic/Passport/appLogin');
@@ -94,7 +83,7 @@ describe('login', () => {
     const page = await openLogin();
     await submit(page, 'member', 'wrong-password');
     expect(await alertText(page)).toContain('用户名或密码错误');
-    await closeDialog(page);
+    await answer(page);
     expect(await page.evaluate(() => localStorage.getItem('app.loginInfo'))).toBeNull();
     await submit(page, 'member', 'member123');
     expect(await alertText(page)).toContain('登录成功');
@@ -105,7 +94,7 @@ describe('login', () => {
     const page = await openLogin();
     await form(page).getByRole('button', { name: '登录', exact: true }).tap();
     expect(await alertText(page)).toContain('请输入用户名');
-    await closeDialog(page);
+    await answer(page);
     await form(page).getByPlaceholder('用户名').fill('member');
     await form(page).getByRole('button', { name: '登录', exact: true }).tap();
     expect(await alertText(page)).toContain('请输入密码');

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { a11yProblems, watchTaps } from './a11y';
-import { base, requestsOf, signIn, sim, usePhones } from './browser';
+import { answer, base, requestsOf, signIn, sim, usePhones } from './browser';
 
 const LIST = 'classroom/ApiIndex/getMasterList';
 const FOLLOW = 'classroom/ApiIndex/doFollow';
@@ -16,17 +16,8 @@ beforeEach(async () => {
   await sim.reset();
 });
 
-const dialog = (page: Page) => page.locator('dialog.dlg-alert[open]');
 const directory = (page: Page) => page.locator('[data-page="masterHome_f"]');
 const masterPage = (page: Page) => page.locator('[data-window="masterHomeDetail"]');
-
-async function answerDialog(page: Page, button: string): Promise<string> {
-  await dialog(page).waitFor();
-  const text = (await dialog(page).locator('.dlg-msg').innerText()).trim();
-  await dialog(page).getByRole('button', { name: button, exact: true }).tap();
-  await dialog(page).waitFor({ state: 'hidden' });
-  return text;
-}
 
 /** The app with the agreement accepted, signed in as `account` through the login window. */
 async function signedIn(account = 'verified', password = 'verified123'): Promise<Page> {
@@ -71,7 +62,7 @@ describe('following in the directory', () => {
     await buttonsOf(page, name)
       .nth(2)
       .evaluate((b: HTMLElement) => b.click());
-    expect(await answerDialog(page, '确定')).toBe('确认取消关注？');
+    expect(await answer(page, '确定')).toBe('确认取消关注？');
     await expect.poll(() => labels(page, name)).toEqual(['+关注', '+关注', '+关注']);
     expect(await requestsOf(UNFOLLOW)).toHaveLength(1);
     expect(await sim.violations()).toEqual([]);
@@ -100,7 +91,7 @@ describe('following in the directory', () => {
       await sim.fault({ route: FOLLOW, mode, msg: '系统繁忙' });
       const button = buttonsOf(page, name).first();
       await button.tap();
-      if (mode === 'refuse') await answerDialog(page, '确定');
+      if (mode === 'refuse') await answer(page, '确定');
       await expect.poll(() => requestsOf(FOLLOW).then((r) => r.length)).toBe(1);
       await page.waitForTimeout(200);
       expect(await labels(page, name)).toEqual(['+关注', '+关注', '+关注']);
@@ -150,7 +141,7 @@ describe("a master's page", () => {
     await expect.poll(() => labels(page, name)).toEqual(['已关注', '已关注', '已关注']);
 
     await follow.tap();
-    expect(await answerDialog(page, '确定')).toBe('确认取消关注？');
+    expect(await answer(page, '确定')).toBe('确认取消关注？');
     await expect.poll(() => follow.innerText()).toBe('+关注');
     await expect.poll(() => labels(page, name)).toEqual(['+关注', '+关注', '+关注']);
     expect((await requestsOf(LIST)).length).toBe(listsBefore);

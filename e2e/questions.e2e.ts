@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { encodePng } from '../sim/png';
 import { a11yProblems, watchTaps } from './a11y';
-import { base, requestsOf, sim, usePhones } from './browser';
+import { answer, base, requestsOf, sim, usePhones } from './browser';
 
 const ASK = 'basic/ApiIndex/doAddWenda';
 const UPLOAD = 'basic/ApiIndex/addQuestionAttach';
@@ -35,19 +35,10 @@ const fixtures = (() => {
   });
 })();
 
-const dialog = (page: Page) => page.locator('dialog.dlg-alert[open]');
 const form = (page: Page) => page.locator('[data-page="problem_f"]');
 const detail = (page: Page) => page.locator('[data-page="questionDetail_f"]');
 const room = (page: Page) => page.locator('[data-page="masterConsultationRoom_f"]');
 const thumbs = (page: Page) => form(page).locator('#atts .picker-thumb:not(.picker-uploading)');
-
-async function alertText(page: Page): Promise<string> {
-  await dialog(page).waitFor();
-  const msg = (await dialog(page).locator('.dlg-msg').innerText()).trim();
-  await dialog(page).getByRole('button').first().tap();
-  await dialog(page).waitFor({ state: 'detached' });
-  return msg;
-}
 
 async function signIn(page: Page, login: string): Promise<void> {
   await page.locator('#headnewmsg0').tap();
@@ -55,7 +46,7 @@ async function signIn(page: Page, login: string): Promise<void> {
   await f.getByPlaceholder('用户名').fill(login);
   await f.getByPlaceholder('密码').fill(`${login}123`);
   await f.getByRole('button', { name: '登录', exact: true }).tap();
-  await alertText(page);
+  await answer(page);
   await page.locator('[data-window="login"]').waitFor({ state: 'detached' });
 }
 
@@ -147,7 +138,7 @@ describe('asking with pictures', () => {
     await pick(page, fixtures.slice(0, 2));
     await expect.poll(() => thumbs(page).count()).toBe(2);
     await submit(page);
-    expect(await alertText(page)).toBe('提问成功');
+    expect(await answer(page)).toBe('提问成功');
     await page.locator('[data-window="problem"]').waitFor({ state: 'detached' });
 
     const [fields] = await asked();
@@ -186,7 +177,7 @@ describe('asking with pictures', () => {
     releaseSecond();
     await expect.poll(() => thumbs(page).count()).toBe(2);
     await submit(page);
-    expect(await alertText(page)).toBe('提问成功');
+    expect(await answer(page)).toBe('提问成功');
 
     const [fields] = await asked();
     const stored = fields.attach_ids.split(',');
@@ -233,7 +224,7 @@ describe('asking with pictures', () => {
     await sim.fault({ route: UPLOAD, mode: 'http500', times: 1 });
     await fill(page, '断网重试');
     await pick(page, fixtures.slice(0, 1));
-    expect(await alertText(page)).toBe('服务器繁忙，请稍后重试');
+    expect(await answer(page)).toBe('服务器繁忙，请稍后重试');
     expect(await thumbs(page).count()).toBe(0);
     await pick(page, fixtures.slice(1, 2));
     await expect.poll(() => thumbs(page).count()).toBe(2);
@@ -241,10 +232,10 @@ describe('asking with pictures', () => {
 
     await sim.fault({ route: ASK, mode: 'http500', times: 1 });
     await submit(page);
-    expect(await alertText(page)).toBe('服务器繁忙，请稍后重试');
+    expect(await answer(page)).toBe('服务器繁忙，请稍后重试');
     expect(await form(page).getByPlaceholder('请单行输入').inputValue()).toBe('断网重试');
     await submit(page);
-    expect(await alertText(page)).toBe('提问成功');
+    expect(await answer(page)).toBe('提问成功');
     const all = await asked();
     expect(all).toHaveLength(2);
     expect(all[1].attach_ids.split(',')).toHaveLength(2);
@@ -260,10 +251,10 @@ describe('the question page', () => {
     await sim.fault({ route: ANSWER, mode: 'http500', times: 1 });
     await detail(master).getByPlaceholder('请输入回答').fill('先查链条张紧度。');
     await detail(master).getByRole('button', { name: '回答', exact: true }).tap();
-    expect(await alertText(master)).toBe('服务器繁忙，请稍后重试');
+    expect(await answer(master)).toBe('服务器繁忙，请稍后重试');
     expect(await detail(master).getByPlaceholder('请输入回答').inputValue()).toBe('先查链条张紧度。');
     await detail(master).getByRole('button', { name: '回答', exact: true }).tap();
-    expect(await alertText(master)).toBe('回答成功');
+    expect(await answer(master)).toBe('回答成功');
     const line = detail(master).locator('.qd-line').first();
     expect(await line.locator('.qd-text').innerText()).toBe('先查链条张紧度。');
     expect(await line.locator('.qd-time').innerText()).toBe('回复于：1秒前');
@@ -272,7 +263,7 @@ describe('the question page', () => {
 
     const asker = await openNewest('member');
     await detail(asker).getByRole('button', { name: '采纳答案' }).tap();
-    expect(await alertText(asker)).toBe('采纳成功');
+    expect(await answer(asker)).toBe('采纳成功');
     await detail(asker).locator('.qd-best').waitFor();
     expect(await detail(asker).getByRole('button', { name: '采纳答案' }).count()).toBe(0);
 
@@ -282,7 +273,7 @@ describe('the question page', () => {
     await agree.tap();
     await expect.poll(() => agree.innerText()).toContain('1人赞同');
     await agree.tap();
-    expect(await alertText(other)).toBe('您已经赞同过了');
+    expect(await answer(other)).toBe('您已经赞同过了');
     expect(await agree.innerText()).toContain('1人赞同');
   });
 

@@ -2,7 +2,7 @@
 // content pages, the external-link guard, the bell poll, and the IM connection with its KICKED question.
 import type { Page, WebSocket } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { base, requestsOf, signIn, sim, usePhones } from './browser';
+import { answer, base, alertBox as dialog, requestsOf, signIn, sim, usePhones } from './browser';
 
 const CATE = 'wenda/ApiIndex/cateInfo';
 const POLL = 'basic/ApiIndex/getMessage';
@@ -19,12 +19,6 @@ async function open(opts: { agreed?: boolean } = {}): Promise<Page> {
 
 const prompt = (page: Page) => page.locator('[data-page="xieyi"]');
 const tab = (page: Page, label: string) => page.locator('.shell-tab', { hasText: label });
-const dialog = (page: Page) => page.locator('dialog.dlg-alert[open]');
-
-async function closeDialog(page: Page): Promise<void> {
-  await dialog(page).getByRole('button').first().tap();
-  await dialog(page).waitFor({ state: 'hidden' });
-}
 
 function imSocket(page: Page): Promise<WebSocket> {
   return page.waitForEvent('websocket', { predicate: (ws) => ws.url().endsWith('/im') });
@@ -170,7 +164,7 @@ describe('external link', () => {
     const page = await tapBannerTo('javascript:alert(document.cookie)');
     await expect.poll(() => dialog(page).innerText()).toContain('参数错误');
     expect(await page.locator('[data-page="outimgurl"]').count()).toBe(0);
-    await closeDialog(page);
+    await answer(page);
     await page.locator('[data-window="outlink"]').waitFor({ state: 'detached' });
   });
 
