@@ -17,6 +17,9 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 /** Pairs of cold starts, home and reference page taking turns. */
 const PAIRS = Number(process.env.BENCH_PAIRS ?? 9);
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+/** `BENCH_ONLY=home,detail` measures only those sections: home, shell, tap, detail, picker, chat, video, lighthouse. */
+const ONLY = process.env.BENCH_ONLY?.split(',').map((s) => s.trim());
+const wanted = (section: string) => !ONLY || ONLY.includes(section);
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -156,28 +159,33 @@ async function main() {
   const app = await startService();
   const bare = await startService({ SIM_DIST_DIR: 'bench/dist' });
   try {
-    await measured(rows, 'first service data on screen', () => firstData(rows, app, bare));
-    await measured(rows, 'navigation → root shell usable', async () => {
-      const times: number[] = [];
-      for (let i = 0; i < RUNS; i++) times.push(await coldStart(app.base, 'shell-ready'));
-      rows.push([
-        `navigation → root shell usable (median of ${RUNS}, 4x CPU)`,
-        `${median(times).toFixed(0)} ms`,
-      ]);
-    });
-    await measured(rows, 'catalogue row tap → window first paint', async () => {
-      const taps: number[] = [];
-      for (let i = 0; i < RUNS; i++) taps.push(await tapToWindow(app.base));
-      rows.push([
-        `catalogue row tap → window first paint (median of ${RUNS}, 4x CPU)`,
-        `${median(taps).toFixed(0)} ms`,
-      ]);
-    });
-    rows.push(...(await detailRows(app.base, RUNS)));
-    rows.push(...(await pickerRows(app.base, RUNS)));
-    await measured(rows, 'chat', async () => void rows.push(...(await chatRows(app.base, RUNS))));
-    rows.push(...(await videoRows(app.base, RUNS)));
-    await measured(rows, 'Lighthouse mobile on home', () => lighthouseRows(rows, app));
+    if (wanted('home'))
+      await measured(rows, 'first service data on screen', () => firstData(rows, app, bare));
+    if (wanted('shell'))
+      await measured(rows, 'navigation → root shell usable', async () => {
+        const times: number[] = [];
+        for (let i = 0; i < RUNS; i++) times.push(await coldStart(app.base, 'shell-ready'));
+        rows.push([
+          `navigation → root shell usable (median of ${RUNS}, 4x CPU)`,
+          `${median(times).toFixed(0)} ms`,
+        ]);
+      });
+    if (wanted('tap'))
+      await measured(rows, 'catalogue row tap → window first paint', async () => {
+        const taps: number[] = [];
+        for (let i = 0; i < RUNS; i++) taps.push(await tapToWindow(app.base));
+        rows.push([
+          `catalogue row tap → window first paint (median of ${RUNS}, 4x CPU)`,
+          `${median(taps).toFixed(0)} ms`,
+        ]);
+      });
+    if (wanted('detail')) rows.push(...(await detailRows(app.base, RUNS)));
+    if (wanted('picker')) rows.push(...(await pickerRows(app.base, RUNS)));
+    if (wanted('chat'))
+      await measured(rows, 'chat', async () => void rows.push(...(await chatRows(app.base, RUNS))));
+    if (wanted('video')) rows.push(...(await videoRows(app.base, RUNS)));
+    if (wanted('lighthouse'))
+      await measured(rows, 'Lighthouse mobile on home', () => lighthouseRows(rows, app));
   } finally {
     await Promise.all([app.stop(), bare.stop()]);
   }

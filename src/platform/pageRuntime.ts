@@ -16,6 +16,7 @@ import type {
 export interface PageHost {
   openWin(from: RuntimePage, name: string, params?: Params, options?: OpenWinOptions): void;
   closeWin(from: RuntimePage, options?: { animate?: boolean }): void;
+  preload(name: string): void;
   openFrame(from: RuntimePage, options: FrameOptions): void;
   setFrameHidden(from: RuntimePage, name: string, hidden: boolean): void;
   setFrameRect(from: RuntimePage, name: string, rect: Rect): void;
@@ -270,6 +271,10 @@ export class RuntimePage implements Page {
 
   openWin(name: string, params?: Params, options?: OpenWinOptions): void {
     if (!this.ended) this.host.openWin(this, name, params, options);
+  }
+
+  preload(name: string): void {
+    if (!this.ended) this.host.preload(name);
   }
   closeWin(options?: { animate?: boolean }): void {
     if (!this.ended) this.host.closeWin(this, options);

@@ -79,6 +79,8 @@ export interface Page {
   run(target: { window: string; frame?: string }, operation: string, ...args: unknown[]): void;
 
   openWin(name: string, params?: Params, options?: OpenWinOptions): void;
+  /** Fetches a screen's code when the phone is idle, so that its first open draws sooner; nothing opens. */
+  preload(name: string): void;
   /** Closes this page's window (a frame closes the window it belongs to). */
   closeWin(options?: { animate?: boolean }): void;
   /** Opens (or shows again, without reloading) a frame in this page's window. */

@@ -41,6 +41,7 @@ export {
   toast,
   type WindowOperations,
 } from './open';
+export { usePreload } from './preload';
 export { SecondaryTabBar, type TabBarVariant, tabLabels } from './SecondaryTabBar';
 // Types only: the table of names not built yet goes with the screen table, not with every screen.
 export type { NotBuiltName, ScreenName, Screens } from './screenNames';

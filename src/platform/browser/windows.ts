@@ -99,6 +99,16 @@ export function createWindowManager(o: WindowManagerOptions): BrowserWindowManag
     return def;
   };
 
+  // Once per name, when the main thread has nothing better to do; a failed fetch is tried again on open.
+  const preloading = new Set<string>();
+  const preload = (name: string) => {
+    if (preloading.has(name) || loaded.has(name)) return;
+    preloading.add(name);
+    const run = () => void load(name).catch(() => preloading.delete(name));
+    if (win.requestIdleCallback) win.requestIdleCallback(run, { timeout: 2000 });
+    else win.setTimeout(run, 200);
+  };
+
   const size = () => {
     const r = o.mount.getBoundingClientRect();
     return { width: r.width || win.innerWidth, height: r.height || win.innerHeight };
@@ -445,6 +455,7 @@ export function createWindowManager(o: WindowManagerOptions): BrowserWindowManag
 
   const host: PageHost = {
     openWin: (_from, name, params, options = {}) => openWindow(name, params, options, false),
+    preload,
     closeWin(from, options) {
       const rec = findWin(from.windowName);
       if (rec) closeWindow(rec, options?.animate !== false, false);

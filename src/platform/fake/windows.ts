@@ -41,6 +41,8 @@ export interface GroupState {
 
 export interface FakeWindows extends WindowManager {
   readonly opened: OpenedWindow[];
+  /** Names whose code a page asked to fetch ahead. */
+  readonly preloaded: string[];
   readonly closed: { window: string; from: string; animate?: boolean }[];
   readonly frames: OpenedFrame[];
   readonly frameOps: { op: 'hide' | 'show' | 'rect' | 'close'; window: string; name: string; rect?: Rect }[];
@@ -115,6 +117,9 @@ export function createFakeWindows(onError: (where: string, error: unknown) => vo
   };
 
   const host: PageHost = {
+    preload(name) {
+      wm.preloaded.push(name);
+    },
     openWin(from, name, params = {}, options = {}) {
       wm.opened.push({ name, params: { ...params }, options: { ...options }, from: from.name });
       bringUp(name);
@@ -178,6 +183,7 @@ export function createFakeWindows(onError: (where: string, error: unknown) => vo
 
   const wm: FakeWindows = {
     opened: [],
+    preloaded: [],
     closed: [],
     frames: [],
     frameOps: [],

@@ -4,7 +4,7 @@ import { useEffect, useMemo } from 'preact/hooks';
 import { assets } from '../../assets';
 import { ListFrame } from '../../core/lists/ListFrame';
 import { OrderingBar } from '../../core/lists/orderingToggle';
-import { listWindow, type Screens } from '../../core/navigation';
+import { listWindow, type Screens, usePreload } from '../../core/navigation';
 import type { Page } from '../../platform/types';
 import { BannerBox } from './BannerBox';
 import { ClassItem } from './ClassItem';
@@ -15,6 +15,7 @@ import './courses.css';
 function ClassListView({ page }: { page: Page }) {
   const state = useMemo(() => createClassList(page), [page]);
   useEffect(() => state.start(), [state]);
+  usePreload(page, 'masterLectureDetail3');
   return (
     <ListFrame
       page={page}

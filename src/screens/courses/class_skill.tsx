@@ -4,7 +4,7 @@ import { useEffect, useMemo } from 'preact/hooks';
 import { assets } from '../../assets';
 import { ListFrame } from '../../core/lists/ListFrame';
 import { OrderingBar } from '../../core/lists/orderingToggle';
-import { listWindow, openPage, type Screens } from '../../core/navigation';
+import { listWindow, openPage, type Screens, usePreload } from '../../core/navigation';
 import type { Page } from '../../platform/types';
 import { CourseItem, courseRowPlaceholder } from './CourseItem';
 import { createSkillList } from './class_skill.logic';
@@ -13,6 +13,7 @@ import './courses.css';
 function SkillListView({ page }: { page: Page }) {
   const state = useMemo(() => createSkillList(page), [page]);
   useEffect(() => state.start(), [state]);
+  usePreload(page, 'masterLectureDetail2');
   return (
     <ListFrame
       page={page}

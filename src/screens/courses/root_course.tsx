@@ -5,7 +5,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/ho
 import { ListFrame } from '../../core/lists/ListFrame';
 import { OrderingBar } from '../../core/lists/orderingToggle';
 import { PagedListView } from '../../core/lists/PagedListView';
-import { openPage } from '../../core/navigation';
+import { openPage, usePreload } from '../../core/navigation';
 import type { Screens } from '../../core/navigation/screenNames';
 import { SwipePager } from '../../core/ui/SwipePager';
 import type { Page } from '../../platform/types';
@@ -21,6 +21,7 @@ import './courses.css';
 function CourseList(props: { page: Page; state: CatalogueState; ty: CourseKind; scroller: Scroller }) {
   const { page, state, ty, scroller } = props;
   const target = ty === 1 ? 'masterLectureDetail2' : 'masterLectureDetail';
+  usePreload(page, target);
   return (
     <PagedListView
       page={page}

@@ -6,7 +6,7 @@ import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { assets } from '../../assets';
 import { PagedListView } from '../../core/lists/PagedListView';
 import type { PagedList } from '../../core/lists/pagedList';
-import { BackButton, openPage, type Screens } from '../../core/navigation';
+import { BackButton, openPage, type Screens, usePreload } from '../../core/navigation';
 import { picture } from '../../core/service';
 import { SkeletonRow } from '../../core/ui/Skeleton';
 import { SwipePager } from '../../core/ui/SwipePager';
@@ -109,6 +109,7 @@ function Courses(props: {
   const { page, state, scroller } = props;
   const vtype = state.vtype.value;
   const target = (kind: 1 | 2) => (kind === 2 ? 'masterLectureDetail' : 'masterLectureDetail2');
+  usePreload(page, 'masterLectureDetail', 'masterLectureDetail2');
   const list = (kind: 1 | 2) => (
     <div class={kind === 2 ? 'md-live' : 'md-ondemand'} hidden={vtype !== kind}>
       <List<CourseRow>
