@@ -11,6 +11,8 @@ if (!dirA || !dirB) {
   process.exit(2);
 }
 const rounds = Number(roundsArg ?? 3);
+/** `AB_ONLY=detail` or `AB_ONLY=video` measures one of the two. */
+const only = process.env.AB_ONLY;
 
 async function main() {
   const services = await Promise.all([dirA, dirB].map((d) => startService({ SIM_DIST_DIR: d })));
@@ -18,7 +20,11 @@ async function main() {
   try {
     for (let r = 0; r < rounds; r++) {
       for (const [i, s] of services.entries()) {
-        for (const [label, value] of [...(await detailRows(s.base, 3)), ...(await videoRows(s.base, 3))]) {
+        const rows = [
+          ...(only === 'video' ? [] : await detailRows(s.base, 3)),
+          ...(only === 'detail' ? [] : await videoRows(s.base, 3)),
+        ];
+        for (const [label, value] of rows) {
           results[i][label] ??= [];
           results[i][label].push(value.split(' (')[0]);
         }
@@ -28,7 +34,9 @@ async function main() {
     await Promise.all(services.map((s) => s.stop()));
   }
   for (const label of Object.keys(results[0])) {
-    console.log(`${label}\n  A ${dirA}: ${results[0][label].join(', ')}\n  B ${dirB}: ${results[1][label]?.join(', ')}`);
+    console.log(
+      `${label}\n  A ${dirA}: ${results[0][label].join(', ')}\n  B ${dirB}: ${results[1][label]?.join(', ')}`,
+    );
   }
 }
 

@@ -7,7 +7,7 @@
 // <FieldChooser w cate />. listWindow({ frame, tabBar?, cate?, placeholder, searchEvent }) is the list
 // windows' composition: back arrow, field chooser, read-only search field, bell.
 import type { ComponentChildren } from 'preact';
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { Page, ScreenDef } from '../../platform/types';
 import { getMessageByAjax } from '../poll';
 import { ALL_FIELDS, type KeywordEvent, onEvent, type RootKey, sendEvent, type TitleEvent } from './events';
@@ -73,7 +73,8 @@ export function headerWindow(opts: HeaderWindowOptions): ScreenDef {
       () => ({ page, headerHeight: () => header.current?.offsetHeight ?? 0 }),
       [page],
     );
-    useEffect(() => {
+    // Before the header is painted: the frame draws in the same frame instead of the one after.
+    useLayoutEffect(() => {
       const height = w.headerHeight();
       const params = { ...page.params, formHeight: height };
       if (opts.tabBar)

@@ -89,6 +89,16 @@ describe('windows', () => {
     expect(layer('detail')).toBeNull();
   });
 
+  it('preloads a screen once when idle, without opening it, and opens it later from that load', async () => {
+    pages.root.preload('detail');
+    pages.root.preload('detail');
+    await new Promise((r) => setTimeout(r, 250));
+    expect([loads.detail, wm.openWindows()]).toEqual([1, ['root']]);
+    wm.openWin('detail', {}, { animate: false });
+    await flush();
+    expect([loads.detail, mounts.detail]).toEqual([1, 1]);
+  });
+
   it('brings an open window to the top without loading it again, and reports cover changes', async () => {
     const seen: string[] = [];
     setups.a = (page) => page.onVisibility((v) => seen.push(`a:${v}`));

@@ -236,7 +236,10 @@ export function createWindowManager(o: WindowManagerOptions): BrowserWindowManag
     rec.drawn = mountPage(page, body, () => size().width);
     slide(layer, 'translateX(100%)', 'translateX(0)', !first && options.animate !== false);
     setCovered(below, true);
-    layer.focus({ preventScroll: true });
+    // Focus costs a style and layout pass of the new layer: taken after its first paint, not before it.
+    void rec.drawn.then(() => {
+      if (top() === rec && !layer.contains(doc.activeElement)) layer.focus({ preventScroll: true });
+    });
     if (!first && useHistory) {
       try {
         win.history.pushState({ wm: stack.length }, '');

@@ -118,6 +118,13 @@ describe('play gate', () => {
     await state.play(121, 12);
     expect(platform.dialogs.messages()).toEqual(['请先购买']);
     expect(platform.windows.opened).toHaveLength(0);
+    expect(platform.vodPlayers.prepared).toEqual([]);
+  });
+
+  it('an owned course has the player ready before its first chapter tap', async () => {
+    await signIn();
+    await open(course({}, tree, true));
+    expect(platform.vodPlayers.prepared).toHaveLength(1);
   });
 
   it('owned: the main button plays the first chapter met, in the first group', async () => {

@@ -1,6 +1,7 @@
 // The on-demand course detail's behaviour: the course read, the chapter tree with its defaults, the play
 // gate, the main button (play or enrol) and the member actions of the shared detail pieces.
 import { signal } from '@preact/signals';
+import { config } from '../../core/config';
 import { requireRealName } from '../../core/navigation';
 import { type Id, text } from '../../core/service';
 import { getLoginInfo } from '../../core/settings/loginRecord';
@@ -55,6 +56,8 @@ export function createOnDemandDetail(page: Page) {
     favourite.load(d.collected, d.collects);
     defaults = chapterDefaults(d.groups);
     openGroups.value = new Set(d.groups.length ? [d.groups[0].id] : []);
+    // An owned course is one tap from playing: the player's script comes while the member reads.
+    if (owned.peek()) platform.vodPlayers.prepare(config.ccSiteId);
   }
 
   async function load(): Promise<void> {
