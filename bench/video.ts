@@ -1,7 +1,8 @@
 // Bench figures of playback: from a chapter tap to the player's ready notice, at 4x CPU throttling on the
 // player stand-in, beside the budget. Two taps per run: the detail's first chapter (the video code and the
-// player script come on the way) and then another chapter on the video screen itself. For each, also the
-// moment the player has put its video element in place: what comes after is the clip's own loading.
+// player script come on the way) and then another chapter on the video screen itself. The budget leaves the
+// video data out: each tap is also given less the clip's own loading (the video element's loadstart to its
+// loadedmetadata), and until the moment the player has put its video element in place.
 // API: videoRows(base, runs) → table rows [label, value].
 import type { Browser, Page } from 'playwright-core';
 import { launch } from '../e2e/chromium';
@@ -16,8 +17,18 @@ const COURSE = 2;
 const watchTapToReady = `new Promise((resolve) => {
   let tapAt;
   let placed;
+  let dataFrom;
+  let dataTo;
   document.addEventListener('click', (e) => {
     if (tapAt === undefined && e.target.closest && e.target.closest('.dt-chapter')) tapAt = e.timeStamp;
+  }, { capture: true });
+  // The clip's own loading, from the request for it to its first data: what the budget leaves out.
+  const inVideo = (e) => tapAt !== undefined && e.target.closest && e.target.closest('[data-window="video"]');
+  document.addEventListener('loadstart', (e) => {
+    if (dataFrom === undefined && inVideo(e)) dataFrom = performance.now();
+  }, { capture: true });
+  document.addEventListener('loadedmetadata', (e) => {
+    if (dataFrom !== undefined && dataTo === undefined && inVideo(e)) dataTo = performance.now();
   }, { capture: true });
   const obs = new MutationObserver(() => {
     if (tapAt === undefined) return;
@@ -25,7 +36,9 @@ const watchTapToReady = `new Promise((resolve) => {
     if (placed === undefined && host && host.querySelector('video')) placed = performance.now() - tapAt;
     if (host && host.dataset.state === 'ready') {
       obs.disconnect();
-      resolve({ placed, ready: performance.now() - tapAt });
+      const ready = performance.now() - tapAt;
+      const data = dataFrom !== undefined && dataTo !== undefined ? dataTo - dataFrom : 0;
+      resolve({ placed, ready, lessData: ready - data });
     }
   });
   obs.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-state'], childList: true });
@@ -34,6 +47,8 @@ const watchTapToReady = `new Promise((resolve) => {
 interface Sample {
   placed: number;
   ready: number;
+  /** `ready` less the clip's own loading (its request to its first data). */
+  lessData: number;
 }
 
 async function tapToReady(page: Page, tap: () => Promise<void>): Promise<Sample> {
@@ -86,8 +101,10 @@ export async function videoRows(base: string, runs: number): Promise<[string, st
     ];
     return [
       row('from the course detail', 0, 'ready'),
+      row('from the course detail, less the video data (the budget)', 0, 'lessData'),
       row('from the course detail, until the video element is in place', 0, 'placed'),
       row('on the video screen', 1, 'ready'),
+      row('on the video screen, less the video data (the budget)', 1, 'lessData'),
       row('on the video screen, until the video element is in place', 1, 'placed'),
     ];
   } catch (e) {

@@ -71,7 +71,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     }
   }
 
+  const resetHooks: (() => void)[] = [];
   const reset = () => {
+    for (const fn of resetHooks) fn();
     state.clear();
     uploads.clear();
     resetDatabase(db, domains, state.now());
@@ -89,6 +91,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     dataDir,
     clientSecret: settings.clientSecret,
     fallbackHost: () => fallbackHost,
+    onReset: (fn) => void resetHooks.push(fn),
   };
   services.set(app, svc);
 

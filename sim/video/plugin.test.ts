@@ -12,6 +12,7 @@ let app: FastifyInstance;
 let base: string;
 const now = 1_700_000_000_000;
 const hour = 3_600_000;
+const resets: (() => void)[] = [];
 
 function addUser(db: Database.Database, uid: number, uname: string, password: string) {
   const { salt, hash } = hashPassword(password);
@@ -45,6 +46,7 @@ beforeAll(async () => {
     url: (req, path) => `http://${req.headers.host}${path}`,
     log: () => {},
     devControls: true,
+    onReset: (fn: () => void) => void resets.push(fn),
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();
@@ -135,6 +137,8 @@ describe('clips', () => {
       viewer: string;
     }[];
     expect(views.map((v) => [v.kind, v.key, v.viewer])).toEqual([['vod', 'sim-vid-9', '0']]);
+    for (const fn of resets) fn();
+    expect(await (await fetch(`${base}/__sim/cc/views`)).json()).toEqual([]);
   });
 });
 

@@ -12,6 +12,8 @@ export interface Services {
   url(req: FastifyRequest, path: string): string;
   log(line: string): void;
   devControls?: boolean;
+  /** Runs `fn` at every reset of the demo data. */
+  onReset(fn: () => void): void;
 }
 
 const clipName = /^([A-Za-z0-9_-]{1,80})\.wav$/;
@@ -58,6 +60,9 @@ function poster(key: string): string {
 
 export default async function videoPlugin(app: FastifyInstance, services: Services): Promise<void> {
   const views: View[] = [];
+  services.onReset(() => {
+    views.length = 0;
+  });
   const note = (v: View) => {
     const last = views[views.length - 1];
     // A media element asks for its clip more than once; one play is one view.

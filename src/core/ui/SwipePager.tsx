@@ -47,13 +47,14 @@ export function SwipePager(props: SwipePagerProps) {
       },
     });
     swiperRef.current = swiper;
-    applyHeight();
     // Rows arrive after the pager is built: every change of a page's content height re-applies the rule.
+    // The observer reports after layout (its first report comes at once), so reading the height there
+    // forces no layout of its own.
     let ro: ResizeObserver | undefined;
     if (typeof ResizeObserver !== 'undefined') {
       ro = new ResizeObserver(() => applyHeight());
       for (const p of el.querySelectorAll('.pager-page')) ro.observe(p);
-    }
+    } else applyHeight();
     return () => {
       ro?.disconnect();
       swiper.destroy(true, false);
@@ -61,10 +62,17 @@ export function SwipePager(props: SwipePagerProps) {
     };
   }, [props.pages.length]);
 
+  const mounted = useRef(false);
   useEffect(() => {
     const s = swiperRef.current;
     if (s && s.activeIndex !== props.index) s.slideTo(props.index);
-    applyHeight();
+    // At mount the observer's first report applies the rule.
+    if (mounted.current || typeof ResizeObserver === 'undefined') applyHeight();
+    mounted.current = true;
+  }, [props.index, props.above, props.frameHeight]);
+  // Without an observer, every render measures again.
+  useEffect(() => {
+    if (typeof ResizeObserver === 'undefined') applyHeight();
   });
 
   return (

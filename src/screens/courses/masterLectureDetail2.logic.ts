@@ -1,7 +1,6 @@
 // The on-demand course detail's behaviour: the course read, the chapter tree with its defaults, the play
 // gate, the main button (play or enrol) and the member actions of the shared detail pieces.
 import { signal } from '@preact/signals';
-import { config } from '../../core/config';
 import { requireRealName } from '../../core/navigation';
 import { type Id, text } from '../../core/service';
 import { getLoginInfo } from '../../core/settings/loginRecord';
@@ -13,7 +12,7 @@ import { createActionLock } from './detail/lock';
 import { createReviewSheet, type ReviewRowData } from './detail/reviews';
 import { createFavourite, createLike, favouriteKinds } from './detail/social';
 import { readDetail } from './detailRead';
-import { openVideo } from './videoApi';
+import { openVideo, prepareVideo } from './videoApi';
 
 export const DEFAULT_TITLE = '大师讲堂-点播课';
 export const tabs = ['简介', '章节', '课后思考', '评分'];
@@ -57,7 +56,7 @@ export function createOnDemandDetail(page: Page) {
     defaults = chapterDefaults(d.groups);
     openGroups.value = new Set(d.groups.length ? [d.groups[0].id] : []);
     // An owned course is one tap from playing: the player's script comes while the member reads.
-    if (owned.peek()) platform.vodPlayers.prepare(config.ccSiteId);
+    if (owned.peek()) prepareVideo(platform);
   }
 
   async function load(): Promise<void> {

@@ -118,6 +118,18 @@ describe('opening a chapter', () => {
     expect(platform.vodPlayers.made).toHaveLength(1);
   });
 
+  it('a key that comes before the player element is in place makes the player once the element is', async () => {
+    platform.http.respond(COURSE_ONE, { json: course() });
+    platform.http.respond(GET_ASSIGN_VIDEO, { json: keyOk });
+    const state = createVideo(createFakePage(platform, 'video', params));
+    await state.start();
+    await flush();
+    expect(platform.vodPlayers.made).toHaveLength(0);
+    state.attach(area);
+    await flush();
+    expect(platform.vodPlayers.made.map((p) => p.options.vid)).toEqual(['vk52']);
+  });
+
   it('creates the player with the key, the site, the viewer, autostart and a fixed speed', async () => {
     const { state } = await open();
     const [p] = platform.vodPlayers.made;

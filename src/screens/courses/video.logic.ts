@@ -97,8 +97,13 @@ export function createVideo(page: Page) {
     landscape = on ? 1 : 0;
   }
 
+  /** The key came before the player's element was in place: the player is made when it is. */
+  let playerWaitsForArea = false;
+
   async function makePlayer(): Promise<void> {
-    if (!area || page.closed) return;
+    if (page.closed) return;
+    playerWaitsForArea = !area;
+    if (!area) return;
     playerState.value = 'waiting';
     readySeen = false;
     try {
@@ -267,9 +272,10 @@ export function createVideo(page: Page) {
     lecturer,
     favourite,
     sheet,
-    /** The element the player goes into; set before `start`. */
+    /** The element the player goes into. */
     attach(el: HTMLElement | null) {
       area = el;
+      if (el && playerWaitsForArea) void makePlayer();
     },
     start,
     /** After a failed key read or player load: the one that failed, again. */

@@ -112,9 +112,12 @@ function Intro({ page, state }: { page: Page; state: VideoScreen }) {
 }
 
 function VideoView({ page }: { page: Page }) {
-  const state = useMemo(() => createVideo(page), [page]);
-  // The requests leave before the first paint, not after it.
-  useLayoutEffect(() => void state.start(), [state]);
+  // The requests leave before the screen is rendered, not after it: they are the longest wait.
+  const state = useMemo(() => {
+    const s = createVideo(page);
+    void s.start();
+    return s;
+  }, [page]);
   const lower = useRef<HTMLDivElement>(null);
   const tabBar = useRef<HTMLDivElement>(null);
   const [room, setRoom] = useState({ frame: 0, above: 44 });

@@ -2,7 +2,8 @@
 // chapter (`zjst`) in the course record.
 import { pageParams } from '../../core/navigation';
 import { asList, fnToken, type Id, id, type Reply, record, text } from '../../core/service';
-import type { OpenWinOptions, Page } from '../../platform/types';
+import { config } from '../../core/config';
+import type { OpenWinOptions, Page, Platform } from '../../platform/types';
 
 /** The chapter's video key; `status` 0 refuses it with the text in `info`. Sent without `cilent_id`. */
 export const GET_ASSIGN_VIDEO = 'c=basic&m=ApiIndex&a=getAssignVideo';
@@ -34,6 +35,15 @@ export function chapterLook(chapterId: Id, state: ChapterState, playing: Id): Ch
   if (state === 1) return 'inProgress';
   if (state === 2) return 'finished';
   return 'plain';
+}
+
+/**
+ * What a chapter tap waits on, fetched ahead while an owned course is on screen: the digest code of the
+ * request token and the player's script.
+ */
+export function prepareVideo(platform: Platform): void {
+  void platform.digest.md5('').catch(() => {});
+  platform.vodPlayers.prepare(config.ccSiteId);
 }
 
 /** Opens the `video` window on a chapter with a request token made now (each start gets a fresh `t`). */
