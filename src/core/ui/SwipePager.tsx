@@ -2,7 +2,7 @@
 // as the current page's content, and at least as high as the frame below the content above the pager.
 // API: <SwipePager index onChange above frameHeight pages /> (above: height of the content above the pager).
 import type { ComponentChildren } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import Swiper from 'swiper';
 import { setPagerHeight } from '../layout/pagerHeight';
 import 'swiper/css';
@@ -24,6 +24,9 @@ export function SwipePager(props: SwipePagerProps) {
   const swiperRef = useRef<Swiper | null>(null);
   const latest = useRef(props);
   latest.current = props;
+  // The pages beside the current one come after the first paint: the first frame draws only what is seen.
+  const [besideToo, setBesideToo] = useState(false);
+  useEffect(() => setBesideToo(true), []);
 
   const applyHeight = () => {
     const el = root.current;
@@ -80,7 +83,7 @@ export function SwipePager(props: SwipePagerProps) {
       <div class="swiper-wrapper">
         {props.pages.map((p, i) => (
           <div class="swiper-slide" key={i}>
-            <div class="pager-page">{p}</div>
+            <div class="pager-page">{besideToo || i === props.index ? p : null}</div>
           </div>
         ))}
       </div>

@@ -1,8 +1,10 @@
 // The live course detail: window `masterLectureDetail` and its frame `masterLectureDetail_f` (header block,
 // the lecturer line pinned with the tabs "目录", "简介", "点评", the bottom bar and the review sheet).
+
 import type { RefObject } from 'preact';
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import { headerWindow, type Screens } from '../../core/navigation';
+import { useStartedState } from '../../core/screenState';
 import { RichText } from '../../platform/richText';
 import type { Page } from '../../platform/types';
 import { BottomBar } from './detail/BottomBar';
@@ -17,8 +19,7 @@ import './masterLectureDetail.css';
 import { RatingsPage } from './RatingsPage';
 
 function LiveDetailView({ page }: { page: Page }) {
-  const d = useMemo(() => createLiveDetail(page), [page]);
-  useEffect(() => void d.load(), [d]);
+  const d = useStartedState(page, createLiveDetail, (s) => s.load());
   // Filled once mounted; the frame reads it only on scroll.
   const coverRef = useRef<HTMLDivElement>(null) as RefObject<HTMLDivElement>;
   const [tab, setTab] = useState(0);

@@ -1,7 +1,8 @@
 // The on-demand course detail: window `masterLectureDetail2` (header "大师讲堂-点播课", whose title follows
 // `setTitleDBK`) and its frame `masterLectureDetail2_f` (head block, lecturer, four tabs, bottom bar).
-import { useEffect, useMemo, useRef } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
 import { headerWindow, type Screens, usePreload } from '../../core/navigation';
+import { useStartedState } from '../../core/screenState';
 import { Icon } from '../../core/ui/IconSet';
 import { RichText } from '../../platform/richText';
 import type { Page } from '../../platform/types';
@@ -57,8 +58,7 @@ function Chapters({ page, state }: { page: Page; state: OnDemandDetail }) {
 }
 
 function OnDemandDetailView({ page }: { page: Page }) {
-  const state = useMemo(() => createOnDemandDetail(page), [page]);
-  useEffect(() => void state.start(), [state]);
+  const state = useStartedState(page, createOnDemandDetail, (s) => s.start());
   usePreload(page, 'video');
   const cover = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLDivElement>(null);

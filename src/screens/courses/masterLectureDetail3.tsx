@@ -1,9 +1,11 @@
 // The class course detail: window `masterLectureDetail3` and its frame `masterLectureDetail3_f` (header
 // block, members and teachers, the tabs "班级简介", "班内课程", "班级评论", "班级成员", the bottom bar with
 // the join or chat button, and the comment sheet).
+
 import type { RefObject } from 'preact';
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import { headerWindow, type Screens } from '../../core/navigation';
+import { useStartedState } from '../../core/screenState';
 import { RichText } from '../../platform/richText';
 import type { Page } from '../../platform/types';
 import { ClassCourses, ClassIntro, ClassMembers } from './ClassPages';
@@ -33,8 +35,7 @@ function CommentsPage({ cls }: { cls: ClassDetail }) {
 }
 
 function ClassDetailView({ page }: { page: Page }) {
-  const cls = useMemo(() => createClassDetail(page), [page]);
-  useEffect(() => void cls.load(), [cls]);
+  const cls = useStartedState(page, createClassDetail, (s) => s.load());
   // Filled once mounted; read only on scroll.
   const coverRef = useRef<HTMLDivElement>(null) as RefObject<HTMLDivElement>;
   const [tab, setTab] = useState(0);

@@ -1,8 +1,10 @@
 // The video window `video` (no content frame): the player on top with the back arrow over it, and below it,
 // scrolling on its own, the course title, counters, collect button and four tabs (chapters with the member's
 // states, introduction with the lecturer, reviews, reflection).
-import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { Screens } from '../../core/navigation';
+import { useStartedState } from '../../core/screenState';
 import { Icon } from '../../core/ui/Icon';
 import { Loading, Skeleton } from '../../core/ui/Skeleton';
 import { SwipePager } from '../../core/ui/SwipePager';
@@ -112,12 +114,7 @@ function Intro({ page, state }: { page: Page; state: VideoScreen }) {
 }
 
 function VideoView({ page }: { page: Page }) {
-  // The requests leave before the screen is rendered, not after it: they are the longest wait.
-  const state = useMemo(() => {
-    const s = createVideo(page);
-    void s.start();
-    return s;
-  }, [page]);
+  const state = useStartedState(page, createVideo, (s) => s.start());
   const lower = useRef<HTMLDivElement>(null);
   const tabBar = useRef<HTMLDivElement>(null);
   const [room, setRoom] = useState({ frame: 0, above: 44 });

@@ -1,8 +1,9 @@
 // The video screen's own route and reply fields: the chapter's CC video key, and the member's state of each
 // chapter (`zjst`) in the course record.
+
+import { config } from '../../core/config';
 import { pageParams } from '../../core/navigation';
 import { asList, fnToken, type Id, id, type Reply, record, text } from '../../core/service';
-import { config } from '../../core/config';
 import type { OpenWinOptions, Page, Platform } from '../../platform/types';
 
 /** The chapter's video key; `status` 0 refuses it with the text in `info`. Sent without `cilent_id`. */
