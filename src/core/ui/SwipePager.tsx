@@ -1,7 +1,7 @@
 // The horizontal swipe pager of tabbed screens (Swiper), with the pager-height rule: the pager is as high
 // as the current page's content, and at least as high as the frame below the content above the pager.
 // API: <SwipePager index onChange above frameHeight pages /> (above: height of the content above the pager).
-import type { ComponentChildren } from 'preact';
+import type { ComponentChildren, RefObject } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import Swiper from 'swiper';
 import { setPagerHeight } from '../layout/pagerHeight';
@@ -12,8 +12,11 @@ export interface SwipePagerProps {
   index: number;
   /** Called when a swipe (or a move) ends on page n. */
   onChange?: (index: number) => void;
-  /** Height of the content above the pager. */
-  above: number;
+  /**
+   * Height of the content above the pager, or that content itself: then its height is read when the rule
+   * is applied (after layout, so measuring it costs no layout of its own) and its changes re-apply the rule.
+   */
+  above: number | RefObject<HTMLElement | null>;
   frameHeight: number;
   pages: ComponentChildren[];
   class?: string;
@@ -34,7 +37,9 @@ export function SwipePager(props: SwipePagerProps) {
     if (!el) return;
     const i = s ? s.activeIndex : latest.current.index;
     const content = el.querySelectorAll<HTMLElement>('.pager-page')[i];
-    if (content) setPagerHeight(el, content, latest.current.above, latest.current.frameHeight);
+    const above = latest.current.above;
+    const aboveHeight = typeof above === 'number' ? above : (above.current?.offsetHeight ?? 0);
+    if (content) setPagerHeight(el, content, aboveHeight, latest.current.frameHeight);
   };
 
   useEffect(() => {
@@ -57,6 +62,8 @@ export function SwipePager(props: SwipePagerProps) {
     if (typeof ResizeObserver !== 'undefined') {
       ro = new ResizeObserver(() => applyHeight());
       for (const p of el.querySelectorAll('.pager-page')) ro.observe(p);
+      const above = latest.current.above;
+      if (typeof above !== 'number' && above.current) ro.observe(above.current);
     } else applyHeight();
     return () => {
       ro?.disconnect();

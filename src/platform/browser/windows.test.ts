@@ -89,6 +89,21 @@ describe('windows', () => {
     expect(layer('detail')).toBeNull();
   });
 
+  it("answers a page's window size from one measure, measured again after a resize", async () => {
+    let box = { width: 375, height: 812 };
+    let measures = 0;
+    mount.getBoundingClientRect = () => {
+      measures++;
+      return { ...box, x: 0, y: 0, top: 0, left: 0, right: box.width, bottom: box.height, toJSON: () => box };
+    };
+    await flush();
+    expect([pages.root.winSize(), pages.root.winSize()]).toEqual([box, box]);
+    box = { width: 812, height: 375 };
+    window.dispatchEvent(new Event('resize'));
+    expect(pages.root.winSize()).toEqual(box);
+    expect(measures).toBe(2);
+  });
+
   it('preloads a screen once when idle, without opening it, and opens it later from that load', async () => {
     pages.root.preload('detail');
     pages.root.preload('detail');

@@ -109,8 +109,13 @@ export function createWindowManager(o: WindowManagerOptions): BrowserWindowManag
     else win.setTimeout(run, 200);
   };
 
+  // The mount fills the viewport: measured once and again after a resize, since a measure while a page
+  // renders costs a whole layout of its own.
+  let measured: { width: number; height: number } | null = null;
   const size = () => {
+    if (measured) return measured;
     const r = o.mount.getBoundingClientRect();
+    if (r.width && r.height) measured = { width: r.width, height: r.height };
     return { width: r.width || win.innerWidth, height: r.height || win.innerHeight };
   };
 
@@ -533,6 +538,7 @@ export function createWindowManager(o: WindowManagerOptions): BrowserWindowManag
   };
 
   const onResize = () => {
+    measured = null;
     const { width } = size();
     for (const rec of stack) {
       const scaling = (rec.body.dataset.scaling as 'own' | 'flexible' | undefined) ?? 'flexible';

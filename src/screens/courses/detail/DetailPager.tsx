@@ -5,7 +5,7 @@
 // <DetailPager tabs index onIndex pages frameHeight bar? pin? /> (bar: shown pinned above the tabs; pin
 // 'untilTop': once pinned, the bar stays at the top until the page is back at the very top).
 import type { ComponentChildren, RefObject } from 'preact';
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import type { TitleEvent } from '../../../core/navigation';
 import { sendEvent } from '../../../core/navigation';
 import { SwipePager } from '../../../core/ui/SwipePager';
@@ -94,11 +94,6 @@ export function DetailPager(props: {
 }) {
   const pinned = useRef<HTMLDivElement>(null);
   useKeptPin(pinned, props.pin === 'untilTop');
-  const [barHeight, setBarHeight] = useState(0);
-  useLayoutEffect(() => {
-    const h = pinned.current?.offsetHeight ?? 0;
-    if (h !== barHeight) setBarHeight(h);
-  });
   return (
     <>
       <div class="dt-pinned" ref={pinned}>
@@ -108,7 +103,7 @@ export function DetailPager(props: {
       <SwipePager
         index={props.index}
         onChange={props.onIndex}
-        above={barHeight}
+        above={pinned}
         frameHeight={props.frameHeight}
         pages={props.pages}
         class="dt-pager"
