@@ -112,6 +112,8 @@ export function createWindowManager(o: WindowManagerOptions): BrowserWindowManag
   // The mount fills the viewport: measured once and again after a resize, since a measure while a page
   // renders costs a whole layout of its own.
   let measured: { width: number; height: number } | null = null;
+  // The insets too: each measure is a style pass over everything the page has just rendered.
+  let insets: Insets | null = null;
   const size = () => {
     if (measured) return measured;
     const r = o.mount.getBoundingClientRect();
@@ -539,6 +541,7 @@ export function createWindowManager(o: WindowManagerOptions): BrowserWindowManag
 
   const onResize = () => {
     measured = null;
+    insets = null;
     const { width } = size();
     for (const rec of stack) {
       const scaling = (rec.body.dataset.scaling as 'own' | 'flexible' | undefined) ?? 'flexible';
@@ -565,7 +568,7 @@ export function createWindowManager(o: WindowManagerOptions): BrowserWindowManag
     openWindows: () => stack.map((w) => w.name),
     whenDrawn: (name) => findWin(name)?.drawn ?? Promise.resolve(),
     send: (event, payload) => hub.send(event, { ...(payload ?? {}) }),
-    safeArea: () => measureSafeArea(doc),
+    safeArea: () => (insets ??= measureSafeArea(doc)),
     back: () => back(false),
     closeApp() {
       if (ended) return;
