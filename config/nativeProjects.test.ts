@@ -51,6 +51,12 @@ describe('native projects', () => {
     expect(plistValue(key)).toMatch(/^[\u4e00-\u9fff，、]{6,}$/);
   });
 
+  // The login record and the chat token live in the app's preferences: no backup carries them off the phone.
+  it('keep the app data out of Android backups', () => {
+    expect(manifest).toContain('android:allowBackup="false"');
+    expect(manifest).toContain('android:fullBackupContent="false"');
+  });
+
   it('carry the app id, name and version everywhere', () => {
     expect(capacitor.appId).toBe('com.masterlectures.app');
     expect(capacitor.appName).toBe('大师讲堂');
