@@ -13,6 +13,7 @@ import {
   sim,
   usePhones,
 } from './browser';
+import { openCourseDetail } from './videoPhone';
 
 const COURSE = 'course/ApiIndex/getCourseOne';
 const CHECK = 'basic/ApiIndex/checkPayOperat';
@@ -227,6 +228,28 @@ describe('look', () => {
     await detail(page).getByRole('tab', { name: '评分' }).tap();
     await detail(page).getByRole('button', { name: '写点评' }).tap();
     expect(await a11yProblems(page, `${scope} .dt-sheet`)).toEqual([]);
+  });
+});
+
+describe('the chapter groups', () => {
+  it('opening groups lets the pager grow to the whole list; closing them never shrinks it', async () => {
+    const page = await phones.fresh({ agreed: true });
+    // A short phone, so that the open groups are taller than the pager's floor.
+    await page.setViewportSize({ width: 390, height: 600 });
+    const frame = await openCourseDetail(page, base(), 2);
+    await frame.getByRole('tab', { name: '章节' }).tap();
+    const pager = frame.locator('.swipe-pager');
+    const height = () => pager.evaluate((el) => (el as HTMLElement).offsetHeight);
+    const groups = frame.locator('.dt-group-title');
+    await page.waitForTimeout(400);
+    const closed = await height();
+    for (const i of [1, 2]) await groups.nth(i).tap();
+    await page.waitForTimeout(400);
+    const open = await height();
+    expect(open).toBeGreaterThan(closed);
+    for (const i of [2, 1]) await groups.nth(i).tap();
+    await page.waitForTimeout(400);
+    expect(await height()).toBe(open);
   });
 });
 
