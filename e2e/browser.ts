@@ -155,6 +155,8 @@ export async function agree(page: Page): Promise<void> {
 
 /** A finger pull from near the top of the element `selector`, through CDP touch events. */
 export async function pullDown(page: Page, selector: string): Promise<void> {
+  // Measured mid-slide, the window's place is not where the finger lands.
+  await settled(page);
   const box = await page.locator(selector).first().boundingBox();
   if (!box) throw new Error(`nothing to pull at ${selector}`);
   const cdp = await page.context().newCDPSession(page);
