@@ -172,6 +172,14 @@ export function createWindowManager(o: WindowManagerOptions): BrowserWindowManag
       done?.();
       return;
     }
+    if (typeof layer.animate === 'function') {
+      // An animation needs no style and layout pass to start from `from`; a transition would.
+      layer.style.transition = '';
+      layer.style.transform = to;
+      layer.animate([{ transform: from }, { transform: to }], { duration: SLIDE_MS, easing: 'ease-out' });
+      if (done) win.setTimeout(done, SLIDE_MS + 20);
+      return;
+    }
     layer.style.transition = 'none';
     layer.style.transform = from;
     void layer.offsetWidth;
