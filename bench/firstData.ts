@@ -1,5 +1,7 @@
 // When the first service data is on screen: a tile's "N人已报名" or a duty card's "在线"/"不在线".
 // The same watcher runs in our home and in the reference page, so both are timed alike.
+import { launch } from '../e2e/chromium';
+import { agreedPhone, markTime, throttled } from './phone';
 
 /** Page script: marks `first-data` at the frame after the first data text entered the DOM. */
 export const firstDataWatcher = `(() => {
@@ -24,3 +26,16 @@ export const firstDataWatcher = `(() => {
   });
   obs.observe(document, { childList: true, subtree: true, characterData: true });
 })();`;
+
+/** A cold start of a fresh browser on the phone until the first service data is on screen. */
+export async function firstDataAt(base: string): Promise<number> {
+  const browser = await launch();
+  try {
+    const page = await agreedPhone(browser, [firstDataWatcher]);
+    await throttled(page);
+    await page.goto(base);
+    return await markTime(page, 'first-data');
+  } finally {
+    await browser.close();
+  }
+}

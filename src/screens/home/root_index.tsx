@@ -329,6 +329,44 @@ function Classes({ state, page }: { state: HomeState; page: Page }) {
   );
 }
 
+/** Marks `home-content` once the first duty card or tile is in. */
+function ContentMark({ state }: { state: HomeState }) {
+  const marked = useRef(false);
+  const hasContent = (state.duty.value?.cards.length ?? 0) > 0 || state.courses.value.length > 0;
+  useLayoutEffect(() => {
+    if (hasContent && !marked.current) {
+      marked.current = true;
+      performance.mark('home-content');
+    }
+  }, [hasContent]);
+  return null;
+}
+
+function Banner({ state, page }: { state: HomeState; page: Page }) {
+  return (
+    <Carousel
+      class="home-banner"
+      images={state.banners.value.map((b) => picture(b.image, assets.placeholderBanner))}
+      placeholder={assets.placeholderBanner}
+      interval={3000}
+      radius={page.platform.device.systemType === 'ios' ? 15 : 5}
+      dots={homeDots}
+      onTap={(i) => state.tapBanner(i)}
+    />
+  );
+}
+
+function Notice({ state }: { state: HomeState }) {
+  const notice = state.notice.value;
+  return (
+    <div {...tappable(() => state.tapNotice(), { class: 'notice' })}>
+      <span class="notice-label">公告通知</span>
+      <span class="notice-title">{notice ? notice.title : '-'}</span>
+    </div>
+  );
+}
+
+// The frame itself reads no reply: only the blocks a reply fills draw again, not the pull-down around them.
 function HomeView({ page }: { page: Page }) {
   const endRefresh = useRef<() => void>(() => {});
   // The requests leave as the frame is created, before its first render builds the page's DOM.
@@ -337,18 +375,7 @@ function HomeView({ page }: { page: Page }) {
     void home.start();
     return home;
   }, [page]);
-  const marked = useRef(false);
 
-  const hasContent = (state.duty.value?.cards.length ?? 0) > 0 || state.courses.value.length > 0;
-  useLayoutEffect(() => {
-    if (hasContent && !marked.current) {
-      marked.current = true;
-      performance.mark('home-content');
-    }
-  }, [hasContent]);
-
-  const notice = state.notice.value;
-  const radius = page.platform.device.systemType === 'ios' ? 15 : 5;
   return (
     <PullToRefresh
       page={page}
@@ -358,15 +385,8 @@ function HomeView({ page }: { page: Page }) {
       }}
     >
       <div class="home">
-        <Carousel
-          class="home-banner"
-          images={state.banners.value.map((b) => picture(b.image, assets.placeholderBanner))}
-          placeholder={assets.placeholderBanner}
-          interval={3000}
-          radius={radius}
-          dots={homeDots}
-          onTap={(i) => state.tapBanner(i)}
-        />
+        <ContentMark state={state} />
+        <Banner state={state} page={page} />
         <nav class="shortcuts">
           {shortcuts.map((s) => (
             <button type="button" key={s.label} class="shortcut" onClick={() => s.go(state, page)}>
@@ -377,10 +397,7 @@ function HomeView({ page }: { page: Page }) {
             </button>
           ))}
         </nav>
-        <div {...tappable(() => state.tapNotice(), { class: 'notice' })}>
-          <span class="notice-label">公告通知</span>
-          <span class="notice-title">{notice ? notice.title : '-'}</span>
-        </div>
+        <Notice state={state} />
         <Duty state={state} />
         <Live state={state} page={page} />
         <Courses state={state} page={page} />
