@@ -1,5 +1,6 @@
 // When the first service data is on screen: a tile's "N人已报名" or a duty card's "在线"/"不在线".
 // The same watcher runs in our home and in the reference page, so both are timed alike.
+import type { Page } from 'playwright-core';
 import { launch } from '../e2e/chromium';
 import { agreedPhone, markTime, throttled } from './phone';
 
@@ -19,7 +20,12 @@ export const firstDataWatcher = `(() => {
         if (!holds(n)) continue;
         obs.disconnect();
         // Two frames on: the frame holding the data has been produced.
-        requestAnimationFrame(() => requestAnimationFrame(() => performance.mark('first-data')));
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            performance.mark('first-data');
+            console.debug('first-data');
+          }),
+        );
         return;
       }
     }
@@ -27,14 +33,25 @@ export const firstDataWatcher = `(() => {
   obs.observe(document, { childList: true, subtree: true, characterData: true });
 })();`;
 
+/** Navigates and waits for the watcher's mark by its console line: no script of the driver runs in the page
+ *  until then (a polling script, compiled and run on the page's main thread, would compete with the start). */
+export async function gotoFirstData(page: Page, url: string): Promise<number> {
+  const marked = page.waitForEvent('console', {
+    predicate: (m) => m.text() === 'first-data',
+    timeout: 30_000,
+  });
+  await page.goto(url);
+  await marked;
+  return markTime(page, 'first-data');
+}
+
 /** A cold start of a fresh browser on the phone until the first service data is on screen. */
 export async function firstDataAt(base: string): Promise<number> {
   const browser = await launch();
   try {
     const page = await agreedPhone(browser, [firstDataWatcher]);
     await throttled(page);
-    await page.goto(base);
-    return await markTime(page, 'first-data');
+    return await gotoFirstData(page, base);
   } finally {
     await browser.close();
   }
