@@ -366,6 +366,34 @@ function Notice({ state }: { state: HomeState }) {
   );
 }
 
+/** The home's content; at the start held back a moment, so that replies which come at once are drawn in the
+ *  first frame of the home, not just after placeholders were laid out and painted there. */
+function Content({ state, page }: { state: HomeState; page: Page }) {
+  if (state.held.value) return null;
+  return (
+    <>
+      <ContentMark state={state} />
+      <Banner state={state} page={page} />
+      <nav class="shortcuts">
+        {shortcuts.map((s) => (
+          <button type="button" key={s.label} class="shortcut" onClick={() => s.go(state, page)}>
+            <span class="sc-icon">
+              <Icon name={s.icon} size={26} />
+            </span>
+            <span>{s.label}</span>
+          </button>
+        ))}
+      </nav>
+      <Notice state={state} />
+      <Duty state={state} />
+      <Live state={state} page={page} />
+      <Courses state={state} page={page} />
+      <Questions state={state} page={page} />
+      <Classes state={state} page={page} />
+    </>
+  );
+}
+
 // The frame itself reads no reply: only the blocks a reply fills draw again, not the pull-down around them.
 function HomeView({ page }: { page: Page }) {
   const endRefresh = useRef<() => void>(() => {});
@@ -385,24 +413,7 @@ function HomeView({ page }: { page: Page }) {
       }}
     >
       <div class="home">
-        <ContentMark state={state} />
-        <Banner state={state} page={page} />
-        <nav class="shortcuts">
-          {shortcuts.map((s) => (
-            <button type="button" key={s.label} class="shortcut" onClick={() => s.go(state, page)}>
-              <span class="sc-icon">
-                <Icon name={s.icon} size={26} />
-              </span>
-              <span>{s.label}</span>
-            </button>
-          ))}
-        </nav>
-        <Notice state={state} />
-        <Duty state={state} />
-        <Live state={state} page={page} />
-        <Courses state={state} page={page} />
-        <Questions state={state} page={page} />
-        <Classes state={state} page={page} />
+        <Content state={state} page={page} />
       </div>
     </PullToRefresh>
   );
