@@ -41,8 +41,8 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
-/** The screens every start shows first: the root window and its home tab. */
-const startScreens = ['src/shell/screens/root.tsx', 'src/screens/home/root_index.tsx'];
+/** The module of the screens every start shows first: the root window and its home tab. */
+const startScreens = ['src/startScreens.ts'];
 
 /** The modules the entry imports (not lazily), and those the start screens import beyond them. */
 const entryOnly = new Set<string>();

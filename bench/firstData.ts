@@ -1,5 +1,8 @@
 // When the first service data is on screen: a tile's "N人已报名" or a duty card's "在线"/"不在线".
 // The same watcher runs in our home and in the reference page, so both are timed alike.
+import type { Page } from 'playwright-core';
+import { launch } from '../e2e/chromium';
+import { agreedPhone, markTime, throttled } from './phone';
 
 /** Page script: marks `first-data` at the frame after the first data text entered the DOM. */
 export const firstDataWatcher = `(() => {
@@ -17,10 +20,39 @@ export const firstDataWatcher = `(() => {
         if (!holds(n)) continue;
         obs.disconnect();
         // Two frames on: the frame holding the data has been produced.
-        requestAnimationFrame(() => requestAnimationFrame(() => performance.mark('first-data')));
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            performance.mark('first-data');
+            console.debug('first-data');
+          }),
+        );
         return;
       }
     }
   });
   obs.observe(document, { childList: true, subtree: true, characterData: true });
 })();`;
+
+/** Navigates and waits for the watcher's mark by its console line: no script of the driver runs in the page
+ *  until then (a polling script, compiled and run on the page's main thread, would compete with the start). */
+export async function gotoFirstData(page: Page, url: string): Promise<number> {
+  const marked = page.waitForEvent('console', {
+    predicate: (m) => m.text() === 'first-data',
+    timeout: 30_000,
+  });
+  await page.goto(url);
+  await marked;
+  return markTime(page, 'first-data');
+}
+
+/** A cold start of a fresh browser on the phone until the first service data is on screen. */
+export async function firstDataAt(base: string): Promise<number> {
+  const browser = await launch();
+  try {
+    const page = await agreedPhone(browser, [firstDataWatcher]);
+    await throttled(page);
+    return await gotoFirstData(page, base);
+  } finally {
+    await browser.close();
+  }
+}

@@ -7,7 +7,7 @@ import { launch } from '../e2e/chromium';
 import { type RunningService, startService } from '../e2e/service';
 import { chatRows } from './chat';
 import { detailRows } from './detail';
-import { firstDataWatcher } from './firstData';
+import { firstDataWatcher, gotoFirstData } from './firstData';
 import { type LighthouseFigures, lighthouseHome } from './lighthouse';
 import { agreedPhone, markTime, throttled } from './phone';
 import { pickerRows } from './picker';
@@ -50,8 +50,12 @@ async function coldStart(base: string, mark: string, scripts?: Set<string>): Pro
   try {
     const page = await agreedPhone(browser, [firstDataWatcher]);
     await throttled(page);
-    await page.goto(base);
-    const at = await markTime(page, mark);
+    let at: number;
+    if (mark === 'first-data') at = await gotoFirstData(page, base);
+    else {
+      await page.goto(base);
+      at = await markTime(page, mark);
+    }
     if (scripts) {
       const loaded = await page.evaluate<string[]>(
         `performance.getEntriesByType('resource').filter((e) => e.startTime <= ${at} && /\\.js$/.test(new URL(e.name).pathname)).map((e) => new URL(e.name).pathname.slice(1))`,

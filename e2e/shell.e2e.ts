@@ -115,6 +115,18 @@ describe('tabs', () => {
     expect(await tab(page, '课程').getAttribute('aria-current')).toBeNull();
   });
 
+  it('place the home frame between the header and the tab bar, as drawn', async () => {
+    const page = await open({ agreed: true });
+    const home = page.locator('[data-frame="root_index"]');
+    await home.waitFor();
+    const frame = await home.boundingBox();
+    const header = await page.locator('.core-header:not(.is-hidden)').boundingBox();
+    const bar = await page.locator('.shell-tabbar').boundingBox();
+    expect(frame?.y).toBe((header?.y ?? 0) + (header?.height ?? 0));
+    // The room left for the bar counts its buttons and top border, not its 4 px foot padding.
+    expect((frame?.y ?? 0) + (frame?.height ?? 0)).toBe((bar?.y ?? 0) + 4);
+  });
+
   it('the search field opens its window, shown as coming soon until it is built, and back closes it', async () => {
     const page = await open({ agreed: true });
     await page.locator('.core-header:not(.is-hidden) .core-search').tap();

@@ -11,14 +11,15 @@ import type { ScreenLoader } from './platform/types';
 import { loaderFromFile } from './screenFile';
 import { homeIndexCalls } from './screens/home/homeReads';
 
-// The root window and the home tab are always shown first, so the entry names their files itself; the table
+// The root window and the home tab are always shown first, so the entry names their file itself; the table
 // of every other screen is a chunk of its own, fetched once the start is done (or at the first open before then).
+const startFile = () => import('./startScreens');
 const startScreens: Record<string, ScreenLoader> = {
-  root: loaderFromFile('root', () => import('./shell/screens/root')),
-  root_index: loaderFromFile('root_index', () => import('./screens/home/root_index')),
+  root: loaderFromFile('root', startFile),
+  root_index: loaderFromFile('root_index', startFile),
 };
-// Fetch the start screens' chunks side by side, not one after the other.
-for (const load of Object.values(startScreens)) void load().catch(() => undefined);
+// Fetched now, while the rest of the entry runs.
+void startScreens.root().catch(() => undefined);
 
 // Banner actions may open only the app's own windows; until the table is in, none counts as known.
 let isKnown: (name: string) => boolean = () => false;

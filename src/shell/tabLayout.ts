@@ -16,6 +16,11 @@ export const tabs: readonly Tab[] = [
   { label: '我的', frame: 'root_my' },
 ];
 
+/** Fixed heights from navigation.css (`.core-header-row`; `.shell-tab` and the bar's 1 px top border), so
+ *  the start places the tab frames without asking the browser for a layout first. */
+export const headerRowHeight = 50;
+export const tabBarOwnHeight = 53;
+
 export interface TabFrameInput {
   tab: TabIndex;
   /** Height of the tab's header with the top inset already added. */

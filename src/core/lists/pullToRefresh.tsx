@@ -51,8 +51,9 @@ export function PullToRefresh(props: PullToRefreshProps) {
     if (!el) return;
     const area = latest.current.scroller?.current ?? scrollParent(el);
     const measure = () => setMinHeight(area ? area.clientHeight : window.innerHeight);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') return measure();
+    // The observer reports the first size too, once the browser has laid the page out: measuring here would
+    // force that layout in the middle of the screen's first renders.
     const ro = new ResizeObserver(measure);
     ro.observe(area ?? document.documentElement);
     return () => ro.disconnect();

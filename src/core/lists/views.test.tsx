@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { assets, refreshFrames } from '../../assets';
 import { createFakePage, createFakePlatform, flush } from '../../platform/fake';
 import { CachedImg, cacheImg } from './CachedImg';
@@ -293,13 +293,34 @@ describe('PagedListView states', () => {
     expect(v.retry()).toBeUndefined();
   });
 
-  it('the pull area is as tall as the visible frame, however few rows it holds', async () => {
-    const frame = document.createElement('div');
-    Object.defineProperty(frame, 'clientHeight', { value: 700 });
-    const v = waiting({ scroller: { current: frame } });
-    v.start(() => v.list.fresh());
-    await v.answer({ count: 0 });
-    expect(host.querySelector<HTMLElement>('.core-ptr')?.style.minHeight).toBe('700px');
+  it('the pull area is as tall as the visible frame, however few rows it holds, read after layout', async () => {
+    // As in browsers: the first size comes from the observer after the page is laid out, not during renders.
+    const reports: (() => void)[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly report: () => void) {}
+        observe() {
+          reports.push(this.report);
+        }
+        disconnect() {}
+      },
+    );
+    try {
+      const frame = document.createElement('div');
+      Object.defineProperty(frame, 'clientHeight', { value: 700 });
+      const v = waiting({ scroller: { current: frame } });
+      v.start(() => v.list.fresh());
+      await v.answer({ count: 0 });
+      const pullArea = () => host.querySelector<HTMLElement>('.core-ptr')?.style.minHeight;
+      expect(pullArea()).toBe('');
+      act(() => {
+        for (const report of reports) report();
+      });
+      expect(pullArea()).toBe('700px');
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

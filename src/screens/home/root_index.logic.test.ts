@@ -11,7 +11,7 @@ import {
   onDutyTeachers,
 } from './api';
 import { homeIndexCalls } from './homeReads';
-import { createHome, liveIsCut, OPENING_TIMEOUT_MS } from './root_index.logic';
+import { createHome, liveIsCut, OPENING_TIMEOUT_MS, PLACEHOLDER_DELAY_MS } from './root_index.logic';
 
 const users = [
   { uid: 11, uuid: 101, unaem: '王师傅', face: 'a.png', mechanism: '一矿', sign: 1 },
@@ -171,6 +171,29 @@ describe('home loading', () => {
     await again;
     expect([home.classroomWaiting.value, home.classroomFailed.value]).toEqual([false, false]);
     expect(home.duty.value?.cards).toHaveLength(3);
+  });
+
+  it('at the start the content is held until the first reply or the placeholder delay, and only then', async () => {
+    // The first reply: drawn with its data, the other request's blocks with placeholders.
+    const answered = make();
+    const started = answered.home.start();
+    expect(answered.home.held.value).toBe(true);
+    platform.http.pending(COURSE_INDEX)[0].reply({ json: courseData });
+    await flush();
+    expect(answered.home.held.value).toBe(false);
+    expect(answered.home.classroomWaiting.value).toBe(true);
+    platform.http.pending(CLASSROOM_INDEX)[0].reply({ json: classroomData(0) });
+    await started;
+
+    // No reply yet: placeholders once the delay is over; a pull-down later holds nothing.
+    const slow = make();
+    void slow.home.start();
+    platform.clock.advance(PLACEHOLDER_DELAY_MS - 1);
+    expect(slow.home.held.value).toBe(true);
+    platform.clock.advance(1);
+    expect(slow.home.held.value).toBe(false);
+    void slow.home.load();
+    expect(slow.home.held.value).toBe(false);
   });
 
   it('reloads both requests with the new uid after syuserLogined', async () => {

@@ -77,6 +77,10 @@ export function homeOperations(page: Page): HomeOperations {
   };
 }
 
+/** At the start, how long the home waits for the replies sent early before it draws itself with placeholders:
+ *  a reply within it is drawn in the home's first frame, not just after placeholders were laid out and painted. */
+export const PLACEHOLDER_DELAY_MS = 150;
+
 export type HomeState = ReturnType<typeof createHome>;
 
 /** State of one home frame. `onReplied` runs after every reply, so the view can end the pull-down. */
@@ -98,6 +102,8 @@ export function createHome(page: Page, onReplied: () => void = () => {}) {
   /** The request's latest load got no usable reply (a refusal is alerted instead). */
   const classroomFailed = signal(false);
   const courseFailed = signal(false);
+  /** Until the first reply or PLACEHOLDER_DELAY_MS after the start, the home draws none of its content. */
+  const held = signal(false);
 
   function applyClassroom(data: Rec) {
     const index = classroomIndex(data);
@@ -128,6 +134,7 @@ export function createHome(page: Page, onReplied: () => void = () => {}) {
       apply: (reply) => apply(record(reply.data)),
     });
     if (outcome !== 'dropped') {
+      held.value = false;
       (route === CLASSROOM_INDEX ? classroomWaiting : courseWaiting).value = false;
       (route === CLASSROOM_INDEX ? classroomFailed : courseFailed).value = outcome === 'failed';
     }
@@ -147,6 +154,10 @@ export function createHome(page: Page, onReplied: () => void = () => {}) {
   /** First load, and a reload after every login. */
   function start(): Promise<void> {
     onEvent(page, 'syuserLogined', () => void load());
+    held.value = true;
+    page.setTimeout(() => {
+      held.value = false;
+    }, PLACEHOLDER_DELAY_MS);
     return load();
   }
 
@@ -179,6 +190,7 @@ export function createHome(page: Page, onReplied: () => void = () => {}) {
     courseWaiting,
     classroomFailed,
     courseFailed,
+    held,
     load,
     start,
     tapBanner,

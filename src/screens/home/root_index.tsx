@@ -329,6 +329,72 @@ function Classes({ state, page }: { state: HomeState; page: Page }) {
   );
 }
 
+/** Marks `home-content` once the first duty card or tile is in. */
+function ContentMark({ state }: { state: HomeState }) {
+  const marked = useRef(false);
+  const hasContent = (state.duty.value?.cards.length ?? 0) > 0 || state.courses.value.length > 0;
+  useLayoutEffect(() => {
+    if (hasContent && !marked.current) {
+      marked.current = true;
+      performance.mark('home-content');
+    }
+  }, [hasContent]);
+  return null;
+}
+
+function Banner({ state, page }: { state: HomeState; page: Page }) {
+  return (
+    <Carousel
+      class="home-banner"
+      images={state.banners.value.map((b) => picture(b.image, assets.placeholderBanner))}
+      placeholder={assets.placeholderBanner}
+      interval={3000}
+      radius={page.platform.device.systemType === 'ios' ? 15 : 5}
+      dots={homeDots}
+      onTap={(i) => state.tapBanner(i)}
+    />
+  );
+}
+
+function Notice({ state }: { state: HomeState }) {
+  const notice = state.notice.value;
+  return (
+    <div {...tappable(() => state.tapNotice(), { class: 'notice' })}>
+      <span class="notice-label">公告通知</span>
+      <span class="notice-title">{notice ? notice.title : '-'}</span>
+    </div>
+  );
+}
+
+/** The home's content; at the start held back a moment, so that replies which come at once are drawn in the
+ *  first frame of the home, not just after placeholders were laid out and painted there. */
+function Content({ state, page }: { state: HomeState; page: Page }) {
+  if (state.held.value) return null;
+  return (
+    <>
+      <ContentMark state={state} />
+      <Banner state={state} page={page} />
+      <nav class="shortcuts">
+        {shortcuts.map((s) => (
+          <button type="button" key={s.label} class="shortcut" onClick={() => s.go(state, page)}>
+            <span class="sc-icon">
+              <Icon name={s.icon} size={26} />
+            </span>
+            <span>{s.label}</span>
+          </button>
+        ))}
+      </nav>
+      <Notice state={state} />
+      <Duty state={state} />
+      <Live state={state} page={page} />
+      <Courses state={state} page={page} />
+      <Questions state={state} page={page} />
+      <Classes state={state} page={page} />
+    </>
+  );
+}
+
+// The frame itself reads no reply: only the blocks a reply fills draw again, not the pull-down around them.
 function HomeView({ page }: { page: Page }) {
   const endRefresh = useRef<() => void>(() => {});
   // The requests leave as the frame is created, before its first render builds the page's DOM.
@@ -337,18 +403,7 @@ function HomeView({ page }: { page: Page }) {
     void home.start();
     return home;
   }, [page]);
-  const marked = useRef(false);
 
-  const hasContent = (state.duty.value?.cards.length ?? 0) > 0 || state.courses.value.length > 0;
-  useLayoutEffect(() => {
-    if (hasContent && !marked.current) {
-      marked.current = true;
-      performance.mark('home-content');
-    }
-  }, [hasContent]);
-
-  const notice = state.notice.value;
-  const radius = page.platform.device.systemType === 'ios' ? 15 : 5;
   return (
     <PullToRefresh
       page={page}
@@ -358,34 +413,7 @@ function HomeView({ page }: { page: Page }) {
       }}
     >
       <div class="home">
-        <Carousel
-          class="home-banner"
-          images={state.banners.value.map((b) => picture(b.image, assets.placeholderBanner))}
-          placeholder={assets.placeholderBanner}
-          interval={3000}
-          radius={radius}
-          dots={homeDots}
-          onTap={(i) => state.tapBanner(i)}
-        />
-        <nav class="shortcuts">
-          {shortcuts.map((s) => (
-            <button type="button" key={s.label} class="shortcut" onClick={() => s.go(state, page)}>
-              <span class="sc-icon">
-                <Icon name={s.icon} size={26} />
-              </span>
-              <span>{s.label}</span>
-            </button>
-          ))}
-        </nav>
-        <div {...tappable(() => state.tapNotice(), { class: 'notice' })}>
-          <span class="notice-label">公告通知</span>
-          <span class="notice-title">{notice ? notice.title : '-'}</span>
-        </div>
-        <Duty state={state} />
-        <Live state={state} page={page} />
-        <Courses state={state} page={page} />
-        <Questions state={state} page={page} />
-        <Classes state={state} page={page} />
+        <Content state={state} page={page} />
       </div>
     </PullToRefresh>
   );

@@ -1,37 +1,30 @@
 // Window `root`: the headers of the first three tabs (stacked, the current one shown), the tab bar with the
 // messages badge, and the four tab frames below the header.
-import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
+import { useLayoutEffect, useMemo } from 'preact/hooks';
 import { Bell, ChooserButton, Header, HeaderTitle, SearchField } from '../../core/navigation/Header';
 import type { Screens } from '../../core/navigation/screenNames';
 import { TabBar } from '../../core/navigation/TabBar';
 import type { Page } from '../../platform/types';
 import { createRootShell } from '../rootShell';
-import { type TabIndex, tabs } from '../tabLayout';
+import { headerRowHeight, type TabIndex, tabBarOwnHeight, tabs } from '../tabLayout';
 
 const tabLabels = tabs.map((t) => t.label);
 
 function RootView({ page }: { page: Page }) {
   const shell = useMemo(() => createRootShell(page), [page]);
-  const headers = useRef<(HTMLElement | null)[]>([]);
-  const tabBar = useRef<HTMLElement>(null);
   const inset = page.platform.windows.safeArea();
   const current = shell.tab.value;
 
   useLayoutEffect(() => {
+    // Known heights, not measured ones: a measurement here would lay out the shell before the home is in.
     shell.start({
-      headerHeight: (i: TabIndex) => (i === 3 ? 0 : (headers.current[i]?.offsetHeight ?? 0)),
-      tabBarHeight: () => Math.max(0, (tabBar.current?.offsetHeight ?? 0) - inset.bottom - 4),
+      headerHeight: (i: TabIndex) => (i === 3 ? 0 : headerRowHeight + page.platform.windows.safeArea().top),
+      tabBarHeight: () => tabBarOwnHeight,
     });
     if (typeof performance !== 'undefined') performance.mark('shell-ready');
   }, [shell]);
 
-  const header = (i: TabIndex) => ({
-    page,
-    hidden: current !== i,
-    headerRef: (el: HTMLElement | null) => {
-      headers.current[i] = el;
-    },
-  });
+  const header = (i: TabIndex) => ({ page, hidden: current !== i });
   const search = <SearchField placeholder="搜索课程" onTap={shell.tapSearch} />;
   const bell = (i: TabIndex) => <Bell id={`headnewmsg${i}`} dot={shell.dot.value} onTap={shell.tapBell} />;
 
@@ -54,7 +47,6 @@ function RootView({ page }: { page: Page }) {
         current={current}
         badge={shell.badge.value}
         bottomInset={inset.bottom}
-        barRef={tabBar}
         onTap={(i) => shell.switchFrame(i)}
       />
     </div>
