@@ -1,3 +1,6 @@
+// A performance trace (with a CPU profile) of a catalogue row tap opening the on-demand detail, at 4x CPU:
+// `tsx bench/trace-tap.ts DIST_DIR OUT.json`, best with a build made with `--minify false`. Open the file in
+// the browser's performance panel; the tap is the `catalogue-tap` mark.
 import { writeFileSync } from 'node:fs';
 import { launch } from '../e2e/chromium';
 import { startService } from '../e2e/service';

@@ -1,3 +1,5 @@
+// A performance trace (with a CPU profile) of a chapter tap on the on-demand detail until the player is
+// ready, at 4x CPU: `tsx bench/trace-video.ts DIST_DIR OUT.json` (see trace-tap.ts).
 import { writeFileSync } from 'node:fs';
 import { launch } from '../e2e/chromium';
 import { startService } from '../e2e/service';
