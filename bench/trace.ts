@@ -1,0 +1,96 @@
+// A performance trace (with a CPU profile) at 4x CPU of one of two taps: `tap`, a catalogue row opening the
+// on-demand detail (the tap is the `catalogue-tap` mark), or `chapter`, a chapter of an owned course on its
+// detail until the player is ready. `tsx bench/trace.ts tap|chapter DIST_DIR OUT.json`, best with a build
+// made with `--minify false`; open the file in the browser's performance panel.
+import { writeFileSync } from 'node:fs';
+import type { BrowserContext, Page } from 'playwright-core';
+import { launch } from '../e2e/chromium';
+import { startService } from '../e2e/service';
+import { loginRecord, openCourseDetail, signedIn } from '../e2e/videoPhone';
+
+const CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+  'blink.user_timing',
+  'disabled-by-default-v8.cpu_profiler',
+  'loading',
+  'blink.resource',
+  'disabled-by-default-network',
+];
+
+interface Scenario {
+  /** Up to the moment before the tap; resolves the tap and what to wait for after it. */
+  prepare(
+    context: BrowserContext,
+    page: Page,
+    base: string,
+  ): Promise<{ tap(): Promise<void>; done(): Promise<void> }>;
+}
+
+const scenarios: Record<string, Scenario> = {
+  tap: {
+    async prepare(context, page, base) {
+      await context.addInitScript(() => localStorage.setItem('app.istyxy', '1'));
+      await page.goto(base);
+      await page.locator('.shell-tabbar').getByText('课程', { exact: true }).first().click();
+      const row = page.locator('[data-page="root_course"] .course-row').first();
+      await row.waitFor();
+      return {
+        tap: () => row.click(),
+        done: () => page.locator('[data-page="masterLectureDetail2_f"] .dt-title').waitFor(),
+      };
+    },
+  },
+  chapter: {
+    async prepare(context, page, base) {
+      await signedIn(context, await loginRecord(base, 'verified', 'verified123'));
+      const detail = await openCourseDetail(page, base, 2);
+      await detail.getByRole('tab', { name: '章节' }).click();
+      await page.evaluate(
+        `document.addEventListener('click', () => performance.mark('chapter-tap'), { capture: true, once: true })`,
+      );
+      return {
+        tap: () => detail.locator('.dt-chapter').first().click(),
+        done: () => page.locator('[data-window="video"] .vd-player-host[data-state="ready"]').waitFor(),
+      };
+    },
+  },
+};
+
+async function main() {
+  const [which, dist, out] = process.argv.slice(2);
+  const scenario = scenarios[which];
+  if (!scenario || !dist || !out) {
+    console.error('usage: tsx bench/trace.ts tap|chapter DIST_DIR OUT.json');
+    process.exit(2);
+  }
+  const svc = await startService({ SIM_DIST_DIR: dist });
+  const browser = await launch();
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+    });
+    const page = await context.newPage();
+    const steps = await scenario.prepare(context, page, svc.base);
+    await page.waitForLoadState('networkidle');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.waitForTimeout(1500);
+    await browser.startTracing(page, { categories: CATEGORIES });
+    await steps.tap();
+    await steps.done();
+    await page.waitForTimeout(300);
+    writeFileSync(out, await browser.stopTracing());
+  } finally {
+    await browser.close();
+    await svc.stop();
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
