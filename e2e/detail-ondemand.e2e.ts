@@ -231,6 +231,21 @@ describe('look', () => {
   });
 });
 
+describe('window and frame', () => {
+  it('the frame starts where the header ends and reaches the bottom of the window', async () => {
+    const page = await phones.open({ agreed: true });
+    await openCourse(page, PLAIN);
+    const win = page.locator('[data-window="masterLectureDetail2"]');
+    const header = await win.locator('.core-header').boundingBox();
+    const frame = await win.locator('[data-frame="masterLectureDetail2_f"]').boundingBox();
+    const size = page.viewportSize();
+    expect([frame?.y, (frame?.y ?? 0) + (frame?.height ?? 0)]).toEqual([
+      (header?.y ?? 0) + (header?.height ?? 0),
+      size?.height,
+    ]);
+  });
+});
+
 describe('the chapter groups', () => {
   it('opening groups lets the pager grow to the whole list; closing them never shrinks it', async () => {
     const page = await phones.fresh({ agreed: true });

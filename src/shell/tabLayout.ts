@@ -16,9 +16,8 @@ export const tabs: readonly Tab[] = [
   { label: '我的', frame: 'root_my' },
 ];
 
-/** Fixed heights from navigation.css (`.core-header-row`; `.shell-tab` and the bar's 1 px top border), so
- *  the start places the tab frames without asking the browser for a layout first. */
-export const headerRowHeight = 50;
+/** The tab bar's fixed height from navigation.css (`.shell-tab` and the bar's 1 px top border), so the start
+ *  places the tab frames without asking the browser for a layout first (the headers: `headerHeightOf`). */
 export const tabBarOwnHeight = 53;
 
 export interface TabFrameInput {

@@ -8,6 +8,14 @@ import type { Page } from '../../platform/types';
 import { Icon } from '../ui/Icon';
 import './navigation.css';
 
+/** `.core-header-row`'s height in navigation.css. */
+export const HEADER_ROW_HEIGHT = 50;
+
+/** A header's height with the top inset, known without asking the browser for a layout. */
+export function headerHeightOf(page: Page): number {
+  return HEADER_ROW_HEIGHT + page.platform.windows.safeArea().top;
+}
+
 export function Header(props: {
   page: Page;
   headerRef?: Ref<HTMLElement>;

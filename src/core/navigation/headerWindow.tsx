@@ -1,5 +1,5 @@
 // The window-and-frame pattern: window `X` draws the header (and the tab bar where it has one) and opens its
-// content frame `X_f` below the header, as high as the room left; the measured header height goes to the
+// content frame `X_f` below the header, as high as the room left; the header height goes to the
 // frame as `formHeight`.
 // API: headerWindow({ frame, title, titleEvent?, bell?, tabBar?, scaling? }) → ScreenDef for the common
 // header (back arrow, title, bell), or headerWindow({ frame, header: (w) => slots, tabBar? }) to compose
@@ -11,7 +11,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/ho
 import type { Page, ScreenDef } from '../../platform/types';
 import { getMessageByAjax } from '../poll';
 import { ALL_FIELDS, type KeywordEvent, onEvent, type RootKey, sendEvent, type TitleEvent } from './events';
-import { BackButton, Bell, ChooserButton, Header, HeaderTitle, SearchField } from './Header';
+import { BackButton, Bell, ChooserButton, Header, HeaderTitle, headerHeightOf, SearchField } from './Header';
 import { openFieldChooser, openLoginPage, openPageF, openRootPageF, openSearch } from './open';
 import { SecondaryTabBar, type TabBarVariant } from './SecondaryTabBar';
 import './navigation.css';
@@ -19,7 +19,7 @@ import './navigation.css';
 /** What a composed header may ask of its window. */
 export interface HeaderWindowContext {
   page: Page;
-  /** The header's height with the top inset, as measured at start. */
+  /** The header's height with the top inset. */
   headerHeight(): number;
 }
 
@@ -67,10 +67,10 @@ export function FieldChooser({ w, cate }: { w: HeaderWindowContext; cate: RootKe
 
 export function headerWindow(opts: HeaderWindowOptions): ScreenDef {
   function HeaderWindow({ page }: { page: Page }) {
-    const header = useRef<HTMLElement>(null);
     const tabBar = useRef<HTMLElement>(null);
     const w = useMemo<HeaderWindowContext>(
-      () => ({ page, headerHeight: () => header.current?.offsetHeight ?? 0 }),
+      // Known, not measured: a measurement here would lay the window out before its frame is in.
+      () => ({ page, headerHeight: () => headerHeightOf(page) }),
       [page],
     );
     // Before the header is painted: the frame draws in the same frame instead of the one after.
@@ -83,7 +83,7 @@ export function headerWindow(opts: HeaderWindowOptions): ScreenDef {
     }, [w]);
     return (
       <div class="core-window">
-        <Header page={page} headerRef={header}>
+        <Header page={page}>
           {'header' in opts ? (
             opts.header(w)
           ) : (

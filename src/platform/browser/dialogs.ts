@@ -169,8 +169,9 @@ export function createDialogs(
       el.addEventListener('cancel', (e) => e.preventDefault());
       host.append(el);
       try {
+        // Not modal: shown without the dialog focusing steps, which cost a style pass and move nothing.
         if (options.modal) el.showModal();
-        else el.show();
+        else el.setAttribute('open', '');
       } catch {
         el.setAttribute('open', '');
       }

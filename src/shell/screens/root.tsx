@@ -1,12 +1,19 @@
 // Window `root`: the headers of the first three tabs (stacked, the current one shown), the tab bar with the
 // messages badge, and the four tab frames below the header.
 import { useLayoutEffect, useMemo } from 'preact/hooks';
-import { Bell, ChooserButton, Header, HeaderTitle, SearchField } from '../../core/navigation/Header';
+import {
+  Bell,
+  ChooserButton,
+  Header,
+  HeaderTitle,
+  headerHeightOf,
+  SearchField,
+} from '../../core/navigation/Header';
 import type { Screens } from '../../core/navigation/screenNames';
 import { TabBar } from '../../core/navigation/TabBar';
 import type { Page } from '../../platform/types';
 import { createRootShell } from '../rootShell';
-import { headerRowHeight, type TabIndex, tabBarOwnHeight, tabs } from '../tabLayout';
+import { type TabIndex, tabBarOwnHeight, tabs } from '../tabLayout';
 
 const tabLabels = tabs.map((t) => t.label);
 
@@ -18,7 +25,7 @@ function RootView({ page }: { page: Page }) {
   useLayoutEffect(() => {
     // Known heights, not measured ones: a measurement here would lay out the shell before the home is in.
     shell.start({
-      headerHeight: (i: TabIndex) => (i === 3 ? 0 : headerRowHeight + page.platform.windows.safeArea().top),
+      headerHeight: (i: TabIndex) => (i === 3 ? 0 : headerHeightOf(page)),
       tabBarHeight: () => tabBarOwnHeight,
     });
     if (typeof performance !== 'undefined') performance.mark('shell-ready');
