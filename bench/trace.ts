@@ -1,12 +1,14 @@
-// A performance trace (with a CPU profile) at 4x CPU of one of two taps: `tap`, a catalogue row opening the
+// A performance trace (with a CPU profile) at 4x CPU: `home`, a cold start until the first service data is on
+// screen, or one of two taps: `tap`, a catalogue row opening the
 // on-demand detail (the tap is the `catalogue-tap` mark), or `chapter`, a chapter of an owned course on its
-// detail until the player is ready. `tsx bench/trace.ts tap|chapter DIST_DIR OUT.json`, best with a build
+// detail until the player is ready. `tsx bench/trace.ts home|tap|chapter DIST_DIR OUT.json`, best with a build
 // made with `--minify false`; open the file in the browser's performance panel.
 import { writeFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { launch } from '../e2e/chromium';
 import { startService } from '../e2e/service';
 import { loginRecord, openCourseDetail, signedIn } from '../e2e/videoPhone';
+import { firstDataWatcher } from './firstData';
 
 const CATEGORIES = [
   'devtools.timeline',
@@ -17,6 +19,7 @@ const CATEGORIES = [
   'loading',
   'blink.resource',
   'disabled-by-default-network',
+  ...(process.env.TRACE_MORE ? ['blink', 'fonts', 'disabled-by-default-fonts', 'blink.debug', 'disabled-by-default-blink.debug.layout', 'skia'] : []),
 ];
 
 interface Scenario {
@@ -29,6 +32,28 @@ interface Scenario {
 }
 
 const scenarios: Record<string, Scenario> = {
+  home: {
+    async prepare(context, page, base) {
+      // A first start elsewhere, so the service has its compressed files ready, as in the bench's later runs.
+      const warm = await context.browser()!.newContext();
+      await (await warm.newPage()).goto(base, { waitUntil: 'networkidle' });
+      await warm.close();
+      await context.addInitScript(() => localStorage.setItem('app.istyxy', '1'));
+      await context.addInitScript(firstDataWatcher);
+      const marked = () =>
+        page.waitForEvent('console', { predicate: (m) => m.text() === 'first-data', timeout: 30_000 });
+      let done: Promise<unknown> = Promise.resolve();
+      return {
+        tap: async () => {
+          done = marked();
+          await page.goto(base);
+        },
+        done: async () => {
+          await done;
+        },
+      };
+    },
+  },
   tap: {
     async prepare(context, page, base) {
       await context.addInitScript(() => localStorage.setItem('app.istyxy', '1'));
@@ -62,7 +87,7 @@ async function main() {
   const [which, dist, out] = process.argv.slice(2);
   const scenario = scenarios[which];
   if (!scenario || !dist || !out) {
-    console.error('usage: tsx bench/trace.ts tap|chapter DIST_DIR OUT.json');
+    console.error('usage: tsx bench/trace.ts home|tap|chapter DIST_DIR OUT.json');
     process.exit(2);
   }
   const svc = await startService({ SIM_DIST_DIR: dist });
