@@ -3,9 +3,9 @@
 // API: <SwipePager index onChange above frameHeight pages /> (above: height of the content above the pager).
 import type { ComponentChildren, RefObject } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
-import { useAfterFirstPaint } from './afterFirstPaint';
 import Swiper from 'swiper';
 import { setPagerHeight } from '../layout/pagerHeight';
+import { useAfterFirstPaint } from './afterFirstPaint';
 import 'swiper/css';
 
 export interface SwipePagerProps {

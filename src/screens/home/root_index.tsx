@@ -401,7 +401,7 @@ function Content({ state, page }: { state: HomeState; page: Page }) {
 /** The blocks under the first screen come a frame later: they only add to the bottom of the page, so nothing
  *  seen moves, and the first frame's layout has only the text it shows to shape. */
 function BelowFold({ children }: { children: ComponentChildren }) {
-  return useAfterFirstPaint() ? <>{children}</> : null;
+  return useAfterFirstPaint() ? children : null;
 }
 
 // The frame itself reads no reply: only the blocks a reply fills draw again, not the pull-down around them.
