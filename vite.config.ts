@@ -127,10 +127,12 @@ function startPathHints(): Plugin {
 
 // The root window's first look (src/shell/boot.html, kept in step with the root window by its test) stands in
 // #app, so the header and tab bar are painted as soon as the style sheets are in; the entry removes it once the
-// root window has drawn over it. Inert: nothing in it can be reached or tapped.
+// root window has drawn over it. Inert: nothing in it can be reached or tapped. Only in builds: in development
+// the styles come with the scripts, so it would stand there unstyled until they ran.
 function bootShell(): Plugin {
   return {
     name: 'boot-shell',
+    apply: 'build',
     transformIndexHtml(html) {
       const markup = readFileSync(new URL('./src/shell/boot.html', import.meta.url), 'utf8').trim();
       const app = '<div id="app"></div>';

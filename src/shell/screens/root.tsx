@@ -1,5 +1,5 @@
-// Window `root`: the headers of the first three tabs (stacked, the current one shown, each built when first shown), the tab bar with the
-// messages badge, and the four tab frames below the header.
+// Window `root`: the headers of the first three tabs (stacked, the current one shown, each built when its tab
+// is first shown), the tab bar with the messages badge, and the four tab frames below the header.
 import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import {
   Bell,
