@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import { releaseBuild } from './config/release.ts';
+import { BOOT_CLASS } from './src/shell/boot.ts';
 
 const simOrigin = `http://127.0.0.1:${process.env.SIM_PORT ?? '8787'}`;
 const defaults = JSON.parse(readFileSync(new URL('./config/dev-defaults.json', import.meta.url), 'utf8'));
@@ -124,11 +125,31 @@ function startPathHints(): Plugin {
   };
 }
 
+// The root window's first look (src/shell/boot.html, kept in step with the root window by its test) stands in
+// #app, so the header and tab bar are painted as soon as the style sheets are in; the entry removes it once the
+// root window has drawn over it. Inert: nothing in it can be reached or tapped. Only in builds: in development
+// the styles come with the scripts, so it would stand there unstyled until they ran.
+function bootShell(): Plugin {
+  return {
+    name: 'boot-shell',
+    apply: 'build',
+    transformIndexHtml(html) {
+      const markup = readFileSync(new URL('./src/shell/boot.html', import.meta.url), 'utf8').trim();
+      const app = '<div id="app"></div>';
+      if (!html.includes(app)) throw new Error('boot-shell: index.html has no empty #app');
+      return html.replace(
+        app,
+        `<div id="app"><div class="${BOOT_CLASS}" inert aria-hidden="true">${markup}</div></div>`,
+      );
+    },
+  };
+}
+
 // In development the app's own origin proxies the service, so there is no cross-origin traffic.
 export default defineConfig({
   envPrefix: 'APP_',
   define: { 'import.meta.env.APP_VERSION': JSON.stringify(pkg.version) },
-  plugins: [releaseBuild(), contentSecurityPolicy(), startChunk(), startPathHints()],
+  plugins: [releaseBuild(), contentSecurityPolicy(), bootShell(), startChunk(), startPathHints()],
   build: {
     target: 'es2022',
     sourcemap: false,

@@ -19,7 +19,16 @@ const CATEGORIES = [
   'loading',
   'blink.resource',
   'disabled-by-default-network',
-  ...(process.env.TRACE_MORE ? ['blink', 'fonts', 'disabled-by-default-fonts', 'blink.debug', 'disabled-by-default-blink.debug.layout', 'skia'] : []),
+  ...(process.env.TRACE_MORE
+    ? [
+        'blink',
+        'fonts',
+        'disabled-by-default-fonts',
+        'blink.debug',
+        'disabled-by-default-blink.debug.layout',
+        'skia',
+      ]
+    : []),
 ];
 
 interface Scenario {

@@ -74,6 +74,9 @@ export async function requestsOf(route: string): Promise<SimRequest[]> {
 /** The settings-store key under which the app keeps the accepted agreement. */
 export const AGREED_KEY = 'app.istyxy';
 
+/** index.html's stand-in for the root window, there until the root window has drawn. */
+export const BOOT = '#app > .boot';
+
 /**
  * One browser for the file, a fresh context per page, all closed after each test; the service is reset
  * once before the file.
@@ -99,10 +102,11 @@ export function usePhones() {
     if (opts.agreed) await made.context.addInitScript((key) => localStorage.setItem(key, '1'), AGREED_KEY);
     return made.page;
   }
-  /** A new phone page showing the app. */
+  /** A new phone page showing the app: its root window has drawn over index.html's stand-in. */
   async function open(opts: { agreed?: boolean } = {}): Promise<Page> {
     const page = await fresh(opts);
     await page.goto(base());
+    await page.locator(BOOT).waitFor({ state: 'detached' });
     return page;
   }
   return { fresh, open };

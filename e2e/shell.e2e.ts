@@ -2,7 +2,7 @@
 // content pages, the external-link guard, the bell poll, and the IM connection with its KICKED question.
 import type { Page, WebSocket } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { answer, base, alertBox as dialog, requestsOf, signIn, sim, usePhones } from './browser';
+import { answer, BOOT, base, alertBox as dialog, requestsOf, signIn, sim, usePhones } from './browser';
 
 const CATE = 'wenda/ApiIndex/cateInfo';
 const POLL = 'basic/ApiIndex/getMessage';
@@ -33,6 +33,48 @@ function connectSent(ws: WebSocket): Promise<string> {
     });
   });
 }
+
+/** Where the header's and tab bar's parts are drawn under `scope`. */
+function partBoxes(page: Page, scope: string): Promise<string[]> {
+  return page.evaluate((scope) => {
+    const parts = document.querySelectorAll(
+      `${scope} .core-search, ${scope} .core-bell, ${scope} .shell-tabbar, ${scope} .shell-tab-label`,
+    );
+    return [...parts].map((el) => {
+      const r = el.getBoundingClientRect();
+      return `${el.className} ${el.textContent} ${[r.x, r.y, r.width, r.height].map(Math.round).join(',')}`;
+    });
+  }, scope);
+}
+
+describe('start', () => {
+  it('shows the header and tab bar before any script has run, where the root window then draws them', async () => {
+    const page = await fresh({ agreed: true });
+    let release = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    await page.route('**/assets/*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(base(), { waitUntil: 'commit' });
+    const boot = page.locator(BOOT);
+    await boot.getByText('首页').waitFor();
+    // Drawn once the style sheets are in, as the browser paints it.
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].every((l) => l.sheet),
+    );
+    expect(await boot.getAttribute('inert')).not.toBeNull();
+    const before = await partBoxes(page, BOOT);
+    expect(before).toHaveLength(7);
+
+    release();
+    await boot.waitFor({ state: 'detached' });
+    expect(await partBoxes(page, '[data-window="root"]')).toEqual(before);
+    expect(await page.locator('.core-bell').count()).toBe(1);
+  });
+});
 
 describe('agreement prompt', () => {
   it('covers the home tab on first start and after a tab switch, until "同意"', async () => {

@@ -90,8 +90,9 @@ function Slides(props: Omit<CarouselProps, 'placeholder'>) {
             <img
               src={src}
               alt=""
-              // The first picture shows at once; the others load as they come round.
+              // The first picture shows at once, before the pictures below it; the others load as they come round.
               loading={i === 0 ? undefined : 'lazy'}
+              fetchpriority={i === 0 ? 'high' : undefined}
               decoding="async"
               style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
             />

@@ -2,9 +2,10 @@
 // as the current page's content, and at least as high as the frame below the content above the pager.
 // API: <SwipePager index onChange above frameHeight pages /> (above: height of the content above the pager).
 import type { ComponentChildren, RefObject } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import Swiper from 'swiper';
 import { setPagerHeight } from '../layout/pagerHeight';
+import { useAfterFirstPaint } from './afterFirstPaint';
 import 'swiper/css';
 
 export interface SwipePagerProps {
@@ -27,9 +28,8 @@ export function SwipePager(props: SwipePagerProps) {
   const swiperRef = useRef<Swiper | null>(null);
   const latest = useRef(props);
   latest.current = props;
-  // The pages beside the current one come after the first paint: the first frame draws only what is seen.
-  const [besideToo, setBesideToo] = useState(false);
-  useEffect(() => setBesideToo(true), []);
+  // The pages beside the current one come after the first paint.
+  const besideToo = useAfterFirstPaint();
 
   const applyHeight = () => {
     const el = root.current;

@@ -1,5 +1,6 @@
 // The home tab frame `root_index`: banners, shortcuts, notice, duty masters, live and on-demand courses,
 // hot questions and recommended classes.
+import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { assets } from '../../assets';
 import { retryText } from '../../core/lists/PagedListView';
@@ -7,6 +8,7 @@ import { PullToRefresh } from '../../core/lists/pullToRefresh';
 import { openPage, openRootPage } from '../../core/navigation';
 import type { Screens } from '../../core/navigation/screenNames';
 import { picture } from '../../core/service';
+import { useAfterFirstPaint } from '../../core/ui/afterFirstPaint';
 import { Carousel, homeDots } from '../../core/ui/Carousel';
 import { Icon, type IconName } from '../../core/ui/Icon';
 import { Loading, Skeleton } from '../../core/ui/Skeleton';
@@ -386,12 +388,20 @@ function Content({ state, page }: { state: HomeState; page: Page }) {
       </nav>
       <Notice state={state} />
       <Duty state={state} />
-      <Live state={state} page={page} />
-      <Courses state={state} page={page} />
-      <Questions state={state} page={page} />
-      <Classes state={state} page={page} />
+      <BelowFold>
+        <Live state={state} page={page} />
+        <Courses state={state} page={page} />
+        <Questions state={state} page={page} />
+        <Classes state={state} page={page} />
+      </BelowFold>
     </>
   );
+}
+
+/** The blocks under the first screen come a frame later: they only add to the bottom of the page, so nothing
+ *  seen moves, and the first frame's layout has only the text it shows to shape. */
+function BelowFold({ children }: { children: ComponentChildren }) {
+  return useAfterFirstPaint() ? children : null;
 }
 
 // The frame itself reads no reply: only the blocks a reply fills draw again, not the pull-down around them.

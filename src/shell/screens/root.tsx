@@ -1,6 +1,6 @@
-// Window `root`: the headers of the first three tabs (stacked, the current one shown), the tab bar with the
-// messages badge, and the four tab frames below the header.
-import { useLayoutEffect, useMemo } from 'preact/hooks';
+// Window `root`: the headers of the first three tabs (stacked, the current one shown, each built when its tab
+// is first shown), the tab bar with the messages badge, and the four tab frames below the header.
+import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import {
   Bell,
   ChooserButton,
@@ -31,6 +31,9 @@ function RootView({ page }: { page: Page }) {
     if (typeof performance !== 'undefined') performance.mark('shell-ready');
   }, [shell]);
 
+  // A tab's header is built the first time its tab is shown, then kept: the start lays out only the home's.
+  const shown = useRef(new Set<TabIndex>()).current;
+  shown.add(current);
   const header = (i: TabIndex) => ({ page, hidden: current !== i });
   const search = <SearchField placeholder="搜索课程" onTap={shell.tapSearch} />;
   const bell = (i: TabIndex) => <Bell id={`headnewmsg${i}`} dot={shell.dot.value} onTap={shell.tapBell} />;
@@ -41,14 +44,18 @@ function RootView({ page }: { page: Page }) {
         {search}
         {bell(0)}
       </Header>
-      <Header {...header(1)}>
-        <ChooserButton label={shell.fieldLabel.value} onTap={shell.openChooser} />
-        {search}
-        {bell(1)}
-      </Header>
-      <Header {...header(2)}>
-        <HeaderTitle>消息</HeaderTitle>
-      </Header>
+      {shown.has(1) && (
+        <Header {...header(1)}>
+          <ChooserButton label={shell.fieldLabel.value} onTap={shell.openChooser} />
+          {search}
+          {bell(1)}
+        </Header>
+      )}
+      {shown.has(2) && (
+        <Header {...header(2)}>
+          <HeaderTitle>消息</HeaderTitle>
+        </Header>
+      )}
       <TabBar
         labels={tabLabels}
         current={current}
