@@ -40,7 +40,7 @@ function partBoxes(page: Page, scope: string): Promise<string[]> {
     const parts = document.querySelectorAll(
       `${scope} .core-search, ${scope} .core-bell, ${scope} .shell-tabbar, ${scope} .shell-tab-label`,
     );
-    return [...parts].map((el) => {
+    return Array.from(parts, (el) => {
       const r = el.getBoundingClientRect();
       return `${el.className} ${el.textContent} ${[r.x, r.y, r.width, r.height].map(Math.round).join(',')}`;
     });
@@ -63,7 +63,7 @@ describe('start', () => {
     await boot.getByText('首页').waitFor();
     // Drawn once the style sheets are in, as the browser paints it.
     await page.waitForFunction(() =>
-      [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].every((l) => l.sheet),
+      Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')).every((l) => l.sheet),
     );
     expect(await boot.getAttribute('inert')).not.toBeNull();
     const before = await partBoxes(page, BOOT);
