@@ -4,6 +4,7 @@
 // API: chatRows(base, runs) → table rows [label, value].
 import type { Page } from 'playwright-core';
 import { launch } from '../e2e/chromium';
+import { phoneContext } from './phone';
 
 const MESSAGES = 2000;
 const BUDGET = { longTask: 50, send: 50 };
@@ -61,12 +62,7 @@ export async function chatRows(base: string, runs: number): Promise<[string, str
   await seed(base);
   const browser = await launch();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-    });
-    await context.addInitScript(() => localStorage.setItem('app.istyxy', '1'));
+    const context = await phoneContext(browser, { agreed: true });
     const page = await context.newPage();
     await signIn(page, base);
     const cdp = await context.newCDPSession(page);

@@ -4,6 +4,7 @@
 // API: detailRows(base, runs) → table rows [label, value].
 import type { Browser, Page } from 'playwright-core';
 import { launch } from '../e2e/chromium';
+import { phoneContext } from './phone';
 
 const BUDGET = { paint: 100, header: 400 };
 
@@ -78,13 +79,8 @@ const watchDetail = (frame: string) => `new Promise((resolve) => {
 })`;
 
 async function once(browser: Browser, base: string, kind: Kind): Promise<Sample> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-  });
+  const context = await phoneContext(browser, { agreed: true });
   try {
-    await context.addInitScript(() => localStorage.setItem('app.istyxy', '1'));
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

@@ -1,5 +1,19 @@
 // The phone of every browser timing: 390×844 touch, 4× CPU throttling, the agreement already accepted.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+/** A fresh phone: 390×844, touch; `agreed` starts it with the agreement already accepted. */
+export async function phoneContext(
+  browser: Browser,
+  opts: { agreed?: boolean } = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  if (opts.agreed) await context.addInitScript(() => localStorage.setItem('app.istyxy', '1'));
+  return context;
+}
 
 export async function throttled(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -8,12 +22,7 @@ export async function throttled(page: Page): Promise<void> {
 
 /** A phone-sized touch page whose first start has the agreement already accepted. */
 export async function agreedPhone(browser: Browser, initScripts: string[] = []): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-  });
-  await context.addInitScript(() => localStorage.setItem('app.istyxy', '1'));
+  const context = await phoneContext(browser, { agreed: true });
   for (const script of initScripts) await context.addInitScript(script);
   return context.newPage();
 }

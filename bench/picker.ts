@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launch } from '../e2e/chromium';
+import { phoneContext } from './phone';
 
 const COUNT = 9;
 
@@ -54,15 +55,10 @@ async function photos(browser: Browser): Promise<string[]> {
 }
 
 async function openForm(browser: Browser, base: string): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-  });
-  await context.addInitScript(() => {
-    localStorage.setItem('app.istyxy', '1');
-    localStorage.setItem('app.loginInfo', JSON.stringify({ uid: 1001, login: 'member' }));
-  });
+  const context = await phoneContext(browser, { agreed: true });
+  await context.addInitScript(() =>
+    localStorage.setItem('app.loginInfo', JSON.stringify({ uid: 1001, login: 'member' })),
+  );
   const page = await context.newPage();
   await page.goto(base);
   await page.locator('[data-page="root_index"] .shortcut', { hasText: '大师会诊室' }).click();

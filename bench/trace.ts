@@ -9,6 +9,7 @@ import { launch } from '../e2e/chromium';
 import { startService } from '../e2e/service';
 import { loginRecord, openCourseDetail, signedIn } from '../e2e/videoPhone';
 import { firstDataWatcher } from './firstData';
+import { phoneContext } from './phone';
 
 const CATEGORIES = [
   'devtools.timeline',
@@ -102,11 +103,7 @@ async function main() {
   const svc = await startService({ SIM_DIST_DIR: dist });
   const browser = await launch();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-    });
+    const context = await phoneContext(browser);
     const page = await context.newPage();
     const steps = await scenario.prepare(context, page, svc.base);
     await page.waitForLoadState('networkidle');

@@ -7,6 +7,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { launch } from '../e2e/chromium';
 import { loginRecord, openCourseDetail, signedIn } from '../e2e/videoPhone';
+import { phoneContext } from './phone';
 
 const BUDGET = 300;
 /** The verified member owns this on-demand course. */
@@ -58,11 +59,7 @@ async function tapToReady(page: Page, tap: () => Promise<void>): Promise<Sample>
 }
 
 async function once(browser: Browser, base: string, record: string): Promise<[Sample, Sample]> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-  });
+  const context = await phoneContext(browser);
   try {
     await signedIn(context, record);
     const page = await context.newPage();
