@@ -111,20 +111,15 @@ function startPathHints(): Plugin {
           add(chunk.fileName);
         }
         for (const css of entry?.viteMetadata?.importedCss ?? []) styles.delete(css);
-        const link = (rel: string, file: string): HtmlTagDescriptor => ({
+        const link = (rel: string, file: string, as?: string): HtmlTagDescriptor => ({
           tag: 'link',
-          attrs: { rel, crossorigin: true, href: `/${file}` },
+          attrs: { rel, crossorigin: true, href: `/${file}`, ...(as ? { as } : {}) },
           injectTo: 'head',
         });
         return [
           // Fetched now, applied when the start screens' import adds them: the first paint (index.html's
           // stand-in, styled inline) need not wait for them.
-          ...[...styles].map(
-            (f): HtmlTagDescriptor => ({
-              ...link('preload', f),
-              attrs: { ...link('preload', f).attrs, as: 'style' },
-            }),
-          ),
+          ...[...styles].map((f) => link('preload', f, 'style')),
           ...[...scripts].map((f) => link('modulepreload', f)),
         ];
       },
