@@ -111,13 +111,15 @@ function startPathHints(): Plugin {
           add(chunk.fileName);
         }
         for (const css of entry?.viteMetadata?.importedCss ?? []) styles.delete(css);
-        const link = (rel: string, file: string): HtmlTagDescriptor => ({
+        const link = (rel: string, file: string, as?: string): HtmlTagDescriptor => ({
           tag: 'link',
-          attrs: { rel, crossorigin: true, href: `/${file}` },
+          attrs: { rel, crossorigin: true, href: `/${file}`, ...(as ? { as } : {}) },
           injectTo: 'head',
         });
         return [
-          ...[...styles].map((f) => link('stylesheet', f)),
+          // Fetched now, applied when the start screens' import adds them: the first paint (index.html's
+          // stand-in, styled inline) need not wait for them.
+          ...[...styles].map((f) => link('preload', f, 'style')),
           ...[...scripts].map((f) => link('modulepreload', f)),
         ];
       },
@@ -145,11 +147,47 @@ function bootShell(): Plugin {
   };
 }
 
+// The entry's style sheet is written into index.html: the first paint waits for no file beyond the page.
+// Small (a few KB compressed); no later chunk asks for it, so it is never fetched again.
+function inlineEntryStyles(): Plugin {
+  return {
+    name: 'inline-entry-styles',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry);
+        if (entry?.type !== 'chunk') return html;
+        let out = html;
+        for (const file of entry.viteMetadata?.importedCss ?? []) {
+          const asset = bundle[file];
+          const tag = new RegExp(`<link rel="stylesheet"[^>]*href="/${file.replace(/[.]/g, '\\.')}"[^>]*>`);
+          if (asset?.type !== 'asset' || !tag.test(out))
+            throw new Error(`inline-entry-styles: ${file} is not linked from index.html`);
+          const css = String(asset.source).replace(/<\/style/gi, '<\\/style');
+          out = out.replace(tag, () => `<style>${css}</style>`);
+        }
+        return out;
+      },
+    },
+  };
+}
+
 // In development the app's own origin proxies the service, so there is no cross-origin traffic.
 export default defineConfig({
   envPrefix: 'APP_',
   define: { 'import.meta.env.APP_VERSION': JSON.stringify(pkg.version) },
-  plugins: [releaseBuild(), contentSecurityPolicy(), bootShell(), startChunk(), startPathHints()],
+  plugins: [
+    releaseBuild(),
+    contentSecurityPolicy(),
+    bootShell(),
+    startChunk(),
+    startPathHints(),
+    inlineEntryStyles(),
+  ],
   build: {
     target: 'es2022',
     sourcemap: false,

@@ -26,18 +26,21 @@ function median(xs: number[]): number {
   return s.length ? s[Math.floor((s.length - 1) / 2)] : Number.NaN;
 }
 
-/** Scripts and styles the first page loads: the entry and what index.html preloads. */
-function initialAssets(dir: string): { js: string[]; css: string[] } {
+/** Scripts and styles the first page loads: the entry, what index.html preloads, and its inline styles. */
+function initialAssets(dir: string): { js: string[]; css: string[]; inlineCss: string[] } {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const refs = [...html.matchAll(/(?:src|href)="\/([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
-  return { js: refs.filter((r) => r.endsWith('.js')), css: refs.filter((r) => r.endsWith('.css')) };
+  return {
+    js: refs.filter((r) => r.endsWith('.js')),
+    css: refs.filter((r) => r.endsWith('.css')),
+    inlineCss: [...html.matchAll(/<style>([^<]*)<\/style>/g)].map((m) => m[1]),
+  };
 }
 
-function sizes(files: string[], dir = 'dist'): { raw: number; gzip: number } {
+function sizes(files: string[], dir = 'dist', inline: string[] = []): { raw: number; gzip: number } {
   let raw = 0;
   let gzip = 0;
-  for (const f of files) {
-    const buf = readFileSync(join(dir, f));
+  for (const buf of [...files.map((f) => readFileSync(join(dir, f))), ...inline.map((t) => Buffer.from(t))]) {
     raw += buf.length;
     gzip += gzipSync(buf, { level: 9 }).length;
   }
@@ -144,9 +147,9 @@ async function lighthouseRows(rows: Row[], app: RunningService): Promise<void> {
 async function main() {
   execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
   execSync('npx vite build -c bench/vite.bare.config.ts --logLevel warn', { stdio: 'inherit' });
-  const { js, css } = initialAssets('dist');
+  const { js, css, inlineCss } = initialAssets('dist');
   const jsSize = sizes(js);
-  const cssSize = sizes(css);
+  const cssSize = sizes(css, 'dist', inlineCss);
   const allJs = sizes(
     readdirSync('dist/assets')
       .filter((f) => f.endsWith('.js'))
@@ -156,7 +159,7 @@ async function main() {
 
   const rows: Row[] = [
     ['initial JS (raw / gzip)', `${jsSize.raw} B / ${jsSize.gzip} B`],
-    ['initial CSS (raw / gzip)', `${cssSize.raw} B / ${cssSize.gzip} B`],
+    ['initial CSS, inline and linked (raw / gzip)', `${cssSize.raw} B / ${cssSize.gzip} B`],
     ['all JS chunks (raw / gzip)', `${allJs.raw} B / ${allJs.gzip} B`],
     ['reference page JS (raw / gzip)', `${bareJs.raw} B / ${bareJs.gzip} B`],
   ];

@@ -1,5 +1,8 @@
 // The app's entry: the browser platform with the screen registry, the IM client, and the root window.
 import './app.css';
+// The header and tab bar of index.html's stand-in are styled by the entry's own sheet, which index.html
+// carries inline: the first paint waits for no file.
+import './core/navigation/navigation.css';
 import { config } from './core/config';
 import { rootFontSize } from './core/layout';
 import { setScreenCheck } from './core/screenCheck';
