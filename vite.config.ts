@@ -148,7 +148,9 @@ function bootShell(): Plugin {
 }
 
 // The entry's style sheet is written into index.html: the first paint waits for no file beyond the page.
-// Small (a few KB compressed); no later chunk asks for it, so it is never fetched again.
+// Later chunks still name the file among their dependencies, and Vite's loader adds a sheet it finds no
+// `<link rel="stylesheet">` for; a disabled link (neither applied nor, in Chromium, fetched) tells it the
+// sheet is in, or the whole first sheet would be applied again, after the screens' own, and win over them.
 function inlineEntryStyles(): Plugin {
   return {
     name: 'inline-entry-styles',
@@ -168,7 +170,10 @@ function inlineEntryStyles(): Plugin {
           if (asset?.type !== 'asset' || !tag.test(out))
             throw new Error(`inline-entry-styles: ${file} is not linked from index.html`);
           const css = String(asset.source).replace(/<\/style/gi, '<\\/style');
-          out = out.replace(tag, () => `<style>${css}</style>`);
+          out = out.replace(
+            tag,
+            () => `<style>${css}</style><link rel="stylesheet" href="/${file}" disabled>`,
+          );
         }
         return out;
       },

@@ -76,6 +76,33 @@ describe('start', () => {
   });
 });
 
+describe('style sheets', () => {
+  it('apply once each as screens load: the first one, inline in index.html, is never fetched again', async () => {
+    const page = await fresh({ agreed: true });
+    const fetched: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('.css')) fetched.push(new URL(r.url()).pathname);
+    });
+    await page.goto(base());
+    await page.locator(BOOT).waitFor({ state: 'detached' });
+    const inlined = await page.locator('link[rel="stylesheet"][disabled]').getAttribute('href');
+    expect(inlined).toMatch(/^\/assets\/.+\.css$/);
+    // The catalogue and a course detail load chunks whose dependencies name the inlined sheet.
+    await tab(page, '课程').tap();
+    await page.locator('[data-page="root_course"] .course-row').first().tap();
+    await page.locator('[data-window="masterLectureDetail2"] .dt-title').waitFor();
+    const applied = await page.evaluate(() =>
+      Array.from(document.styleSheets)
+        .filter((s) => !s.disabled)
+        .map((s) => (s.href ? new URL(s.href).pathname : 'inline')),
+    );
+    expect(applied.filter((h) => h === 'inline')).toHaveLength(1);
+    expect(applied).not.toContain(inlined);
+    expect(new Set(applied).size).toBe(applied.length);
+    expect(fetched).not.toContain(inlined);
+  });
+});
+
 describe('agreement prompt', () => {
   it('covers the home tab on first start and after a tab switch, until "同意"', async () => {
     const page = await open();
