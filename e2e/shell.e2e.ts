@@ -2,7 +2,17 @@
 // content pages, the external-link guard, the bell poll, and the IM connection with its KICKED question.
 import type { Page, WebSocket } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { answer, BOOT, base, alertBox as dialog, requestsOf, signIn, sim, usePhones } from './browser';
+import {
+  answer,
+  BOOT,
+  base,
+  alertBox as dialog,
+  requestsOf,
+  settled,
+  signIn,
+  sim,
+  usePhones,
+} from './browser';
 
 const CATE = 'wenda/ApiIndex/cateInfo';
 const POLL = 'basic/ApiIndex/getMessage';
@@ -63,7 +73,9 @@ describe('start', () => {
     await boot.getByText('首页').waitFor();
     // Drawn once the style sheets are in, as the browser paints it.
     await page.waitForFunction(() =>
-      Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')).every((l) => l.sheet),
+      Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]:not([disabled])')).every(
+        (l) => l.sheet,
+      ),
     );
     expect(await boot.getAttribute('inert')).not.toBeNull();
     const before = await partBoxes(page, BOOT);
@@ -89,7 +101,10 @@ describe('style sheets', () => {
     expect(inlined).toMatch(/^\/assets\/.+\.css$/);
     // The catalogue and a course detail load chunks whose dependencies name the inlined sheet.
     await tab(page, '课程').tap();
-    await page.locator('[data-page="root_course"] .course-row').first().tap();
+    const row = page.locator('[data-page="root_course"] .course-row').first();
+    await row.waitFor();
+    await settled(page);
+    await row.tap();
     await page.locator('[data-window="masterLectureDetail2"] .dt-title').waitFor();
     const applied = await page.evaluate(() =>
       Array.from(document.styleSheets)

@@ -13,7 +13,6 @@ import { createPlatform } from './platform/start';
 import type { ScreenLoader } from './platform/types';
 import { loaderFromFile } from './screenFile';
 import { homeIndexCalls } from './screens/home/homeReads';
-import { BOOT_CLASS } from './shell/boot';
 
 // The root window and the home tab are always shown first, so the entry names their file itself; the table
 // of every other screen is a chunk of its own, fetched once the start is done (or at the first open before then).
@@ -65,8 +64,6 @@ startEarly(platform, homeIndexCalls(platform));
 log = (v) => platform.log.write(v);
 for (const secret of [config.clientSecret, config.imAppSecret]) platform.log.addSecret(secret);
 platform.windows.start('root');
-// index.html's stand-in for the root window, covered by it from its first frame on.
-void platform.windows.whenDrawn('root').then(() => mount.querySelector(`:scope > .${BOOT_CLASS}`)?.remove());
 
 const fetchTable = () =>
   loadTable().catch((error: unknown) => platform.log.write({ fault: 'screen table', error }));

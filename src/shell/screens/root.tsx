@@ -12,6 +12,7 @@ import {
 import type { Screens } from '../../core/navigation/screenNames';
 import { TabBar } from '../../core/navigation/TabBar';
 import type { Page } from '../../platform/types';
+import { removeBoot } from '../boot';
 import { createRootShell } from '../rootShell';
 import { type TabIndex, tabBarOwnHeight, tabs } from '../tabLayout';
 
@@ -22,7 +23,10 @@ function RootView({ page }: { page: Page }) {
   const inset = page.platform.windows.safeArea();
   const current = shell.tab.value;
 
+  const rootRef = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
+    // The header and tab bar are in the page now, in the same task: index.html's stand-in goes.
+    if (rootRef.current) removeBoot(rootRef.current.ownerDocument);
     // Known heights, not measured ones: a measurement here would lay out the shell before the home is in.
     shell.start({
       headerHeight: (i: TabIndex) => (i === 3 ? 0 : headerHeightOf(page)),
@@ -39,7 +43,7 @@ function RootView({ page }: { page: Page }) {
   const bell = (i: TabIndex) => <Bell id={`headnewmsg${i}`} dot={shell.dot.value} onTap={shell.tapBell} />;
 
   return (
-    <div class="shell-root">
+    <div class="shell-root" ref={rootRef}>
       <Header {...header(0)}>
         {search}
         {bell(0)}
