@@ -128,9 +128,9 @@ function startPathHints(): Plugin {
 }
 
 // The root window's first look (src/shell/boot.html, kept in step with the root window by its test) stands in
-// #app, so the header and tab bar are painted as soon as the style sheets are in; the entry removes it once the
-// root window has drawn over it. Inert: nothing in it can be reached or tapped. Only in builds: in development
-// the styles come with the scripts, so it would stand there unstyled until they ran.
+// #app, so the header and tab bar are painted as soon as the page is in; the root window removes it as its own
+// first render is committed. Inert: nothing in it can be reached or tapped. Only in builds: in development the
+// styles come with the scripts, so it would stand there unstyled until they ran.
 function bootShell(): Plugin {
   return {
     name: 'boot-shell',
