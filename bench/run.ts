@@ -28,7 +28,8 @@ function median(xs: number[]): number {
 
 /** Scripts and styles the first page loads: the entry, what index.html preloads, and its inline styles. */
 function initialAssets(dir: string): { js: string[]; css: string[]; inlineCss: string[] } {
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  // A disabled link only marks a sheet that index.html carries inline.
+  const html = readFileSync(join(dir, 'index.html'), 'utf8').replace(/<link[^>]*\sdisabled[^>]*>/g, '');
   const refs = [...html.matchAll(/(?:src|href)="\/([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
   return {
     js: refs.filter((r) => r.endsWith('.js')),
