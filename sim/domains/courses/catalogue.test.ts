@@ -262,6 +262,24 @@ describe('home', () => {
     ]);
   });
 
+  it("shows a shift that began before midnight and still runs as today's duty, not the next one", async () => {
+    const local = testDb();
+    local.exec(`CREATE TABLE duties (id INTEGER PRIMARY KEY, teacher_id INTEGER NOT NULL, starts INTEGER NOT NULL,
+      ends INTEGER NOT NULL, category_ids TEXT NOT NULL DEFAULT '', notes TEXT NOT NULL DEFAULT '', signed_at INTEGER);`);
+    const { NOW } = await import('./testdb.js');
+    const { dayStart } = await import('../../framework/time.js');
+    const ins = local.prepare(
+      'INSERT INTO duties (teacher_id, starts, ends, category_ids, signed_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    const began = dayStart(NOW) - 3600_000;
+    ins.run(1, began, NOW + 3600_000, '51', began + 60_000);
+    ins.run(2, NOW + 2 * 3600_000, NOW + 3 * 3600_000, '52', null);
+    const reply = (await call(local, 'classroom/ApiIndex/indexInfo', { uid: 0 })) as {
+      data: Record<string, unknown>;
+    };
+    expect(reply.data).toMatchObject({ over: 0, users: [expect.objectContaining({ uuid: 1004, sign: 1 })] });
+  });
+
   it('keeps the clock-in state of an ended duty, so the client can still list those masters', async () => {
     const local = testDb();
     local.exec(`CREATE TABLE duties (id INTEGER PRIMARY KEY, teacher_id INTEGER NOT NULL, starts INTEGER NOT NULL,

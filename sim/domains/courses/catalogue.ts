@@ -123,7 +123,8 @@ interface DutyRow {
   mechanism: string;
 }
 
-/** Today's duty: the shift on now, else the next one today, else the last one that ended today. */
+/** Today's duty: the shift on now (also one that began before midnight), else the next one today, else the
+ *  last one that ended today. */
 function todaysDuty(db: Database.Database, now: number) {
   const empty = { users: [], category: '', over: 0, time: '' };
   if (!tableExists(db, 'duties')) return empty;
@@ -131,10 +132,10 @@ function todaysDuty(db: Database.Database, now: number) {
   const shifts = db
     .prepare('SELECT DISTINCT starts, ends FROM duties WHERE starts >= ? AND starts < ? ORDER BY starts')
     .all(from, from + 86_400_000) as { starts: number; ends: number }[];
-  const shift =
-    shifts.find((s) => s.starts <= now && now < s.ends) ??
-    shifts.find((s) => s.starts > now) ??
-    shifts.at(-1);
+  const running = db
+    .prepare('SELECT starts, ends FROM duties WHERE starts <= ? AND ends > ? ORDER BY starts, ends LIMIT 1')
+    .get(now, now) as { starts: number; ends: number } | undefined;
+  const shift = running ?? shifts.find((s) => s.starts > now) ?? shifts.at(-1);
   if (!shift) return empty;
   const rows = db
     .prepare(
