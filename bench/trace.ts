@@ -108,7 +108,7 @@ async function main() {
     const steps = await scenario.prepare(context, page, svc.base);
     await page.waitForLoadState('networkidle');
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.TRACE_RATE ?? 4) });
     await page.waitForTimeout(1500);
     await browser.startTracing(page, { categories: CATEGORIES });
     await steps.tap();

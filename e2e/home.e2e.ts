@@ -2,19 +2,21 @@
 // data, the live "更多" into the catalogue, and the home requests failing in each way the service can.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { agree, closeDialogs, pullDown, requestsOf, sim, usePhones } from './browser';
+import { agree, base, closeDialogs, pullDown, requestsOf, sim, usePhones } from './browser';
 import { bannerAction, tapBanner } from './screens';
 
 const CLASSROOM = 'classroom/ApiIndex/indexInfo';
 const COURSE = 'course/ApiIndex/indexInfo';
 
-const { open } = usePhones();
+const { open, fresh } = usePhones();
 
 const home = (page: Page) => page.locator('[data-page="root_index"]');
 
 async function blocksFilled(page: Page): Promise<void> {
   const h = home(page);
   await h.locator('.duty-card').first().waitFor();
+  // The blocks below come once the first banner is on screen.
+  await h.locator('.class-row').first().waitFor();
   for (const sel of [
     '.duty-card',
     '.live-row',
@@ -75,6 +77,38 @@ describe('home on first start', () => {
       expect(sent[0].marker).toBe(true);
     }
     expect(await sim.violations()).toEqual([]);
+  });
+
+  it('gives the first banner the network first: the other pictures, Swiper and the blocks below wait for it (the blocks not for ever)', async () => {
+    const page = await fresh({ agreed: true });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/pic/banner/1.png', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+    await page.goto(base());
+    const h = home(page);
+    await h.locator('.duty-card').first().waitFor();
+    // Well within the longest wait for the banner.
+    await page.waitForTimeout(500);
+    const others = (paths: string[]) =>
+      paths.filter((p) =>
+        /\/pic\/(course|live|class|avatar)\/|\/pic\/banner\/[^1]|\/swiper-[^/]*\.js$/.test(p),
+      );
+    expect(others(asked)).toEqual([]);
+    expect(await h.locator('.live-row, .tile, .class-row').count()).toBe(0);
+
+    // A banner that never comes holds the blocks below only a moment; the carousel waits for its picture.
+    await blocksFilled(page);
+    expect(others(asked).filter((p) => /banner|swiper/.test(p))).toEqual([]);
+    release();
+    await h.locator('.swiper-pagination-bullet').first().waitFor();
+    expect(others(asked).filter((p) => /banner|swiper/.test(p)).length).toBeGreaterThan(1);
   });
 
   it('cuts a live list of more than three until "展开更多", and "收起" cuts it again', async () => {

@@ -1,9 +1,11 @@
 // The scrolling picture carousel (home banners, discover page): Swiper with looping autoplay and dots.
-// API: <Carousel images placeholder interval? radius? dots? onTap? class? style? />; a new images list rebuilds it.
-import { useEffect, useRef } from 'preact/hooks';
+// API: <Carousel images placeholder interval? radius? dots? onTap? onFirstShown? class? style? />; a new images
+// list rebuilds it.
+import { useEffect, useRef, useState } from 'preact/hooks';
 import 'swiper/css';
 import 'swiper/css/pagination';
-import type { CSSProperties } from 'preact';
+import type { CSSProperties, RefObject } from 'preact';
+import { whenShown } from './afterFirstPaint';
 
 export interface DotStyle {
   size: number;
@@ -27,6 +29,8 @@ export interface CarouselProps {
   dots?: DotStyle;
   /** Tap on picture n (0-based); without it taps do nothing. */
   onTap?: (index: number) => void;
+  /** Once the first picture (or the placeholder) is on screen; a new list of pictures calls it again. */
+  onFirstShown?: () => void;
   class?: string;
   style?: CSSProperties;
 }
@@ -44,22 +48,46 @@ function dotVars(d: DotStyle): Record<string, string> {
   };
 }
 
+/** Calls `onShown` (read when it is due) once the picture in `img` is on screen. */
+function useShown(img: RefObject<HTMLImageElement | null>, onShown: () => void) {
+  const latest = useRef(onShown);
+  latest.current = onShown;
+  useEffect(() => {
+    const el = img.current;
+    if (!el) return;
+    let gone = false;
+    void whenShown(el).then(() => {
+      if (!gone) latest.current();
+    });
+    return () => {
+      gone = true;
+    };
+  }, [img]);
+}
+
 function Slides(props: Omit<CarouselProps, 'placeholder'>) {
   const root = useRef<HTMLDivElement>(null);
+  const first = useRef<HTMLImageElement>(null);
   const { images, interval = 3000, onTap } = props;
   const tapRef = useRef(onTap);
   tapRef.current = onTap;
+  // The first picture has the network and the main thread to itself: the other pictures and Swiper come once
+  // it is on screen, and Swiper finds them all in place.
+  const [rest, setRest] = useState(false);
+  useShown(first, () => {
+    setRest(true);
+    props.onFirstShown?.();
+  });
   // The screen hands over a new array on each of its redraws: other pictures come keyed anew (below), so an
   // equal list must not rebuild Swiper, or every redraw would restart the autoplay at picture 1.
   const count = images.length;
 
   useEffect(() => {
     const el = root.current;
-    if (!el) return;
+    if (!el || !rest) return;
     const many = count > 1;
     let swiper: { destroy(deleteInstance?: boolean, cleanStyles?: boolean): void } | null = null;
     let gone = false;
-    // Swiper loads with the first pictures, so it never delays the screen's first content.
     void import('./carouselSwiper').then(({ Swiper, Autoplay, Pagination }) => {
       if (gone) return;
       swiper = new Swiper(el, {
@@ -80,17 +108,18 @@ function Slides(props: Omit<CarouselProps, 'placeholder'>) {
       gone = true;
       swiper?.destroy(true, false);
     };
-  }, [count, interval]);
+  }, [count, interval, rest]);
 
   return (
     <div ref={root} class="swiper carousel-swiper" style={{ width: '100%', height: '100%' }}>
       <div class="swiper-wrapper">
-        {images.map((src, i) => (
+        {(rest ? images : images.slice(0, 1)).map((src, i) => (
           <div class="swiper-slide" data-index={i} key={`${i}:${src}`}>
             <img
+              ref={i === 0 ? first : undefined}
               src={src}
               alt=""
-              // The first picture shows at once, before the pictures below it; the others load as they come round.
+              // The first picture is fetched before the pictures below it; the others load as they come round.
               loading={i === 0 ? undefined : 'lazy'}
               fetchpriority={i === 0 ? 'high' : undefined}
               decoding="async"
@@ -101,6 +130,20 @@ function Slides(props: Omit<CarouselProps, 'placeholder'>) {
       </div>
       <div class="swiper-pagination" />
     </div>
+  );
+}
+
+function Placeholder({ src, onShown }: { src: string; onShown: () => void }) {
+  const img = useRef<HTMLImageElement>(null);
+  useShown(img, onShown);
+  return (
+    <img
+      ref={img}
+      class="carousel-placeholder"
+      src={src}
+      alt=""
+      style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+    />
   );
 }
 
@@ -116,12 +159,7 @@ export function Carousel(props: CarouselProps) {
   return (
     <div class={`carousel ${props.class ?? ''}`} style={style}>
       {images.length === 0 ? (
-        <img
-          class="carousel-placeholder"
-          src={placeholder}
-          alt=""
-          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-        />
+        <Placeholder src={placeholder} onShown={() => props.onFirstShown?.()} />
       ) : (
         // A new list of pictures builds a fresh carousel in place of the old one.
         <Slides key={images.join('\n')} {...props} />

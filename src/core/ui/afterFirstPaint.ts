@@ -9,3 +9,29 @@ export function useAfterFirstPaint(): boolean {
   useEffect(() => setPainted(true), []);
   return painted;
 }
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/** Settles once the picture is on screen: loaded (or failed) and decoded, and a frame drawn with it. */
+export async function whenShown(img: HTMLImageElement): Promise<void> {
+  if (!img.complete)
+    await new Promise<void>((resolve) => {
+      img.addEventListener('load', () => resolve(), { once: true });
+      img.addEventListener('error', () => resolve(), { once: true });
+    });
+  await img.decode?.().catch(() => undefined);
+  // The first frame callback comes before the frame that paints it, the second after.
+  await nextFrame();
+  await nextFrame();
+}
+
+/** False until `shown` is called, or until `waitMs` after the first paint, whichever is first: what would
+ *  compete for the network with the first screen's pictures waits for them, but not for ever. */
+export function useAfterShown(waitMs: number): [boolean, () => void] {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setReady(true), waitMs);
+    return () => clearTimeout(timer);
+  }, [waitMs]);
+  return [ready, () => setReady(true)];
+}

@@ -1,6 +1,5 @@
 // The home tab frame `root_index`: banners, shortcuts, notice, duty masters, live and on-demand courses,
 // hot questions and recommended classes.
-import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { assets } from '../../assets';
 import { retryText } from '../../core/lists/PagedListView';
@@ -8,7 +7,7 @@ import { PullToRefresh } from '../../core/lists/pullToRefresh';
 import { openPage, openRootPage } from '../../core/navigation';
 import type { Screens } from '../../core/navigation/screenNames';
 import { picture } from '../../core/service';
-import { useAfterFirstPaint } from '../../core/ui/afterFirstPaint';
+import { useAfterShown } from '../../core/ui/afterFirstPaint';
 import { Carousel, homeDots } from '../../core/ui/Carousel';
 import { Icon, type IconName } from '../../core/ui/Icon';
 import { Loading, Skeleton } from '../../core/ui/Skeleton';
@@ -344,9 +343,10 @@ function ContentMark({ state }: { state: HomeState }) {
   return null;
 }
 
-function Banner({ state, page }: { state: HomeState; page: Page }) {
+function Banner({ state, page, onShown }: { state: HomeState; page: Page; onShown: () => void }) {
   return (
     <Carousel
+      onFirstShown={onShown}
       class="home-banner"
       images={state.banners.value.map((b) => picture(b.image, assets.placeholderBanner))}
       placeholder={assets.placeholderBanner}
@@ -368,14 +368,20 @@ function Notice({ state }: { state: HomeState }) {
   );
 }
 
+/** The blocks under the first screen come once the first banner is on screen (at most this long after the
+ *  first paint): their pictures and layout would otherwise compete with it for the network and the main thread.
+ *  They only add to the bottom of the page, so nothing seen moves. */
+const belowFoldWaitMs = 1500;
+
 /** The home's content; at the start held back a moment, so that replies which come at once are drawn in the
  *  first frame of the home, not just after placeholders were laid out and painted there. */
 function Content({ state, page }: { state: HomeState; page: Page }) {
+  const [belowToo, bannerShown] = useAfterShown(belowFoldWaitMs);
   if (state.held.value) return null;
   return (
     <>
       <ContentMark state={state} />
-      <Banner state={state} page={page} />
+      <Banner state={state} page={page} onShown={bannerShown} />
       <nav class="shortcuts">
         {shortcuts.map((s) => (
           <button type="button" key={s.label} class="shortcut" onClick={() => s.go(state, page)}>
@@ -388,20 +394,16 @@ function Content({ state, page }: { state: HomeState; page: Page }) {
       </nav>
       <Notice state={state} />
       <Duty state={state} />
-      <BelowFold>
-        <Live state={state} page={page} />
-        <Courses state={state} page={page} />
-        <Questions state={state} page={page} />
-        <Classes state={state} page={page} />
-      </BelowFold>
+      {belowToo && (
+        <>
+          <Live state={state} page={page} />
+          <Courses state={state} page={page} />
+          <Questions state={state} page={page} />
+          <Classes state={state} page={page} />
+        </>
+      )}
     </>
   );
-}
-
-/** The blocks under the first screen come a frame later: they only add to the bottom of the page, so nothing
- *  seen moves, and the first frame's layout has only the text it shows to shape. */
-function BelowFold({ children }: { children: ComponentChildren }) {
-  return useAfterFirstPaint() ? children : null;
 }
 
 // The frame itself reads no reply: only the blocks a reply fills draw again, not the pull-down around them.
