@@ -130,10 +130,12 @@ function LiveWaiting() {
   );
 }
 
-function Live({ state, page }: { state: HomeState; page: Page }) {
+/** `held`: the block's top may be on the first screen, so while the blocks below wait it holds its place with
+ *  placeholder rows. */
+function Live({ state, page, held }: { state: HomeState; page: Page; held?: boolean }) {
   const rows = state.live.value;
   const cut = liveIsCut(rows.length) && !state.liveOpen.value;
-  const waiting = state.classroomWaiting.value && rows.length === 0;
+  const waiting = held || (state.classroomWaiting.value && rows.length === 0);
   return (
     <section class="hb live">
       <BlockTitle title="直播课程" more={() => state.ops.sendCourse(2)} />
@@ -370,7 +372,8 @@ function Notice({ state }: { state: HomeState }) {
 
 /** The blocks under the first screen come once the first banner is on screen (at most this long after the
  *  first paint): their pictures and layout would otherwise compete with it for the network and the main thread.
- *  They only add to the bottom of the page, so nothing seen moves. */
+ *  Until then the live block, whose top a tall phone shows, has placeholder rows; the others only add to the
+ *  bottom of the page, so nothing seen moves. */
 const belowFoldWaitMs = 1500;
 
 /** The home's content; at the start held back a moment, so that replies which come at once are drawn in the
@@ -394,9 +397,9 @@ function Content({ state, page }: { state: HomeState; page: Page }) {
       </nav>
       <Notice state={state} />
       <Duty state={state} />
+      <Live state={state} page={page} held={!belowToo} />
       {belowToo && (
         <>
-          <Live state={state} page={page} />
           <Courses state={state} page={page} />
           <Questions state={state} page={page} />
           <Classes state={state} page={page} />
