@@ -53,7 +53,10 @@ describe('Carousel', () => {
     const shown = vi.fn();
     try {
       act(() =>
-        render(<Carousel images={['a.png', 'b.png', 'c.png']} placeholder="ph.png" onFirstShown={shown} />, host),
+        render(
+          <Carousel images={['a.png', 'b.png', 'c.png']} placeholder="ph.png" onFirstShown={shown} />,
+          host,
+        ),
       );
       await new Promise((resolve) => setTimeout(resolve, 50));
       const pictures = () => [...host.querySelectorAll('img')].map((i) => i.getAttribute('src'));
