@@ -2,7 +2,8 @@
 // screen, or one of two taps: `tap`, a catalogue row opening the
 // on-demand detail (the tap is the `catalogue-tap` mark), or `chapter`, a chapter of an owned course on its
 // detail until the player is ready. `tsx bench/trace.ts home|tap|chapter DIST_DIR OUT.json`, best with a build
-// made with `--minify false`; open the file in the browser's performance panel.
+// made with `--minify false`; open the file in the browser's performance panel. `TRACE_RATE=1` traces without
+// CPU throttling, as Lighthouse records the page it then simulates.
 import { writeFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { launch } from '../e2e/chromium';
