@@ -4,8 +4,8 @@ import type { Page } from 'playwright-core';
 import { launch } from '../e2e/chromium';
 import { agreedPhone, markTime, throttled } from './phone';
 
-/** Page script: marks `first-data` at the frame after the first data text entered the DOM. */
-export const firstDataWatcher = `(() => {
+/** Page script: runs `found` (script text) as soon as the first data text has entered the DOM. */
+export const onFirstData = (found: string): string => `(() => {
   const data = /^(\\d+人已报名|在线|不在线)$/;
   const holds = (node) => {
     if (node.nodeType === 3) return data.test(node.data.trim());
@@ -19,19 +19,23 @@ export const firstDataWatcher = `(() => {
       for (const n of nodes) {
         if (!holds(n)) continue;
         obs.disconnect();
-        // Two frames on: the frame holding the data has been produced.
-        requestAnimationFrame(() =>
-          requestAnimationFrame(() => {
-            performance.mark('first-data');
-            console.debug('first-data');
-          }),
-        );
+        ${found}
         return;
       }
     }
   });
   obs.observe(document, { childList: true, subtree: true, characterData: true });
 })();`;
+
+/** Page script: marks `first-data` at the frame after the first data text entered the DOM. */
+export const firstDataWatcher = onFirstData(`
+  // Two frames on: the frame holding the data has been produced.
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => {
+      performance.mark('first-data');
+      console.debug('first-data');
+    }),
+  );`);
 
 /** Navigates and waits for the watcher's mark by its console line: no script of the driver runs in the page
  *  until then (a polling script, compiled and run on the page's main thread, would compete with the start). */

@@ -1,6 +1,7 @@
 // `npm run bench`: figures for the production build, printed as a table (not pass/fail).
 import { execSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { launch } from '../e2e/chromium';
@@ -11,10 +12,11 @@ import { firstDataWatcher, gotoFirstData } from './firstData';
 import { type LighthouseFigures, lighthouseHome } from './lighthouse';
 import { agreedPhone, markTime, throttled } from './phone';
 import { pickerRows } from './picker';
+import { writeSameScreenPage } from './sameScreen';
 import { videoRows } from './video';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-/** Pairs of cold starts, home and reference page taking turns. */
+/** Rounds of cold starts, home, the reference page and the static first screen taking turns. */
 const PAIRS = Number(process.env.BENCH_PAIRS ?? 9);
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 /** `BENCH_ONLY=home,detail` measures only those sections: home, shell, tap, detail, picker, chat, video, lighthouse. */
@@ -114,18 +116,37 @@ async function measured(rows: Row[], label: string, run: () => Promise<void>): P
 }
 
 async function firstData(rows: Row[], app: RunningService, bare: RunningService): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-same-'));
+  await writeSameScreenPage(app.base, dir);
+  const same = await startService({ SIM_DIST_DIR: dir });
   const ours: number[] = [];
   const reference: number[] = [];
+  const sameScreen: number[] = [];
   const scripts = new Set<string>();
-  for (let i = 0; i < PAIRS; i++) {
-    ours.push(await coldStart(app.base, 'first-data', scripts));
-    reference.push(await coldStart(bare.base, 'first-data'));
+  try {
+    for (let i = 0; i < PAIRS; i++) {
+      ours.push(await coldStart(app.base, 'first-data', scripts));
+      reference.push(await coldStart(bare.base, 'first-data'));
+      sameScreen.push(await coldStart(same.base, 'first-data'));
+    }
+  } finally {
+    await same.stop();
+    rmSync(dir, { recursive: true, force: true });
   }
-  const [a, b] = [median(ours), median(reference)];
+  const [a, b, c] = [median(ours), median(reference), median(sameScreen)];
   const of = `median of ${PAIRS}, interleaved, 4x CPU`;
   rows.push([`navigation → first service data on screen: home (${of})`, `${a.toFixed(0)} ms`]);
   rows.push([`navigation → first service data on screen: reference page (${of})`, `${b.toFixed(0)} ms`]);
   rows.push(['home / reference page', `${(a / b).toFixed(2)}×`]);
+  rows.push([
+    `navigation → first service data on screen: home's first screen as a static page (${of})`,
+    `${c.toFixed(0)} ms`,
+  ]);
+  rows.push([
+    "static first screen / reference page (what drawing home's first screen costs)",
+    `${(c / b).toFixed(2)}×`,
+  ]);
+  rows.push(["home / static first screen (the app's own start)", `${(a / c).toFixed(2)}×`]);
   const js = sizes([...scripts]);
   rows.push(['JS home loaded by its first data (raw / gzip)', `${js.raw} B / ${js.gzip} B`]);
 }
