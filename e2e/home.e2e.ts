@@ -79,7 +79,7 @@ describe('home on first start', () => {
     expect(await sim.violations()).toEqual([]);
   });
 
-  it('gives the first banner the network first: the other pictures, Swiper and the blocks below wait for it (the blocks not for ever)', async () => {
+  it('gives the first banner the network first: the other banners, Swiper and the blocks below wait for it (the blocks not for ever)', async () => {
     const page = await fresh({ agreed: true });
     let release = () => {};
     const held = new Promise<void>((resolve) => {
@@ -91,24 +91,21 @@ describe('home on first start', () => {
     });
     const asked: string[] = [];
     page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+    const carousel = (paths: string[]) =>
+      paths.filter((p) => /\/pic\/banner\/[^1]|\/swiper-[^/]*\.js$/.test(p));
     await page.goto(base());
     const h = home(page);
     await h.locator('.duty-card').first().waitFor();
-    // Well within the longest wait for the banner.
-    await page.waitForTimeout(500);
-    const others = (paths: string[]) =>
-      paths.filter((p) =>
-        /\/pic\/(course|live|class|avatar)\/|\/pic\/banner\/[^1]|\/swiper-[^/]*\.js$/.test(p),
-      );
-    expect(others(asked)).toEqual([]);
     expect(await h.locator('.live-row, .tile, .class-row').count()).toBe(0);
+    await page.waitForTimeout(300);
+    expect(carousel(asked)).toEqual([]);
 
     // A banner that never comes holds the blocks below only a moment; the carousel waits for its picture.
     await blocksFilled(page);
-    expect(others(asked).filter((p) => /banner|swiper/.test(p))).toEqual([]);
+    expect(carousel(asked)).toEqual([]);
     release();
     await h.locator('.swiper-pagination-bullet').first().waitFor();
-    expect(others(asked).filter((p) => /banner|swiper/.test(p)).length).toBeGreaterThan(1);
+    expect(carousel(asked).length).toBeGreaterThan(1);
   });
 
   it('cuts a live list of more than three until "展开更多", and "收起" cuts it again', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useCallback, useEffect, useState } from 'preact/hooks';
 
 /** False in a component's first render, true once that render has been painted. What is not seen at first
  *  (the pages beside the current one, the blocks below the fold) waits for it, so the first frame lays out
@@ -25,13 +25,14 @@ export async function whenShown(img: HTMLImageElement): Promise<void> {
   await nextFrame();
 }
 
-/** False until `shown` is called, or until `waitMs` after the first paint, whichever is first: what would
- *  compete for the network with the first screen's pictures waits for them, but not for ever. */
-export function useAfterShown(waitMs: number): [boolean, () => void] {
+/** False until `shown` is called, or until `waitMs` after the first paint with `started` true, whichever is
+ *  first: what would compete for the network with the first screen's pictures waits for them, but not for ever. */
+export function useAfterShown(waitMs: number, started = true): [boolean, () => void] {
   const [ready, setReady] = useState(false);
   useEffect(() => {
+    if (!started || ready) return;
     const timer = setTimeout(() => setReady(true), waitMs);
     return () => clearTimeout(timer);
-  }, [waitMs]);
-  return [ready, () => setReady(true)];
+  }, [waitMs, started, ready]);
+  return [ready, useCallback(() => setReady(true), [])];
 }

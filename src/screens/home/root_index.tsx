@@ -1,6 +1,6 @@
 // The home tab frame `root_index`: banners, shortcuts, notice, duty masters, live and on-demand courses,
 // hot questions and recommended classes.
-import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { assets } from '../../assets';
 import { retryText } from '../../core/lists/PagedListView';
 import { PullToRefresh } from '../../core/lists/pullToRefresh';
@@ -345,10 +345,19 @@ function ContentMark({ state }: { state: HomeState }) {
   return null;
 }
 
+/** `onShown`: once the first banner is on screen, or once the reply has come with none. The placeholder shown
+ *  while the banners are still coming is not the first screen's picture. */
 function Banner({ state, page, onShown }: { state: HomeState; page: Page; onShown: () => void }) {
+  const waiting = state.classroomWaiting.value;
+  const none = !waiting && state.banners.value.length === 0;
+  useEffect(() => {
+    if (none) onShown();
+  }, [none, onShown]);
   return (
     <Carousel
-      onFirstShown={onShown}
+      onFirstShown={() => {
+        if (!waiting) onShown();
+      }}
       class="home-banner"
       images={state.banners.value.map((b) => picture(b.image, assets.placeholderBanner))}
       placeholder={assets.placeholderBanner}
@@ -371,7 +380,7 @@ function Notice({ state }: { state: HomeState }) {
 }
 
 /** The blocks under the first screen come once the first banner is on screen (at most this long after the
- *  first paint): their pictures and layout would otherwise compete with it for the network and the main thread.
+ *  content is first shown): their pictures and layout would otherwise compete with it for the network and the main thread.
  *  Until then the live block, whose top a tall phone shows, has placeholder rows; the others only add to the
  *  bottom of the page, so nothing seen moves. */
 const belowFoldWaitMs = 1500;
@@ -379,7 +388,7 @@ const belowFoldWaitMs = 1500;
 /** The home's content; at the start held back a moment, so that replies which come at once are drawn in the
  *  first frame of the home, not just after placeholders were laid out and painted there. */
 function Content({ state, page }: { state: HomeState; page: Page }) {
-  const [belowToo, bannerShown] = useAfterShown(belowFoldWaitMs);
+  const [belowToo, bannerShown] = useAfterShown(belowFoldWaitMs, !state.held.value);
   if (state.held.value) return null;
   return (
     <>
