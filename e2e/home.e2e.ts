@@ -80,6 +80,8 @@ describe('home on first start', () => {
   });
 
   it('gives the first banner the network first: the other banners, Swiper and the blocks below wait for it (the blocks not for ever)', async () => {
+    // The banners' reply first: until it is in, the banner's placeholder is the first screen's picture.
+    await sim.fault({ route: COURSE, mode: 'delay', ms: 300, times: 1 });
     const page = await fresh({ agreed: true });
     let release = () => {};
     const held = new Promise<void>((resolve) => {

@@ -1,6 +1,6 @@
 // The home tab frame `root_index`: banners, shortcuts, notice, duty masters, live and on-demand courses,
 // hot questions and recommended classes.
-import { useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
+import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { assets } from '../../assets';
 import { retryText } from '../../core/lists/PagedListView';
 import { PullToRefresh } from '../../core/lists/pullToRefresh';
@@ -345,19 +345,11 @@ function ContentMark({ state }: { state: HomeState }) {
   return null;
 }
 
-/** `onShown`: once the first banner is on screen, or once the reply has come with none. The placeholder shown
- *  while the banners are still coming is not the first screen's picture. */
+/** `onShown`: once the first banner, or the placeholder while there is none yet, is on screen. */
 function Banner({ state, page, onShown }: { state: HomeState; page: Page; onShown: () => void }) {
-  const waiting = state.classroomWaiting.value;
-  const none = !waiting && state.banners.value.length === 0;
-  useEffect(() => {
-    if (none) onShown();
-  }, [none, onShown]);
   return (
     <Carousel
-      onFirstShown={() => {
-        if (!waiting) onShown();
-      }}
+      onFirstShown={onShown}
       class="home-banner"
       images={state.banners.value.map((b) => picture(b.image, assets.placeholderBanner))}
       placeholder={assets.placeholderBanner}
