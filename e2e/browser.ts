@@ -112,6 +112,19 @@ export function usePhones() {
   return { fresh, open };
 }
 
+/** Holds the page's requests for `url` (a glob) until the returned function is called. */
+export async function holdRequests(page: Page, url: string): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(url, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 /** The alert or confirmation on screen. */
 export const alertBox = (page: Page) => page.locator('dialog.dlg-alert[open]');
 

@@ -2,7 +2,7 @@
 // data, the live "更多" into the catalogue, and the home requests failing in each way the service can.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { agree, base, closeDialogs, pullDown, requestsOf, sim, usePhones } from './browser';
+import { agree, base, closeDialogs, holdRequests, pullDown, requestsOf, sim, usePhones } from './browser';
 import { bannerAction, tapBanner } from './screens';
 
 const CLASSROOM = 'classroom/ApiIndex/indexInfo';
@@ -83,14 +83,7 @@ describe('home on first start', () => {
     // The banners' reply first: until it is in, the banner's placeholder is the first screen's picture.
     await sim.fault({ route: COURSE, mode: 'delay', ms: 300, times: 1 });
     const page = await fresh({ agreed: true });
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route('**/pic/banner/1.png', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, '**/pic/banner/1.png');
     const asked: string[] = [];
     page.on('request', (r) => asked.push(new URL(r.url()).pathname));
     const carousel = (paths: string[]) =>

@@ -7,6 +7,7 @@ import {
   BOOT,
   base,
   alertBox as dialog,
+  holdRequests,
   requestsOf,
   settled,
   signIn,
@@ -60,14 +61,7 @@ function partBoxes(page: Page, scope: string): Promise<string[]> {
 describe('start', () => {
   it('shows the header and tab bar before any script has run, where the root window then draws them', async () => {
     const page = await fresh({ agreed: true });
-    let release = () => {};
-    const held = new Promise<void>((r) => {
-      release = r;
-    });
-    await page.route('**/assets/*.js', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, '**/assets/*.js');
     await page.goto(base(), { waitUntil: 'commit' });
     const boot = page.locator(BOOT);
     await boot.getByText('首页').waitFor();
