@@ -1,6 +1,6 @@
 // The paged-list convention as one piece of logic.
 // API: createPagedList(page, { load(st), blockWhileLoading, refusalTest, rows? }) → { pages, rows, loading,
-// firstLoading, noData, ended, failed, refreshing, fresh({ pulled? }), next(), retry(), pageIndex() }.
+// firstLoading, noData, ended, failed, refreshing, fresh({ pulled?, clear? }), next(), retry(), pageIndex() }.
 import { computed, type ReadonlySignal, type Signal, signal } from '@preact/signals';
 import type { Page } from '../../platform/types';
 import { logFailure } from '../service/client';
@@ -40,9 +40,10 @@ export interface PagedList<R = Row> {
   readonly refreshing: Signal<boolean>;
   /**
    * Page 0 again, the flag cleared; supersedes every load before it, whose replies are dropped.
-   * Resolves once its reply (or failure) is handled.
+   * Resolves once its reply (or failure) is handled. `clear`: the rows shown belong to something else now
+   * (another category), so they go at once and the placeholders stand in.
    */
-  fresh(options?: { pulled?: boolean }): Promise<void>;
+  fresh(options?: { pulled?: boolean; clear?: boolean }): Promise<void>;
   /** The next page, unless the flag blocks or a page is already on its way. */
   next(): Promise<void>;
   /**
@@ -119,11 +120,16 @@ export function createPagedList<R = Row>(page: Page, options: PagedListOptions<R
     }
   }
 
-  function fresh(opts: { pulled?: boolean } = {}): Promise<void> {
+  function fresh(opts: { pulled?: boolean; clear?: boolean } = {}): Promise<void> {
     generation++;
     st = 0;
     blocked = false;
     if (opts.pulled) refreshing.value = true;
+    if (opts.clear) {
+      pages.value = [];
+      noData.value = false;
+      ended.value = false;
+    }
     return request();
   }
 

@@ -7,6 +7,8 @@ const laterShapes = {
   /** The small filled triangle of a chooser. */
   caretDown: <path d="M7 10h10l-5 5.5z" fill="currentColor" />,
   close: <path d="M6 6l12 12M18 6L6 18" />,
+  /** The news list's way to the category editor. */
+  channels: <path d="M4 6.5h16M4 12h16M4 17.5h10" />,
   /** Agreeing with an answer. */
   thumbsUp: (
     <>

@@ -1,7 +1,10 @@
-// The news area's requests and rows: the category groups of the news service and the member's stored choice.
-import { asList, type Rec, text } from '../../core/service';
+// The news area's requests and rows: the category groups of the news service, the member's stored choice,
+// the article list (the news list and the search) and one article.
+import { asList, type Id, id, listRows, type Rec, type Reply, record, text } from '../../core/service';
 
 export const NEWS_GROUPS = 'app=news&mod=ApiIndex&act=indexInfo';
+export const NEWS_LIST = 'app=news&mod=ApiIndex&act=getLists';
+export const NEWS_ONE = 'app=news&mod=ApiIndex&act=getOne';
 
 export interface NewsCate {
   id: string;
@@ -25,4 +28,55 @@ export function newsGroups(data: unknown): NewsGroup[] {
 /** The stored choice (`nvcateInfo`) when it is a non-empty list, else nothing. */
 export function storedChoice(stored: unknown): NewsCate[] {
   return Array.isArray(stored) ? asList(stored).map(cate) : [];
+}
+
+/** One position of the news list's category bar. */
+export interface BarItem {
+  /** The category id sent as `cate`; 0 for all news. */
+  cate: Id;
+  label: string;
+  /** The whole title, for the accessible name when the label is cut. */
+  title: string;
+}
+
+export const ALL_NEWS = '全部资讯';
+
+/** A category title as the bar shows it: its first 4 characters and "..." when longer. */
+export function barLabel(title: string): string {
+  const chars = Array.from(title);
+  return chars.length > 4 ? `${chars.slice(0, 4).join('')}...` : title;
+}
+
+/** "全部资讯" first, then the stored choice in its order. */
+export function barItems(stored: unknown): BarItem[] {
+  return [
+    { cate: 0, label: ALL_NEWS, title: ALL_NEWS },
+    ...storedChoice(stored).map((c) => ({ cate: c.id, label: barLabel(c.title), title: c.title })),
+  ];
+}
+
+/** One article of a list. */
+export interface NewsRow {
+  id: Id;
+  title: string;
+  views: string;
+  /** The time as the service wrote it. */
+  time: string;
+  /** '' when the article has no picture: the text takes the row. */
+  image: string;
+}
+
+function newsRow(r: Rec): NewsRow {
+  return {
+    id: id(r.id),
+    title: text(r.title),
+    views: text(r.readcount),
+    time: text(r.ctimed),
+    image: text(r.image),
+  };
+}
+
+/** A page of articles: `count` > 0 and `data` not false. */
+export function newsRows(reply: Reply): NewsRow[] {
+  return listRows<unknown>(reply).map((r) => newsRow(record(r)));
 }
