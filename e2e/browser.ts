@@ -112,6 +112,18 @@ export function usePhones() {
   return { fresh, open };
 }
 
+/** The element's box once it has stopped moving (a window sliding in, a list settling). */
+export async function settledBox(page: Page, locator: ReturnType<Page['locator']>) {
+  let last = await locator.boundingBox();
+  for (let i = 0; i < 40; i++) {
+    await page.waitForTimeout(50);
+    const box = await locator.boundingBox();
+    if (box && last && box.x === last.x && box.y === last.y) return box;
+    last = box;
+  }
+  throw new Error('the element never came to rest');
+}
+
 /** Holds the page's requests for `url` (a glob) until the returned function is called. */
 export async function holdRequests(page: Page, url: string): Promise<() => void> {
   let release = () => {};

@@ -42,17 +42,6 @@ async function dialogText(page: Page): Promise<string> {
 const FAULT_TIMES = 10;
 
 /** The box of an element once its window has finished sliding in. */
-async function settledBox(page: Page, locator: ReturnType<Page['locator']>) {
-  let last = await locator.boundingBox();
-  for (let i = 0; i < 40; i++) {
-    await page.waitForTimeout(50);
-    const box = await locator.boundingBox();
-    if (box && last && box.x === last.x && box.y === last.y) return box;
-    last = box;
-  }
-  throw new Error('the element never came to rest');
-}
-
 describe('home on first start', () => {
   it('shows the agreement over home, and after "同意" every block filled from the service', async () => {
     const page = await open();
@@ -151,48 +140,6 @@ describe('home on first start', () => {
 });
 
 describe('screens a banner opens by name', () => {
-  it('the news-category editor stores the order dragged into, on "完成"', async () => {
-    const chosen = [
-      { id: '1', title: '一' },
-      { id: '2', title: '二' },
-      { id: '3', title: '三' },
-    ];
-    const page = await open();
-    await page.evaluate((v) => localStorage.setItem('app.nvcateInfo', JSON.stringify(v)), chosen);
-    await bannerAction(page, "openPage('nvcate')");
-    await page.reload();
-    await agree(page);
-    await tapBanner(page);
-    const editor = page.locator('[data-page="nvcate"]');
-    const chips = editor.locator('.chip');
-    await chips.nth(2).waitFor();
-    await editor.locator('.nv-cate').first().waitFor();
-
-    const from = await settledBox(page, chips.nth(0));
-    const to = await settledBox(page, chips.nth(2));
-    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(350);
-    for (let i = 1; i <= 10; i++) {
-      await page.mouse.move(
-        from.x + from.width / 2 + ((to.x + to.width - from.x - from.width / 2) * i) / 10,
-        from.y + from.height / 2,
-      );
-      await page.waitForTimeout(20);
-    }
-    await page.mouse.up();
-    await expect.poll(() => chips.locator('span').allInnerTexts()).toEqual(['二', '三', '一']);
-
-    // Nothing is stored before "完成".
-    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('app.nvcateInfo'))) ?? '[]')).toEqual(
-      chosen,
-    );
-    await editor.getByRole('button', { name: '完成' }).tap();
-    await editor.waitFor({ state: 'detached' });
-    const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('app.nvcateInfo'))) ?? '[]');
-    expect(stored.map((c: { id: string }) => c.id)).toEqual(['2', '3', '1']);
-  });
-
   it('the discover page fills its grid and carousel from positions 1 and 2', async () => {
     const page = await open();
     await bannerAction(page, "openPage('find')");

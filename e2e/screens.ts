@@ -98,6 +98,16 @@ export const builtScreens: BuiltScreen[] = [
     open: viaBanner("openPage('nvcate')", 'nvcate', '[data-page="nvcate"] .nv-cate'),
   },
   {
+    name: 'news list',
+    async open(page) {
+      await agree(page);
+      await page.locator('[data-page="root_index"] .shortcut', { hasText: '新闻资讯' }).tap();
+      await page.locator('[data-page="news_f"] .news-row:not(.news-row-ph)').first().waitFor();
+      await settled(page);
+      return '[data-window="news"]';
+    },
+  },
+  {
     name: 'login',
     async open(page) {
       await agree(page);
