@@ -5,7 +5,7 @@ import type { Page, WebSocket } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { a11yProblems, watchTaps } from './a11y';
 import { agree, base, requestsOf, signIn, sim, usePhones } from './browser';
-import { alertBox, answer, ORDER, openClass, progress } from './detailPhone';
+import { alertBox, answer, headingBelowPinnedAtEnd, ORDER, openClass, progress } from './detailPhone';
 
 const phones = usePhones();
 beforeEach(async () => {
@@ -102,6 +102,13 @@ describe('the class tab bar', () => {
     expect(await barTop(60)).toBe(0);
     expect(await barTop(0)).toBe(place);
     expect(await barTop(60)).toBe(place - 60);
+  });
+
+  it('scrolled to the end of the short "班级简介" tab, its heading shows below the pinned bar', async () => {
+    const page = await phones.open({ agreed: true });
+    const frame = await openClass(page, FREE_CLASS.title);
+    await frame.locator('.swiper-slide-active .rich-text').waitFor();
+    await expect.poll(() => headingBelowPinnedAtEnd(frame, '简介')).toBeGreaterThanOrEqual(0);
   });
 });
 

@@ -3,7 +3,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { a11yProblems, watchTaps } from './a11y';
 import { agree, base, requestsOf, signIn, sim, usePhones } from './browser';
-import { alertBox, answer, ORDER, openLiveCourse, progress, serviceLessons } from './detailPhone';
+import {
+  alertBox,
+  answer,
+  headingBelowPinnedAtEnd,
+  ORDER,
+  openLiveCourse,
+  progress,
+  serviceLessons,
+} from './detailPhone';
 
 const phones = usePhones();
 beforeEach(async () => {
@@ -186,6 +194,14 @@ describe('faults on the live course routes', () => {
 });
 
 describe('the live course page', () => {
+  it('scrolled to the end of the short "简介" tab, its heading shows below the pinned bar', async () => {
+    const page = await phones.open({ agreed: true });
+    const frame = await openLiveCourse(page, FREE_LIVE.title);
+    await frame.getByRole('tab', { name: '简介' }).tap();
+    await frame.locator('.swiper-slide-active .rich-text').waitFor();
+    await expect.poll(() => headingBelowPinnedAtEnd(frame, '简介')).toBeGreaterThanOrEqual(0);
+  });
+
   it('has no accessibility violations, and every target is named and 44 px', async () => {
     const page = await phones.fresh();
     await watchTaps(page.context());

@@ -1,7 +1,7 @@
 // A member's way to the live and class course pages (signed in with browser.ts's `signIn`): the course
 // tab's live list or the home screen's class list; the service's own read of a live course, for the
 // expected figures.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { base } from './browser';
 
 // Signing in is browser.ts's; kept here too for the tests that import it with these helpers.
@@ -45,4 +45,20 @@ export async function serviceLessons(id: number): Promise<ServiceLesson[]> {
     headers: { HTTP_X_REQUESTED_WITH: 'XMLHTTPREQUEST' },
   });
   return ((await r.json()) as { data: { live_menu: ServiceLesson[] } }).data.live_menu;
+}
+
+/**
+ * The frame scrolled to its end: how far the current page's heading sits below the pinned bar (negative:
+ * under it). A short page must be whole below the bar there.
+ */
+export async function headingBelowPinnedAtEnd(frame: Locator, heading: string): Promise<number> {
+  const scroller = frame.locator('.dt-frame');
+  await scroller.evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+    el.dispatchEvent(new Event('scroll'));
+  });
+  const bar = await frame.locator('.dt-pinned').boundingBox();
+  const title = await frame.locator('.swiper-slide-active h3', { hasText: heading }).boundingBox();
+  if (!bar || !title) throw new Error('no pinned bar or heading');
+  return Math.round(title.y - (bar.y + bar.height));
 }
