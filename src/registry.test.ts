@@ -50,6 +50,15 @@ describe('screen registry', () => {
     },
   );
 
+  it('finds a window whose file is named for what it holds, and takes the file name for no screen', () => {
+    expect(['masterLectureDetail', 'masterLectureDetail2_f', 'masterLectureDetail3_f'].map(fileOf)).toEqual([
+      'liveDetail',
+      'onDemandDetail',
+      'classDetail',
+    ]);
+    expect(['liveDetail', 'onDemandDetail_f'].map(isKnownScreen)).toEqual([false, false]);
+  });
+
   it('knows nothing of a name the system does not define', () => {
     expect(isKnownScreen('lingyuu')).toBe(false);
     expect(isKnownScreen('root_index')).toBe(true);

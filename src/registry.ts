@@ -1,9 +1,10 @@
 // Every built screen, loaded lazily on first open, found by the name of its file: a screen file is named
-// after a window or frame it declares, and frames `X_f…` live in the file of window `X` (the rule, and the
-// type check of every name, are in core/navigation/screenNames). Files named in PascalCase beside them are
-// view pieces, not screens. A name the system defines but no file declares opens the "即将上线" window.
+// after a window or frame it declares, or for what it holds where the system's name says nothing
+// (`namedForWhatTheyHold`), and frames `X_f…` live in the file of window `X` (the rule, and the type check
+// of every name, are in core/navigation/screenNames). Files named in PascalCase beside them are view pieces,
+// not screens. A name the system defines but no file declares opens the "即将上线" window.
 // The table loads after the start screens (see main.tsx), so it grows with the screens without costing the start.
-import { isNotBuilt } from './core/navigation/screenNames';
+import { isNotBuilt, type ScreenName } from './core/navigation/screenNames';
 import type { ScreenLoader } from './platform/types';
 import { loaderFromFile, type ScreenModule } from './screenFile';
 
@@ -13,6 +14,16 @@ const files = import.meta.glob<ScreenModule>([
   '!./**/*.test.tsx',
 ]);
 
+/** Windows whose file is named for what it holds; their frames follow them. The one other hand-kept list. */
+export const namedForWhatTheyHold: Partial<Record<ScreenName, string>> = {
+  masterLectureDetail: 'liveDetail',
+  masterLectureDetail2: 'onDemandDetail',
+  masterLectureDetail3: 'classDetail',
+};
+
+// A file's own name is then no screen name.
+const holders = new Set(Object.values(namedForWhatTheyHold));
+
 const fileByName = new Map<string, () => Promise<ScreenModule>>();
 for (const [path, load] of Object.entries(files)) {
   fileByName.set(path.slice(path.lastIndexOf('/') + 1, -'.tsx'.length), load);
@@ -20,9 +31,10 @@ for (const [path, load] of Object.entries(files)) {
 
 /** The file a built screen lives in, or undefined. */
 export function fileOf(name: string): string | undefined {
-  if (fileByName.has(name)) return name;
   const window = name.replace(/_f\d*$/, '');
-  return window !== name && fileByName.has(window) ? window : undefined;
+  if (holders.has(window)) return undefined;
+  const file = namedForWhatTheyHold[window as ScreenName] ?? (fileByName.has(name) ? name : window);
+  return fileByName.has(file) ? file : undefined;
 }
 
 export function isKnownScreen(name: string): boolean {

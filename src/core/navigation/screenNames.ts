@@ -2,7 +2,8 @@
 // declares itself, and the names not built yet below, the only hand-kept list. A typo fails the type check.
 //
 // A screen file (`screens/<area>/<name>.tsx`, `shell/screens/<name>.tsx`) is named after a window or frame
-// it declares; frames `X_f…` live in the file of window `X`. It ends with
+// it declares, or, where the system's name says nothing of the screen, for what it holds, with the window
+// listed in the registry's `namedForWhatTheyHold`; frames `X_f…` live in the file of window `X`. It ends with
 //   export const screens = { X: …, X_f: … } satisfies Screens;
 //   declare module '<path>/core/navigation/screenNames' { interface BuiltScreens extends NamesOf<typeof screens> {} }
 // Building a screen moves its names from `notBuiltYet` to its file.
@@ -16,7 +17,8 @@
 //   nvcate          the news-category editor, an overlay of the news window
 //   find            the discover page ("发现"), frame root_find
 //   class_course    the class list (班级课); class_skill the special-skills list (绝活)
-//   masterLectureDetail, …2, …3   the live, on-demand and class course details
+//   masterLectureDetail, …2, …3   the live, on-demand and class course details (liveDetail.tsx,
+//                   onDemandDetail.tsx, classDetail.tsx)
 //   masterHome / masterHomeDetail the master directory / one master's page
 //   masterWatchRoom the duty room (值班室); masterConsultationRoom the consultation room (会诊室)
 //   problem / problem_wr          the question form to all masters / to one master on duty

@@ -4,7 +4,7 @@
 import { assets } from '../../assets';
 import { CachedImg } from '../../core/lists/CachedImg';
 import type { Page } from '../../platform/types';
-import type { ClassDetail } from './masterLectureDetail3.logic';
+import type { ClassDetail } from './classDetail.logic';
 
 type Props = { page: Page; cls: ClassDetail };
 

@@ -3,7 +3,7 @@
 import { Icon } from '../../core/ui/IconSet';
 import { Loading, Skeleton } from '../../core/ui/Skeleton';
 import type { LessonRow, Timetable } from './liveApi';
-import { type createCountdown, lessonMarker } from './masterLectureDetail.logic';
+import { type createCountdown, lessonMarker } from './liveDetail.logic';
 
 function LiveMark() {
   return (

@@ -19,8 +19,8 @@ import {
   type ClassDetail,
   createClassDetail,
   mainButtonText,
-} from './masterLectureDetail3.logic';
-import './masterLectureDetail3.css';
+} from './classDetail.logic';
+import './classDetail.css';
 
 function CommentsPage({ cls }: { cls: ClassDetail }) {
   return (

@@ -11,7 +11,7 @@ import {
   liveFollowText,
   STARTED,
   tapLesson,
-} from './masterLectureDetail.logic';
+} from './liveDetail.logic';
 
 const NOW = Date.UTC(2024, 0, 1, 8, 0, 0);
 const inSeconds = (s: number) => NOW / 1000 + s;

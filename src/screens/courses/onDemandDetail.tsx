@@ -11,7 +11,7 @@ import { DetailFrame, DetailPager } from './detail/DetailPager';
 import { HeaderBlock } from './detail/HeaderBlock';
 import { LecturerLine } from './detail/LecturerLine';
 import { ReviewSheet } from './detail/ReviewSheet';
-import { createOnDemandDetail, DEFAULT_TITLE, type OnDemandDetail, tabs } from './masterLectureDetail2.logic';
+import { createOnDemandDetail, DEFAULT_TITLE, type OnDemandDetail, tabs } from './onDemandDetail.logic';
 import { RatingsPage } from './RatingsPage';
 import './detail/detail.css';
 

@@ -14,8 +14,8 @@ import { LecturerLine } from './detail/LecturerLine';
 import { ReviewSheet } from './detail/ReviewSheet';
 import './detail/detail.css';
 import { LiveTimetable } from './LiveTimetable';
-import { createLiveDetail, LIVE_TITLE, liveFollowText } from './masterLectureDetail.logic';
-import './masterLectureDetail.css';
+import { createLiveDetail, LIVE_TITLE, liveFollowText } from './liveDetail.logic';
+import './liveDetail.css';
 import { RatingsPage } from './RatingsPage';
 
 function LiveDetailView({ page }: { page: Page }) {

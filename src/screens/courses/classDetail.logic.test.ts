@@ -4,7 +4,7 @@ import { createFakePage, createFakePlatform, type FakePlatform, flush } from '..
 import { ALBUMN_ONE } from './classApi';
 import { ADD_ORDER } from './detail/enrol';
 import { ALBUMN_COMMENT } from './detail/reviews';
-import { createClassDetail } from './masterLectureDetail3.logic';
+import { createClassDetail } from './classDetail.logic';
 
 const course = (id: number, type: number) => ({
   id,

@@ -4,7 +4,7 @@ import { saveLoginInfo } from '../../core/settings';
 import { createFakePage, createFakePlatform, type FakePlatform, flush } from '../../platform/fake';
 import { COURSE_ONE } from './api';
 import { CHECK_PAY, PAY_LIBRARY } from './detail/enrol';
-import { createOnDemandDetail } from './masterLectureDetail2.logic';
+import { createOnDemandDetail } from './onDemandDetail.logic';
 
 let platform: FakePlatform;
 beforeEach(() => {
