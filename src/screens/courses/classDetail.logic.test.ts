@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { saveLoginInfo } from '../../core/settings';
 import { createFakePage, createFakePlatform, type FakePlatform, flush } from '../../platform/fake';
 import { ALBUMN_ONE } from './classApi';
+import { createClassDetail } from './classDetail.logic';
 import { ADD_ORDER } from './detail/enrol';
 import { ALBUMN_COMMENT } from './detail/reviews';
-import { createClassDetail } from './classDetail.logic';
 
 const course = (id: number, type: number) => ({
   id,

@@ -4,22 +4,17 @@
 
 import type { RefObject } from 'preact';
 import { useRef, useState } from 'preact/hooks';
+import { DetailFrame, DetailPager } from '../../core/layout/DetailFrame';
 import { headerWindow, type Screens } from '../../core/navigation';
 import { useStartedState } from '../../core/screenState';
 import { RichText } from '../../platform/richText';
 import type { Page } from '../../platform/types';
 import { ClassCourses, ClassIntro, ClassMembers } from './ClassPages';
-import { BottomBar } from './detail/BottomBar';
-import { DetailFrame, DetailPager } from './detail/DetailPager';
+import { BOTTOM_BAR_HEIGHT, BottomBar } from './detail/BottomBar';
 import { HeaderBlock } from './detail/HeaderBlock';
 import { ReviewList, ReviewSheet } from './detail/ReviewSheet';
 import './detail/detail.css';
-import {
-  CLASS_TITLE,
-  type ClassDetail,
-  createClassDetail,
-  mainButtonText,
-} from './classDetail.logic';
+import { CLASS_TITLE, type ClassDetail, createClassDetail, mainButtonText } from './classDetail.logic';
 import './classDetail.css';
 
 function CommentsPage({ cls }: { cls: ClassDetail }) {
@@ -41,15 +36,14 @@ function ClassDetailView({ page }: { page: Page }) {
   const [tab, setTab] = useState(0);
   const r = cls.record.value;
   return (
-    <div class="dt-screen">
-      <DetailFrame
-        page={page}
-        titleEvent="setTitleBJK"
-        title={r?.title ?? ''}
-        defaultTitle={CLASS_TITLE}
-        coverRef={coverRef}
-        locked={cls.sheet.open.value}
-      >
+    <DetailFrame
+      page={page}
+      titleEvent="setTitleBJK"
+      title={r?.title ?? ''}
+      defaultTitle={CLASS_TITLE}
+      scrolledAway={coverRef}
+      locked={cls.sheet.open.value}
+      head={
         <div class="cls-head">
           <HeaderBlock
             cover={r?.cover ?? ''}
@@ -60,34 +54,37 @@ function ClassDetailView({ page }: { page: Page }) {
           />
           <ClassIntro page={page} cls={cls} />
         </div>
-        <DetailPager
-          tabs={['班级简介', '班内课程', '班级评论', '班级成员']}
-          index={tab}
-          onIndex={setTab}
-          frameHeight={page.pageSize().height}
-          pin="untilTop"
-          pages={[
-            <div key="i" class="dt-page">
-              <h3>简介</h3>
-              <RichText platform={page.platform} html={r?.intro ?? ''} />
-            </div>,
-            <ClassCourses key="c" page={page} cls={cls} />,
-            <CommentsPage key="m" cls={cls} />,
-            <ClassMembers key="u" page={page} cls={cls} />,
-          ]}
+      }
+      bottom={
+        <BottomBar
+          price={r ? r.price : null}
+          favourite={cls.favourite}
+          main={{
+            label: mainButtonText(cls.bought.value),
+            onTap: () => void cls.tapMain(),
+            busy: cls.joining.value,
+          }}
         />
-      </DetailFrame>
-      <BottomBar
-        price={r ? r.price : null}
-        favourite={cls.favourite}
-        main={{
-          label: mainButtonText(cls.bought.value),
-          onTap: () => void cls.tapMain(),
-          busy: cls.joining.value,
-        }}
+      }
+      bottomHeight={BOTTOM_BAR_HEIGHT}
+      sheet={<ReviewSheet sheet={cls.sheet} rating={false} />}
+    >
+      <DetailPager
+        tabs={['班级简介', '班内课程', '班级评论', '班级成员']}
+        index={tab}
+        onIndex={setTab}
+        pin="untilTop"
+        pages={[
+          <div key="i" class="dt-page">
+            <h3>简介</h3>
+            <RichText platform={page.platform} html={r?.intro ?? ''} />
+          </div>,
+          <ClassCourses key="c" page={page} cls={cls} />,
+          <CommentsPage key="m" cls={cls} />,
+          <ClassMembers key="u" page={page} cls={cls} />,
+        ]}
       />
-      <ReviewSheet sheet={cls.sheet} rating={false} />
-    </div>
+    </DetailFrame>
   );
 }
 

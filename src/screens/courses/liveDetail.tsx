@@ -3,14 +3,14 @@
 
 import type { RefObject } from 'preact';
 import { useRef, useState } from 'preact/hooks';
+import { DetailFrame, DetailPager } from '../../core/layout/DetailFrame';
 import { headerWindow, type Screens } from '../../core/navigation';
 import { useStartedState } from '../../core/screenState';
 import { RichText } from '../../platform/richText';
 import type { Page } from '../../platform/types';
-import { BottomBar } from './detail/BottomBar';
-import { DetailFrame, DetailPager } from './detail/DetailPager';
+import { BOTTOM_BAR_HEIGHT, BottomBar } from './detail/BottomBar';
 import { HeaderBlock } from './detail/HeaderBlock';
-import { LecturerLine } from './detail/LecturerLine';
+import { LECTURER_LINE_HEIGHT, LecturerLine } from './detail/LecturerLine';
 import { ReviewSheet } from './detail/ReviewSheet';
 import './detail/detail.css';
 import { LiveTimetable } from './LiveTimetable';
@@ -25,15 +25,14 @@ function LiveDetailView({ page }: { page: Page }) {
   const [tab, setTab] = useState(0);
   const c = d.course.value;
   return (
-    <div class="dt-screen">
-      <DetailFrame
-        page={page}
-        titleEvent="setTitleZB"
-        title={c?.title ?? ''}
-        defaultTitle={LIVE_TITLE}
-        coverRef={coverRef}
-        locked={d.sheet.open.value}
-      >
+    <DetailFrame
+      page={page}
+      titleEvent="setTitleZB"
+      title={c?.title ?? ''}
+      defaultTitle={LIVE_TITLE}
+      scrolledAway={coverRef}
+      locked={d.sheet.open.value}
+      head={
         <HeaderBlock
           cover={c?.cover ?? ''}
           title={c?.title ?? ''}
@@ -47,44 +46,48 @@ function LiveDetailView({ page }: { page: Page }) {
           loaded={c !== null}
           coverRef={coverRef}
         />
-        <DetailPager
-          tabs={['目录', '简介', '点评']}
-          index={tab}
-          onIndex={setTab}
-          frameHeight={page.pageSize().height}
-          bar={
-            <LecturerLine
-              lecturer={d.lecturer}
-              followText={(followed) => liveFollowText(followed, d.unfollowedHere.value)}
-            />
+      }
+      bottom={
+        <BottomBar
+          price={c ? c.price : null}
+          like={d.like}
+          favourite={d.favourite}
+          main={
+            d.bought.value
+              ? undefined
+              : { label: '立即购买', onTap: () => void d.tapMain(), busy: d.buying.value }
           }
-          pages={[
-            <LiveTimetable
-              key="t"
-              table={c?.timetable ?? null}
-              countdown={d.countdown}
-              onTap={(l) => void d.tapLesson(l)}
-            />,
-            <div key="i" class="dt-page">
-              <h3>简介</h3>
-              <RichText platform={page.platform} html={c?.intro ?? ''} />
-            </div>,
-            <RatingsPage key="r" course={c} sheet={d.sheet} rows={d.reviews.value} />,
-          ]}
         />
-      </DetailFrame>
-      <BottomBar
-        price={c ? c.price : null}
-        like={d.like}
-        favourite={d.favourite}
-        main={
-          d.bought.value
-            ? undefined
-            : { label: '立即购买', onTap: () => void d.tapMain(), busy: d.buying.value }
+      }
+      bottomHeight={BOTTOM_BAR_HEIGHT}
+      sheet={<ReviewSheet sheet={d.sheet} />}
+    >
+      <DetailPager
+        tabs={['目录', '简介', '点评']}
+        index={tab}
+        onIndex={setTab}
+        bar={
+          <LecturerLine
+            lecturer={d.lecturer}
+            followText={(followed) => liveFollowText(followed, d.unfollowedHere.value)}
+          />
         }
+        barHeight={LECTURER_LINE_HEIGHT}
+        pages={[
+          <LiveTimetable
+            key="t"
+            table={c?.timetable ?? null}
+            countdown={d.countdown}
+            onTap={(l) => void d.tapLesson(l)}
+          />,
+          <div key="i" class="dt-page">
+            <h3>简介</h3>
+            <RichText platform={page.platform} html={c?.intro ?? ''} />
+          </div>,
+          <RatingsPage key="r" course={c} sheet={d.sheet} rows={d.reviews.value} />,
+        ]}
       />
-      <ReviewSheet sheet={d.sheet} />
-    </div>
+    </DetailFrame>
   );
 }
 

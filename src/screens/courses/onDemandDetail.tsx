@@ -1,15 +1,15 @@
 // The on-demand course detail: window `masterLectureDetail2` (header "大师讲堂-点播课", whose title follows
 // `setTitleDBK`) and its frame `masterLectureDetail2_f` (head block, lecturer, four tabs, bottom bar).
 import { useRef } from 'preact/hooks';
+import { DetailFrame, DetailPager } from '../../core/layout/DetailFrame';
 import { headerWindow, type Screens, usePreload } from '../../core/navigation';
 import { useStartedState } from '../../core/screenState';
 import { Icon } from '../../core/ui/IconSet';
 import { RichText } from '../../platform/richText';
 import type { Page } from '../../platform/types';
 import { BOTTOM_BAR_HEIGHT, BottomBar } from './detail/BottomBar';
-import { DetailFrame, DetailPager } from './detail/DetailPager';
 import { HeaderBlock } from './detail/HeaderBlock';
-import { LecturerLine } from './detail/LecturerLine';
+import { LECTURER_LINE_HEIGHT, LecturerLine } from './detail/LecturerLine';
 import { ReviewSheet } from './detail/ReviewSheet';
 import { createOnDemandDetail, DEFAULT_TITLE, type OnDemandDetail, tabs } from './onDemandDetail.logic';
 import { RatingsPage } from './RatingsPage';
@@ -61,27 +61,23 @@ function OnDemandDetailView({ page }: { page: Page }) {
   const state = useStartedState(page, createOnDemandDetail, (s) => s.start());
   usePreload(page, 'video');
   const cover = useRef<HTMLDivElement>(null);
-  const scroller = useRef<HTMLDivElement>(null);
-  // The scrolling part is the frame less the bottom bar, whose height the style sheet fixes.
-  const frameHeight = page.pageSize().height - BOTTOM_BAR_HEIGHT;
   const c = state.course.value;
   const loaded = c !== null;
   const onTab = (i: number) => {
     // A page change applies the height rule afresh: the chapters' floor is theirs alone.
-    const pager = scroller.current?.querySelector<HTMLElement>('.swipe-pager');
+    const pager = cover.current?.closest('.dt-frame')?.querySelector<HTMLElement>('.swipe-pager');
     if (pager && i !== state.tab.peek()) pager.style.minHeight = '';
     state.tab.value = i;
   };
   return (
-    <div class="dt-screen" ref={scroller}>
-      <DetailFrame
-        page={page}
-        titleEvent="setTitleDBK"
-        title={c?.title ?? ''}
-        defaultTitle={DEFAULT_TITLE}
-        coverRef={cover}
-        locked={state.sheet.open.value}
-      >
+    <DetailFrame
+      page={page}
+      titleEvent="setTitleDBK"
+      title={c?.title ?? ''}
+      defaultTitle={DEFAULT_TITLE}
+      scrolledAway={cover}
+      locked={state.sheet.open.value}
+      head={
         <HeaderBlock
           loaded={loaded}
           cover={c?.cover ?? ''}
@@ -95,43 +91,47 @@ function OnDemandDetailView({ page }: { page: Page }) {
           ]}
           coverRef={cover}
         />
-        <DetailPager
-          tabs={tabs}
-          index={state.tab.value}
-          onIndex={onTab}
-          frameHeight={frameHeight}
-          bar={<LecturerLine lecturer={state.lecturer} />}
-          pages={[
-            <div class="dt-page" key="intro">
-              <h3>简介</h3>
-              {c && <RichText platform={page.platform} html={c.intro} />}
-            </div>,
-            <Chapters key="chapters" page={page} state={state} />,
-            <div class="dt-page" key="after">
-              <h3>课后思考</h3>
-              {c && <RichText platform={page.platform} html={c.after} />}
-            </div>,
-            <RatingsPage
-              key="ratings"
-              course={state.course.value}
-              sheet={state.sheet}
-              rows={state.reviews.value}
-            />,
-          ]}
+      }
+      bottom={
+        <BottomBar
+          price={c ? c.price : null}
+          like={state.like}
+          favourite={state.favourite}
+          main={{
+            label: state.owned.value ? '开始学习' : '立即购买',
+            onTap: () => void state.tapMain(),
+            busy: state.buying.value,
+          }}
         />
-      </DetailFrame>
-      <BottomBar
-        price={c ? c.price : null}
-        like={state.like}
-        favourite={state.favourite}
-        main={{
-          label: state.owned.value ? '开始学习' : '立即购买',
-          onTap: () => void state.tapMain(),
-          busy: state.buying.value,
-        }}
+      }
+      bottomHeight={BOTTOM_BAR_HEIGHT}
+      sheet={<ReviewSheet sheet={state.sheet} />}
+    >
+      <DetailPager
+        tabs={tabs}
+        index={state.tab.value}
+        onIndex={onTab}
+        bar={<LecturerLine lecturer={state.lecturer} />}
+        barHeight={LECTURER_LINE_HEIGHT}
+        pages={[
+          <div class="dt-page" key="intro">
+            <h3>简介</h3>
+            {c && <RichText platform={page.platform} html={c.intro} />}
+          </div>,
+          <Chapters key="chapters" page={page} state={state} />,
+          <div class="dt-page" key="after">
+            <h3>课后思考</h3>
+            {c && <RichText platform={page.platform} html={c.after} />}
+          </div>,
+          <RatingsPage
+            key="ratings"
+            course={state.course.value}
+            sheet={state.sheet}
+            rows={state.reviews.value}
+          />,
+        ]}
       />
-      <ReviewSheet sheet={state.sheet} />
-    </div>
+    </DetailFrame>
   );
 }
 

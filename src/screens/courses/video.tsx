@@ -3,6 +3,7 @@
 // states, introduction with the lecturer, reviews, reflection).
 
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { DetailTabs } from '../../core/layout/DetailFrame';
 import type { Screens } from '../../core/navigation';
 import { useStartedState } from '../../core/screenState';
 import { Icon } from '../../core/ui/Icon';
@@ -10,7 +11,6 @@ import { Loading, Skeleton } from '../../core/ui/Skeleton';
 import { SwipePager } from '../../core/ui/SwipePager';
 import { RichText } from '../../platform/richText';
 import type { Page } from '../../platform/types';
-import { DetailTabs } from './detail/DetailPager';
 import { LecturerLine } from './detail/LecturerLine';
 import { ReviewSheet } from './detail/ReviewSheet';
 import { StarShape } from './detail/Stars';

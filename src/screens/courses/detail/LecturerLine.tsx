@@ -4,6 +4,9 @@
 import { assets } from '../../../assets';
 import type { LecturerState } from './lecturer';
 
+/** px, as `.dt-lecturer` draws it: what the line adds to a pinned bar. */
+export const LECTURER_LINE_HEIGHT = 60;
+
 export function LecturerLine(props: {
   lecturer: LecturerState;
   /** The busy look; by default while the follow request is out. */
