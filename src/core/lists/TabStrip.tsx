@@ -1,0 +1,54 @@
+// The strip of tabs over a pager: one row of 44 px tabs, the current one blue and underlined, each with an
+// optional badge (a count, or a dot with its spoken text) and something drawn after its label.
+// API: <TabStrip tabs current onSelect badges? after? class? />; TAB_STRIP_HEIGHT for what stands above a pager.
+import type { ComponentChildren } from 'preact';
+import type { Tab } from './tabbedLists';
+import './tabs.css';
+
+/** `.core-tab`'s 44 px and the strip's 1 px line in tabs.css. */
+export const TAB_STRIP_HEIGHT = 45;
+
+/** A count drawn in a red pill, or a red dot whose text only a screen reader says. */
+export type TabBadge = string | { dot: string };
+
+export interface TabStripProps<K extends PropertyKey> {
+  tabs: readonly Tab<K>[];
+  current: K;
+  onSelect(key: K): void;
+  /** By tab; an empty count draws nothing. */
+  badges?: Partial<Record<K, TabBadge>>;
+  /** Drawn after a tab's label, inside its button (an ordering's arrows). */
+  after?(key: K): ComponentChildren;
+  class?: string;
+}
+
+function Badge({ badge }: { badge: TabBadge | undefined }) {
+  if (badge === undefined || badge === '') return null;
+  if (typeof badge === 'string') return <span class="core-tab-badge">{badge}</span>;
+  return (
+    <span class="core-tab-dot">
+      <span class="sr-only">{badge.dot}</span>
+    </span>
+  );
+}
+
+export function TabStrip<K extends PropertyKey>(props: TabStripProps<K>) {
+  return (
+    <div class={`core-tabs${props.class ? ` ${props.class}` : ''}`} role="tablist">
+      {props.tabs.map((t) => (
+        <button
+          type="button"
+          role="tab"
+          key={String(t.key)}
+          class="core-tab"
+          aria-selected={t.key === props.current}
+          onClick={() => props.onSelect(t.key)}
+        >
+          {t.label}
+          <Badge badge={props.badges?.[t.key]} />
+          {props.after?.(t.key)}
+        </button>
+      ))}
+    </div>
+  );
+}
