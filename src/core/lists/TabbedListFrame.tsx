@@ -3,9 +3,10 @@
 // the sum of the heights the screen states from its style constants: nothing is measured.
 // API: <TabbedListFrame page state renderRow(row, className, key) placeholder? classPrefix?(key) top? topHeight?
 // bar? barHeight? footHeight? onSelect? onArrive? badges? after? keepScroll? pageClass? />.
+
+import type { Signal } from '@preact/signals';
 import type { ComponentChildren, RefObject } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
-import type { Signal } from '@preact/signals';
 import type { Page } from '../../platform/types';
 import { SwipePager } from '../ui/SwipePager';
 import { ListFrame } from './ListFrame';

@@ -42,9 +42,12 @@ export function createListQuery(page: Page, table: ListQuerySpec, reload: () => 
   };
   const ordering = createOrderingToggle(table.criteria, table.initial, table.firstTap);
 
-  /** Page `st`; `own` are the values of one list where a screen has several (they win over `fixed`). */
-  function send(st: number, own: Record<string, FormValue> = {}): Promise<Reply> {
-    const { cateId, sort, orderBy, search, ...fixed } = filter;
+  /**
+   * Page `st`; `own` are the values of one list where a screen has several (they win over `fixed`); `under`
+   * is the filter to send, where a list keeps the one it was loaded with.
+   */
+  function send(st: number, own: Record<string, FormValue> = {}, under: ListFilter = filter): Promise<Reply> {
+    const { cateId, sort, orderBy, search, ...fixed } = under;
     return callService(page.platform, {
       route: table.route,
       method: 'GET',

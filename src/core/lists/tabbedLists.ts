@@ -27,22 +27,25 @@ export interface ListTableSpec<M, F> {
 
 export function createListTable<M, F extends object>(page: Page, spec: ListTableSpec<M, F>) {
   const keys = Object.keys(spec.lists) as (keyof M)[];
-  const asked = new Map<keyof M, F>();
-  const shown = new Map<keyof M, F>();
+  // By the key's text: a table's keys are property names, so a tab 1 is the list "1".
+  const asked = new Map<string, F>();
+  const shown = new Map<string, F>();
+  const atStart = { ...spec.filter };
   const lists = {} as { [L in keyof M]: PagedList<M[L]> };
   for (const key of keys) {
     const one = spec.lists[key];
+    const name = String(key);
     lists[key] = createPagedList(page, {
       blockWhileLoading: spec.blockWhileLoading,
       refusalTest: true,
       load(st) {
-        if (st === 0 || !asked.has(key)) asked.set(key, { ...spec.filter });
-        return one.load(st, asked.get(key) as F);
+        if (st === 0 || !asked.has(name)) asked.set(name, { ...spec.filter });
+        return one.load(st, asked.get(name) as F);
       },
       // Only the reply of the list's latest request is read, so its filter is the one last asked with.
       rows(reply) {
         const got = one.rows(reply);
-        shown.set(key, asked.get(key) as F);
+        shown.set(name, asked.get(name) as F);
         return got;
       },
     });
@@ -50,8 +53,8 @@ export function createListTable<M, F extends object>(page: Page, spec: ListTable
   return {
     filter: spec.filter,
     lists,
-    /** The filter the rows of `key` were loaded with (the shared one before its first reply). */
-    loadedWith: (key: keyof M): Readonly<F> => shown.get(key) ?? spec.filter,
+    /** The filter the rows of `key` were loaded with (before its first reply: the one at start). */
+    loadedWith: (key: keyof M): Readonly<F> => shown.get(String(key)) ?? atStart,
     /** Page 0 of each list named, in that order (default: all, in the table's order). */
     reload(which: readonly (keyof M)[] = keys): void {
       for (const key of which) void lists[key].fresh();

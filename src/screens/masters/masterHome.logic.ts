@@ -5,9 +5,9 @@ import { signal } from '@preact/signals';
 import { assets } from '../../assets';
 import { type BannerPicture, getBannerTY } from '../../core/banner';
 import { createBusyFlag, followMaster, onFollowChange } from '../../core/follow';
-import { createPagedList, type PagedList } from '../../core/lists/pagedList';
+import { createTabbedLists } from '../../core/lists/tabbedLists';
 import { onEvent, openPageDS } from '../../core/navigation';
-import { callService, evernum, filters, type Id, isRefusal, num, text } from '../../core/service';
+import { callService, evernum, filters, type Id, num, text } from '../../core/service';
 import { isSignedIn } from '../../core/settings';
 import type { Page } from '../../platform/types';
 import { type FollowState, MASTER_LIST, type MasterRow, masterRows, viewerUid } from './api';
@@ -15,15 +15,14 @@ import { type FollowState, MASTER_LIST, type MasterRow, masterRows, viewerUid } 
 export type Tab = 1 | 2 | 3;
 export type SortDir = 'desc' | 'asc';
 
-export const directoryTabs: readonly { tab: Tab; label: string }[] = [
-  { tab: 1, label: '默认' },
-  { tab: 2, label: '按课程' },
-  { tab: 3, label: '按解答' },
-];
+export const directoryTabs = [
+  { key: 1, label: '默认' },
+  { key: 2, label: '按课程' },
+  { key: 3, label: '按解答' },
+] as const satisfies readonly { key: Tab; label: string }[];
 
 interface Filter {
   cateId: number;
-  vtype: Tab;
   /** One direction for the whole screen: the one chosen last, on whichever tab. */
   sort: SortDir;
   search: string;
@@ -32,15 +31,11 @@ interface Filter {
 export type DirectoryState = ReturnType<typeof createDirectory>;
 
 export function createDirectory(page: Page) {
-  const filter: Filter = { cateId: 0, vtype: 1, sort: 'desc', search: '' };
-  const current = signal<Tab>(1);
   /** The lit arrow: set when the pager arrives on tab 2 or 3 and when its direction is flipped. */
   const lit = signal<{ tab: Tab; dir: SortDir } | null>(null);
   /** Each master's follow state by record id, shared by every copy of the master in the three tabs. */
   const follows = signal<ReadonlyMap<string, FollowState>>(new Map());
   const banner = signal<BannerPicture | null>(null);
-  /** The direction each tab's list was last loaded with. */
-  const loadedSort: Record<Tab, SortDir> = { 1: 'desc', 2: 'desc', 3: 'desc' };
 
   /** Record ids by the master's user id, which a follow broadcast names. */
   const recordsOf = new Map<string, Set<string>>();
@@ -55,52 +50,36 @@ export function createDirectory(page: Page) {
     follows.value = next;
   }
 
-  function listOf(tab: Tab): PagedList<MasterRow> {
-    // A tab's next pages keep the filter its first page was loaded with; a fresh load takes the current one.
-    let loadedWith: Omit<Filter, 'vtype'> = { ...filter };
-    let fresh = 0;
-    return createPagedList<MasterRow>(page, {
-      blockWhileLoading: true,
-      refusalTest: true,
-      rows(reply) {
-        const rows = masterRows(reply);
-        remember(rows);
-        return rows;
-      },
-      async load(st) {
-        const mine = st === 0 ? ++fresh : fresh;
-        if (st === 0) loadedWith = { cateId: filter.cateId, sort: filter.sort, search: filter.search };
-        const { cateId, sort, search } = loadedWith;
-        const reply = await callService(page.platform, {
-          route: MASTER_LIST,
-          method: 'GET',
-          values: {
-            st,
-            ev: evernum,
-            ...filters({ cateId, sort, search }),
-            vtype: tab - 1,
-            uid: viewerUid(page),
-          },
-        });
-        if (mine === fresh && !isRefusal(reply)) loadedSort[tab] = sort;
-        return reply;
-      },
-    });
-  }
-
-  const lists: Record<Tab, PagedList<MasterRow>> = { 1: listOf(1), 2: listOf(2), 3: listOf(3) };
-
-  function reloadAll() {
-    void lists[1].fresh();
-    void lists[2].fresh();
-    void lists[3].fresh();
-  }
+  const tabs = createTabbedLists<Tab, MasterRow, Filter>(page, {
+    tabs: directoryTabs,
+    filter: { cateId: 0, sort: 'desc', search: '' },
+    blockWhileLoading: true,
+    field: { event: 'setLYteacher_cate', name: 'cateId' },
+    searchEvent: 'searchMaster',
+    load: (tab, st, { cateId, sort, search }) =>
+      callService(page.platform, {
+        route: MASTER_LIST,
+        method: 'GET',
+        values: {
+          st,
+          ev: evernum,
+          ...filters({ cateId, sort, search }),
+          vtype: tab - 1,
+          uid: viewerUid(page),
+        },
+      }),
+    rows(reply) {
+      const rows = masterRows(reply);
+      remember(rows);
+      return rows;
+    },
+  });
+  const { filter } = tabs;
 
   /** The pager arrived on `tab` (swipe or tap): its arrow shows the direction its list was loaded with. */
   function arrive(tab: Tab) {
-    current.value = tab;
-    filter.vtype = tab;
-    lit.value = tab === 1 ? null : { tab, dir: loadedSort[tab] === 'asc' ? 'asc' : 'desc' };
+    tabs.show(tab);
+    lit.value = tab === 1 ? null : { tab, dir: tabs.loadedWith(tab).sort === 'asc' ? 'asc' : 'desc' };
   }
 
   /** "默认" turns the pager; "按课程"/"按解答" turn it when not current, else flip the direction and reload. */
@@ -112,18 +91,7 @@ export function createDirectory(page: Page) {
     const dir: SortDir = lit.value.dir === 'asc' ? 'desc' : 'asc';
     lit.value = { tab, dir };
     filter.sort = dir;
-    filter.vtype = tab;
-    void lists[tab].fresh();
-  }
-
-  function chooseField(id: unknown) {
-    filter.cateId = num(id);
-    reloadAll();
-  }
-
-  function search(kw: unknown) {
-    filter.search = text(kw);
-    reloadAll();
+    tabs.reload([tab]);
   }
 
   /** A change made on the master's page: `isgz` is the state before it. */
@@ -176,36 +144,29 @@ export function createDirectory(page: Page) {
   }
 
   function start() {
-    onEvent(page, 'setLYteacher_cate', (p) => chooseField(p.id));
-    onEvent(page, 'searchMaster', (p) => search(p.kw));
     onEvent(page, 'sendGZBack', (p) => mirror(p.id, p.isgz));
     onFollowChange(page, 'every', (state, fid) => {
       for (const id of recordsOf.get(fid) ?? []) setFollow(id, state);
     });
-    reloadAll();
+    tabs.start();
     void getBannerTY(page, 6, (b) => {
       banner.value = b;
     });
   }
 
   return {
-    filter,
-    current,
+    ...tabs,
     lit,
-    lists,
     follows,
     banner,
     start,
     arrive,
     tapTab,
-    chooseField,
-    search,
     setFollow,
     openMaster,
     chat,
     followOf,
     following,
     tapFollow,
-    refresh: () => lists[current.value].fresh({ pulled: true }),
   };
 }

@@ -1,22 +1,17 @@
 // The master directory: window `masterHome` (chooser, search, bell, tab bar) and its frame `masterHome_f`
 // (banner 6, the three tabs with their arrows, the three lists in a swipe pager).
-import type { RefObject } from 'preact';
-import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useMemo } from 'preact/hooks';
 import { assets } from '../../assets';
 import { CachedImg } from '../../core/lists/CachedImg';
-import { ListFrame } from '../../core/lists/ListFrame';
-import { PagedListView } from '../../core/lists/PagedListView';
+import { TabbedListFrame } from '../../core/lists/TabbedListFrame';
 import { listWindow, type Screens } from '../../core/navigation';
 import { SkeletonRow } from '../../core/ui/Skeleton';
-import { SwipePager } from '../../core/ui/SwipePager';
 import type { Page } from '../../platform/types';
 import { BannerBox } from '../courses/BannerBox';
 import type { MasterRow } from './api';
 import { FollowButton } from './FollowButton';
-import { createDirectory, type DirectoryState, directoryTabs, type Tab } from './masterHome.logic';
+import { createDirectory, type DirectoryState, type Tab } from './masterHome.logic';
 import './masters.css';
-
-type Scroller = RefObject<HTMLElement | null>;
 
 function MasterItem(props: { page: Page; state: DirectoryState; row: MasterRow; className: string }) {
   const { page, state, row } = props;
@@ -57,78 +52,37 @@ function MasterItem(props: { page: Page; state: DirectoryState; row: MasterRow; 
   );
 }
 
-function TabBar({ state }: { state: DirectoryState }) {
+function Arrows({ state, tab }: { state: DirectoryState; tab: Tab }) {
+  if (tab === 1) return null;
   const lit = state.lit.value;
-  const current = state.current.value;
+  const dir = lit?.tab === tab ? lit.dir : null;
   return (
-    <div class="ms-tabs" role="tablist">
-      {directoryTabs.map((t) => {
-        const dir = lit?.tab === t.tab ? lit.dir : null;
-        return (
-          <button
-            type="button"
-            role="tab"
-            key={t.tab}
-            class="ms-tab"
-            aria-selected={current === t.tab}
-            onClick={() => state.tapTab(t.tab)}
-          >
-            {t.label}
-            {t.tab !== 1 && (
-              <span class="ms-arrows" aria-hidden="true">
-                <i class="ms-up" data-lit={dir === 'asc' ? '1' : undefined} />
-                <i class="ms-down" data-lit={dir === 'desc' ? '1' : undefined} />
-              </span>
-            )}
-          </button>
-        );
-      })}
-    </div>
+    <span class="ms-arrows" aria-hidden="true">
+      <i class="ms-up" data-lit={dir === 'asc' ? '1' : undefined} />
+      <i class="ms-down" data-lit={dir === 'desc' ? '1' : undefined} />
+    </span>
   );
 }
 
-function MasterList(props: { page: Page; state: DirectoryState; tab: Tab; scroller: Scroller }) {
-  const { page, state, tab } = props;
-  return (
-    <PagedListView
-      page={page}
-      list={state.lists[tab]}
-      scroller={props.scroller}
-      classPrefix={`cacheImg${tab}_`}
-      placeholder={<SkeletonRow picture={{ width: 64, height: 64, round: true }} lines={4} />}
-      renderRow={(row, className) => (
-        <MasterItem key={String(row.id)} page={page} state={state} row={row} className={className} />
-      )}
-    />
-  );
-}
+/** `.ms-banner`'s height in masters.css. */
+const BANNER_HEIGHT = 160;
 
 function DirectoryView({ page }: { page: Page }) {
   const state = useMemo(() => createDirectory(page), [page]);
-  const banner = useRef<HTMLDivElement>(null);
-  const bar = useRef<HTMLDivElement>(null);
-  const [above, setAbove] = useState(0);
-  useLayoutEffect(() => {
-    setAbove((banner.current?.offsetHeight ?? 0) + (bar.current?.offsetHeight ?? 0));
-    state.start();
-  }, [state]);
+  useLayoutEffect(() => state.start(), [state]);
   return (
-    <ListFrame
+    <TabbedListFrame
       page={page}
+      state={state}
       top={<BannerBox page={page} banner={state.banner.value} frame="masterHome_f" class="ms-banner" />}
-      topRef={banner}
-      bar={<TabBar state={state} />}
-      barRef={bar}
-      body={(scroller) => (
-        <SwipePager
-          index={state.current.value - 1}
-          onChange={(i) => state.arrive((i + 1) as Tab)}
-          above={above}
-          frameHeight={page.pageSize().height}
-          pages={directoryTabs.map((t) => (
-            <MasterList key={t.tab} page={page} state={state} tab={t.tab} scroller={scroller} />
-          ))}
-        />
+      topHeight={BANNER_HEIGHT}
+      onSelect={state.tapTab}
+      onArrive={state.arrive}
+      after={(tab) => <Arrows state={state} tab={tab} />}
+      classPrefix={(tab) => `cacheImg${tab}_`}
+      placeholder={<SkeletonRow picture={{ width: 64, height: 64, round: true }} lines={4} />}
+      renderRow={(row, className) => (
+        <MasterItem key={String(row.id)} page={page} state={state} row={row} className={className} />
       )}
     />
   );
