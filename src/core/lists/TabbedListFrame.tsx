@@ -22,7 +22,7 @@ export interface TabbedState<K extends PropertyKey, R> {
   tabs: readonly Tab<K>[];
   current: Signal<K>;
   lists: Record<K, PagedList<R>>;
-  show(key: K): void;
+  show(key: NoInfer<K>): void;
 }
 
 export interface TabbedListFrameProps<K extends PropertyKey, R> {

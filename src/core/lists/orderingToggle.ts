@@ -77,6 +77,9 @@ function triangle(up: boolean, lit: boolean) {
   });
 }
 
+/** The OrderingBar's height. */
+export const ORDERING_BAR_HEIGHT = 44;
+
 /** The row of criteria; a tap calls onTap with the criterion's value. */
 export function OrderingBar(props: { toggle: OrderingToggle; onTap: (value: string) => void }) {
   const { toggle } = props;
@@ -86,7 +89,12 @@ export function OrderingBar(props: { toggle: OrderingToggle; onTap: (value: stri
     'div',
     {
       class: 'ordering-bar',
-      style: { display: 'flex', background: '#fff', height: '44px', alignItems: 'stretch' },
+      style: {
+        display: 'flex',
+        background: '#fff',
+        height: `${ORDERING_BAR_HEIGHT}px`,
+        alignItems: 'stretch',
+      },
     },
     toggle.criteria.map((c) => {
       const arrow = cur.orderBy === c.value ? toggle.arrow(c.value) : null;

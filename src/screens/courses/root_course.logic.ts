@@ -3,7 +3,7 @@
 import { signal } from '@preact/signals';
 import { type BannerPicture, getBannerTY } from '../../core/banner';
 import { createListQuery } from '../../core/lists/filteredList';
-import { createPagedList } from '../../core/lists/pagedList';
+import { createTabbedLists } from '../../core/lists/tabbedLists';
 import { onEvent } from '../../core/navigation';
 import { num } from '../../core/service';
 import type { Page } from '../../platform/types';
@@ -17,9 +17,9 @@ export const catalogueCriteria = [
 ] as const;
 
 export const catalogueTabs = [
-  { ty: 1, label: '点播课' },
-  { ty: 2, label: '直播课' },
-] as const;
+  { key: 1, label: '点播课' },
+  { key: 2, label: '直播课' },
+] as const satisfies readonly { key: CourseKind; label: string }[];
 
 function asTab(v: unknown): CourseKind {
   return num(v) === 2 ? 2 : 1;
@@ -28,59 +28,56 @@ function asTab(v: unknown): CourseKind {
 export type CatalogueState = ReturnType<typeof createCatalogue>;
 
 export function createCatalogue(page: Page) {
-  const tab = signal<CourseKind>(asTab(page.params.ty));
+  const initial = asTab(page.params.ty);
   const query = createListQuery(
     page,
     {
       route: COURSE_LIST,
       // The tab shown; each list sends its own kind.
-      fixed: { vtype: tab.value },
+      fixed: { vtype: initial },
       criteria: catalogueCriteria,
       initial: { orderBy: 'video_score', sort: 'desc' },
       firstTap: 'desc',
       field: { event: 'setLYcourse_cate' },
     },
-    () => {
-      void lists[1].fresh();
-      void lists[2].fresh();
-    },
+    () => tabs.reload(),
   );
-  const listOf = (vtype: CourseKind) =>
-    createPagedList(page, {
-      blockWhileLoading: true,
-      refusalTest: true,
-      rows: courseRows,
-      load: (st) => query.send(st, { vtype }),
-    });
-  const lists = { 1: listOf(1), 2: listOf(2) } as const;
+  const tabs = createTabbedLists(page, {
+    tabs: catalogueTabs,
+    initial,
+    filter: query.filter,
+    blockWhileLoading: true,
+    // The live list first.
+    startOrder: [2, 1],
+    load: (vtype, st, under) => query.send(st, { vtype }, under),
+    rows: courseRows,
+  });
   const banner = signal<BannerPicture | null>(null);
 
   function switchTab(ty: unknown) {
-    tab.value = asTab(ty);
-    query.filter.vtype = tab.value;
+    tabs.show(asTab(ty));
+    query.filter.vtype = tabs.current.value;
   }
 
   function start() {
     query.listen();
     onEvent(page, 'openCourse', (p) => switchTab(p.ty));
-    void lists[2].fresh();
-    void lists[1].fresh();
+    tabs.start();
     void getBannerTY(page, 7, (b) => {
       banner.value = b;
     });
   }
 
   return {
-    tab,
-    filter: query.filter,
+    ...tabs,
+    tab: tabs.current,
     ordering: query.ordering,
-    lists,
     banner,
     start,
     switchTab,
+    show: switchTab,
     chooseField: query.chooseField,
     tapOrdering: query.tapOrdering,
-    nextPage: () => lists[tab.value].next(),
-    refresh: () => lists[tab.value].fresh(),
+    nextPage: tabs.next,
   };
 }
