@@ -6,71 +6,49 @@
 // carrying `{ fid, state }` when the request was done.
 // onFollowChange(page, fid, set) → unsubscribe: a follow made in any window sets this page's copies of the
 // master `fid()` (`'every'`: of any master; `set` gets the master's id too).
-// createBusyFlag() → the flag a screen shares with it.
 
 import type { Page } from '../platform/types';
-import { onEvent, requireRealName, sendEvent } from './navigation';
+import { type ActionLock, memberAction } from './memberAction';
+import { onEvent, sendEvent } from './navigation';
 import { type Id, looseTrue, text } from './service';
-import { sendAction } from './service/action';
 
 export const FOLLOW = 'c=classroom&m=ApiIndex&a=doFollow';
 export const UNFOLLOW = 'c=classroom&m=ApiIndex&a=unFollow';
-
-/** One request at a time: `take` is false while it is held. A screen's action lock is one. */
-export interface BusyFlag {
-  take(): boolean;
-  release(): void;
-}
-
-export function createBusyFlag(): BusyFlag & { readonly held: boolean } {
-  let held = false;
-  return {
-    get held() {
-      return held;
-    },
-    take() {
-      if (held) return false;
-      held = true;
-      return true;
-    },
-    release() {
-      held = false;
-    },
-  };
-}
 
 export interface FollowTap {
   /** The master's user id. */
   fid: Id;
   /** The button's state as shown. */
   followed: boolean;
-  busy: BusyFlag;
+  /** The screen's lock (`createActionLock`), held while the request is on its way. */
+  busy: ActionLock;
+  /** This button's busy look, on while its own request holds the lock. */
+  busyLook?: { value: boolean };
   set(state: 0 | 1): void;
   /** false: a refused request broadcasts nothing (the master's page); `newFollowDS` still follows a done one. */
   announceRefusal?: boolean;
 }
 
 export async function followMaster(page: Page, tap: FollowTap): Promise<void> {
-  const member = requireRealName(page);
-  if (!member || !tap.busy.take()) return;
-  try {
-    if (tap.followed && (await page.platform.dialogs.confirm({ msg: '确认取消关注？' })) !== 1) return;
-    if (page.closed) return;
-    const reply = await sendAction(page, {
-      route: tap.followed ? UNFOLLOW : FOLLOW,
-      method: 'GET',
-      values: { uid: text(member.uid), fid: tap.fid },
-    });
-    if (!reply) return;
-    // The state this request produced, whatever the button showed meanwhile.
-    const done = looseTrue(reply.status);
-    if (done) tap.set(tap.followed ? 0 : 1);
-    else void page.platform.dialogs.alert(text(reply.info));
-    if (done) sendEvent(page, 'newFollowDS', { fid: tap.fid, state: tap.followed ? 0 : 1 });
-    else if (tap.announceRefusal !== false) sendEvent(page, 'newFollowDS');
-  } finally {
-    tap.busy.release();
-  }
+  await memberAction(
+    page,
+    { gate: 'realName', lock: tap.busy, busy: tap.busyLook, ok: (r) => looseTrue(r.status) },
+    async ({ member, send }) => {
+      if (tap.followed && (await page.platform.dialogs.confirm({ msg: '确认取消关注？' })) !== 1) return;
+      if (page.closed) return;
+      const sent = await send({
+        route: tap.followed ? UNFOLLOW : FOLLOW,
+        method: 'GET',
+        values: { uid: text(member.uid), fid: tap.fid },
+      });
+      if (!sent) return;
+      // The state this request produced, whatever the button showed meanwhile.
+      if (sent.ok) {
+        tap.set(tap.followed ? 0 : 1);
+        sendEvent(page, 'newFollowDS', { fid: tap.fid, state: tap.followed ? 0 : 1 });
+      } else if (tap.announceRefusal !== false) sendEvent(page, 'newFollowDS');
+    },
+  );
 }
 
 export function onFollowChange(

@@ -2,6 +2,7 @@
 // and the favourite, and the main button: the member gate, then the class chat room of an owned class, or
 // the join, which adds one member, broadcasts `newBuiedBJ` and joins the chat room.
 import { signal } from '@preact/signals';
+import { createActionLock } from '../../core/memberAction';
 import { openPageDS, requireRealName, sendEvent } from '../../core/navigation';
 import { countnum } from '../../core/service';
 import type { Page } from '../../platform/types';
@@ -13,7 +14,6 @@ import {
   classRecord,
 } from './classApi';
 import { enrol } from './detail/enrol';
-import { createActionLock } from './detail/lock';
 import { createCommentSheet, type ReviewRowData } from './detail/reviews';
 import { createFavourite, favouriteKinds } from './detail/social';
 import { readDetail } from './detailRead';

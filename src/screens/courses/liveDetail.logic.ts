@@ -2,12 +2,12 @@
 // countdown of lessons still to come, what a tap on a live or replay row starts in the live plugin, and the
 // main button (the member gate, then the free or priced enrolment; once owned the button is gone).
 import { effect, signal } from '@preact/signals';
+import { createActionLock } from '../../core/memberAction';
 import { requireLogin, requireRealName } from '../../core/navigation';
 import { getKeptPassword } from '../../core/settings';
 import type { Page } from '../../platform/types';
 import { enrol } from './detail/enrol';
 import { createLecturer } from './detail/lecturer';
-import { createActionLock } from './detail/lock';
 import { createReviewSheet, type ReviewRowData } from './detail/reviews';
 import { createFavourite, createLike, favouriteKinds } from './detail/social';
 import { readDetail } from './detailRead';

@@ -1,6 +1,7 @@
 // The on-demand course detail's behaviour: the course read, the chapter tree with its defaults, the play
 // gate, the main button (play or enrol) and the member actions of the shared detail pieces.
 import { signal } from '@preact/signals';
+import { createActionLock } from '../../core/memberAction';
 import { requireRealName } from '../../core/navigation';
 import { type Id, text } from '../../core/service';
 import { getLoginInfo } from '../../core/settings/loginRecord';
@@ -8,7 +9,6 @@ import type { Page } from '../../platform/types';
 import { type ChapterGroup, COURSE_ONE, type CourseDetail, courseDetail } from './api';
 import { enrol } from './detail/enrol';
 import { createLecturer } from './detail/lecturer';
-import { createActionLock } from './detail/lock';
 import { createReviewSheet, type ReviewRowData } from './detail/reviews';
 import { createFavourite, createLike, favouriteKinds } from './detail/social';
 import { readDetail } from './detailRead';

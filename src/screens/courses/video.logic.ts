@@ -3,12 +3,12 @@
 // (each one withdraws keep-screen-on, once) and the lower part's member actions.
 import { signal } from '@preact/signals';
 import { config } from '../../core/config';
+import { createActionLock } from '../../core/memberAction';
 import { type Id, readOnce, text } from '../../core/service';
 import { getLoginInfo } from '../../core/settings/loginRecord';
 import type { Page, VodPlayer } from '../../platform/types';
 import { COURSE_ONE, type CourseDetail, courseDetail } from './api';
 import { createLecturer } from './detail/lecturer';
-import { createActionLock } from './detail/lock';
 import { createReviewSheet, type ReviewRowData } from './detail/reviews';
 import { createFavourite, favouriteKinds } from './detail/social';
 import { type ChapterState, chapterStates, GET_ASSIGN_VIDEO, openVideo, videoKey } from './videoApi';

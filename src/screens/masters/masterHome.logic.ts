@@ -4,8 +4,9 @@
 import { signal } from '@preact/signals';
 import { assets } from '../../assets';
 import { type BannerPicture, getBannerTY } from '../../core/banner';
-import { createBusyFlag, followMaster, onFollowChange } from '../../core/follow';
+import { followMaster, onFollowChange } from '../../core/follow';
 import { createTabbedLists } from '../../core/lists/tabbedLists';
+import { createActionLock } from '../../core/memberAction';
 import { onEvent, openPageDS } from '../../core/navigation';
 import { callService, evernum, filters, type Id, num, text } from '../../core/service';
 import { isSignedIn } from '../../core/settings';
@@ -108,7 +109,7 @@ export function createDirectory(page: Page) {
   }
 
   const followOf = (row: MasterRow): FollowState => follows.value.get(String(row.id)) ?? row.isfollow;
-  const busy = createBusyFlag();
+  const busy = createActionLock();
   /** The master whose follow request is on its way: its buttons look busy. */
   const following = signal<string | null>(null);
 
@@ -120,7 +121,7 @@ export function createDirectory(page: Page) {
       busy,
       set: (state) => setFollow(row.id, state),
     });
-    if (!busy.held) return going;
+    if (!busy.held.peek()) return going;
     following.value = String(row.id);
     await going;
     following.value = null;

@@ -1,8 +1,9 @@
 // A master's page: the master's record, the live and on-demand course lists with the switch between them,
 // the classes and the answers, and the follow buttons of the two headers.
 import { signal } from '@preact/signals';
-import { createBusyFlag, followMaster, onFollowChange } from '../../core/follow';
+import { followMaster, onFollowChange } from '../../core/follow';
 import { createPagedList, type PagedList } from '../../core/lists/pagedList';
+import { createActionLock } from '../../core/memberAction';
 import { pageParams, sendEvent } from '../../core/navigation';
 import { callService, evernum, type FormValue, readOnce, record, text } from '../../core/service';
 import { isSignedIn } from '../../core/settings';
@@ -38,7 +39,7 @@ export function createMasterPage(page: Page) {
   /** "班级" and "解答": '-' until a list reply says. */
   const classCount = signal('-');
   const answerCount = signal('-');
-  const busy = createBusyFlag();
+  const busy = createActionLock();
 
   function get(route: string, values: Record<string, FormValue>) {
     return callService(page.platform, { route, method: 'GET', values });
@@ -138,7 +139,7 @@ export function createMasterPage(page: Page) {
         follow.value = state;
       },
     });
-    if (!busy.held) return going;
+    if (!busy.held.peek()) return going;
     following.value = true;
     await going;
     following.value = false;

@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FOLLOW, followMaster, UNFOLLOW } from '../../../core/follow';
+import { createActionLock } from '../../../core/memberAction';
 import { saveLoginInfo } from '../../../core/settings';
 import { getLoginInfo } from '../../../core/settings/loginRecord';
 import {
@@ -12,7 +13,6 @@ import {
 } from '../../../platform/fake';
 import { ADD_ORDER, CHECK_PAY, type EnrolKind, enrol, enrolTexts, PAY_LIBRARY } from './enrol';
 import { createLecturer } from './lecturer';
-import { createActionLock } from './lock';
 import { createReviewSheet, DO_COMMENT, type ReviewRowData } from './reviews';
 import { createFavourite, createLike, DO_AGREE, DO_COLLECT, favouriteKinds } from './social';
 

@@ -4,12 +4,10 @@
 // API: enrol(page, lock, { kind, courseId, price, title, uid }, busy?) → true once owned (the caller then finishes:
 // bought flag, enrolled +1, main button); the login record's coins fall by the price paid; enrolTexts,
 // isFree(price).
-import { type Id, num, text } from '../../../core/service';
-import { sendAction } from '../../../core/service/action';
-import { actionOk } from '../../../core/service/envelope';
+import { type ActionContext, type ActionLock, memberAction } from '../../../core/memberAction';
+import { type Id, num } from '../../../core/service';
 import { getLoginInfo, saveLoginInfo } from '../../../core/settings/loginRecord';
 import type { Page } from '../../../platform/types';
-import type { ActionLock } from './lock';
 
 export const ADD_ORDER = 'c=basic&m=ApiIndex&a=add_order';
 export const CHECK_PAY = 'c=basic&m=ApiIndex&a=checkPayOperat';
@@ -52,31 +50,28 @@ export async function enrol(
   e: Enrolment,
   busy?: { value: boolean },
 ): Promise<boolean> {
-  if (!lock.take()) return false;
-  if (busy) busy.value = true;
-  try {
-    return await enrolLocked(page, e);
-  } finally {
-    if (busy) busy.value = false;
-    lock.release();
-  }
+  let owned = false;
+  await memberAction(page, { gate: 'none', lock, busy }, async ({ send }) => {
+    owned = await enrolLocked(page, e, send);
+  });
+  return owned;
 }
 
-async function enrolLocked(page: Page, e: Enrolment): Promise<boolean> {
-  const { dialogs } = page.platform;
+async function enrolLocked(page: Page, e: Enrolment, send: ActionContext<'none'>['send']): Promise<boolean> {
   const free = isFree(e.price);
   const texts = enrolTexts[e.kind];
-  const answer = await dialogs.confirm({ msg: free ? texts.free : texts.priced(e.price) });
+  const answer = await page.platform.dialogs.confirm({ msg: free ? texts.free : texts.priced(e.price) });
   if (answer !== 1 || page.closed) return false;
   if (free) {
-    const reply = await sendAction(page, {
-      route: ADD_ORDER,
-      method: 'POST',
-      values: { vtype: e.kind, coupon_id: 0, vid: e.courseId, mid: e.uid },
-    });
-    if (!reply) return false;
-    void dialogs.alert(text(reply.info));
-    return actionOk(reply);
+    const order = await send(
+      {
+        route: ADD_ORDER,
+        method: 'POST',
+        values: { vtype: e.kind, coupon_id: 0, vid: e.courseId, mid: e.uid },
+      },
+      { say: 'always' },
+    );
+    return !!order?.ok;
   }
   const payment = {
     check_type: e.kind,
@@ -87,20 +82,13 @@ async function enrolLocked(page: Page, e: Enrolment): Promise<boolean> {
     money: e.price,
     pay: 'lcnpay',
   };
-  const check = await sendAction(page, { route: CHECK_PAY, method: 'POST', values: payment });
-  if (!check) return false;
-  if (!actionOk(check)) {
-    void dialogs.alert(text(check.info));
-    return false;
-  }
-  const paid = await sendAction(page, {
-    route: PAY_LIBRARY,
-    method: 'POST',
-    values: { ...payment, title: `APP购买课程：${e.title}` },
-  });
-  if (!paid) return false;
-  void dialogs.alert(text(paid.info));
-  if (!actionOk(paid)) return false;
+  const check = await send({ route: CHECK_PAY, method: 'POST', values: payment });
+  if (!check?.ok) return false;
+  const paid = await send(
+    { route: PAY_LIBRARY, method: 'POST', values: { ...payment, title: `APP购买课程：${e.title}` } },
+    { say: 'always' },
+  );
+  if (!paid?.ok) return false;
   await debitShownBalance(page, e.price);
   return true;
 }

@@ -3,10 +3,10 @@
 // tapFollow(), tapChat() }. The follow state mirrors a follow of the lecturer made anywhere.
 import { signal } from '@preact/signals';
 import { followMaster, onFollowChange } from '../../../core/follow';
+import type { ActionLock } from '../../../core/memberAction';
 import { requireLogin } from '../../../core/navigation';
 import type { Id } from '../../../core/service';
 import type { Page } from '../../../platform/types';
-import type { ActionLock } from './lock';
 
 export interface Lecturer {
   uid: Id;
@@ -44,22 +44,12 @@ export function createLecturer(page: Page, lock: ActionLock, fromx: string) {
     },
     async tapFollow() {
       if (uid.peek() === '') return;
-      // The busy look only while this button's own request is out.
-      const flag = {
-        take: () => {
-          if (!lock.take()) return false;
-          busy.value = true;
-          return true;
-        },
-        release: () => {
-          busy.value = false;
-          lock.release();
-        },
-      };
       await followMaster(page, {
         fid: uid.peek(),
         followed: followed.peek(),
-        busy: flag,
+        busy: lock,
+        // The busy look only while this button's own request is out.
+        busyLook: busy,
         set: (state) => {
           followed.value = state === 1;
         },

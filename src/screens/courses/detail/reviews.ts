@@ -5,12 +5,10 @@
 // reviewRows(list), localName(record).
 import { type Signal, signal } from '@preact/signals';
 import { assets } from '../../../assets';
+import { type ActionLock, memberAction } from '../../../core/memberAction';
 import { asList, type Id, num, picture, text } from '../../../core/service';
-import { sendAction } from '../../../core/service/action';
-import { actionOk } from '../../../core/service/envelope';
 import type { LoginRecord } from '../../../core/settings/loginRecord';
 import type { Page } from '../../../platform/types';
-import { type ActionLock, memberAction } from './lock';
 
 export const DO_COMMENT = 'c=course&m=ApiIndex&a=doComment';
 export const ALBUMN_COMMENT = 'c=course&m=ApiIndex&a=albumnComment';
@@ -92,37 +90,31 @@ export function createReviewSheet(
   return {
     ...sheet,
     submit: () =>
-      memberAction(
-        page,
-        lock,
-        async (member) => {
-          const score = sheet.stars.peek();
-          const content = sheet.text.peek();
-          if (score === 0) return void alert('请给课程打分');
-          if (content.trim() === '') return void alert('请填写评论内容');
-          const reply = await sendAction(page, {
-            route: DO_COMMENT,
-            method: 'GET',
-            values: { uid: text(member.uid), id: o.courseId(), kztype: 1, score, content },
-          });
-          if (!reply) return;
-          if (!actionOk(reply)) return void alert(text(reply.info));
-          o.rows.value = [
-            {
-              id: text(reply.referer),
-              avatar: picture(member.cover, assets.defaultHead),
-              name: localName(member),
-              star: score * 20,
-              text: content,
-              time: '1秒前',
-            },
-            ...o.rows.peek(),
-          ];
-          if (!o.keepText) sheet.text.value = '';
-          sheet.open.value = false;
-        },
-        sheet.busy,
-      ),
+      memberAction(page, { gate: 'realName', lock, busy: sheet.busy }, async ({ member, send }) => {
+        const score = sheet.stars.peek();
+        const content = sheet.text.peek();
+        if (score === 0) return void alert('请给课程打分');
+        if (content.trim() === '') return void alert('请填写评论内容');
+        const sent = await send({
+          route: DO_COMMENT,
+          method: 'GET',
+          values: { uid: text(member.uid), id: o.courseId(), kztype: 1, score, content },
+        });
+        if (!sent?.ok) return;
+        o.rows.value = [
+          {
+            id: text(sent.reply.referer),
+            avatar: picture(member.cover, assets.defaultHead),
+            name: localName(member),
+            star: score * 20,
+            text: content,
+            time: '1秒前',
+          },
+          ...o.rows.peek(),
+        ];
+        if (!o.keepText) sheet.text.value = '';
+        sheet.open.value = false;
+      }),
   };
 }
 
@@ -156,11 +148,11 @@ export function createCommentSheet(
     submit: () =>
       memberAction(
         page,
-        lock,
-        async (member) => {
+        { gate: 'realName', lock, busy: sheet.busy, say: 'always' },
+        async ({ member, send }) => {
           const content = sheet.text.peek();
           if (content.trim() === '') return void alert('请填写评论内容');
-          const reply = await sendAction(page, {
+          const sent = await send({
             route: ALBUMN_COMMENT,
             method: 'GET',
             values: {
@@ -170,12 +162,10 @@ export function createCommentSheet(
               content,
             },
           });
-          if (!reply) return;
-          void alert(text(reply.info));
-          if (!actionOk(reply)) return;
+          if (!sent?.ok) return;
           o.rows.value = [
             {
-              id: text(reply.referer),
+              id: text(sent.reply.referer),
               avatar: picture(member.cover, assets.defaultHead),
               name: localName(member),
               star: null,
@@ -188,7 +178,6 @@ export function createCommentSheet(
           sheet.open.value = false;
           o.onSaved?.();
         },
-        sheet.busy,
       ),
   };
 }

@@ -3,11 +3,10 @@
 // createFavourite(page, lock, { itemId, kind, confirmTitle? }) → { collected, count, busy, load(collected,
 // count), tap() }; favouriteKinds (on-demand, live, class, news). `busy`: its request is on its way.
 import { signal } from '@preact/signals';
+import { type ActionLock, memberAction } from '../../../core/memberAction';
 import { type Id, text } from '../../../core/service';
-import { sendAction } from '../../../core/service/action';
 import { codedOk } from '../../../core/service/envelope';
 import type { Page } from '../../../platform/types';
-import { type ActionLock, memberAction } from './lock';
 
 export const DO_AGREE = 'c=course&m=ApiIndex&a=doAgree';
 export const DO_COLLECT = 'c=course&m=ApiIndex&a=doCollect';
@@ -19,6 +18,9 @@ export const favouriteKinds = {
   class: { sctype: 8, is_video: 3 },
   news: { sctype: 9, is_video: 4 },
 } as const;
+
+/** Both routes answer in the coded family, success 0, with the text in `msg`. */
+const codedAction = { ok: (r: Record<string, unknown>) => codedOk(r, 0), text: 'msg' } as const;
 
 export type FavouriteKind = (typeof favouriteKinds)[keyof typeof favouriteKinds];
 
@@ -36,23 +38,16 @@ export function createLike(page: Page, lock: ActionLock, courseId: () => Id) {
       count.value = n;
     },
     tap: () =>
-      memberAction(
-        page,
-        lock,
-        async (member) => {
-          const reply = await sendAction(page, {
-            route: DO_AGREE,
-            method: 'GET',
-            values: { uid: text(member.uid), source_id: courseId() },
-          });
-          if (!reply) return;
-          if (codedOk(reply, 0)) {
-            liked.value = true;
-            count.value += 1;
-          } else void page.platform.dialogs.alert(text(reply.msg));
-        },
-        busy,
-      ),
+      memberAction(page, { gate: 'realName', lock, busy, ...codedAction }, async ({ member, send }) => {
+        const sent = await send({
+          route: DO_AGREE,
+          method: 'GET',
+          values: { uid: text(member.uid), source_id: courseId() },
+        });
+        if (!sent?.ok) return;
+        liked.value = true;
+        count.value += 1;
+      }),
   };
 }
 
@@ -73,37 +68,30 @@ export function createFavourite(
       count.value = n;
     },
     tap: () =>
-      memberAction(
-        page,
-        lock,
-        async (member) => {
-          const removing = collected.peek();
-          if (removing) {
-            const answer = await page.platform.dialogs.confirm({
-              title: o.confirmTitle,
-              msg: '确认取消收藏？',
-            });
-            if (answer !== 1 || page.closed) return;
-          }
-          const reply = await sendAction(page, {
-            route: DO_COLLECT,
-            method: 'GET',
-            values: {
-              uid: text(member.uid),
-              type: removing ? 0 : 1,
-              source_id: o.itemId(),
-              sctype: o.kind.sctype,
-              is_video: o.kind.is_video,
-            },
+      memberAction(page, { gate: 'realName', lock, busy, ...codedAction }, async ({ member, send }) => {
+        const removing = collected.peek();
+        if (removing) {
+          const answer = await page.platform.dialogs.confirm({
+            title: o.confirmTitle,
+            msg: '确认取消收藏？',
           });
-          if (!reply) return;
-          if (codedOk(reply, 0)) {
-            collected.value = !removing;
-            count.value = Math.max(0, count.value + (removing ? -1 : 1));
-          } else void page.platform.dialogs.alert(text(reply.msg));
-        },
-        busy,
-      ),
+          if (answer !== 1 || page.closed) return;
+        }
+        const sent = await send({
+          route: DO_COLLECT,
+          method: 'GET',
+          values: {
+            uid: text(member.uid),
+            type: removing ? 0 : 1,
+            source_id: o.itemId(),
+            sctype: o.kind.sctype,
+            is_video: o.kind.is_video,
+          },
+        });
+        if (!sent?.ok) return;
+        collected.value = !removing;
+        count.value = Math.max(0, count.value + (removing ? -1 : 1));
+      }),
   };
 }
 

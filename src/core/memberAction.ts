@@ -1,0 +1,126 @@
+// The one shape of an action a member starts with a tap (a submit, a like, a follow, a delete): its rules are
+// written here once, and each caller states only its choices.
+// API: createActionLock() → { held, take(), release() }; memberAction(page, rules, act) → true when `act` ran.
+//  1. `gate`: 'none', 'login' (opens `login` when nobody is signed in) or 'realName' (then `my_realname`
+//     while the record has no verification). A closed gate stops the action before anything else.
+//  2. `lock`: while it is held a tap does nothing; the action holds it until `act` settles, on every outcome
+//     (a refusal, a failure, a throw, the page closing). A screen shares one lock among its actions.
+//  3. `busy`: the button's busy look, on exactly while this action holds the lock (`lock.held` is the look
+//     of the whole screen).
+//  4. `act({ member, send })`: `send(call)` sends one request; `progress` shows while it is on its way. A
+//     transport failure is logged, and with `whenFailed: 'alert'` its short Chinese text is alerted too; a
+//     reply after the page closed is dropped. Both give null. Otherwise `{ reply, ok }`, `ok` by the route's
+//     test; the text in the reply field `text` ('info' or 'msg') is alerted when `ok` is false (`say:
+//     'refusal'`), on every reply (`'always'`), or never. `send(call, rules)` overrides these for one request.
+import { type ReadonlySignal, signal } from '@preact/signals';
+import type { Dialogs, Page } from '../platform/types';
+import { requireLogin, requireRealName } from './navigation/open';
+import { pageProgress } from './progress';
+import { callService, logFailure, type ServiceCall } from './service/client';
+import { actionOk, type Reply } from './service/envelope';
+import { alertFailure } from './service/failureText';
+import { text } from './service/values';
+import { getLoginInfo, type LoginRecord } from './settings/loginRecord';
+
+export interface ActionLock {
+  readonly held: ReadonlySignal<boolean>;
+  /** false while held. */
+  take(): boolean;
+  release(): void;
+}
+
+export function createActionLock(): ActionLock {
+  const held = signal(false);
+  return {
+    held,
+    take() {
+      if (held.peek()) return false;
+      held.value = true;
+      return true;
+    },
+    release() {
+      held.value = false;
+    },
+  };
+}
+
+export type Gate = 'none' | 'login' | 'realName';
+
+export interface ReplyRules {
+  /** The route's success test; the action family's `status` 1 unless given. */
+  ok?(reply: Reply): boolean;
+  /** The reply field holding the text a member reads: `info` unless given (some routes say it in `msg`). */
+  text?: 'info' | 'msg';
+  /** When that text is alerted: 'refusal' (default) when `ok` is false, 'always', or 'never'. */
+  say?: 'refusal' | 'always' | 'never';
+  /** A transport failure: 'log' (default) writes it to the log only; 'alert' also tells the member. */
+  whenFailed?: 'log' | 'alert';
+  /** The progress indicator while the request is on its way. */
+  progress?: Parameters<Dialogs['showProgress']>[0];
+}
+
+export interface ActionRules<G extends Gate> extends ReplyRules {
+  gate: G;
+  lock: ActionLock;
+  busy?: { value: boolean };
+}
+
+/** The member the gate let through; with no gate, whoever is signed in, or nobody. */
+export type GatedMember<G extends Gate> = G extends 'none' ? LoginRecord | null : LoginRecord;
+
+export interface Sent {
+  reply: Reply;
+  ok: boolean;
+}
+
+export interface ActionContext<G extends Gate> {
+  member: GatedMember<G>;
+  send(call: ServiceCall, rules?: ReplyRules): Promise<Sent | null>;
+}
+
+function passGate(page: Page, gate: Gate): LoginRecord | null | false {
+  if (gate === 'none') return getLoginInfo(page.platform);
+  return (gate === 'login' ? requireLogin(page) : requireRealName(page)) ?? false;
+}
+
+export async function memberAction<G extends Gate>(
+  page: Page,
+  rules: ActionRules<G>,
+  act: (context: ActionContext<G>) => Promise<unknown>,
+): Promise<boolean> {
+  const member = passGate(page, rules.gate);
+  if (member === false || !rules.lock.take()) return false;
+  const { busy } = rules;
+  if (busy) busy.value = true;
+  try {
+    await act({
+      member: member as GatedMember<G>,
+      send: (call, own) => send(page, call, { ...rules, ...own }),
+    });
+  } finally {
+    rules.lock.release();
+    if (busy) busy.value = false;
+  }
+  return true;
+}
+
+async function send(page: Page, call: ServiceCall, rules: ReplyRules): Promise<Sent | null> {
+  const { platform } = page;
+  const hide = rules.progress ? pageProgress(page, rules.progress) : undefined;
+  let reply: Reply;
+  try {
+    reply = await callService(platform, call);
+  } catch (err) {
+    if (rules.whenFailed === 'alert' && !page.closed) void alertFailure(platform, err);
+    else logFailure(platform, err);
+    return null;
+  } finally {
+    hide?.();
+  }
+  if (page.closed) return null;
+  const ok = (rules.ok ?? actionOk)(reply);
+  const say = rules.say ?? 'refusal';
+  if (say === 'always' || (say === 'refusal' && !ok))
+    void platform.dialogs.alert(text(reply[rules.text ?? 'info']));
+  return { reply, ok };
+}
