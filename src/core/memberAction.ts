@@ -3,6 +3,7 @@
 // API: createActionLock() → { held, take(), release() }; memberAction(page, rules, act) → true when `act` ran.
 //  1. `gate`: 'none', 'login' (opens `login` when nobody is signed in) or 'realName' (then `my_realname`
 //     while the record has no verification). A closed gate stops the action before anything else.
+//     Then `check()`, a form's fields in their order: the first problem's text is alerted and stops it.
 //  2. `lock`: while it is held a tap does nothing; the action holds it until `act` settles, on every outcome
 //     (a refusal, a failure, a throw, the page closing). A screen shares one lock among its actions.
 //  3. `busy`: the button's busy look, on exactly while this action holds the lock (`lock.held` is the look
@@ -61,6 +62,8 @@ export interface ReplyRules {
 
 export interface ActionRules<G extends Gate> extends ReplyRules {
   gate: G;
+  /** The first missing or wrong field's alert, '' when the form may go. */
+  check?(): string;
   lock: ActionLock;
   busy?: { value: boolean };
 }
@@ -89,7 +92,13 @@ export async function memberAction<G extends Gate>(
   act: (context: ActionContext<G>) => Promise<unknown>,
 ): Promise<boolean> {
   const member = passGate(page, rules.gate);
-  if (member === false || !rules.lock.take()) return false;
+  if (member === false) return false;
+  const problem = rules.check?.() ?? '';
+  if (problem !== '') {
+    void page.platform.dialogs.alert(problem);
+    return false;
+  }
+  if (!rules.lock.take()) return false;
   const { busy } = rules;
   if (busy) busy.value = true;
   try {

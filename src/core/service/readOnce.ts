@@ -16,7 +16,7 @@ export type ReadOutcome = 'applied' | 'refused' | 'failed' | 'dropped';
 export interface ReadRules {
   /** A reply with `status` 0. */
   whenRefused: WhenRefused;
-  /** The field holding a refusal's text: `msg` unless given (some routes say it in `info`). */
+  /** The field holding the text of a refused or not-ok reply: `msg` unless given (some routes say it in `info`). */
   refusalText?: 'msg' | 'info';
   /** A reply that fails `ok`; the same as `whenRefused` unless given. */
   whenNotOk?: WhenRefused;
@@ -49,7 +49,7 @@ export async function readOnce(page: Page, call: ServiceCall, rules: ReadRules):
   if (refused || !(rules.ok ?? dataOk)(reply)) {
     const rule = refused ? rules.whenRefused : (rules.whenNotOk ?? rules.whenRefused);
     if (rule !== 'keep' && !page.closed) {
-      const shown = platform.dialogs.alert(text(refused ? reply[rules.refusalText ?? 'msg'] : reply.msg));
+      const shown = platform.dialogs.alert(text(reply[rules.refusalText ?? 'msg']));
       if (rule === 'alertAndClose') {
         await shown;
         page.closeWin();

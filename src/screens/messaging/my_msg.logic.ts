@@ -3,9 +3,10 @@
 // API: createNotices(page) → { active, lists, openTarget(row), remove(kind, id) }; loadNoticeDetail(page, apply).
 import { signal } from '@preact/signals';
 import { createPagedList } from '../../core/lists/pagedList';
+import { createActionLock, memberAction } from '../../core/memberAction';
 import { openPage } from '../../core/navigation';
 import type { ScreenName } from '../../core/navigation/screenNames';
-import { callService, evernum, listRows, logFailure, text } from '../../core/service';
+import { actionOk, callService, evernum, listRows, readOnce, record, text } from '../../core/service';
 import { getLoginInfo } from '../../core/settings';
 import type { Page } from '../../platform/types';
 import {
@@ -59,28 +60,28 @@ export function createNotices(page: Page) {
     if (target) openPage(page, target, row.app_id);
   }
 
+  const lock = createActionLock();
+
   async function remove(kind: NoticeKind, id: string): Promise<void> {
-    const uid = uidOf(page);
-    if (!uid) {
-      page.openWin('login');
-      return;
-    }
-    const choice = await platform.dialogs.confirm({ msg: '确认删除？', buttons: ['确定', '取消'] });
-    if (choice !== 1 || page.closed) return;
-    platform.dialogs.showProgress({ title: '努力处理中...', text: '先喝杯茶...', modal: false });
-    try {
-      const reply = await callService(platform, {
-        route: kind === 2 ? DEL_REPLY : DEL_NOTIFY,
-        method: 'GET',
-        values: { uid, id },
-      });
-      platform.dialogs.hideProgress();
-      void platform.dialogs.alert(text(reply.info));
-      if (String(reply.status) === '1') await lists[kind].fresh();
-    } catch (err) {
-      platform.dialogs.hideProgress();
-      logFailure(platform, err);
-    }
+    await memberAction(
+      page,
+      {
+        gate: 'login',
+        lock,
+        say: 'always',
+        progress: { title: '努力处理中...', text: '先喝杯茶...', modal: false },
+      },
+      async ({ member, send }) => {
+        const choice = await platform.dialogs.confirm({ msg: '确认删除？', buttons: ['确定', '取消'] });
+        if (choice !== 1 || page.closed) return;
+        const sent = await send({
+          route: kind === 2 ? DEL_REPLY : DEL_NOTIFY,
+          method: 'GET',
+          values: { uid: text(member.uid), id },
+        });
+        if (sent?.ok) await lists[kind].fresh();
+      },
+    );
   }
 
   return { active, lists, load: () => Promise.all([replies.fresh(), system.fresh()]), openTarget, remove };
@@ -90,21 +91,17 @@ export type Notices = ReturnType<typeof createNotices>;
 
 /** One system message: its time and body (rich text), or the refusal's `info` alerted. */
 export async function loadNoticeDetail(page: Page, apply: (d: { ctimed: string; body: string }) => void) {
-  const { platform } = page;
-  try {
-    const reply = await callService(platform, {
-      route: GET_NOTIFY_ONE,
-      method: 'GET',
-      values: { id: String(page.params.id ?? ''), uid: uidOf(page) || '0' },
-    });
-    if (page.closed) return;
-    if (String(reply.status) !== '1') {
-      void platform.dialogs.alert(text(reply.info));
-      return;
-    }
-    const r = (reply.referer ?? {}) as Record<string, unknown>;
-    apply({ ctimed: text(r.ctimed), body: text(r.body) });
-  } catch (err) {
-    logFailure(platform, err);
-  }
+  await readOnce(
+    page,
+    { route: GET_NOTIFY_ONE, method: 'GET', values: { id: text(page.params.id), uid: uidOf(page) || '0' } },
+    {
+      whenRefused: 'alert',
+      refusalText: 'info',
+      ok: actionOk,
+      apply(reply) {
+        const r = record(reply.referer);
+        apply({ ctimed: text(r.ctimed), body: text(r.body) });
+      },
+    },
+  );
 }

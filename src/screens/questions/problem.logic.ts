@@ -1,10 +1,10 @@
 // The two question forms: `problem_f` to all masters, `problem_wr_f` to one master on duty. Both check
 // their fields in a fixed order, hold one lock while the question is on its way, and close on success.
 // API: createQuestionForm(page, { addressed }) → { categories, masters, picker, busy, submit(input) }.
-import { signal } from '@preact/signals';
+import { createActionLock, memberAction } from '../../core/memberAction';
 import { createPicturePicker } from '../../core/picker';
-import { alertFailure, callService, logFailure, looseEq, text } from '../../core/service';
-import { getLoginInfo, getStorage } from '../../core/settings';
+import { text } from '../../core/service';
+import { getStorage } from '../../core/settings';
 import type { Page } from '../../platform/types';
 import { ADD_QUESTION, categoriesOf, mastersOf } from './api';
 
@@ -19,12 +19,11 @@ export interface QuestionInput {
 
 export function createQuestionForm(page: Page, options: { addressed: boolean }) {
   const { platform } = page;
-  const alert = (msg: string) => void platform.dialogs.alert(msg);
   const tree = getStorage(platform, 'cateInfo');
   const categories = categoriesOf(tree, text(page.params.id), options.addressed ? page.params.ids : '');
   const masters = options.addressed ? mastersOf(getStorage(platform, 'zxteacher')) : [];
   const picker = createPicturePicker(page, { canup: 9, canid: 'attach_id', canids: 'atts' });
-  const busy = signal(false);
+  const lock = createActionLock();
 
   /** The first missing field's alert, or '' when the form is complete. */
   function missing(input: QuestionInput): string {
@@ -39,38 +38,29 @@ export function createQuestionForm(page: Page, options: { addressed: boolean }) 
   }
 
   async function submit(input: QuestionInput): Promise<void> {
-    const problem = missing(input);
-    if (problem) return alert(problem);
-    if (busy.value) return;
-    busy.value = true;
-    let reply: Record<string, unknown>;
-    try {
-      reply = await callService(platform, {
-        route: ADD_QUESTION,
-        method: 'POST',
-        values: {
-          uid: text(getLoginInfo(platform)?.uid),
-          cate: input.cate,
-          title: input.title,
-          masterid: options.addressed ? input.master : 0,
-          content: input.content,
-          attach_ids: picker.ids.value,
-        },
-        blank: ['attach_ids'],
-      });
-    } catch (error) {
-      busy.value = false;
-      if (page.closed) logFailure(platform, error);
-      else void alertFailure(platform, error);
-      return;
-    }
-    if (page.closed) return;
-    alert(text(reply.info));
-    if (looseEq(reply.status, 1)) page.closeWin();
-    else busy.value = false;
+    await memberAction(
+      page,
+      { gate: 'none', check: () => missing(input), lock, say: 'always', whenFailed: 'alert' },
+      async ({ member, send }) => {
+        const sent = await send({
+          route: ADD_QUESTION,
+          method: 'POST',
+          values: {
+            uid: text(member?.uid),
+            cate: input.cate,
+            title: input.title,
+            masterid: options.addressed ? input.master : 0,
+            content: input.content,
+            attach_ids: picker.ids.value,
+          },
+          blank: ['attach_ids'],
+        });
+        if (sent?.ok) page.closeWin();
+      },
+    );
   }
 
-  return { categories, masters, picker, busy, submit };
+  return { categories, masters, picker, busy: lock.held, submit };
 }
 
 export type QuestionForm = ReturnType<typeof createQuestionForm>;

@@ -4,18 +4,15 @@
 // API: createQuestionDetail(page) → { question, lines, state signals, start, load, answer, accept, agree,
 // scrolled }.
 import { signal } from '@preact/signals';
-import { sendEvent } from '../../core/navigation/events';
-import { openLoginPage, requireLogin } from '../../core/navigation/open';
 import {
-  alertFailure,
-  callService,
-  codedOk,
-  logFailure,
-  looseEq,
-  type Reply,
-  readOnce,
-  text,
-} from '../../core/service';
+  type ActionContext,
+  type ActionRules,
+  createActionLock,
+  memberAction,
+} from '../../core/memberAction';
+import { sendEvent } from '../../core/navigation/events';
+import { openLoginPage } from '../../core/navigation/open';
+import { codedOk, readOnce, type ServiceCall, text } from '../../core/service';
 import { getLoginInfo } from '../../core/settings';
 import type { Page } from '../../platform/types';
 import { safeUrl } from '../../platform/urlGuard';
@@ -31,7 +28,6 @@ export const DETAIL_TITLE = '问题详情';
 
 export function createQuestionDetail(page: Page) {
   const { platform } = page;
-  const alert = (msg: string) => void platform.dialogs.alert(msg);
   const question = signal<Question | null>(null);
   const lines = signal<AnswerLine[]>([]);
   /** "回答问题" shown. */
@@ -39,7 +35,7 @@ export function createQuestionDetail(page: Page) {
   /** "我来提问" shown: only to members who are not masters. */
   const askButton = signal(false);
   const sheetOpen = signal(false);
-  const busy = signal(false);
+  const lock = createActionLock();
   let titleGone = false;
 
   const uid = () => text(getLoginInfo(platform)?.uid);
@@ -70,85 +66,64 @@ export function createQuestionDetail(page: Page) {
     );
   }
 
-  /** Runs one action under the busy flag; a failure releases it and says so. */
-  async function locked(send: () => Promise<Reply>, handle: (reply: Reply) => void): Promise<void> {
-    if (busy.value) return;
-    busy.value = true;
-    try {
-      const reply = await send();
-      if (!page.closed) handle(reply);
-    } catch (error) {
-      if (page.closed) logFailure(platform, error);
-      else void alertFailure(platform, error);
-    } finally {
-      busy.value = false;
-    }
-  }
+  /** The three actions share one lock; a lost request says so. */
+  const act = (
+    rules: Omit<ActionRules<'login'>, 'gate' | 'lock'>,
+    run: (c: ActionContext<'login'>) => Promise<unknown>,
+  ) => memberAction(page, { gate: 'login', lock, whenFailed: 'alert', ...rules }, run);
 
-  const get = (route: string, values: Record<string, string | number>) =>
-    callService(platform, { route, method: 'GET', values });
+  const get = (route: string, values: Record<string, string | number>): ServiceCall => ({
+    route,
+    method: 'GET',
+    values,
+  });
 
   /** "回答" in the sheet; true when the answer was stored (the view then empties its text box). */
   async function answer(cont: string): Promise<boolean> {
-    const record = getLoginInfo(platform);
-    if (!requireLogin(page) || !record) return false;
-    if (cont === '') {
-      alert('请输入回答');
-      return false;
-    }
     let stored = false;
-    await locked(
-      () => get(ANSWER, { uid: text(record.uid), wid: text(page.params.id), cont }),
-      (reply) => {
-        alert(text(reply.info));
-        if (!looseEq(reply.status, 1)) return;
-        stored = true;
-        const line: AnswerLine = {
-          id: text(reply.referer),
-          wid: text(page.params.id),
-          cover: safeUrl(text(record.cover)) ?? '',
-          teacherName: text(record.tecname),
-          helped: '0',
-          description: cont,
-          ctimed: '1秒前',
-          agrees: 0,
-          mayAccept: false,
-          best: false,
-          fresh: true,
-        };
-        lines.value = [line, ...lines.value];
-        sheetOpen.value = false;
-      },
-    );
+    const check = () => (cont === '' ? '请输入回答' : '');
+    await act({ say: 'always', check }, async ({ member, send }) => {
+      const sent = await send(get(ANSWER, { uid: text(member.uid), wid: text(page.params.id), cont }));
+      if (!sent?.ok) return;
+      stored = true;
+      const line: AnswerLine = {
+        id: text(sent.reply.referer),
+        wid: text(page.params.id),
+        cover: safeUrl(text(member.cover)) ?? '',
+        teacherName: text(member.tecname),
+        helped: '0',
+        description: cont,
+        ctimed: '1秒前',
+        agrees: 0,
+        mayAccept: false,
+        best: false,
+        fresh: true,
+      };
+      lines.value = [line, ...lines.value];
+      sheetOpen.value = false;
+    });
     return stored;
   }
 
   async function accept(line: AnswerLine): Promise<void> {
-    const record = getLoginInfo(platform);
-    if (!requireLogin(page) || !record) return;
     let again = false;
-    await locked(
-      () => get(ACCEPT, { uid: text(record.uid), questionId: text(line.wid), answerId: text(line.id) }),
-      (reply) => {
-        alert(text(reply.msg));
-        again = codedOk(reply, 1);
-      },
-    );
+    await act({ ok: (r) => codedOk(r, 1), text: 'msg', say: 'always' }, async ({ member, send }) => {
+      const sent = await send(
+        get(ACCEPT, { uid: text(member.uid), questionId: text(line.wid), answerId: text(line.id) }),
+      );
+      again = !!sent?.ok;
+    });
     if (again) await load();
   }
 
   async function agree(line: AnswerLine): Promise<void> {
-    const record = getLoginInfo(platform);
-    if (!requireLogin(page) || !record) return;
-    await locked(
-      () => get(AGREE, { uid: text(record.uid), id: text(line.id) }),
-      (reply) => {
-        if (!looseEq(reply.status, 1)) return alert(text(reply.info));
-        lines.value = lines.value.map((l) =>
-          text(l.id) === text(line.id) ? { ...l, agrees: l.agrees + 1 } : l,
-        );
-      },
-    );
+    await act({}, async ({ member, send }) => {
+      const sent = await send(get(AGREE, { uid: text(member.uid), id: text(line.id) }));
+      if (!sent?.ok) return;
+      lines.value = lines.value.map((l) =>
+        text(l.id) === text(line.id) ? { ...l, agrees: l.agrees + 1 } : l,
+      );
+    });
   }
 
   /** Whether the accept box shows on a line. */
@@ -184,7 +159,7 @@ export function createQuestionDetail(page: Page) {
     answerButton,
     askButton,
     sheetOpen,
-    busy,
+    busy: lock.held,
     start,
     load,
     answer,

@@ -1,0 +1,143 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createFakePage, createFakePlatform, type FakePlatform, flush } from '../platform/fake';
+import { createActionLock, type Gate, memberAction } from './memberAction';
+
+const route = 'c=x&m=ApiIndex&a=act';
+let platform: FakePlatform;
+beforeEach(() => {
+  platform = createFakePlatform();
+});
+
+const signIn = (record: Record<string, unknown>) =>
+  platform.settings.set('loginInfo', JSON.stringify(record));
+const call = { route, method: 'GET' as const };
+
+describe('member action gates', () => {
+  it.each<[Gate, Record<string, unknown> | null, string | null]>([
+    ['none', null, null],
+    ['login', null, 'login'],
+    ['login', { uid: 7 }, null],
+    ['realName', { uid: 7 }, 'my_realname'],
+    ['realName', { uid: 7, reaid: 3 }, null],
+  ])('gate %s, record %o: opens %s', async (gate, record, opened) => {
+    if (record) signIn(record);
+    const page = createFakePage(platform, 'x_f');
+    let ran = false;
+    const done = await memberAction(page, { gate, lock: createActionLock() }, async () => {
+      ran = true;
+    });
+    expect([done, ran, platform.windows.opened.at(-1)?.name ?? null]).toEqual([!opened, !opened, opened]);
+  });
+
+  it('a field problem is alerted after the gate and before the lock; nothing is sent', async () => {
+    const page = createFakePage(platform, 'x_f');
+    const lock = createActionLock();
+    await memberAction(page, { gate: 'login', check: () => '请输入标题', lock }, async () => {});
+    expect(platform.windows.opened.at(-1)?.name).toBe('login');
+    expect(platform.dialogs.messages()).toEqual([]);
+    signIn({ uid: 7 });
+    lock.take();
+    expect(await memberAction(page, { gate: 'login', check: () => '请输入标题', lock }, async () => {})).toBe(
+      false,
+    );
+    expect(platform.dialogs.messages()).toEqual(['请输入标题']);
+  });
+});
+
+describe('member action lock', () => {
+  it.each([
+    ['refused', () => platform.http.respond(route, { json: { status: 0, info: 'no' } })],
+    ['lost', () => platform.http.fail(route)],
+    ['unreadable', () => platform.http.respond(route, { text: 'not json' })],
+  ])(
+    'one request while held; released with the busy look when %s and the action throws',
+    async (_, outcome) => {
+      outcome();
+      const page = createFakePage(platform, 'x_f');
+      const lock = createActionLock();
+      const busy = { value: false };
+      const run = () =>
+        memberAction(page, { gate: 'none', lock, busy }, async ({ send }) => {
+          await send(call);
+          throw new Error('after the reply');
+        });
+      const first = run().catch(() => 'threw');
+      expect([await run(), lock.held.value, busy.value]).toEqual([false, true, true]);
+      expect(await first).toBe('threw');
+      expect([lock.held.value, busy.value, platform.http.sent(route).length]).toEqual([false, false, 1]);
+    },
+  );
+
+  it('a reply after the page closed is dropped, unseen, and the lock is free again', async () => {
+    const page = createFakePage(platform, 'x_f');
+    const lock = createActionLock();
+    let sent: unknown = 'none';
+    const going = memberAction(page, { gate: 'none', lock, say: 'always' }, async ({ send }) => {
+      sent = await send(call);
+    });
+    await flush();
+    page.closeWin();
+    platform.http.pending(route)[0].reply({ json: { status: 1, info: '删除成功' } });
+    await going;
+    expect([sent, lock.held.value, platform.dialogs.messages()]).toEqual([null, false, []]);
+  });
+});
+
+describe('member action replies', () => {
+  it.each([
+    [{}, { status: 0, info: '已删除', msg: 'm' }, false, ['已删除']],
+    [{}, { status: 1, info: '成功' }, true, []],
+    [{ say: 'always' as const }, { status: 1, info: '成功' }, true, ['成功']],
+    [{ say: 'never' as const }, { status: 0, info: '已删除' }, false, []],
+    [
+      { text: 'msg' as const, ok: (r: Record<string, unknown>) => r.code === 0 },
+      { code: 1, msg: '已赞' },
+      false,
+      ['已赞'],
+    ],
+  ])('rules %o, reply %o: ok %s, alerts %o', async (rules, json, ok, alerts) => {
+    platform.http.respond(route, { json });
+    const page = createFakePage(platform, 'x_f');
+    let result: unknown;
+    await memberAction(page, { gate: 'none', lock: createActionLock(), ...rules }, async ({ send }) => {
+      result = (await send(call))?.ok;
+    });
+    expect([result, platform.dialogs.messages()]).toEqual([ok, alerts]);
+  });
+
+  it.each([
+    ['log', []],
+    ['alert', ['网络连接失败，请稍后重试']],
+  ] as const)(
+    'a transport failure with whenFailed %s is logged and alerts %o',
+    async (whenFailed, alerts) => {
+      platform.http.fail(route);
+      const page = createFakePage(platform, 'x_f');
+      await memberAction(page, { gate: 'none', lock: createActionLock(), whenFailed }, ({ send }) =>
+        send(call),
+      );
+      expect(platform.dialogs.messages()).toEqual(alerts);
+      expect(platform.log.lines().some((l) => l.includes(route))).toBe(true);
+    },
+  );
+
+  it('the progress shows while the request is out, not while a confirmation waits', async () => {
+    const page = createFakePage(platform, 'x_f');
+    platform.dialogs.nextConfirm(1);
+    let confirmed = false;
+    const going = memberAction(
+      page,
+      { gate: 'none', lock: createActionLock(), progress: { title: '努力处理中...' } },
+      async ({ send }) => {
+        confirmed = (await platform.dialogs.confirm({ msg: '确认删除？' })) === 1;
+        await send(call);
+      },
+    );
+    expect(platform.dialogs.progressShown()).toBe(false);
+    await flush();
+    expect([confirmed, platform.dialogs.progressShown()]).toEqual([true, true]);
+    platform.http.pending(route)[0].reply({ json: { status: 1 } });
+    await going;
+    expect(platform.dialogs.progressShown()).toBe(false);
+  });
+});
