@@ -2,6 +2,7 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
+import { FormField } from './FormField';
 import { Icon, iconNames } from './IconSet';
 import { SubmitButton } from './SubmitButton';
 import { tappable } from './tappable';
@@ -91,5 +92,60 @@ describe('Icon', () => {
       named?.getAttribute('aria-label'),
       named?.getAttribute('width'),
     ]).toEqual(['img', '消息', '20']);
+  });
+});
+
+describe('FormField', () => {
+  function form(values: [string, string]) {
+    let submits = 0;
+    act(() =>
+      render(
+        <form
+          onSubmit={(e) => {
+            e.preventDefault();
+            submits++;
+          }}
+        >
+          <FormField label="用户名" name="a" value={values[0]} onInput={() => {}} />
+          <FormField
+            label="密码"
+            name="b"
+            type="password"
+            value={values[1]}
+            onInput={() => {}}
+            hint="6-16位"
+          />
+        </form>,
+        host,
+      ),
+    );
+    const [a, b] = host.querySelectorAll('input');
+    const enter = (el: HTMLInputElement, isComposing = false) =>
+      el.dispatchEvent(
+        new KeyboardEvent('keydown', { key: 'Enter', isComposing, bubbles: true, cancelable: true }),
+      );
+    return { a, b, enter, submits: () => submits };
+  }
+
+  it.each([
+    ['in the first field: the next one', ['', ''], 'a', 'b', 0],
+    ['in the first, both filled: still the next one', ['w', 'p'], 'a', 'b', 0],
+    ['in the last with an empty one before it: that one', ['', 'p'], 'b', 'a', 0],
+    ['in the last, all filled: submits', ['w', 'p'], 'b', 'b', 1],
+  ] as const)('Enter %s', (_, values, from, focused, submits) => {
+    const f = form([...values]);
+    f[from].focus();
+    f.enter(f[from]);
+    expect([document.activeElement?.getAttribute('name'), f.submits()]).toEqual([focused, submits]);
+  });
+
+  it('Enter that ends a composition does nothing; the label and the hint name the field', () => {
+    const f = form(['w', 'p']);
+    f.b.focus();
+    f.enter(f.b, true);
+    expect(f.submits()).toBe(0);
+    expect(f.a.getAttribute('aria-label')).toBe('用户名');
+    const hint = document.getElementById(f.b.getAttribute('aria-describedby') ?? '');
+    expect(hint?.textContent).toBe('6-16位');
   });
 });

@@ -8,6 +8,7 @@ import { headerWindow } from '../../core/navigation/headerWindow';
 import type { Screens } from '../../core/navigation/screenNames';
 import { actionOk, callService, failureText, logFailure, looseTrue } from '../../core/service';
 import { type LoginRecord, saveLoginInfo } from '../../core/settings';
+import { FormField } from '../../core/ui/FormField';
 import { Icon } from '../../core/ui/IconSet';
 import { SubmitButton } from '../../core/ui/SubmitButton';
 import type { Page } from '../../platform/types';
@@ -122,27 +123,25 @@ function LoginFrame({ page }: { page: Page }) {
         <span>Velmora教学平台</span>
       </h2>
       <form class="login-form" onSubmit={submit} noValidate>
-        <input
+        <FormField
           class="login-field"
-          type="text"
+          label="用户名"
           name="username"
           autocomplete="username"
-          autocapitalize="off"
-          spellcheck={false}
+          verbatim
           placeholder="用户名"
-          aria-label="用户名"
           value={account}
-          onInput={(e) => setAccount(e.currentTarget.value)}
+          onInput={setAccount}
         />
-        <input
+        <FormField
           class="login-field"
+          label="密码"
           type="password"
           name="password"
           autocomplete="current-password"
           placeholder="密码"
-          aria-label="密码"
           value={password}
-          onInput={(e) => setPassword(e.currentTarget.value)}
+          onInput={setPassword}
         />
         <button type="button" class="login-forget" onClick={() => openPage(page, 'forget')}>
           忘记密码

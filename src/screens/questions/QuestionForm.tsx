@@ -2,6 +2,7 @@
 // the pictures and "提交内容".
 import { useMemo, useState } from 'preact/hooks';
 import { PicturesArea } from '../../core/picker';
+import { FormField } from '../../core/ui/FormField';
 import { SubmitButton } from '../../core/ui/SubmitButton';
 import type { Page } from '../../platform/types';
 import type { Category } from './api';
@@ -58,27 +59,29 @@ export function QuestionFormView({ page, addressed }: { page: Page; addressed: b
         />
       )}
       <Choices legend="请选择分类" name="cate" choices={form.categories} chosen={cate} onChoose={setCate} />
-      <label class="qf-group">
-        <span class="qf-label">请输入标题</span>
-        <input
-          class="qf-field"
-          type="text"
-          name="title"
-          placeholder="请单行输入"
-          value={title}
-          onInput={(e) => setTitle(e.currentTarget.value)}
-        />
-      </label>
-      <label class="qf-group">
-        <span class="qf-label">请输入内容</span>
-        <textarea
-          class="qf-field qf-text"
-          name="content"
-          placeholder="请多行输入"
-          value={content}
-          onInput={(e) => setContent(e.currentTarget.value)}
-        />
-      </label>
+      <FormField
+        labelShown
+        groupClass="qf-group"
+        labelClass="qf-label"
+        class="qf-field"
+        label="请输入标题"
+        name="title"
+        placeholder="请单行输入"
+        value={title}
+        onInput={setTitle}
+      />
+      <FormField
+        multiline
+        labelShown
+        groupClass="qf-group"
+        labelClass="qf-label"
+        class="qf-field qf-text"
+        label="请输入内容"
+        name="content"
+        placeholder="请多行输入"
+        value={content}
+        onInput={setContent}
+      />
       <div class="qf-group">
         <PicturesArea picker={form.picker} />
       </div>
