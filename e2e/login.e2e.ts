@@ -101,6 +101,21 @@ describe('login', () => {
     expect(await requestsOf('basic/Passport/appLogin')).toEqual([]);
   });
 
+  it('Enter moves from the account to the password, and sends only the filled form', async () => {
+    await sim.reset();
+    const page = await openLogin();
+    const account = form(page).getByPlaceholder('用户名');
+    const password = form(page).getByPlaceholder('密码');
+    await account.fill('member');
+    await account.press('Enter');
+    expect(await password.evaluate((el) => el === document.activeElement)).toBe(true);
+    await password.press('Enter');
+    expect(await requestsOf('basic/Passport/appLogin')).toEqual([]);
+    await password.fill('member123');
+    await password.press('Enter');
+    expect(await alertText(page)).toContain('登录成功');
+  });
+
   it('shows the hotline and opens the privacy agreement', async () => {
     const page = await openLogin();
     expect(await form(page).locator('.login-hotline').innerText()).toMatch(/\d/);
