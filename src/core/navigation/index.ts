@@ -36,6 +36,7 @@ export {
   openRootPageF,
   openSearch,
   pageParams,
+  paramsOf,
   requireLogin,
   requireRealName,
   toast,
@@ -44,5 +45,5 @@ export {
 export { usePreload } from './preload';
 export { SecondaryTabBar, type TabBarVariant, tabLabels } from './SecondaryTabBar';
 // Types only: the table of names not built yet goes with the screen table, not with every screen.
-export type { NotBuiltName, ScreenName, Screens } from './screenNames';
+export type { NotBuiltName, ScreenName, ScreenParams, Screens } from './screenNames';
 export { TabBar } from './TabBar';

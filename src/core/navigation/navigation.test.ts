@@ -42,6 +42,16 @@ describe('open operations', () => {
     expect(opened()).toEqual([[name, params]]);
   });
 
+  it('a window with its own record is opened with that record, checked, and kept as given', () => {
+    const { page, opened } = setup();
+    // @ts-expect-error the chat takes its record, not an id
+    openPage(page, 'my_chat', 5);
+    // @ts-expect-error the chat's record names the other side
+    openPage(page, 'my_chat', { fromx: 'lb', title: '老李' });
+    openPage(page, 'my_chat', { fromx: 'lb', touid: 0, title: '', cover: undefined });
+    expect(opened().at(-1)).toEqual(['my_chat', { fromx: 'lb', touid: 0, title: '' }]);
+  });
+
   it('openPageDS passes id and uid that are non-empty', () => {
     const { page, opened } = setup();
     openPageDS(page, 'masterHomeDetail', 5, 77);

@@ -1,11 +1,11 @@
 // The open operations every screen uses, and the login and real-name gates.
-// API: openPage, openPageDS, openLoginPage, openSearch, openPageF, openRootPageF, openRootPage, hideWin, toast,
+// API: openPage (a record checked by `ScreenParams`, or id/title/tyx), paramsOf, openPageDS, openLoginPage, openSearch, openPageF, openRootPageF, openRootPage, hideWin, toast,
 // openImage, openFieldChooser, requireLogin(page) / requireRealName(page) → the login record, or null after
 // opening the gate window.
 import type { Page, Params } from '../../platform/types';
 import { getLoginInfo, isSignedIn, isVerified, type LoginRecord } from '../settings/loginRecord';
 import type { RootKey } from './events';
-import type { ScreenName } from './screenNames';
+import type { ScreenName, ScreenParams } from './screenNames';
 
 type Value = string | number | null | undefined;
 
@@ -19,8 +19,45 @@ export function pageParams(values: Record<string, Value>): Params {
   return out;
 }
 
-export function openPage(page: Page, name: ScreenName, id?: Value, title?: Value, tyx?: Value): void {
-  page.openWin(name, pageParams({ id, title, tyx }));
+/** The windows whose page parameters are their own record, not only `id`, `title`, `tyx`. */
+type RecordScreen = {
+  [N in keyof ScreenParams]: Exclude<keyof ScreenParams[N], 'id' | 'title' | 'tyx'> extends never ? never : N;
+}[keyof ScreenParams];
+
+/** Window `name` with its page parameters: a checked record, or `id`, `title`, `tyx` by position. */
+export function openPage<N extends keyof ScreenParams & ScreenName>(
+  page: Page,
+  name: N,
+  params: ScreenParams[N],
+): void;
+export function openPage<N extends ScreenName>(
+  page: Page,
+  // A window with its own record is opened with it; a name known only at run time (a banner's) by position.
+  name: [N] extends [RecordScreen] ? never : N,
+  id?: Value,
+  title?: Value,
+  tyx?: Value,
+): void;
+export function openPage(
+  page: Page,
+  name: ScreenName,
+  first?: Value | object,
+  title?: Value,
+  tyx?: Value,
+): void {
+  if (first === null || typeof first !== 'object') page.openWin(name, pageParams({ id: first, title, tyx }));
+  else page.openWin(name, Object.fromEntries(Object.entries(first).filter(([, v]) => v !== undefined)));
+}
+
+/**
+ * The page parameters of window `name` (in its frames too), as its openers sent them. A banner or a notice
+ * may open any window with any `id`, so every field may be missing.
+ */
+export function paramsOf<N extends keyof ScreenParams>(
+  page: Page,
+  _name: N,
+): Readonly<Partial<ScreenParams[N]>> {
+  return page.params as Partial<ScreenParams[N]>;
 }
 
 /** A master's page: `id` and the master's user id `uid`. */

@@ -6,7 +6,8 @@
 // listed in the registry's `namedForWhatTheyHold`; frames `X_f…` live in the file of window `X`. It ends with
 //   export const screens = { X: …, X_f: … } satisfies Screens;
 //   declare module '<path>/core/navigation/screenNames' { interface BuiltScreens extends NamesOf<typeof screens> {} }
-// Building a screen moves its names from `notBuiltYet` to its file.
+// Building a screen moves its names from `notBuiltYet` to its file. A window opened with a record of page
+// parameters declares its fields in `ScreenParams` the same way.
 //
 // Glossary of the system's names that do not explain themselves:
 //   root            the root window: tab headers, tab bar, tab frames root_index (home), root_course
@@ -34,6 +35,14 @@ import type { ScreenDef } from '../../platform/types';
 export interface BuiltScreens {}
 
 export type NamesOf<T> = { [K in keyof T]: true };
+
+/**
+ * The page parameters of the windows opened with a record, by window name; each screen file adds its own
+ * (`declare module … { interface ScreenParams { my_chat: { … } } }`), so `openPage(page, name, { … })` is
+ * checked and `paramsOf(page, name)` is typed. Its frames get the same record.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled by the screen files' declarations
+export interface ScreenParams {}
 
 /** What a screen file declares per name. */
 export type Screens = Record<string, ScreenDef>;

@@ -3,7 +3,7 @@
 // the join, which adds one member, broadcasts `newBuiedBJ` and joins the chat room.
 import { signal } from '@preact/signals';
 import { createActionLock } from '../../core/memberAction';
-import { openPageDS, requireRealName, sendEvent } from '../../core/navigation';
+import { openPage, openPageDS, requireRealName, sendEvent } from '../../core/navigation';
 import { countnum } from '../../core/service';
 import type { Page } from '../../platform/types';
 import {
@@ -66,7 +66,7 @@ export function createClassDetail(page: Page) {
   /** The class chat conversation; the main button of an owned class. */
   function openChat(): void {
     const r = record.value;
-    page.openWin('my_chat', {
+    openPage(page, 'my_chat', {
       fromx: 'lb',
       touid: classId,
       title: r?.title ?? '',

@@ -7,7 +7,7 @@ import { type BannerPicture, getBannerTY } from '../../core/banner';
 import { followMaster, onFollowChange } from '../../core/follow';
 import { createTabbedLists } from '../../core/lists/tabbedLists';
 import { createActionLock } from '../../core/memberAction';
-import { onEvent, openPageDS } from '../../core/navigation';
+import { onEvent, openPage, openPageDS } from '../../core/navigation';
 import { callService, evernum, filters, type Id, num, text } from '../../core/service';
 import { isSignedIn } from '../../core/settings';
 import type { Page } from '../../platform/types';
@@ -136,7 +136,7 @@ export function createDirectory(page: Page) {
       page.openWin('login');
       return;
     }
-    page.openWin('my_chat', {
+    openPage(page, 'my_chat', {
       fromx: 'lb',
       touid: String(row.uid),
       title: row.name,

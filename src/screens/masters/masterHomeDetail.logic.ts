@@ -4,7 +4,7 @@ import { signal } from '@preact/signals';
 import { followMaster, onFollowChange } from '../../core/follow';
 import { createPagedList, type PagedList } from '../../core/lists/pagedList';
 import { createActionLock } from '../../core/memberAction';
-import { pageParams, sendEvent } from '../../core/navigation';
+import { openPage, sendEvent } from '../../core/navigation';
 import { callService, evernum, type FormValue, readOnce, record, text } from '../../core/service';
 import { isSignedIn } from '../../core/settings';
 import type { Page } from '../../platform/types';
@@ -150,7 +150,7 @@ export function createMasterPage(page: Page) {
       page.openWin('login');
       return;
     }
-    page.openWin('my_chat', pageParams({ fromx: 'xq', touid: uid, title: master.value?.name }));
+    openPage(page, 'my_chat', { fromx: 'xq', touid: uid, title: master.value?.name ?? '' });
   }
 
   return {

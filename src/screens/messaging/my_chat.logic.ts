@@ -4,9 +4,9 @@
 // API: createChat(page, { pageDown }) → { items, overlay, start(), loadHistory(), sendText(), sendPicture(),
 // record(report), ... }.
 import { computed, signal } from '@preact/signals';
-import { onEvent, sendEvent } from '../../core/navigation';
+import { onEvent, paramsOf, sendEvent } from '../../core/navigation';
 import { checkPermission } from '../../core/picker';
-import { countnum, readOnce } from '../../core/service';
+import { countnum, type Id, readOnce, text } from '../../core/service';
 import { getLoginInfo, type LoginRecord } from '../../core/settings';
 import type { ConversationType, ImMessage, Page, SendReport } from '../../platform/types';
 import { safeUrl } from '../../platform/urlGuard';
@@ -14,6 +14,20 @@ import { classChatRead, classRead, teacherIds, teacherUids } from './api';
 import { extraRecord, sj } from './messageKit';
 
 export const teacherMark = '【老师】';
+
+/** How every screen opens the conversation. */
+export interface ChatParams {
+  /** Where it was opened from: "lb" a list or a class, "xq" a master's page, "dbk" / "zbk" a course detail. */
+  fromx: string;
+  /** The other member's user id, or the class id of a class chat room. */
+  touid: Id;
+  /** The header's title: the other member's or the class's name. */
+  title: string;
+  /** PRIVATE unless given. */
+  type?: ConversationType;
+  /** The other side's picture, sent in each message's extra record. */
+  cover?: string;
+}
 
 export interface ChatItem {
   key: string;
@@ -57,8 +71,9 @@ export function displayName(record: LoginRecord | null): string {
 export function createChat(page: Page, view: { pageDown(delay: number): void }) {
   const { platform } = page;
   const { im } = platform;
-  const touid = String(page.params.touid ?? '');
-  const type: ConversationType = page.params.type === 'CHATROOM' ? 'CHATROOM' : 'PRIVATE';
+  const params = paramsOf(page, 'my_chat');
+  const touid = text(params.touid);
+  const type: ConversationType = params.type === 'CHATROOM' ? 'CHATROOM' : 'PRIVATE';
   // Kept by page so that a long conversation is drawn again only where it changed.
   const pages = signal<ChatPage[]>([]);
   const items = computed(() => pages.value.flatMap((p) => p.items));
@@ -209,8 +224,8 @@ export function createChat(page: Page, view: { pageDown(delay: number): void }) 
       fatx: String(me?.cover ?? ''),
       faname: displayName(me),
       jsid: touid,
-      jstx: String(page.params.cover ?? ''),
-      jsname: String(page.params.title ?? ''),
+      jstx: params.cover ?? '',
+      jsname: params.title ?? '',
     };
     const tecid = String(me?.tecid ?? '');
     const asTeacher = classTeacherIds.length > 0 && tecid !== '' && classTeacherIds.includes(tecid);

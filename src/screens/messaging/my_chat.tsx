@@ -5,12 +5,19 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/ho
 import { assets } from '../../assets';
 import { BackButton, HeaderTitle } from '../../core/navigation/Header';
 import { headerWindow } from '../../core/navigation/headerWindow';
-import { openImage } from '../../core/navigation/open';
+import { openImage, paramsOf } from '../../core/navigation/open';
 import type { Screens } from '../../core/navigation/screenNames';
 import type { Page } from '../../platform/types';
 import { ChatInput } from './ChatInput';
 import { MessageText } from './MessageText';
-import { type Chat, type ChatItem, type ChatPage, createChat, teacherMark } from './my_chat.logic';
+import {
+  type Chat,
+  type ChatItem,
+  type ChatPage,
+  type ChatParams,
+  createChat,
+  teacherMark,
+} from './my_chat.logic';
 import { createVoicePlayer, type VoicePlayer } from './voicePlayer';
 import './messaging.css';
 
@@ -244,7 +251,7 @@ export const screens = {
     header: (w) => (
       <>
         <BackButton page={w.page} />
-        <HeaderTitle>{String(w.page.params.title ?? '')}</HeaderTitle>
+        <HeaderTitle>{paramsOf(w.page, 'my_chat').title ?? ''}</HeaderTitle>
       </>
     ),
   }),
@@ -253,4 +260,7 @@ export const screens = {
 
 declare module '../../core/navigation/screenNames' {
   interface BuiltScreens extends NamesOf<typeof screens> {}
+  interface ScreenParams {
+    my_chat: ChatParams;
+  }
 }

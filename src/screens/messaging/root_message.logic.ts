@@ -3,7 +3,7 @@
 // API: createMessagesTab(page) → { shown, conversations, masters, classes, total, loadAll(), reload(i),
 // openChat(target), openMaster(m), openClass(c), tapSubTab(i) }.
 import { signal } from '@preact/signals';
-import { onEvent } from '../../core/navigation';
+import { onEvent, openPage } from '../../core/navigation';
 import { listCount, listRows, readOnce } from '../../core/service';
 import { getLoginInfo } from '../../core/settings';
 import type { ConversationType, ImConversation, Page } from '../../platform/types';
@@ -176,7 +176,7 @@ export function createMessagesTab(page: Page) {
       page.openWin('login');
       return;
     }
-    page.openWin('my_chat', { fromx: 'lb', touid: t.touid, title: t.title, type: t.type, cover: t.cover });
+    openPage(page, 'my_chat', { fromx: 'lb', touid: t.touid, title: t.title, type: t.type, cover: t.cover });
   }
 
   return {

@@ -4,7 +4,7 @@
 import { signal } from '@preact/signals';
 import { followMaster, onFollowChange } from '../../../core/follow';
 import type { ActionLock } from '../../../core/memberAction';
-import { requireLogin } from '../../../core/navigation';
+import { openPage, requireLogin } from '../../../core/navigation';
 import type { Id } from '../../../core/service';
 import type { Page } from '../../../platform/types';
 
@@ -57,7 +57,7 @@ export function createLecturer(page: Page, lock: ActionLock, fromx: string) {
     },
     tapChat() {
       if (uid.peek() === '' || !requireLogin(page)) return;
-      page.openWin('my_chat', { fromx, touid: uid.peek(), title: name.peek() });
+      openPage(page, 'my_chat', { fromx, touid: uid.peek(), title: name.peek() });
     },
   };
 }
