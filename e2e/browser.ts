@@ -6,7 +6,13 @@ import { launch } from './chromium';
 
 export { chromiumArgs, chromiumPath, launch } from './chromium';
 
-export const base = (): string => inject('base');
+/** This worker's own development service (see globalSetup.ts). */
+export function base(): string {
+  const slot = Number(process.env.VITEST_POOL_ID ?? 1);
+  const url = inject('bases')[slot - 1];
+  if (!url) throw new Error(`no development service for worker slot ${slot}`);
+  return url;
+}
 
 /**
  * Waits until nothing on the page is still moving: a window sliding in, a pager turning, a fade. Spinners
