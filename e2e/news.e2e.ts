@@ -30,6 +30,8 @@ async function openNews(chosen?: { id: string; title: string }[]): Promise<Page>
 }
 
 async function scrollToEnd(page: Page): Promise<void> {
+  // A list still sliding in is not the one shown, so a scroll then asks for no page.
+  await settled(page);
   await frame(page)
     .locator('.core-list-frame')
     .evaluate((el) => el.scrollTo(0, el.scrollHeight));
