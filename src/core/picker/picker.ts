@@ -18,8 +18,10 @@ export interface PickerHost {
   canid: string;
   /** The id of the element that holds the thumbnails (`atts`). */
   canids: string;
-  /** Single-picture mode: the host's own upload, given each shrunk picture once. */
+  /** Single-picture mode: the host's own upload, given each shrunk picture once; the host releases it. */
   douploadd?(picture: ShrunkPicture): void;
+  /** Pictures go as taken, not shrunk (an ID card must stay legible). */
+  keepSize?: boolean;
 }
 
 export interface ShrunkPicture {
@@ -81,6 +83,11 @@ export function createPicturePicker(page: Page, host: PickerHost) {
   async function shrinkBatch(pictures: PickedPicture[]): Promise<ShrunkPicture[] | null> {
     const picker = platform.picker;
     if (!picker) return null;
+    if (host.keepSize) {
+      if (!page.closed) return pictures.map((p) => ({ path: p.path, file: p.file ?? new Blob(), name: nameOf(p) }));
+      for (const p of pictures) release(p);
+      return null;
+    }
     const queue = [...pictures];
     const done: ShrunkPicture[] = [];
     let failed = false;
