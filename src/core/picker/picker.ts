@@ -84,7 +84,8 @@ export function createPicturePicker(page: Page, host: PickerHost) {
     const picker = platform.picker;
     if (!picker) return null;
     if (host.keepSize) {
-      if (!page.closed) return pictures.map((p) => ({ path: p.path, file: p.file ?? new Blob(), name: nameOf(p) }));
+      if (!page.closed)
+        return pictures.map((p) => ({ path: p.path, file: p.file ?? new Blob(), name: nameOf(p) }));
       for (const p of pictures) release(p);
       return null;
     }

@@ -92,7 +92,12 @@ function WheelColumn({ rows, index, label, onTurn }: ColumnProps) {
   useEffect(() => {
     if (!wrap.current || rows.length === 0) return;
     const bs = new BScroll(wrap.current, {
-      wheel: { selectedIndex: index, rotate: 0, wheelWrapperClass: 'wheel-scroll', wheelItemClass: 'wheel-item' },
+      wheel: {
+        selectedIndex: index,
+        rotate: 0,
+        wheelWrapperClass: 'wheel-scroll',
+        wheelItemClass: 'wheel-item',
+      },
       probeType: 3,
     });
     bs.on('wheelIndexChanged', (i: number) => latest.current(i));

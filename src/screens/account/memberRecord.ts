@@ -15,7 +15,8 @@ export async function refreshLoginRecord(page: Page): Promise<boolean> {
     const reply = await callService(platform, { route: GET_USER, method: 'GET', values: { uid } });
     const fresh = record(reply.referer);
     // A logout or another member's login meanwhile is not undone by this member's old reply.
-    if (!actionOk(reply) || text(fresh.uid) !== uid || text(getLoginInfo(platform)?.uid) !== uid) return false;
+    if (!actionOk(reply) || text(fresh.uid) !== uid || text(getLoginInfo(platform)?.uid) !== uid)
+      return false;
     await saveLoginInfo(platform, fresh as LoginRecord);
     return true;
   } catch (err) {

@@ -1,7 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { requireRealName } from '../../core/navigation';
 import { getLoginInfo } from '../../core/settings';
-import { createFakePage, createFakePlatform, type FakePlatform, flush } from '../../platform/fake';
+import {
+  createFakePage,
+  createFakePlatform,
+  type FakePlatform,
+  type FakeReply,
+  flush,
+} from '../../platform/fake';
 import { DO_REAL, GET_REAL, GET_USER, uploadRoute } from './api';
 import { createRealName } from './my_realname.logic';
 
@@ -20,7 +26,15 @@ const reply = (info: Record<string, unknown>, status = '未认证') => ({
     data: {
       status,
       study_category: trades,
-      verifyInfo: { name: '', card: '', study_category_id: '', cover: '', cover1: '', verified_status: 0, ...info },
+      verifyInfo: {
+        name: '',
+        card: '',
+        study_category_id: '',
+        cover: '',
+        cover1: '',
+        verified_status: 0,
+        ...info,
+      },
     },
   },
 });
@@ -39,7 +53,7 @@ async function settle() {
   await flush();
 }
 
-async function open(getReal = reply({})) {
+async function open(getReal: FakeReply = reply({})) {
   platform.http.respond(GET_REAL, getReal);
   const page = createFakePage(platform, 'my_realname_f', {}, { kind: 'frame', windowName: 'my_realname' });
   const form = createRealName(page);
@@ -52,7 +66,9 @@ async function pick(form: Awaited<ReturnType<typeof open>>['form'], side: 'front
   platform.http.respondOnce(uploadRoute(side === 'front' ? 'sfz' : 'sff'), {
     json: { status: 1, info: '上传成功', data: { attach_id: attach } },
   });
-  platform.picker.albums.push([{ path: `blob:${side}${attach}`, file: new Blob(['x'], { type: 'image/png' }) }]);
+  platform.picker.albums.push([
+    { path: `blob:${side}${attach}`, file: new Blob(['x'], { type: 'image/png' }) },
+  ]);
   platform.dialogs.nextActionSheet(2);
   form.tapBox(side);
   await settle();
@@ -201,7 +217,11 @@ describe('submitting', () => {
     await form.submit();
     expect(platform.dialogs.messages().at(-1)).toBe(alert);
     expect(form.busy.value).toBe(false);
-    expect([form.name.value, form.card.value, form.boxes.back.value.id]).toEqual(['张三', '110101199001011234', '41']);
+    expect([form.name.value, form.card.value, form.boxes.back.value.id]).toEqual([
+      '张三',
+      '110101199001011234',
+      '41',
+    ]);
     expect(platform.windows.closed).toEqual([]);
     await form.submit();
     expect(platform.http.sent(DO_REAL)).toHaveLength(2);
