@@ -1,4 +1,5 @@
 // One headless Chromium per test file, phone-sized touch pages, and the service's test controls.
+import { readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 
@@ -6,13 +7,17 @@ import { launch } from './chromium';
 
 export { chromiumArgs, chromiumPath, launch } from './chromium';
 
+const slot = () => Number(process.env.VITEST_POOL_ID ?? 1);
+
 /** This worker's own development service (see globalSetup.ts). */
 export function base(): string {
-  const slot = Number(process.env.VITEST_POOL_ID ?? 1);
-  const url = inject('bases')[slot - 1];
-  if (!url) throw new Error(`no development service for worker slot ${slot}`);
+  const url = inject('bases')[slot() - 1];
+  if (!url) throw new Error(`no development service for worker slot ${slot()}`);
   return url;
 }
+
+/** What the development service has printed so far. */
+export const simPrinted = (): string => readFileSync(inject('printed')[slot() - 1], 'utf8');
 
 /**
  * Waits until nothing on the page is still moving: a window sliding in, a pager turning, a fade. Spinners

@@ -20,6 +20,10 @@ export async function setup(project: TestProject) {
     'bases',
     services.map((s) => s.base),
   );
+  project.provide(
+    'printed',
+    services.map((s) => s.printed),
+  );
 }
 
 export async function teardown() {
@@ -30,5 +34,7 @@ declare module 'vitest' {
   export interface ProvidedContext {
     /** The service of each worker slot, by `VITEST_POOL_ID` − 1. */
     bases: string[];
+    /** The file each slot's service prints to, as `bases`. */
+    printed: string[];
   }
 }

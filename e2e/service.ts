@@ -1,6 +1,6 @@
 // Starts the development service with the production build on a free loopback port.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { appendFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,6 +19,8 @@ async function freePort(): Promise<number> {
 
 export interface RunningService {
   base: string;
+  /** The file the service's printed output goes to while it runs. */
+  printed: string;
   stop(): Promise<void>;
 }
 
@@ -30,12 +32,13 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
-  child.stdout?.on('data', (d) => {
+  const printed = join(dataDir, 'printed.log');
+  const keep = (d: unknown) => {
     output += d;
-  });
-  child.stderr?.on('data', (d) => {
-    output += d;
-  });
+    appendFileSync(printed, String(d));
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
   const base = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 60_000;
   for (;;) {
@@ -51,6 +54,7 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
   }
   return {
     base,
+    printed,
     async stop() {
       child.kill();
       await new Promise((r) => child.once('exit', r));

@@ -4,6 +4,7 @@ import { type Call, call, PNG_1x1 } from '../framework/testing.js';
 import { issueImToken } from '../im/token.js';
 import { buildServer, servicesOf } from '../server.js';
 import { DEMO_PASSWORDS } from './accounts.js';
+import { maskedPhone } from './accounts/signin.js';
 
 let app: FastifyInstance;
 const lines: string[] = [];
@@ -129,7 +130,8 @@ describe('password recovery and change', () => {
   const reset = (phone: string, code: string, pwd = 'fresh456', repwd = pwd) =>
     send({ route: 'home/Repwd/repwdhandleAPP', fields: { phone, code, pwd, repwd } });
   const loggedCode = (phone: string) => {
-    const line = lines.find((l) => l.startsWith(`SMS code for ${phone}: `));
+    expect(lines.join('\n')).not.toContain(phone);
+    const line = lines.find((l) => l.startsWith(`SMS code for ${maskedPhone(phone)}: `));
     return line?.split(': ')[1] ?? '';
   };
 

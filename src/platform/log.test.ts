@@ -18,6 +18,11 @@ describe('log masking', () => {
       { log_pwd: 1, oldpassword: 2, repassword: 3, card: 4, token: 5, Signature: 6, secret: 7, appSecret: 8 },
       '{"log_pwd":"***","oldpassword":"***","repassword":"***","card":"***","token":"***","Signature":"***","secret":"***","appSecret":"***"}',
     ],
+    [
+      'the recovery and profile fields',
+      'phone=13812345678&code=1&pwd=a&repwd=b&email=ab@mail.com',
+      '"phone=***&code=1&pwd=***&repwd=***&email=***"',
+    ],
     ['form text', 'uname=a&pwd=b&card=123', '"uname=a&pwd=***&card=***"'],
     ['a query', '/index.php?c=x&token=abc&t=1', '"/index.php?c=x&token=***&t=1"'],
     [

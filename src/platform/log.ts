@@ -4,10 +4,13 @@ import type { Log } from './types';
 const SECRET_FIELDS = [
   'log_pwd',
   'pwd',
+  'repwd',
   'password',
   'oldpassword',
   'repassword',
   'card',
+  'phone',
+  'email',
   'token',
   'rycode',
   'signature',

@@ -13,6 +13,8 @@ const BAD_LOGIN = '用户名或密码错误';
 const CODE_TTL = 10 * 60_000;
 const CODE_GAP = 60_000;
 const CODE_TRIES = 5;
+/** A phone number as the printed log shows it: never whole. */
+export const maskedPhone = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(7)}`;
 const codeHash = (phone: string, code: string) =>
   createHash('sha256').update(`${phone}\0${code}`).digest('hex');
 
@@ -70,7 +72,7 @@ export const signinRoutes: RouteDef[] = [
       ctx.db
         .prepare('INSERT OR REPLACE INTO sms_codes (phone, code_hash, sent, tries) VALUES (?, ?, ?, 0)')
         .run(phone, codeHash(phone, code), ctx.now());
-      ctx.log(`SMS code for ${phone}: ${code}`);
+      ctx.log(`SMS code for ${maskedPhone(phone)}: ${code}`);
       return done('验证码已发送', { referer: phone });
     },
   },

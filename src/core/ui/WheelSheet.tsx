@@ -130,25 +130,26 @@ function WheelColumn({ rows, index, label, onTurn }: ColumnProps) {
         e.preventDefault();
       }}
     >
-      <ul class="wheel-scroll">
+      <div class="wheel-scroll">
         {rows.length === 0 ? (
-          <li class="wheel-item wheel-none" aria-hidden="true">
+          <div class="wheel-item wheel-none" aria-hidden="true">
             —
-          </li>
+          </div>
         ) : (
           rows.map((r, i) => (
-            <li
+            <div
               key={r.id}
+              tabIndex={-1}
               id={`wheel-${label}-${i}`}
               class="wheel-item"
               role="option"
               aria-selected={i === index}
             >
               {r.title}
-            </li>
+            </div>
           ))
         )}
-      </ul>
+      </div>
     </div>
   );
 }

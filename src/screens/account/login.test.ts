@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { getImToken, getKeptPassword, getLoginInfo } from '../../core/settings';
 import { createFakePage, createFakePlatform, type FakeReply, flush } from '../../platform/fake';
-import { createLogin } from './login';
+import { createLogin, loginFailures } from './login';
 
 const login = 'a=appLogin';
 const token = 'getToken.json';
@@ -93,12 +93,12 @@ describe('login sequence', () => {
         [login]: { json: withoutToken },
         [token]: { status: 401, json: { code: 1004, errorMessage: 'Signature error' } },
       },
-      '请联系管理员：HTTP 401 code 1004 Signature error',
+      loginFailures.imToken,
     ],
     [
       'token transport failure',
       { [login]: { json: withoutToken }, [token]: 'fail' },
-      '请联系管理员：HTTP 0 network failure',
+      loginFailures.imToken,
     ],
     [
       'bind refused',
@@ -137,6 +137,8 @@ describe('login sequence', () => {
       const alerts = platform.dialogs.messages();
       expect(alerts).toHaveLength(1);
       expect(alerts[0].startsWith(alertStart)).toBe(true);
+      // The technical detail is for the log only.
+      if (alertStart === loginFailures.imToken) expect(platform.log.lines().join()).toMatch(/"HTTP \d+ /);
       const signature = platform.http.sent(token)[0]?.headers?.Signature ?? 'no-signature';
       for (const text of [...alerts, ...platform.log.lines()]) {
         expect(text).not.toContain(password);
@@ -169,7 +171,8 @@ describe('login sequence, unusual endings', () => {
     await flush(10);
     expect(form.busy.value).toBe(false);
     expect(platform.http.sent(token)).toEqual([]);
-    expect(platform.dialogs.messages()).toEqual(['请联系管理员：IM token signature failed']);
+    expect(platform.dialogs.messages()).toEqual([loginFailures.imToken]);
+    expect(platform.log.lines().join()).toContain('IM token signature failed');
     expect(platform.settings.get('loginInfo')).toBeNull();
   });
 
@@ -212,6 +215,7 @@ describe('login sequence, credential store', () => {
     expect(platform.windows.eventNames()).toEqual([]);
     expect(platform.windows.closed).toEqual([]);
     // No "登录成功" ahead of a login that did not happen.
-    expect(platform.dialogs.messages()).toEqual(['请联系管理员：credential store failed']);
+    expect(platform.dialogs.messages()).toEqual([loginFailures.credentials]);
+    expect(platform.log.lines().join()).toContain('crypto.subtle is undefined');
   });
 });

@@ -19,6 +19,12 @@ export const jgBindRoute = 'c=basic&m=ApiIndex&a=jgBind';
 
 type Reply = Record<string, unknown>;
 
+/** What a member reads when the IM token or the credential store fails; the detail goes to the log. */
+export const loginFailures = {
+  imToken: '消息服务暂时无法连接，请稍后重试或联系管理员',
+  credentials: '无法在本机保存登录信息，请联系管理员',
+} as const;
+
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
 }
@@ -35,7 +41,7 @@ export function createLogin(page: Page) {
     } catch (err) {
       platform.log.write({ login: 'credential store', error: String((err as Error)?.message ?? err) });
       busy.value = false;
-      return alert('请联系管理员：credential store failed');
+      return alert(loginFailures.credentials);
     }
     alert(info);
     sendEvent(page, 'userLogined');
@@ -82,7 +88,7 @@ export function createLogin(page: Page) {
     if (!token.ok) {
       platform.log.write({ imToken: token.summary });
       busy.value = false;
-      return alert(`请联系管理员：${token.summary}`);
+      return alert(loginFailures.imToken);
     }
 
     let bind: Reply;
