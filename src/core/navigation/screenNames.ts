@@ -81,8 +81,6 @@ export const notBuiltYet = {
   my_pass_f: { title: '修改密码', scaling: 'own' },
   my_question: { title: '我的问题' },
   my_question_f: { title: '我的问题' },
-  my_realname: { title: '实名认证', scaling: 'own' },
-  my_realname_f: { title: '实名认证', scaling: 'own' },
   my_zbs: { title: '我的值班室', scaling: 'own' },
   my_zbs_f0: { title: '我的值班室', scaling: 'own' },
   my_zbs_f1: { title: '我的值班室', scaling: 'own' },

@@ -28,18 +28,19 @@ export function WheelSheet(props: WheelSheetProps) {
   const [path, setPath] = useState(() => turn(props.initial, props.depth, 0, props.depth));
   const columns = columnsOf(props.tree, path, props.depth);
 
-  useEffect(() => {
-    const d = dialog.current;
+  // Shown before the wheels mount: a wheel measures its rows when it is made.
+  const opened = (d: HTMLDialogElement | null) => {
+    dialog.current = d;
     if (d && !d.open) d.showModal();
-    return () => d?.close();
-  }, []);
+  };
+  useEffect(() => () => dialog.current?.close(), []);
 
   const turned = (column: number, index: number) =>
     setPath((p) => (p[column] === index ? p : turn(p, column, index, props.depth)));
 
   return (
     <dialog
-      ref={dialog}
+      ref={opened}
       class="wheel-sheet"
       aria-label={props.title}
       onCancel={(e) => {

@@ -95,11 +95,7 @@ describe('login sequence', () => {
       },
       loginFailures.imToken,
     ],
-    [
-      'token transport failure',
-      { [login]: { json: withoutToken }, [token]: 'fail' },
-      loginFailures.imToken,
-    ],
+    ['token transport failure', { [login]: { json: withoutToken }, [token]: 'fail' }, loginFailures.imToken],
     [
       'bind refused',
       {

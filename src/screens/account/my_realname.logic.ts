@@ -144,6 +144,11 @@ export function createRealName(page: Page) {
     void pickers[side].fnActionSheet();
   }
 
+  /** The service listed no trades: nothing to choose from. */
+  function noTrades(): void {
+    alert('暂无可选工种');
+  }
+
   function chooseTrade(chosen: WheelNode[]): void {
     const c = tradeChoice(chosen);
     tradeLabel.value = c.text;
@@ -207,6 +212,7 @@ export function createRealName(page: Page) {
     busy,
     load,
     tapBox,
+    noTrades,
     chooseTrade,
     submit,
   };

@@ -1,0 +1,204 @@
+// The account screens as a member meets them: real-name verification in front of buying and following,
+// password recovery by SMS code, the password change that signs out, and the profile with its region and
+// avatar. No password, ID number or phone leaks into the app's log, its stores, its address or the
+// service's printed log.
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { ConsoleMessage, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { encodePng } from '../sim/png';
+import { alertText, answer, base, requestsOf, settled, signIn, sim, simPrinted, usePhones } from './browser';
+import { bannerAction, tapBanner } from './screens';
+
+const phones = usePhones();
+beforeEach(async () => {
+  await sim.reset();
+  await sim.clearFaults();
+});
+
+/** Two small pictures standing in for the two sides of an ID card. */
+const cardPictures = (() => {
+  const dir = mkdtempSync(join(tmpdir(), 'cards-'));
+  return [
+    [180, 60, 60],
+    [60, 60, 180],
+  ].map(([r, g, b], i) => {
+    const rgb = new Uint8Array(86 * 54 * 3);
+    for (let p = 0; p < rgb.length; p += 3) rgb.set([r, g, b], p);
+    const path = join(dir, `side${i}.png`);
+    writeFileSync(path, encodePng(86, 54, rgb));
+    return path;
+  });
+})();
+
+/** A phone page signed in through the login screen; the app's log lines are collected. */
+async function signedIn(account: string, password: string): Promise<{ page: Page; logged: string[] }> {
+  const page = await phones.fresh({ agreed: true });
+  const logged: string[] = [];
+  page.on('console', (m: ConsoleMessage) => logged.push(m.text()));
+  await page.goto(base());
+  await signIn(page, account, password);
+  return { page, logged };
+}
+
+/** Nothing of `secrets` in the app's log, its stores, its address or history, or the service's printout. */
+async function expectNoLeak(page: Page, logged: string[], secrets: string[]): Promise<void> {
+  const stores = await page.evaluate(async () => {
+    const cached: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const r of await (await caches.open(name)).keys()) cached.push(r.url);
+    }
+    return JSON.stringify({
+      local: { ...localStorage },
+      session: { ...sessionStorage },
+      cached,
+      at: location.href,
+    });
+  });
+  const printed = simPrinted();
+  for (const secret of secrets) {
+    for (const [where, text] of [
+      ['log', logged.join('\n')],
+      ['stores', stores],
+      ['printed', printed],
+    ]) {
+      expect(text.includes(secret), `${secret} in ${where}`).toBe(false);
+    }
+  }
+}
+
+const detail = (page: Page) => page.locator('[data-page="masterLectureDetail2_f"]');
+const realname = (page: Page) => page.locator('[data-page="my_realname_f"]');
+
+async function openCourse(page: Page, title: string): Promise<void> {
+  await page.locator('.shell-tabbar').getByText('课程', { exact: true }).tap();
+  await page.locator('[data-page="root_course"] .course-row', { hasText: title }).first().tap();
+  await expect.poll(() => detail(page).locator('.dt-title').innerText()).toBe(title);
+}
+
+/** Opens a window by name from a home banner's in-app action, as the member centre's entries would. */
+async function openByBanner(page: Page, name: string): Promise<void> {
+  await bannerAction(page, `openPage('${name}')`);
+  await page.reload();
+  await tapBanner(page);
+  await page.locator(`[data-window="${name}"]`).waitFor();
+}
+
+async function pickCard(page: Page, side: string, file: string): Promise<void> {
+  await realname(page).getByRole('button', { name: side }).tap();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('dialog.dlg-sheet[open]').getByRole('button', { name: '打开相册' }).tap();
+  await (await chooser).setFiles(file);
+  await realname(page).getByRole('button', { name: side }).locator('img').waitFor();
+}
+
+describe('real-name verification', () => {
+  const CARD = '110101199001011234';
+
+  it('an unverified member taps buy, verifies with both sides, comes back and buys and follows at once', async () => {
+    const { page, logged } = await signedIn('member', 'member123');
+    await openCourse(page, '矿井地质构造识别');
+    const main = detail(page).locator('.dt-main');
+    await main.tap();
+    await page.locator('[data-window="my_realname"] .core-title').getByText('实名认证').waitFor();
+    await expect.poll(() => realname(page).locator('.acct-status').innerText()).toBe('未认证');
+
+    await realname(page).getByPlaceholder('必填项，请输入真实姓名').fill('王建国');
+    await realname(page).getByPlaceholder('必填项，请输入身份证号').fill(CARD);
+    await realname(page).getByRole('button', { name: '工种选择：请选择' }).tap();
+    const wheel = page.locator('dialog.wheel-sheet[open]');
+    // A key turns the first wheel, a tap on a row the second.
+    await wheel.getByRole('listbox', { name: '工种类别' }).press('ArrowDown');
+    const second = wheel.getByRole('listbox', { name: '工种', exact: true });
+    await second.getByRole('option').nth(1).tap();
+    await expect.poll(() => second.getByRole('option').nth(1).getAttribute('aria-selected')).toBe('true');
+    await settled(page);
+    const chosenTop = await wheel
+      .getByRole('listbox', { name: '工种类别' })
+      .locator('[aria-selected="true"]')
+      .innerText();
+    const chosen = await second.locator('[aria-selected="true"]').innerText();
+    await wheel.getByRole('button', { name: '确定' }).tap();
+    await realname(page)
+      .getByRole('button', { name: `工种选择：${chosenTop} ${chosen} ` })
+      .waitFor();
+
+    // Submitting with one side only is stopped before anything is sent.
+    await pickCard(page, '拍摄身份证正面', cardPictures[0]);
+    await realname(page).getByRole('button', { name: '确认提交' }).tap();
+    expect(await answer(page)).toBe('请上传身份证背面');
+    await pickCard(page, '拍摄身份证背面', cardPictures[1]);
+    const local = await realname(page).locator('img').first().getAttribute('src');
+    expect(local).toMatch(/^blob:/);
+
+    await realname(page).getByRole('button', { name: '确认提交' }).tap();
+    expect(await answer(page)).toBe('实名认证成功');
+    await page.locator('[data-window="my_realname"]').waitFor({ state: 'detached' });
+
+    const uploads = await requestsOf('basic/ApiIndex/upload');
+    expect(uploads.map((u) => [u.method, u.files])).toEqual([
+      ['POST', ['file']],
+      ['POST', ['file']],
+    ]);
+    const [sent] = await requestsOf('home/ApiIndex/doReal');
+    expect(sent.fields).toMatchObject({ uid: '1001', name: '王建国', card: CARD });
+    expect(sent.fields.study_categoryhidden).toMatch(/^\d+,\d+$/);
+
+    // Back on the course, signed in as before: buying goes straight to the payment.
+    await main.tap();
+    expect(await alertText(page)).toBe('课程需要20学习币，确认购买？');
+    await answer(page, '确定');
+    expect(await answer(page)).toBe('购买成功');
+    await expect.poll(() => main.innerText()).toBe('开始学习');
+    await detail(page).getByRole('button', { name: '+关注' }).tap();
+    await detail(page).getByRole('button', { name: '已关注' }).waitFor();
+    expect(await page.locator('[data-window="login"], [data-window="my_realname"]').count()).toBe(0);
+    expect(await requestsOf('basic/Passport/appLogin')).toHaveLength(1);
+
+    // The card's local picture is gone with the screen.
+    expect(
+      await page.evaluate(
+        (src) =>
+          fetch(src ?? '').then(
+            () => 'kept',
+            () => 'gone',
+          ),
+        local,
+      ),
+    ).toBe('gone');
+    await expectNoLeak(page, logged, [CARD, 'member123']);
+    expect(await sim.violations()).toEqual([]);
+  });
+
+  it('a verified member sees the record read-only, without a submit button', async () => {
+    const { page } = await signedIn('verified', 'verified123');
+    await openByBanner(page, 'my_realname');
+    await expect.poll(() => realname(page).locator('.acct-status').innerText()).toBe('已认证');
+    expect(await realname(page).getByRole('textbox').count()).toBe(0);
+    expect(await realname(page).getByRole('button', { name: '确认提交' }).count()).toBe(0);
+    expect(await realname(page).getByRole('button', { name: '拍摄身份证正面' }).count()).toBe(0);
+  });
+
+  it.each([
+    ['refused', 'refuse', 'refused'],
+    // A browser sends a GET again once on a dropped connection.
+    ['dropped', 'drop', '网络连接失败，请稍后重试'],
+    ['malformed', 'badjson', '服务器返回异常，请稍后重试'],
+  ])('the service %s: the form says so and keeps what was typed', async (_c, mode, alert) => {
+    const { page } = await signedIn('member', 'member123');
+    await openCourse(page, '矿井地质构造识别');
+    await detail(page).locator('.dt-main').tap();
+    await realname(page).getByPlaceholder('必填项，请输入真实姓名').fill('王建国');
+    await realname(page).getByPlaceholder('必填项，请输入身份证号').fill(CARD);
+    await pickCard(page, '拍摄身份证正面', cardPictures[0]);
+    await pickCard(page, '拍摄身份证背面', cardPictures[1]);
+    await sim.fault({ route: 'home/ApiIndex/doReal', mode, times: 10, msg: 'refused' });
+    await realname(page).getByRole('button', { name: '确认提交' }).tap();
+    expect(await answer(page)).toBe(alert);
+    expect(await realname(page).getByPlaceholder('必填项，请输入身份证号').inputValue()).toBe(CARD);
+    await sim.clearFaults();
+    await realname(page).getByRole('button', { name: '确认提交' }).tap();
+    expect(await answer(page)).toBe('实名认证成功');
+  });
+});

@@ -1,0 +1,52 @@
+// What the account forms share: the frame that waits for the service's record (placeholders, then the form,
+// or "加载失败，点击重试"), a labelled row, and a read-only field that opens a picker.
+// API: <FormFrame state onRetry>{form}</FormFrame>, <Row label>{field}</Row>, <PickField label value
+// placeholder onPick />.
+import type { ComponentChildren } from 'preact';
+import { retryText } from '../../core/lists/PagedListView';
+import { Loading, Skeleton } from '../../core/ui/Skeleton';
+import './account.css';
+
+export type LoadState = 'loading' | 'failed' | 'loaded';
+
+export function FormFrame(props: { state: LoadState; onRetry(): void; children: ComponentChildren }) {
+  if (props.state === 'loaded') return <>{props.children}</>;
+  if (props.state === 'failed')
+    return (
+      <button type="button" class="acct-retry" onClick={props.onRetry}>
+        {retryText}
+      </button>
+    );
+  return (
+    <Loading class="acct-placeholder">
+      {[0, 1, 2, 3].map((i) => (
+        <Skeleton key={i} height={44} />
+      ))}
+    </Loading>
+  );
+}
+
+export function Row(props: { label: string; children: ComponentChildren; id?: string }) {
+  return (
+    <div class="acct-row">
+      <span class="acct-label" id={props.id}>
+        {props.label}
+      </span>
+      <div class="acct-value">{props.children}</div>
+    </div>
+  );
+}
+
+/** A field the member fills by choosing, never by typing. */
+export function PickField(props: { label: string; value: string; placeholder: string; onPick(): void }) {
+  return (
+    <button
+      type="button"
+      class={`acct-field acct-pick${props.value ? '' : ' empty'}`}
+      aria-label={`${props.label}：${props.value || props.placeholder}`}
+      onClick={props.onPick}
+    >
+      {props.value || props.placeholder}
+    </button>
+  );
+}
