@@ -3,8 +3,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { type Call, call, PNG_1x1 } from '../framework/testing.js';
 import { issueImToken } from '../im/token.js';
 import { buildServer, servicesOf } from '../server.js';
-import { DEMO_PASSWORDS } from './accounts.js';
 import { maskedPhone } from './accounts/signin.js';
+import { DEMO_PASSWORDS } from './accounts.js';
 
 let app: FastifyInstance;
 const lines: string[] = [];
