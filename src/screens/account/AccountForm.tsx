@@ -1,7 +1,7 @@
 // What the account forms share: the frame that waits for the service's record (placeholders, then the form,
 // or "加载失败，点击重试"), a labelled row, and a read-only field that opens a picker.
-// API: <FormFrame state onRetry>{form}</FormFrame>, <Row label>{field}</Row>, <PickField label value
-// placeholder onPick />.
+// API: <FormFrame state onRetry>{form}</FormFrame>, <Row label>{field}</Row>, `rowField` (the props that
+// draw a FormField as such a row), <PickField label value placeholder onPick />.
 import type { ComponentChildren } from 'preact';
 import { retryText } from '../../core/lists/PagedListView';
 import { Loading, Skeleton } from '../../core/ui/Skeleton';
@@ -25,6 +25,14 @@ export function FormFrame(props: { state: LoadState; onRetry(): void; children: 
     </Loading>
   );
 }
+
+/** A form field drawn as a row: its label on the left. */
+export const rowField = {
+  labelShown: true,
+  groupClass: 'acct-row',
+  labelClass: 'acct-label',
+  class: 'acct-field',
+} as const;
 
 export function Row(props: { label: string; children: ComponentChildren; id?: string }) {
   return (

@@ -2,8 +2,9 @@
 // The number the last code went to (`phonefcode`) is personal: it is kept in the credential store, not in
 // the plain settings store, from the code's request until a successful reset.
 // API: createForget(page) → { fields, sentTo, codeLocked, countdown, busy, start(), requestCode(), reset() }.
-import { signal } from '@preact/signals';
-import { actionOk, alertFailure, callService, type Reply, record, text } from '../../core/service';
+import { computed, signal } from '@preact/signals';
+import { createActionLock, memberAction } from '../../core/memberAction';
+import { record, text } from '../../core/service';
 import type { Page } from '../../platform/types';
 import { GET_CODE, RESET_PASSWORD, secretMethods } from './api';
 import { codeRequestFailure, resetFailure } from './rules';
@@ -13,24 +14,24 @@ export const COUNTDOWN = 60;
 
 export function createForget(page: Page) {
   const { platform } = page;
-  const alert = (msg: string) => void platform.dialogs.alert(msg);
   const phone = signal('');
   const code = signal('');
   const pwd = signal('');
   const repwd = signal('');
   /** The number the last code was sent to; '' when none. */
   const sentTo = signal('');
+  /** Held from a code request until its countdown ends. */
   const codeLocked = signal(false);
+  const codeLock = createActionLock();
   /** Seconds left before another code may be asked for; 0 when the button reads "获取验证码". */
   const countdown = signal(0);
-  const busy = signal(false);
+  const lock = createActionLock();
+
+  const logStoreFailure = (err: unknown) =>
+    platform.log.write({ recovery: 'credential store', error: String((err as Error)?.message ?? err) });
 
   async function start(): Promise<void> {
-    try {
-      sentTo.value = (await platform.secure.get(codePhoneKey)) ?? '';
-    } catch (err) {
-      platform.log.write({ recovery: 'credential store', error: String((err as Error)?.message ?? err) });
-    }
+    sentTo.value = (await platform.secure.get(codePhoneKey).catch(logStoreFailure)) ?? '';
   }
 
   function startCountdown(): void {
@@ -44,64 +45,58 @@ export function createForget(page: Page) {
   }
 
   async function requestCode(): Promise<void> {
+    // Locked from the request through the countdown: a tap meanwhile does nothing.
     if (codeLocked.value) return;
-    const failure = codeRequestFailure(phone.value);
-    if (failure) return alert(failure);
-    codeLocked.value = true;
-    let reply: Reply;
-    try {
-      reply = await callService(platform, { route: GET_CODE, method: 'GET', values: { phone: phone.value } });
-    } catch (err) {
-      codeLocked.value = false;
-      if (!page.closed) void alertFailure(platform, err);
-      return;
-    }
-    if (page.closed) return;
-    if (!actionOk(reply)) {
-      codeLocked.value = false;
-      return alert(text(reply.info));
-    }
-    startCountdown();
-    const referer = reply.referer;
-    const to = typeof referer === 'object' ? text(record(referer).phone) : text(referer);
-    sentTo.value = to;
-    try {
-      await platform.secure.set(codePhoneKey, to);
-    } catch (err) {
-      platform.log.write({ recovery: 'credential store', error: String((err as Error)?.message ?? err) });
-    }
+    await memberAction(
+      page,
+      {
+        gate: 'none',
+        check: () => codeRequestFailure(phone.value) ?? '',
+        lock: codeLock,
+        whenFailed: 'alert',
+      },
+      async ({ send }) => {
+        const sent = await send({ route: GET_CODE, method: 'GET', values: { phone: phone.value } });
+        if (!sent?.ok) return;
+        codeLocked.value = true;
+        startCountdown();
+        const referer = sent.reply.referer;
+        const to = typeof referer === 'object' ? text(record(referer).phone) : text(referer);
+        sentTo.value = to;
+        await platform.secure.set(codePhoneKey, to).catch(logStoreFailure);
+      },
+    );
   }
 
   async function reset(): Promise<void> {
     const values = { phone: phone.value, code: code.value, pwd: pwd.value, repwd: repwd.value };
-    const failure = resetFailure(values, sentTo.value);
-    if (failure) return alert(failure);
-    if (busy.value) return;
-    busy.value = true;
-    let reply: Reply;
-    try {
-      reply = await callService(platform, {
-        route: RESET_PASSWORD,
-        method: secretMethods.repwdhandleAPP,
-        values,
-      });
-    } catch (err) {
-      busy.value = false;
-      if (!page.closed) void alertFailure(platform, err);
-      return;
-    }
-    if (!actionOk(reply)) {
-      busy.value = false;
-      if (!page.closed) alert(text(reply.info));
-      return;
-    }
-    await platform.secure.remove(codePhoneKey).catch(() => {});
-    if (page.closed) return;
-    alert(text(reply.info));
-    page.closeWin();
+    await memberAction(
+      page,
+      { gate: 'none', check: () => resetFailure(values, sentTo.value) ?? '', lock, whenFailed: 'alert' },
+      async ({ send }) => {
+        const sent = await send({ route: RESET_PASSWORD, method: secretMethods.repwdhandleAPP, values });
+        if (!sent?.ok) return;
+        await platform.secure.remove(codePhoneKey).catch(logStoreFailure);
+        platform.dialogs.alert(text(sent.reply.info));
+        page.closeWin();
+      },
+    );
   }
 
-  return { phone, code, pwd, repwd, sentTo, codeLocked, countdown, busy, start, requestCode, reset };
+  return {
+    phone,
+    code,
+    pwd,
+    repwd,
+    sentTo,
+    /** The code button is busy or counting down. */
+    codeLocked: computed(() => codeLocked.value || codeLock.held.value),
+    countdown,
+    busy: lock.held,
+    start,
+    requestCode,
+    reset,
+  };
 }
 
 /** The code button's text. */

@@ -4,18 +4,10 @@
 // API: createProfile(page) → { fields, avatar, loadState, busy, load(), tapAvatar(), chooseRegion(text),
 // save() }.
 import { signal } from '@preact/signals';
+import { createActionLock, memberAction } from '../../core/memberAction';
 import { sendEvent } from '../../core/navigation';
 import { createPicturePicker, type ShrunkPicture } from '../../core/picker';
-import {
-  actionOk,
-  alertFailure,
-  callService,
-  codedOk,
-  dataOk,
-  type Reply,
-  readOnce,
-  text,
-} from '../../core/service';
+import { codedOk, dataOk, readOnce, text } from '../../core/service';
 import { getLoginInfo } from '../../core/settings';
 import type { Page } from '../../platform/types';
 import {
@@ -34,7 +26,6 @@ import { profileFailure } from './rules';
 
 export function createProfile(page: Page) {
   const { platform } = page;
-  const alert = (msg: string) => platform.dialogs.alert(msg);
   const member = getLoginInfo(platform);
   const uname = text(member?.uname);
 
@@ -47,8 +38,8 @@ export function createProfile(page: Page) {
   const intro = signal('');
   /** The avatar shown: the service's picture, or the one just picked while it is saved. */
   const avatar = signal('');
-  const avatarBusy = signal(false);
-  const busy = signal(false);
+  const avatarLock = createActionLock();
+  const lock = createActionLock();
 
   const picker = createPicturePicker(page, {
     canup: 1,
@@ -86,99 +77,87 @@ export function createProfile(page: Page) {
     if (outcome !== 'dropped') loadState.value = outcome === 'failed' ? 'failed' : 'loaded';
   }
 
-  async function send(route: string, values: Record<string, string | number>, file?: ShrunkPicture) {
-    try {
-      return await callService(platform, {
-        route,
-        method: 'POST',
-        values,
-        files: file && { file: new File([file.file], file.name, { type: file.file.type || 'image/jpeg' }) },
-      });
-    } catch (err) {
-      if (!page.closed) void alertFailure(platform, err);
-      return null;
-    }
-  }
+  const picked = (p: ShrunkPicture) => ({
+    file: new File([p.file], p.name, { type: p.file.type || 'image/jpeg' }),
+  });
 
   /** The picker's single-picture upload: store the picture, show it, then make it the avatar. */
   async function douploadd(picture: ShrunkPicture): Promise<void> {
-    const uid = text(getLoginInfo(platform)?.uid);
-    avatarBusy.value = true;
-    try {
-      const stored = await send(AVATAR_UPLOAD, { uid, upload_type: 'image' }, picture);
-      if (!stored || page.closed || !actionOk(stored)) {
-        platform.picker?.release?.(picture);
-        if (stored && !page.closed) void alert(text(stored.info));
-        return;
-      }
-      const before = avatar.value;
-      releaseLocal();
-      shownLocal = picture;
-      avatar.value = picture.path;
-      const saved = await send(AVATAR_SAVE, avatarSaveValues(uid, storedAvatarOf(stored)));
-      // Only a save the service confirms counts: anything else puts the old avatar back.
-      if (!saved || !actionOk(saved)) {
-        if (page.closed) return;
-        avatar.value = before;
+    let kept = false;
+    await memberAction(
+      page,
+      { gate: 'login', lock: avatarLock, whenFailed: 'alert' },
+      async ({ member, send }) => {
+        const uid = text(member.uid);
+        const stored = await send({
+          route: AVATAR_UPLOAD,
+          method: 'POST',
+          values: { uid, upload_type: 'image' },
+          files: picked(picture),
+        });
+        if (!stored?.ok) return;
+        const before = avatar.value;
         releaseLocal();
-        if (saved) void alert(text(saved.info));
-        return;
-      }
-      await refreshLoginRecord(page);
-      if (page.closed) return;
-      await alert('上传成功');
-      sendEvent(page, 'userLogined');
-    } finally {
-      avatarBusy.value = false;
-    }
+        shownLocal = picture;
+        kept = true;
+        avatar.value = picture.path;
+        const saved = await send({
+          route: AVATAR_SAVE,
+          method: 'POST',
+          values: avatarSaveValues(uid, storedAvatarOf(stored.reply)),
+        });
+        // Only a save the service confirms counts: anything else puts the old avatar back.
+        if (!saved?.ok) {
+          avatar.value = before;
+          releaseLocal();
+          return;
+        }
+        await refreshLoginRecord(page);
+        if (page.closed) return;
+        await platform.dialogs.alert('上传成功');
+        sendEvent(page, 'userLogined');
+      },
+    );
+    if (!kept) platform.picker?.release?.(picture);
   }
 
   function tapAvatar(): void {
-    if (loadState.value !== 'loaded' || avatarBusy.value) return;
+    if (loadState.value !== 'loaded' || avatarLock.held.value) return;
     void picker.fnActionSheet();
   }
 
   async function save(): Promise<void> {
-    const failure = profileFailure({
+    const values = {
       nickname: nickname.value,
       phone: phone.value,
       email: email.value,
       location: location.value,
-    });
-    if (failure) return void alert(failure);
-    if (busy.value) return;
-    busy.value = true;
-    let reply: Reply;
-    try {
-      reply = await callService(platform, {
-        route: SAVE_USER,
-        method: secretMethods.saveUser,
-        values: {
-          uid: text(getLoginInfo(platform)?.uid),
-          nickname: nickname.value,
-          phone: phone.value,
-          email: email.value,
-          sex: sex.value,
-          intro: intro.value,
-          location: location.value,
-        },
-        blank: ['intro'],
-      });
-    } catch (err) {
-      busy.value = false;
-      if (!page.closed) void alertFailure(platform, err);
-      return;
-    }
-    if (!codedOk(reply, 0)) {
-      busy.value = false;
-      if (!page.closed) void alert(text(reply.msg));
-      return;
-    }
-    await refreshLoginRecord(page);
-    sendEvent(page, 'userLogined');
-    if (page.closed) return;
-    void alert(text(reply.msg));
-    page.closeWin();
+    };
+    await memberAction(
+      page,
+      {
+        gate: 'login',
+        check: () => profileFailure(values) ?? '',
+        lock,
+        ok: (reply) => codedOk(reply, 0),
+        text: 'msg',
+        whenFailed: 'alert',
+      },
+      async ({ member, send }) => {
+        const sent = await send({
+          route: SAVE_USER,
+          method: secretMethods.saveUser,
+          values: { uid: text(member.uid), ...values, sex: sex.value, intro: intro.value },
+          blank: ['intro'],
+        });
+        if (!sent?.ok) return;
+        await refreshLoginRecord(page);
+        sendEvent(page, 'userLogined');
+        if (page.closed) return;
+        platform.dialogs.alert(text(sent.reply.msg));
+        page.closeWin();
+      },
+    );
   }
 
   return {
@@ -191,8 +170,8 @@ export function createProfile(page: Page) {
     location,
     intro,
     avatar,
-    avatarBusy,
-    busy,
+    avatarBusy: avatarLock.held,
+    busy: lock.held,
     load,
     tapAvatar,
     chooseRegion: (text: string) => {

@@ -3,18 +3,9 @@
 // by the service's copy, so every real-name gate lets the member act at once.
 // API: createRealName(page) → { state signals, load(), tapBox(side), chooseTrade(chosen), submit() }.
 import { computed, signal } from '@preact/signals';
+import { createActionLock, memberAction } from '../../core/memberAction';
 import { createPicturePicker, type ShrunkPicture } from '../../core/picker';
-import {
-  actionOk,
-  alertFailure,
-  callService,
-  dataOk,
-  num,
-  type Reply,
-  readOnce,
-  record,
-  text,
-} from '../../core/service';
+import { dataOk, num, type Reply, readOnce, record, text } from '../../core/service';
 import { getLoginInfo, isVerified } from '../../core/settings';
 import type { WheelNode } from '../../core/ui/cascade';
 import type { Page } from '../../platform/types';
@@ -32,7 +23,6 @@ interface Box {
   id: string;
   /** What the box shows: the service's picture, or the local one just uploaded. */
   shown: string;
-  uploading: boolean;
 }
 
 export function createRealName(page: Page) {
@@ -52,7 +42,9 @@ export function createRealName(page: Page) {
   const tradeLabel = signal('');
   const tradeIds = signal('');
   const boxes = { front: signal<Box>(emptyBox()), back: signal<Box>(emptyBox()) };
-  const busy = signal(false);
+  const lock = createActionLock();
+  const uploadLocks = { front: createActionLock(), back: createActionLock() };
+  const uploading = { front: signal(false), back: signal(false) };
 
   // Local pictures of the card live only while the screen does.
   const local = new Set<ShrunkPicture>();
@@ -90,8 +82,8 @@ export function createRealName(page: Page) {
     tradeIds.value = v.tradeIds;
     name.value = v.name;
     card.value = v.card;
-    boxes.front.value = { id: v.front, shown: v.frontUrl, uploading: false };
-    boxes.back.value = { id: v.back, shown: v.backUrl, uploading: false };
+    boxes.front.value = { id: v.front, shown: v.frontUrl };
+    boxes.back.value = { id: v.back, shown: v.backUrl };
     verified.value = v.verified;
   }
 
@@ -111,36 +103,34 @@ export function createRealName(page: Page) {
   async function upload(side: Side, picture: ShrunkPicture): Promise<void> {
     local.add(picture);
     const box = boxes[side];
-    box.value = { ...box.value, uploading: true };
-    let reply: Reply;
-    try {
-      reply = await callService(platform, {
-        route: uploadRoute(sideField[side]),
-        method: 'POST',
-        values: { uid: text(getLoginInfo(platform)?.uid), upload_type: 'image' },
-        files: { file: new File([picture.file], picture.name, { type: picture.file.type || 'image/jpeg' }) },
-      });
-    } catch (err) {
-      release(picture);
-      if (page.closed) return;
-      box.value = { ...box.value, uploading: false };
-      void alertFailure(platform, err);
-      return;
-    }
-    if (page.closed) return release(picture);
-    if (!actionOk(reply)) {
-      release(picture);
-      box.value = { ...box.value, uploading: false };
-      return alert(text(reply.data) || text(reply.info));
-    }
-    const before = shownLocal[side];
-    shownLocal[side] = picture;
-    box.value = { id: text(record(reply.data).attach_id), shown: picture.path, uploading: false };
-    if (before) release(before);
+    let stored = false;
+    await memberAction(
+      page,
+      { gate: 'none', lock: uploadLocks[side], busy: uploading[side], say: 'never', whenFailed: 'alert' },
+      async ({ member, send }) => {
+        const sent = await send({
+          route: uploadRoute(sideField[side]),
+          method: 'POST',
+          values: { uid: text(member?.uid), upload_type: 'image' },
+          files: {
+            file: new File([picture.file], picture.name, { type: picture.file.type || 'image/jpeg' }),
+          },
+        });
+        if (!sent) return;
+        // This route says why in `data`.
+        if (!sent.ok) return alert(text(sent.reply.data) || text(sent.reply.info));
+        stored = true;
+        const before = shownLocal[side];
+        shownLocal[side] = picture;
+        box.value = { id: text(record(sent.reply.data).attach_id), shown: picture.path };
+        if (before) release(before);
+      },
+    );
+    if (!stored) release(picture);
   }
 
   function tapBox(side: Side): void {
-    if (verified.value || loadState.value !== 'loaded' || boxes[side].value.uploading) return;
+    if (verified.value || loadState.value !== 'loaded' || uploading[side].value) return;
     void pickers[side].fnActionSheet();
   }
 
@@ -157,45 +147,42 @@ export function createRealName(page: Page) {
 
   async function submit(): Promise<void> {
     if (verified.value) return;
-    const failure = realNameFailure({
-      name: name.value,
-      card: card.value,
-      front: boxes.front.value.id,
-      back: boxes.back.value.id,
-    });
-    if (failure) return alert(failure);
-    if (busy.value) return;
-    busy.value = true;
-    let reply: Reply;
-    try {
-      reply = await callService(platform, {
-        route: DO_REAL,
-        method: secretMethods.doReal,
-        values: {
-          uid: text(getLoginInfo(platform)?.uid),
-          name: name.value,
-          card: card.value,
-          study_categoryhidden: tradeIds.value,
-          cover_ids: boxes.front.value.id,
-          cover1_ids: boxes.back.value.id,
-        },
-        blank: ['study_categoryhidden'],
-      });
-    } catch (err) {
-      busy.value = false;
-      if (!page.closed) void alertFailure(platform, err);
-      return;
-    }
-    if (!actionOk(reply)) {
-      busy.value = false;
-      if (!page.closed) alert(text(reply.info));
-      return;
-    }
-    // Also when the member left meanwhile: the gates read the stored record.
-    await refreshLoginRecord(page);
-    if (page.closed) return;
-    alert(text(reply.info));
-    page.closeWin();
+    await memberAction(
+      page,
+      {
+        gate: 'login',
+        check: () =>
+          realNameFailure({
+            name: name.value,
+            card: card.value,
+            front: boxes.front.value.id,
+            back: boxes.back.value.id,
+          }) ?? '',
+        lock,
+        whenFailed: 'alert',
+      },
+      async ({ member, send }) => {
+        const sent = await send({
+          route: DO_REAL,
+          method: secretMethods.doReal,
+          values: {
+            uid: text(member.uid),
+            name: name.value,
+            card: card.value,
+            study_categoryhidden: tradeIds.value,
+            cover_ids: boxes.front.value.id,
+            cover1_ids: boxes.back.value.id,
+          },
+          blank: ['study_categoryhidden'],
+        });
+        if (!sent?.ok) return;
+        // The gates read the stored record: the service's copy now says the member is verified.
+        await refreshLoginRecord(page);
+        if (page.closed) return;
+        alert(text(sent.reply.info));
+        page.closeWin();
+      },
+    );
   }
 
   return {
@@ -209,7 +196,8 @@ export function createRealName(page: Page) {
     tradeLabel,
     tradeIds,
     boxes,
-    busy,
+    uploading,
+    busy: lock.held,
     load,
     tapBox,
     noTrades,
@@ -219,7 +207,7 @@ export function createRealName(page: Page) {
 }
 
 function emptyBox(): Box {
-  return { id: '', shown: '', uploading: false };
+  return { id: '', shown: '' };
 }
 
 export type RealNameState = ReturnType<typeof createRealName>;

@@ -3,11 +3,12 @@
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import { headerWindow } from '../../core/navigation/headerWindow';
 import type { Screens } from '../../core/navigation/screenNames';
+import { FormField } from '../../core/ui/FormField';
 import { Icon } from '../../core/ui/IconSet';
 import { SubmitButton } from '../../core/ui/SubmitButton';
 import { WheelSheet } from '../../core/ui/WheelSheet';
 import type { Page } from '../../platform/types';
-import { FormFrame, PickField, Row } from './AccountForm';
+import { FormFrame, PickField, Row, rowField } from './AccountForm';
 import { createRealName, type RealNameState, type Side } from './my_realname.logic';
 import { tradePath } from './trades';
 
@@ -27,7 +28,7 @@ function CardBox({ form, side }: { form: RealNameState; side: Side }) {
     <button
       type="button"
       class="acct-card"
-      aria-busy={box.uploading ? 'true' : undefined}
+      aria-busy={form.uploading[side].value ? 'true' : undefined}
       onClick={() => form.tapBox(side)}
     >
       <span class="acct-card-face">{picture || <Icon name="camera" class="acct-card-icon" />}</span>
@@ -48,45 +49,44 @@ function RealNameForm({ form }: { form: RealNameState }) {
       <Row label="当前状态">
         <span class="acct-status">{form.status.value}</span>
       </Row>
-      <Row label="真实姓名">
-        {verified ? (
-          <span class="acct-text">{form.name.value}</span>
-        ) : (
-          <input
-            class="acct-field"
-            type="text"
+      {verified ? (
+        <>
+          <Row label="真实姓名">
+            <span class="acct-text">{form.name.value}</span>
+          </Row>
+          <Row label="身份证号">
+            <span class="acct-text">{form.card.value}</span>
+          </Row>
+        </>
+      ) : (
+        <>
+          <FormField
+            {...rowField}
+            label="真实姓名"
             name="name"
             autocomplete="name"
-            aria-label="真实姓名"
             placeholder="必填项，请输入真实姓名"
             maxLength={50}
             value={form.name.value}
-            onInput={(e) => {
-              form.name.value = e.currentTarget.value;
+            onInput={(v) => {
+              form.name.value = v;
             }}
           />
-        )}
-      </Row>
-      <Row label="身份证号">
-        {verified ? (
-          <span class="acct-text">{form.card.value}</span>
-        ) : (
-          <input
-            class="acct-field"
-            type="text"
+          <FormField
+            {...rowField}
+            label="身份证号"
             name="card"
             autocomplete="off"
-            spellcheck={false}
-            aria-label="身份证号"
+            verbatim
             placeholder="必填项，请输入身份证号"
             maxLength={30}
             value={form.card.value}
-            onInput={(e) => {
-              form.card.value = e.currentTarget.value;
+            onInput={(v) => {
+              form.card.value = v;
             }}
           />
-        )}
-      </Row>
+        </>
+      )}
       {!form.isMaster &&
         (verified ? (
           <Row label="工种">
