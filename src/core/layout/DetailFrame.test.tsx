@@ -3,7 +3,8 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakePage, createFakePlatform } from '../../platform/fake';
-import { DetailFrame, DetailPager, TAB_STRIP_HEIGHT } from './DetailFrame';
+import { TAB_STRIP_HEIGHT } from '../lists/TabStrip';
+import { DetailFrame, DetailPager } from './DetailFrame';
 
 let host: HTMLDivElement;
 afterEach(() => {

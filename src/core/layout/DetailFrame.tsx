@@ -5,18 +5,15 @@
 // pager's floor is the frame less the bottom bar less the pinned bar, so a short tab scrolled to the end
 // is whole below the pinned bar.
 // API: <DetailFrame page titleEvent title defaultTitle scrolledAway head bottom? bottomHeight? sheet?
-// locked? failed?>body</DetailFrame>; <DetailPager tabs index onIndex pages bar? barHeight? pin? />;
-// <DetailTabs tabs index onTap />.
+// locked? failed?>body</DetailFrame>; <DetailPager tabs index onIndex pages bar? barHeight? pin? />.
 import { type ComponentChildren, createContext, type RefObject } from 'preact';
 import { useContext, useEffect, useRef } from 'preact/hooks';
 import type { Page } from '../../platform/types';
 import { retryText } from '../lists/PagedListView';
+import { TAB_STRIP_HEIGHT, TabStrip } from '../lists/TabStrip';
 import { sendEvent, type TitleEvent } from '../navigation';
 import { SwipePager } from '../ui/SwipePager';
 import './detailFrame.css';
-
-/** px, as `.dt-tabs` draws it: the strip and its top line. */
-export const TAB_STRIP_HEIGHT = 45;
 
 /** The height of the frame's scrolling part: the room a pager inside it has. */
 const ScrollRoom = createContext(0);
@@ -71,25 +68,6 @@ export function DetailFrame(props: {
   );
 }
 
-export function DetailTabs(props: { tabs: string[]; index: number; onTap: (i: number) => void }) {
-  return (
-    <div class="dt-tabs" role="tablist">
-      {props.tabs.map((t, i) => (
-        <button
-          key={t}
-          type="button"
-          role="tab"
-          class="dt-tab"
-          aria-selected={i === props.index}
-          onClick={() => props.onTap(i)}
-        >
-          {t}
-        </button>
-      ))}
-    </div>
-  );
-}
-
 /**
  * The 'untilTop' rule: once scrolled past its place, the bar stays at the top of the frame while the page
  * scrolls back up, until the page is back at the very top.
@@ -134,7 +112,12 @@ export function DetailPager(props: {
     <>
       <div class="dt-pinned" ref={pinned}>
         {props.bar}
-        <DetailTabs tabs={props.tabs} index={props.index} onTap={props.onIndex} />
+        <TabStrip
+          tabs={props.tabs.map((label, key) => ({ key, label }))}
+          current={props.index}
+          onSelect={props.onIndex}
+          class="dt-tabs"
+        />
       </div>
       <SwipePager
         index={props.index}

@@ -3,7 +3,7 @@
 // states, introduction with the lecturer, reviews, reflection).
 
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { DetailTabs } from '../../core/layout/DetailFrame';
+import { TabStrip } from '../../core/lists/TabStrip';
 import type { Screens } from '../../core/navigation';
 import { useStartedState } from '../../core/screenState';
 import { Icon } from '../../core/ui/Icon';
@@ -146,7 +146,11 @@ function VideoView({ page }: { page: Page }) {
           </button>
         </div>
         <div class="vd-tabs" ref={tabBar}>
-          <DetailTabs tabs={tabs} index={state.tab.value} onTap={(i) => (state.tab.value = i)} />
+          <TabStrip
+            tabs={tabs.map((label, key) => ({ key, label }))}
+            current={state.tab.value}
+            onSelect={(i) => (state.tab.value = i)}
+          />
         </div>
         <SwipePager
           index={state.tab.value}
