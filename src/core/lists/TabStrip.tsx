@@ -8,13 +8,13 @@ import './tabs.css';
 /** `.core-tab`'s 44 px and the strip's 1 px line in tabs.css. */
 export const TAB_STRIP_HEIGHT = 45;
 
-/** A count drawn in a red pill, or a red dot whose text only a screen reader says. */
-export type TabBadge = string | { dot: string };
+/** A count drawn in a red pill, or a red dot whose text only a screen reader says (`class`: the screen's handle). */
+export type TabBadge = string | { dot: string; class?: string };
 
 export interface TabStripProps<K extends PropertyKey> {
   tabs: readonly Tab<K>[];
   current: K;
-  onSelect(key: K): void;
+  onSelect(key: NoInfer<K>): void;
   /** By tab; an empty count draws nothing. */
   badges?: Partial<Record<K, TabBadge>>;
   /** Drawn after a tab's label, inside its button (an ordering's arrows). */
@@ -26,7 +26,7 @@ function Badge({ badge }: { badge: TabBadge | undefined }) {
   if (badge === undefined || badge === '') return null;
   if (typeof badge === 'string') return <span class="core-tab-badge">{badge}</span>;
   return (
-    <span class="core-tab-dot">
+    <span class={badge.class ? `core-tab-dot ${badge.class}` : 'core-tab-dot'}>
       <span class="sr-only">{badge.dot}</span>
     </span>
   );

@@ -1,11 +1,10 @@
 // The duty room: window `masterWatchRoom` (search, bell, "咨询值班大师" above the tab bar) and its frame
 // `masterWatchRoom_f` (banner 8, the three tabs: on duty now, duty times, solved questions).
 import type { ComponentChildren } from 'preact';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { assets } from '../../assets';
-import { ListFrame } from '../../core/lists/ListFrame';
 import { endText } from '../../core/lists/PagedListView';
-import { PullToRefresh } from '../../core/lists/pullToRefresh';
+import { TabbedFrame } from '../../core/lists/TabbedListFrame';
 import {
   BackButton,
   Header,
@@ -19,7 +18,6 @@ import {
 } from '../../core/navigation';
 import { picture } from '../../core/service';
 import { Loading, Skeleton, SkeletonRow } from '../../core/ui/Skeleton';
-import { SwipePager } from '../../core/ui/SwipePager';
 import type { Page } from '../../platform/types';
 import { BannerBox } from '../courses/BannerBox';
 import type { DutyMaster, DutyRecord } from './api';
@@ -174,63 +172,25 @@ function DutyPages({ page, state, d }: { page: Page; state: DutyFrameState; d: D
 
 const dutyTabs = ['正在值班', '值班时间'] as const;
 
+/** `.dr-banner`'s height in duty.css. */
+const BANNER_HEIGHT = 150;
+
 function DutyFrameView({ page }: { page: Page }) {
   const state = useMemo(() => createDutyFrame(page), [page]);
   const [tab, setTab] = useState(0);
-  const banner = useRef<HTMLDivElement>(null);
-  const bar = useRef<HTMLDivElement>(null);
-  const endRefresh = useRef<() => void>(() => {});
-  const [above, setAbove] = useState(0);
-  useLayoutEffect(() => {
-    setAbove((banner.current?.offsetHeight ?? 0) + (bar.current?.offsetHeight ?? 0));
-    state.start();
-  }, [state]);
-  const refreshing = state.refreshing.value;
-  useEffect(() => {
-    if (!refreshing) endRefresh.current();
-  }, [refreshing]);
+  useLayoutEffect(() => state.start(), [state]);
   const d = state.duty.value;
-  const labels = [...dutyTabs, `已解决问题(${d ? d.solvedCount : '-'})`];
+  const tabs = [...dutyTabs, `已解决问题(${d ? d.solvedCount : '-'})`].map((label, key) => ({ key, label }));
   return (
-    <ListFrame
+    <TabbedFrame
       page={page}
       top={<BannerBox page={page} banner={state.banner.value} frame="masterWatchRoom_f" class="dr-banner" />}
-      topRef={banner}
-      bar={
-        <div class="dr-tabs" role="tablist">
-          {labels.map((label, i) => (
-            <button
-              type="button"
-              role="tab"
-              key={i}
-              class="dr-tab"
-              aria-selected={tab === i}
-              onClick={() => setTab(i)}
-            >
-              {label}
-            </button>
-          ))}
-        </div>
-      }
-      barRef={bar}
-      body={(scroller) => (
-        <PullToRefresh
-          page={page}
-          scroller={scroller}
-          bindEnd={(end) => {
-            endRefresh.current = end;
-          }}
-          onRefresh={() => state.refresh()}
-        >
-          <SwipePager
-            index={tab}
-            onChange={setTab}
-            above={above}
-            frameHeight={page.pageSize().height}
-            pages={DutyPages({ page, state, d })}
-          />
-        </PullToRefresh>
-      )}
+      topHeight={BANNER_HEIGHT}
+      tabs={tabs}
+      current={tab}
+      onSelect={setTab}
+      onPull={() => state.refresh()}
+      pages={() => DutyPages({ page, state, d })}
     />
   );
 }

@@ -2,7 +2,8 @@
 // the classes and the answers, and the follow buttons of the two headers.
 import { signal } from '@preact/signals';
 import { followMaster, onFollowChange } from '../../core/follow';
-import { createPagedList, type PagedList } from '../../core/lists/pagedList';
+import type { PagedList } from '../../core/lists/pagedList';
+import { createListTable, type Tab } from '../../core/lists/tabbedLists';
 import { createActionLock } from '../../core/memberAction';
 import { openPage, sendEvent } from '../../core/navigation';
 import { callService, evernum, type FormValue, readOnce, record, text } from '../../core/service';
@@ -15,11 +16,11 @@ import { type FollowState, MASTER, type MasterRecord, masterRecord, viewerUid } 
 /** The pager's pages: introduction, courses, classes, answers. */
 export type DetailPage = 1 | 2 | 3 | 4;
 
-export const detailTabs: readonly { page: DetailPage; label: string }[] = [
-  { page: 1, label: '大师简介' },
-  { page: 2, label: '他的课程' },
-  { page: 3, label: '他的班级' },
-  { page: 4, label: '他的解答' },
+export const detailTabs: readonly Tab<DetailPage>[] = [
+  { key: 1, label: '大师简介' },
+  { key: 2, label: '他的课程' },
+  { key: 3, label: '他的班级' },
+  { key: 4, label: '他的解答' },
 ];
 
 export const courseSwitch: readonly { vtype: CourseKind; label: string }[] = [
@@ -47,37 +48,33 @@ export function createMasterPage(page: Page) {
 
   // These lists set their end flag only at the end; the list piece also holds a next page back while one
   // is on its way, so a second scroll to the bottom never asks for the same page twice.
-  const courses = (kind: CourseKind) =>
-    createPagedList(page, {
-      blockWhileLoading: false,
-      refusalTest: true,
-      rows: courseRows,
-      load: (st) => get(COURSE_LIST, { st, ev: evernum, nowpage: nowpage.value, vtype: kind, tid: id }),
-    });
-
-  const lists = {
-    live: courses(2),
-    onDemand: courses(1),
-    classes: createPagedList(page, {
-      blockWhileLoading: false,
-      refusalTest: true,
-      rows(reply) {
-        classCount.value = text(reply.totalRows);
-        return classRows(reply);
+  const courses = (kind: CourseKind) => ({
+    load: (st: number) => get(COURSE_LIST, { st, ev: evernum, nowpage: nowpage.value, vtype: kind, tid: id }),
+    rows: courseRows,
+  });
+  const { lists, reload } = createListTable(page, {
+    filter: {},
+    blockWhileLoading: false,
+    lists: {
+      live: courses(2),
+      onDemand: courses(1),
+      classes: {
+        load: (st) => get(ALBUMN_LIST, { st, ev: evernum, uid, id }),
+        rows(reply) {
+          classCount.value = text(reply.totalRows);
+          return classRows(reply);
+        },
       },
-      load: (st) => get(ALBUMN_LIST, { st, ev: evernum, uid, id }),
-    }),
-    answers: createPagedList(page, {
-      blockWhileLoading: false,
-      refusalTest: true,
-      rows(reply) {
-        answerCount.value = text(reply.totalRows);
-        return questionRows(reply);
+      answers: {
+        load: (st) =>
+          loadQuestions(page.platform, st, { nowpage: nowpage.value, vtype: vtype.value, hduid: uid }),
+        rows(reply) {
+          answerCount.value = text(reply.totalRows);
+          return questionRows(reply);
+        },
       },
-      load: (st) =>
-        loadQuestions(page.platform, st, { nowpage: nowpage.value, vtype: vtype.value, hduid: uid }),
-    }),
-  };
+    },
+  });
 
   function courseList(): PagedList<ReturnType<typeof courseRows>[number]> {
     return vtype.value === 2 ? lists.live : lists.onDemand;
@@ -108,10 +105,7 @@ export function createMasterPage(page: Page) {
       },
     );
     void loadMaster();
-    void lists.onDemand.fresh();
-    void lists.live.fresh();
-    void lists.classes.fresh();
-    void lists.answers.fresh();
+    reload(['onDemand', 'live', 'classes', 'answers']);
   }
 
   /** The course switch shows the other list; nothing is reloaded. */

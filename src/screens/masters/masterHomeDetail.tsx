@@ -6,6 +6,7 @@ import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { assets } from '../../assets';
 import { PagedListView } from '../../core/lists/PagedListView';
 import type { PagedList } from '../../core/lists/pagedList';
+import { TAB_STRIP_HEIGHT, TabStrip } from '../../core/lists/TabStrip';
 import { BackButton, openPage, type Screens, usePreload } from '../../core/navigation';
 import { picture } from '../../core/service';
 import { SkeletonRow } from '../../core/ui/Skeleton';
@@ -16,6 +17,7 @@ import type { ClassRow, CourseRow } from '../courses/api';
 import { ClassItem } from '../courses/ClassItem';
 import { CourseItem } from '../courses/CourseItem';
 import type { QuestionRow } from '../duty/api';
+import { QuestionItem } from '../duty/QuestionItem';
 import { FollowButton } from './FollowButton';
 import { IntroVideo } from './IntroVideo';
 import {
@@ -26,25 +28,9 @@ import {
   type MasterPageState,
 } from './masterHomeDetail.logic';
 import '../courses/courses.css';
-import '../duty/QuestionItem.css';
 import './masters.css';
 
 type Scroller = RefObject<HTMLElement | null>;
-
-function AnswerItem({ page, row }: { page: Page; row: QuestionRow }) {
-  return (
-    <button type="button" class="md-answer" onClick={() => openPage(page, 'questionDetail', String(row.id))}>
-      <div class="md-answer-title">{row.title}</div>
-      <div class="dq-asker md-asker">
-        <img src={picture(row.face, assets.defaultHead)} alt="" />
-        <span>{row.uname}</span>
-        <span>{row.label}</span>
-      </div>
-      <div class="dq-desc">{row.description}</div>
-      <div class="dq-foot md-foot">{`${row.views}人浏览 | ${row.replies}人评论`}</div>
-    </button>
-  );
-}
 
 const courseSkeleton = <SkeletonRow picture={{ width: 120, height: 80 }} />;
 
@@ -140,24 +126,22 @@ function Courses(props: {
   );
 }
 
+/** `.md-hero`'s height in masters.css, without the top inset it takes twice. */
+const HERO_HEIGHT = 266;
+/** `.md-compact`'s and `.md-consult`'s heights in masters.css. */
+const COMPACT_HEIGHT = 48;
+const CONSULT_HEIGHT = 48;
+
 function MasterPageView({ page }: { page: Page }) {
   const state = useMemo(() => createMasterPage(page), [page]);
   const scroller = useRef<HTMLDivElement>(null);
-  const hero = useRef<HTMLDivElement>(null);
-  const tabs = useRef<HTMLDivElement>(null);
-  const consult = useRef<HTMLButtonElement>(null);
   const [pinned, setPinned] = useState(false);
-  const [above, setAbove] = useState(0);
   const inset = page.platform.windows.safeArea().top;
-  const compact = 48 + inset;
+  const compact = COMPACT_HEIGHT + inset;
+  const heroHeight = HERO_HEIGHT + inset * 2;
 
-  useLayoutEffect(() => {
-    state.start();
-  }, [state]);
+  useLayoutEffect(() => state.start(), [state]);
   const m = state.master.value;
-  useLayoutEffect(() => {
-    setAbove((hero.current?.offsetHeight ?? 0) + (tabs.current?.offsetHeight ?? 0));
-  }, [m]);
 
   const courseSwitchBox = useRef<HTMLDivElement>(null);
   const [switchPinned, setSwitchPinned] = useState(false);
@@ -165,9 +149,8 @@ function MasterPageView({ page }: { page: Page }) {
 
   const onScroll = () => {
     const el = scroller.current;
-    const bar = tabs.current;
-    if (!el || !bar) return;
-    setPinned(el.scrollTop > (hero.current?.offsetHeight ?? 0) - compact);
+    if (!el) return;
+    setPinned(el.scrollTop > heroHeight - compact);
     // The course switch stays in sight under the pinned tab bar once it would scroll under it (courses only).
     const box = courseSwitchBox.current;
     if (nowpage !== 2 || !box) {
@@ -175,7 +158,7 @@ function MasterPageView({ page }: { page: Page }) {
       return;
     }
     const top = box.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
-    setSwitchPinned(el.scrollTop > top - compact - bar.offsetHeight);
+    setSwitchPinned(el.scrollTop > top - compact - TAB_STRIP_HEIGHT);
   };
   useLayoutEffect(onScroll, [nowpage]);
 
@@ -204,7 +187,7 @@ function MasterPageView({ page }: { page: Page }) {
       onTap={() => void state.tapFollow()}
     />
   );
-  const frameHeight = page.winSize().height - (consult.current?.offsetHeight ?? 48) - compact;
+  const frameHeight = page.winSize().height - CONSULT_HEIGHT - compact;
   return (
     <div class="md-window">
       <div class="md-compact" hidden={!pinned} style={{ paddingTop: `${inset}px` }}>
@@ -216,7 +199,7 @@ function MasterPageView({ page }: { page: Page }) {
         <CourseSwitch
           state={state}
           class="md-switch md-switch-pinned"
-          style={{ top: `${compact + (tabs.current?.offsetHeight ?? 44) - 2}px` }}
+          style={{ top: `${compact + TAB_STRIP_HEIGHT - 2}px` }}
         />
       )}
       <div
@@ -228,11 +211,7 @@ function MasterPageView({ page }: { page: Page }) {
         onTouchEnd={touchEnd}
         onTouchCancel={touchEnd}
       >
-        <div
-          class="md-hero"
-          ref={hero}
-          style={{ paddingTop: `${inset * 2}px`, paddingBottom: stretch ? `${stretch}px` : undefined }}
-        >
+        <div class="md-hero" style={{ height: `${heroHeight + stretch}px`, paddingTop: `${inset * 2}px` }}>
           <img class="md-hero-pic" src={m?.background || assets.placeholderBanner} alt="" />
           <div class="md-hero-bar">
             <BackButton page={page} />
@@ -256,29 +235,13 @@ function MasterPageView({ page }: { page: Page }) {
             </div>
           </div>
         </div>
-        <div
-          class="ms-tabs md-tabs"
-          role="tablist"
-          ref={tabs}
-          style={{ top: pinned ? `${compact - 2}px` : 0 }}
-        >
-          {detailTabs.map((t) => (
-            <button
-              type="button"
-              role="tab"
-              key={t.page}
-              class="ms-tab"
-              aria-selected={state.nowpage.value === t.page}
-              onClick={() => state.arrive(t.page)}
-            >
-              {t.label}
-            </button>
-          ))}
+        <div class="md-tabs" style={{ top: pinned ? `${compact - 2}px` : 0 }}>
+          <TabStrip tabs={detailTabs} current={state.nowpage.value} onSelect={state.arrive} />
         </div>
         <SwipePager
           index={state.nowpage.value - 1}
           onChange={(i) => state.arrive((i + 1) as DetailPage)}
-          above={above}
+          above={heroHeight + TAB_STRIP_HEIGHT}
           frameHeight={frameHeight}
           pages={[
             <Introduction key="1" state={state} page={page} />,
@@ -306,12 +269,20 @@ function MasterPageView({ page }: { page: Page }) {
               scroller={scroller}
               prefix="cacheImgw"
               placeholder={<SkeletonRow lines={4} />}
-              row={(row) => <AnswerItem key={String(row.id)} page={page} row={row} />}
+              row={(row) => (
+                <QuestionItem
+                  key={String(row.id)}
+                  page={page}
+                  row={row}
+                  labelBy="asker"
+                  foot={`${row.views}人浏览 | ${row.replies}人评论`}
+                />
+              )}
             />,
           ]}
         />
       </div>
-      <button type="button" class="md-consult" ref={consult} onClick={() => state.chat()}>
+      <button type="button" class="md-consult" onClick={() => state.chat()}>
         私信咨询
       </button>
     </div>

@@ -1,12 +1,12 @@
 // Window `my_msg` ("消息通知") and its frame `my_msg_f`: the tabs "问答回复" and "系统消息" over a swipe pager of
 // the two lists, each paged at the bottom and pulled down from the start.
-import { useEffect, useMemo, useRef } from 'preact/hooks';
+import { useEffect, useMemo } from 'preact/hooks';
 import { assets } from '../../assets';
-import { ListFrame } from '../../core/lists/ListFrame';
 import { PagedListView } from '../../core/lists/PagedListView';
+import { TabbedFrame } from '../../core/lists/TabbedListFrame';
+import type { Tab } from '../../core/lists/tabbedLists';
 import { headerWindow } from '../../core/navigation/headerWindow';
 import type { Screens } from '../../core/navigation/screenNames';
-import { SwipePager } from '../../core/ui/SwipePager';
 import type { Page } from '../../platform/types';
 import { safeUrl } from '../../platform/urlGuard';
 import type { ReplyNotice, SystemNotice } from './api';
@@ -58,68 +58,42 @@ function SystemRow({ row, notices, page }: { row: SystemNotice; notices: Notices
   );
 }
 
-const tabs: { label: string; kind: NoticeKind }[] = [
-  { label: '问答回复', kind: 2 },
-  { label: '系统消息', kind: 3 },
+const tabs: readonly Tab<NoticeKind>[] = [
+  { key: 2, label: '问答回复' },
+  { key: 3, label: '系统消息' },
 ];
 
 function NoticesFrame({ page }: { page: Page }) {
   const notices = useMemo(() => createNotices(page), [page]);
-  const bar = useRef<HTMLDivElement>(null);
   useEffect(() => {
     void notices.load();
   }, [notices]);
-  const index = notices.active.value === 2 ? 0 : 1;
   return (
-    <ListFrame
+    <TabbedFrame
       page={page}
-      barRef={bar}
-      bar={
-        <div class="msg-tabs" role="tablist">
-          {tabs.map((t, i) => (
-            <button
-              type="button"
-              role="tab"
-              key={t.kind}
-              aria-selected={i === index}
-              class={`msg-tab${i === index ? ' is-current' : ''}`}
-              onClick={() => {
-                notices.active.value = t.kind;
-              }}
-            >
-              {t.label}
-            </button>
-          ))}
-        </div>
-      }
-      body={(frame) => (
-        <SwipePager
-          index={index}
-          onChange={(i) => {
-            notices.active.value = tabs[i].kind;
-          }}
-          above={bar.current?.offsetHeight ?? 44}
-          frameHeight={page.pageSize().height}
-          pages={[
-            <div class="note-list" key="2">
-              <PagedListView
-                page={page}
-                list={notices.lists[2]}
-                scroller={frame}
-                renderRow={(row) => <ReplyRow key={row.id} row={row} notices={notices} />}
-              />
-            </div>,
-            <div class="note-list" key="3">
-              <PagedListView
-                page={page}
-                list={notices.lists[3]}
-                scroller={frame}
-                renderRow={(row) => <SystemRow key={row.id} row={row} notices={notices} page={page} />}
-              />
-            </div>,
-          ]}
-        />
-      )}
+      tabs={tabs}
+      current={notices.active.value}
+      onSelect={(kind) => {
+        notices.active.value = kind;
+      }}
+      pages={(frame) => [
+        <div class="note-list" key="2">
+          <PagedListView
+            page={page}
+            list={notices.lists[2]}
+            scroller={frame}
+            renderRow={(row) => <ReplyRow key={row.id} row={row} notices={notices} />}
+          />
+        </div>,
+        <div class="note-list" key="3">
+          <PagedListView
+            page={page}
+            list={notices.lists[3]}
+            scroller={frame}
+            renderRow={(row) => <SystemRow key={row.id} row={row} notices={notices} page={page} />}
+          />
+        </div>,
+      ]}
     />
   );
 }

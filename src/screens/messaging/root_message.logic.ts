@@ -2,7 +2,7 @@
 // and the member's classes, each reloaded by its own events, and opening a conversation.
 // API: createMessagesTab(page) → { shown, conversations, masters, classes, total, loadAll(), reload(i),
 // openChat(target), openMaster(m), openClass(c), tapSubTab(i) }.
-import { signal } from '@preact/signals';
+import { type Signal, signal } from '@preact/signals';
 import { onEvent, openPage } from '../../core/navigation';
 import { listCount, listRows, readOnce } from '../../core/service';
 import { getLoginInfo } from '../../core/settings';
@@ -131,12 +131,11 @@ export function createMessagesTab(page: Page) {
   }
 
   async function loadList<R>(
-    state: typeof masters | typeof classes,
+    target: Signal<ListState<R>>,
     route: string,
     map: (r: Record<string, unknown>) => R,
     more: Record<string, number> = {},
   ): Promise<void> {
-    const target = state as unknown as { value: ListState<R> };
     const me = uid();
     if (!me) {
       target.value = { rows: [], loading: false, empty: true };

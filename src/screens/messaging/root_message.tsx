@@ -5,6 +5,7 @@ import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { assets } from '../../assets';
 import { endText } from '../../core/lists/PagedListView';
 import { PullToRefresh } from '../../core/lists/pullToRefresh';
+import { TAB_STRIP_HEIGHT, TabStrip } from '../../core/lists/TabStrip';
 import type { Screens } from '../../core/navigation/screenNames';
 import { SkeletonRow } from '../../core/ui/Skeleton';
 import { SwipePager } from '../../core/ui/SwipePager';
@@ -14,7 +15,7 @@ import { MessageText } from './MessageText';
 import { createMessagesTab, type ListState, type MessagesTab } from './root_message.logic';
 import './messaging.css';
 
-const subTabs = ['通知', '大师', '班级', '客服'] as const;
+const subTabs = ['通知', '大师', '班级', '客服'].map((label, key) => ({ key, label }));
 
 function ListPage<R>(props: { state: ListState<R>; row(r: R, i: number): ComponentChildren }) {
   const { state } = props;
@@ -113,7 +114,6 @@ function Pages({ tab }: { tab: MessagesTab }) {
 
 function MessagesView({ page }: { page: Page }) {
   const tab = useMemo(() => createMessagesTab(page), [page]);
-  const tabsRow = useRef<HTMLDivElement>(null);
   const endPull = useRef<() => void>(() => {});
   useEffect(() => {
     void tab.loadAll();
@@ -127,31 +127,19 @@ function MessagesView({ page }: { page: Page }) {
         endPull.current = end;
       }}
     >
-      <div class="msg-tabs" role="tablist" ref={tabsRow}>
-        {subTabs.map((label, i) => (
-          <button
-            type="button"
-            role="tab"
-            key={label}
-            aria-selected={i === shown}
-            class={`msg-tab${i === shown ? ' is-current' : ''}`}
-            onClick={() => tab.tapSubTab(i)}
-          >
-            {label}
-            {i === 0 && tab.total.value > 0 && (
-              <span class="msg-dot">
-                <span class="sr-only">有未读消息</span>
-              </span>
-            )}
-          </button>
-        ))}
-      </div>
+      <TabStrip
+        class="msg-strip"
+        tabs={subTabs}
+        current={shown}
+        onSelect={tab.tapSubTab}
+        badges={tab.total.value > 0 ? { 0: { dot: '有未读消息', class: 'msg-dot' } } : undefined}
+      />
       <SwipePager
         index={shown}
         onChange={(i) => {
           tab.shown.value = i;
         }}
-        above={tabsRow.current?.offsetHeight ?? 44}
+        above={TAB_STRIP_HEIGHT}
         frameHeight={page.pageSize().height}
         pages={Pages({ tab })}
       />
