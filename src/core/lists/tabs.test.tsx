@@ -4,7 +4,8 @@ import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakePage, createFakePlatform, flush } from '../../platform/fake';
 import { callService, listRows } from '../service';
-import { TabbedListFrame } from './TabbedListFrame';
+import { pullTexts } from './pullToRefresh';
+import { TabbedFrame, TabbedListFrame } from './TabbedListFrame';
 import { TAB_STRIP_HEIGHT, TabStrip } from './TabStrip';
 import { createTabbedLists } from './tabbedLists';
 
@@ -114,5 +115,43 @@ describe('TabbedListFrame', () => {
     });
     const pager = host.querySelector<HTMLElement>('.swipe-pager');
     expect(pager?.style.height).toBe(`${800 - 57 - 160 - TAB_STRIP_HEIGHT - 44}px`);
+  });
+});
+
+describe('TabbedFrame', () => {
+  it("pages of the screen's own under one pull-down, which runs until the screen's promise settles", async () => {
+    const page = createFakePage(createFakePlatform(), 'news_f');
+    let done: () => void = () => {};
+    const onPull = vi.fn(() => new Promise<void>((r) => (done = r)));
+    mount(
+      <TabbedFrame
+        page={page}
+        tabs={tabs}
+        current={1}
+        onSelect={() => {}}
+        onPull={onPull}
+        pages={() => tabs.map((t) => <p key={t.key}>{t.label}页</p>)}
+      />,
+    );
+    expect([...host.querySelectorAll('.swiper-slide p')].map((p) => p.textContent)).toContain('通知页');
+    const box = host.querySelector<HTMLElement>('.core-ptr');
+    for (const [type, y] of [
+      ['touchstart', 0],
+      ['touchmove', 200],
+      ['touchend', 200],
+    ] as const) {
+      const e = new Event(type, { cancelable: true });
+      Object.defineProperty(e, 'touches', { value: [{ clientY: y }] });
+      act(() => {
+        box?.dispatchEvent(e);
+      });
+    }
+    expect(onPull).toHaveBeenCalledTimes(1);
+    expect(host.textContent).toContain(pullTexts.refreshing);
+    await act(async () => {
+      done();
+      await flush();
+    });
+    expect(host.textContent).not.toContain(pullTexts.refreshing);
   });
 });

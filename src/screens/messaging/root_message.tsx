@@ -39,8 +39,34 @@ function ListPage<R>(props: { state: ListState<R>; row(r: R, i: number): Compone
   );
 }
 
-function Avatar({ src, fallback }: { src: string; fallback: string }) {
-  return <img class="msg-avatar" src={src || fallback} alt="" width={48} height={48} />;
+/** One row of the three lists: the picture (with the unread badge), the name line and the preview. */
+function ContactRow(props: {
+  onTap(): void;
+  cover: string;
+  badge?: string;
+  name: ComponentChildren;
+  preview: ComponentChildren;
+}) {
+  return (
+    <li>
+      <div {...tappable(props.onTap, { class: 'msg-row' })}>
+        <span class="msg-pic">
+          <img
+            class="msg-avatar"
+            src={props.cover || assets.placeholderClass}
+            alt=""
+            width={48}
+            height={48}
+          />
+          {props.badge && <span class="msg-badge">{props.badge}</span>}
+        </span>
+        <span class="msg-main">
+          {props.name}
+          <span class="msg-preview">{props.preview}</span>
+        </span>
+      </div>
+    </li>
+  );
 }
 
 function Pages({ tab }: { tab: MessagesTab }) {
@@ -49,64 +75,56 @@ function Pages({ tab }: { tab: MessagesTab }) {
       key="c"
       state={tab.conversations.value}
       row={(c) => (
-        <li key={c.key}>
-          <div {...tappable(() => tab.openChat(c), { class: 'msg-row' })}>
-            <span class="msg-pic">
-              <Avatar src={c.cover} fallback={assets.placeholderClass} />
-              {c.badge && <span class="msg-badge">{c.badge}</span>}
+        <ContactRow
+          key={c.key}
+          onTap={() => tab.openChat(c)}
+          cover={c.cover}
+          badge={c.badge}
+          name={
+            <span class="msg-line">
+              <span class="msg-name">{c.title}</span>
+              <span class="msg-time">{c.time}</span>
             </span>
-            <span class="msg-main">
-              <span class="msg-line">
-                <span class="msg-name">{c.title}</span>
-                <span class="msg-time">{c.time}</span>
-              </span>
-              <span class="msg-preview">
-                {c.fromClass && <span class="msg-from">[来自班级]</span>}
-                <MessageText text={c.preview} />
-              </span>
-            </span>
-          </div>
-        </li>
+          }
+          preview={
+            <>
+              {c.fromClass && <span class="msg-from">[来自班级]</span>}
+              <MessageText text={c.preview} />
+            </>
+          }
+        />
       )}
     />,
     <ListPage
       key="m"
       state={tab.masters.value}
       row={(m) => (
-        <li key={m.fid}>
-          <div {...tappable(() => tab.openMaster(m), { class: 'msg-row' })}>
-            <span class="msg-pic">
-              <Avatar src={m.cover} fallback={assets.placeholderClass} />
-            </span>
-            <span class="msg-main">
-              <span class="msg-line">
-                <span class="msg-name">
-                  {m.name} <span class="msg-title">{m.title}</span>
-                </span>
-              </span>
-              <span class="msg-preview">
-                {`${m.category_lb} | 课程数量：${m.video_count}节 | 解答数量：${m.answers_num}`}
+        <ContactRow
+          key={m.fid}
+          onTap={() => tab.openMaster(m)}
+          cover={m.cover}
+          name={
+            <span class="msg-line">
+              <span class="msg-name">
+                {m.name} <span class="msg-title">{m.title}</span>
               </span>
             </span>
-          </div>
-        </li>
+          }
+          preview={`${m.category_lb} | 课程数量：${m.video_count}节 | 解答数量：${m.answers_num}`}
+        />
       )}
     />,
     <ListPage
       key="k"
       state={tab.classes.value}
       row={(c) => (
-        <li key={c.id}>
-          <div {...tappable(() => tab.openClass(c), { class: 'msg-row' })}>
-            <span class="msg-pic">
-              <Avatar src={c.face} fallback={assets.placeholderClass} />
-            </span>
-            <span class="msg-main">
-              <span class="msg-name">{c.album_title}</span>
-              <span class="msg-preview">{`讲师：${c.numteachers}位 报名人数：${c.order_count}人`}</span>
-            </span>
-          </div>
-        </li>
+        <ContactRow
+          key={c.id}
+          onTap={() => tab.openClass(c)}
+          cover={c.face}
+          name={<span class="msg-name">{c.album_title}</span>}
+          preview={`讲师：${c.numteachers}位 报名人数：${c.order_count}人`}
+        />
       )}
     />,
   ];
