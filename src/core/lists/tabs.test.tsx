@@ -3,6 +3,7 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakePage, createFakePlatform, flush } from '../../platform/fake';
+import { drag } from '../../platform/fake/touch';
 import { callService, listRows } from '../service';
 import { pullTexts } from './pullToRefresh';
 import { TabbedFrame, TabbedListFrame } from './TabbedListFrame';
@@ -135,17 +136,7 @@ describe('TabbedFrame', () => {
     );
     expect([...host.querySelectorAll('.swiper-slide p')].map((p) => p.textContent)).toContain('通知页');
     const box = host.querySelector<HTMLElement>('.core-ptr');
-    for (const [type, y] of [
-      ['touchstart', 0],
-      ['touchmove', 200],
-      ['touchend', 200],
-    ] as const) {
-      const e = new Event(type, { cancelable: true });
-      Object.defineProperty(e, 'touches', { value: [{ clientY: y }] });
-      act(() => {
-        box?.dispatchEvent(e);
-      });
-    }
+    if (box) drag(box, 0, 200, act);
     expect(onPull).toHaveBeenCalledTimes(1);
     expect(host.textContent).toContain(pullTexts.refreshing);
     await act(async () => {

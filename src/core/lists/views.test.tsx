@@ -4,6 +4,7 @@ import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { assets, refreshFrames } from '../../assets';
 import { createFakePage, createFakePlatform, flush } from '../../platform/fake';
+import { drag } from '../../platform/fake/touch';
 import { CachedImg, cacheImg } from './CachedImg';
 import { endText, nearEnd, PagedListView, retryText } from './PagedListView';
 import { createPagedList, type Row } from './pagedList';
@@ -163,17 +164,7 @@ describe('PagedListView', () => {
     });
     mount(<PagedListView page={page} list={list} renderRow={() => null} />);
     const box = host.querySelector<HTMLElement>('.core-ptr')!;
-    for (const [type, y] of [
-      ['touchstart', 0],
-      ['touchmove', 200],
-      ['touchend', 200],
-    ] as const) {
-      const e = new Event(type, { cancelable: true });
-      Object.defineProperty(e, 'touches', { value: [{ clientY: y }] });
-      act(() => {
-        box.dispatchEvent(e);
-      });
-    }
+    drag(box, 0, 200, act);
     act(() => {
       void list.fresh();
     });
@@ -194,17 +185,7 @@ describe('PagedListView', () => {
     mount(view);
     await act(() => list.fresh());
     const box = host.querySelector<HTMLElement>('.core-ptr')!;
-    for (const [type, y] of [
-      ['touchstart', 100],
-      ['touchmove', 150],
-      ['touchend', 150],
-    ] as const) {
-      const e = new Event(type, { cancelable: true });
-      Object.defineProperty(e, 'touches', { value: [{ clientY: y }] });
-      act(() => {
-        box.dispatchEvent(e);
-      });
-    }
+    drag(box, 100, 150, act);
     await settle();
     expect(calls()).toBe(1);
   });
