@@ -13,13 +13,14 @@ import { type LighthouseFigures, lighthouseHome } from './lighthouse';
 import { agreedPhone, markTime, throttled } from './phone';
 import { pickerRows } from './picker';
 import { writeSameScreenPage } from './sameScreen';
+import { searchRows } from './search';
 import { videoRows } from './video';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 /** Rounds of cold starts, home, the reference page and the static first screen taking turns. */
 const PAIRS = Number(process.env.BENCH_PAIRS ?? 9);
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
-/** `BENCH_ONLY=home,detail` measures only those sections: home, shell, tap, detail, picker, chat, video, lighthouse. */
+/** `BENCH_ONLY=home,detail` measures only those sections: home, shell, tap, detail, search, picker, chat, video, lighthouse. */
 const ONLY = process.env.BENCH_ONLY?.split(',').map((s) => s.trim());
 const wanted = (section: string) => !ONLY || ONLY.includes(section);
 
@@ -209,6 +210,8 @@ async function main() {
         ]);
       });
     if (wanted('detail')) rows.push(...(await detailRows(app.base, RUNS)));
+    if (wanted('search'))
+      await measured(rows, 'search', async () => void rows.push(...(await searchRows(app.base, RUNS))));
     if (wanted('picker')) rows.push(...(await pickerRows(app.base, RUNS)));
     if (wanted('chat'))
       await measured(rows, 'chat', async () => void rows.push(...(await chatRows(app.base, RUNS))));

@@ -108,6 +108,19 @@ export const builtScreens: BuiltScreen[] = [
     },
   },
   {
+    name: 'search',
+    async open(page) {
+      await agree(page);
+      await page.locator('[data-window="root"] .core-search input').first().tap();
+      const win = page.locator('[data-window="searchs"]');
+      await win.getByPlaceholder('输入搜索内容').fill('采煤');
+      await win.getByRole('button', { name: '搜索', exact: true }).tap();
+      await page.locator('[data-page="searchs_f"] .swiper-slide-active .course-row').first().waitFor();
+      await settled(page);
+      return '[data-window="searchs"]';
+    },
+  },
+  {
     name: 'login',
     async open(page) {
       await agree(page);

@@ -61,7 +61,8 @@ export interface TabbedListFrameProps<K extends PropertyKey, R> extends FramePar
   renderRow(row: R, className: string, key: K): ComponentChildren;
   /** Default `cacheImg`, the same for every tab. */
   classPrefix?(key: K): string;
-  placeholder?: ComponentChildren;
+  /** One row's skeleton; by tab where the tabs list rows of different shapes. */
+  placeholder?: ComponentChildren | ((key: K) => ComponentChildren);
   /** A tap on a tab; default: show it. */
   onSelect?(key: NoInfer<K>): void;
   /** A swipe ended on a tab; default: show it. */
@@ -176,7 +177,9 @@ export function TabbedListFrame<K extends PropertyKey, R>(props: TabbedListFrame
               list={state.lists[key]}
               scroller={scroller}
               classPrefix={props.classPrefix?.(key)}
-              placeholder={props.placeholder}
+              placeholder={
+                typeof props.placeholder === 'function' ? props.placeholder(key) : props.placeholder
+              }
               renderRow={(row, className) => props.renderRow(row, className, key)}
             />
           );

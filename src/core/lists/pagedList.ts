@@ -1,5 +1,5 @@
 // The paged-list convention as one piece of logic.
-// API: createPagedList(page, { load(st), blockWhileLoading, refusalTest, rows? }) → { pages, rows, loading,
+// API: createPagedList(page, { load(st), blockWhileLoading, refusalTest, rows?, idleEmpty? }) → { pages, rows, loading,
 // firstLoading, noData, ended, failed, refreshing, fresh({ pulled?, clear? }), next(), retry(), pageIndex() }.
 import { computed, type ReadonlySignal, type Signal, signal } from '@preact/signals';
 import type { Page } from '../../platform/types';
@@ -17,6 +17,8 @@ export interface PagedListOptions<R = Row> {
   refusalTest: boolean;
   /** The rows of a reply; default: the list family's rows (`count` > 0, `data` in key order). */
   rows?(reply: Reply): R[];
+  /** Until its first load the list shows the no-data picture and asks for nothing on scrolling (the search). */
+  idleEmpty?: boolean;
 }
 
 export interface PagedList<R = Row> {
@@ -61,11 +63,11 @@ export function createPagedList<R = Row>(page: Page, options: PagedListOptions<R
   const loading = signal(false);
   const firstLoading = signal(false);
   const failed = signal<number | null>(null);
-  const noData = signal(false);
+  const noData = signal(options.idleEmpty === true);
   const ended = signal(false);
   const refreshing = signal(false);
   let st = 0;
-  let blocked = false;
+  let blocked = options.idleEmpty === true;
   let generation = 0;
   let inFlight = false;
 

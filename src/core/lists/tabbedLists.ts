@@ -22,6 +22,8 @@ export interface ListTableSpec<M, F> {
   filter: F;
   /** true: no next page while one is on its way; false: the flag is set only at the end. */
   blockWhileLoading: boolean;
+  /** Until its first load each list shows the no-data picture and asks nothing on scrolling. */
+  idleEmpty?: boolean;
   lists: { [L in keyof M]: ListSpec<M[L], F> };
 }
 
@@ -38,6 +40,7 @@ export function createListTable<M, F extends object>(page: Page, spec: ListTable
     lists[key] = createPagedList(page, {
       blockWhileLoading: spec.blockWhileLoading,
       refusalTest: true,
+      idleEmpty: spec.idleEmpty,
       load(st) {
         if (st === 0 || !asked.has(name)) asked.set(name, { ...spec.filter });
         return one.load(st, asked.get(name) as F);
@@ -77,6 +80,8 @@ export interface TabbedListsSpec<K extends PropertyKey, R, F extends { search: s
   initial?: K;
   filter: F;
   blockWhileLoading: boolean;
+  /** Nothing is loaded until asked (the search): each list shows the no-data picture till then. */
+  idleEmpty?: boolean;
   load(key: K, st: number, filter: Readonly<F>): Promise<Reply>;
   rows(reply: Reply, key: K): R[];
   /** What a new keyword reloads: every tab's list (the default) or the shown tab's only. */
@@ -103,6 +108,7 @@ export function createTabbedLists<K extends PropertyKey, R, F extends { search: 
   const table = createListTable<Record<K, R>, F>(page, {
     filter: spec.filter,
     blockWhileLoading: spec.blockWhileLoading,
+    idleEmpty: spec.idleEmpty,
     lists,
   });
   const current: Signal<K> = signal(spec.initial ?? keys[0]);

@@ -59,8 +59,6 @@ export const notBuiltYet = {
   root_my: { title: '我的' },
   forget: { title: '忘记密码' },
   forget_f: { title: '忘记密码' },
-  searchs: { title: '搜索' },
-  searchs_f: { title: '搜索' },
   my_collect: { title: '收藏资讯' },
   my_collect_f: { title: '收藏资讯', scaling: 'own' },
   my_comment: { title: '我的点评' },

@@ -33,6 +33,8 @@ export interface CourseRow {
   lessons: string;
   /** Live now (`livex`): the picture darkens under "直播中". */
   live: boolean;
+  /** `type`: 2 a live course (its screen is the live one), else on-demand. */
+  kind: CourseKind;
 }
 
 /** One class of the class list. */
@@ -57,6 +59,7 @@ function courseRow(r: Record<string, unknown>): CourseRow {
     enrolled: text(r.video_order_count),
     lessons: text(r.keshinum),
     live: looseTrue(r.livex),
+    kind: looseEq(r.type, 2) ? 2 : 1,
   };
 }
 

@@ -2,16 +2,15 @@
 // filter, the two arrows of tabs 2 and 3, the field and keyword filters, and the follow buttons of every
 // copy of a master.
 import { signal } from '@preact/signals';
-import { assets } from '../../assets';
 import { type BannerPicture, getBannerTY } from '../../core/banner';
 import { followMaster, onFollowChange } from '../../core/follow';
 import { createTabbedLists } from '../../core/lists/tabbedLists';
 import { createActionLock } from '../../core/memberAction';
-import { onEvent, openPage, openPageDS } from '../../core/navigation';
+import { onEvent, openPageDS } from '../../core/navigation';
 import { callService, evernum, filters, type Id, num, text } from '../../core/service';
-import { isSignedIn } from '../../core/settings';
 import type { Page } from '../../platform/types';
 import { type FollowState, MASTER_LIST, type MasterRow, masterRows, viewerUid } from './api';
+import { openMasterChat } from './chat';
 
 export type Tab = 1 | 2 | 3;
 export type SortDir = 'desc' | 'asc';
@@ -131,18 +130,7 @@ export function createDirectory(page: Page) {
     openPageDS(page, 'masterHomeDetail', String(row.id), String(row.uid));
   }
 
-  function chat(row: MasterRow) {
-    if (!isSignedIn(page.platform)) {
-      page.openWin('login');
-      return;
-    }
-    openPage(page, 'my_chat', {
-      fromx: 'lb',
-      touid: String(row.uid),
-      title: row.name,
-      cover: row.cover || assets.placeholderClass,
-    });
-  }
+  const chat = (row: MasterRow) => openMasterChat(page, row);
 
   function start() {
     onEvent(page, 'sendGZBack', (p) => mirror(p.id, p.isgz));

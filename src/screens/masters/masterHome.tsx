@@ -1,56 +1,14 @@
 // The master directory: window `masterHome` (chooser, search, bell, tab bar) and its frame `masterHome_f`
 // (banner 6, the three tabs with their arrows, the three lists in a swipe pager).
 import { useLayoutEffect, useMemo } from 'preact/hooks';
-import { assets } from '../../assets';
-import { CachedImg } from '../../core/lists/CachedImg';
 import { TabbedListFrame } from '../../core/lists/TabbedListFrame';
 import { listWindow, type Screens } from '../../core/navigation';
 import { SkeletonRow } from '../../core/ui/Skeleton';
 import type { Page } from '../../platform/types';
 import { BannerBox } from '../courses/BannerBox';
-import type { MasterRow } from './api';
-import { FollowButton } from './FollowButton';
+import { MasterItem } from './MasterItem';
 import { createDirectory, type DirectoryState, type Tab } from './masterHome.logic';
 import './masters.css';
-
-function MasterItem(props: { page: Page; state: DirectoryState; row: MasterRow; className: string }) {
-  const { page, state, row } = props;
-  const open = () => state.openMaster(row);
-  return (
-    <div class="ms-row">
-      <button type="button" class="ms-face" aria-label={`${row.name}的主页`} onClick={open}>
-        <CachedImg
-          platform={page.platform}
-          class={props.className}
-          src={row.cover}
-          placeholder={assets.placeholderMaster}
-        />
-      </button>
-      <div class="ms-body">
-        <div class="ms-head">
-          <button type="button" class="ms-name" onClick={open}>
-            {row.name}
-          </button>
-          <FollowButton
-            state={state.followOf(row)}
-            name={row.name}
-            busy={state.following.value === String(row.id)}
-            onTap={() => void state.tapFollow(row)}
-          />
-        </div>
-        <button type="button" class="ms-text" onClick={open}>
-          <span class="ms-counts">
-            {row.field} | {`课程数量：${row.lessons}节`} | {`解答数量：${row.answers}`}
-          </span>
-          <span class="ms-info">{`导师简介：${row.info}`}</span>
-        </button>
-        <button type="button" class="ms-chat" onClick={() => state.chat(row)}>
-          私信
-        </button>
-      </div>
-    </div>
-  );
-}
 
 function Arrows({ state, tab }: { state: DirectoryState; tab: Tab }) {
   if (tab === 1) return null;
@@ -82,7 +40,17 @@ function DirectoryView({ page }: { page: Page }) {
       classPrefix={(tab) => `cacheImg${tab}_`}
       placeholder={<SkeletonRow picture={{ width: 64, height: 64, round: true }} lines={4} />}
       renderRow={(row, className) => (
-        <MasterItem key={String(row.id)} page={page} state={state} row={row} className={className} />
+        <MasterItem
+          key={String(row.id)}
+          page={page}
+          row={row}
+          className={className}
+          follow={state.followOf(row)}
+          busy={state.following.value === String(row.id)}
+          onFollow={() => void state.tapFollow(row)}
+          onOpen={() => state.openMaster(row)}
+          onChat={() => state.chat(row)}
+        />
       )}
     />
   );
