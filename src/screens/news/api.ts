@@ -1,6 +1,19 @@
 // The news area's requests and rows: the category groups of the news service, the member's stored choice,
 // the article list (the news list and the search) and one article.
-import { asList, type Id, id, listRows, type Rec, type Reply, record, text } from '../../core/service';
+import { assets } from '../../assets';
+import {
+  asList,
+  type Id,
+  id,
+  listRows,
+  looseTrue,
+  num,
+  picture,
+  type Rec,
+  type Reply,
+  record,
+  text,
+} from '../../core/service';
 
 export const NEWS_GROUPS = 'app=news&mod=ApiIndex&act=indexInfo';
 export const NEWS_LIST = 'app=news&mod=ApiIndex&act=getLists';
@@ -79,4 +92,60 @@ function newsRow(r: Rec): NewsRow {
 /** A page of articles: `count` > 0 and `data` not false. */
 export function newsRows(reply: Reply): NewsRow[] {
   return listRows<unknown>(reply).map((r) => newsRow(record(r)));
+}
+
+/** One comment of an article. */
+export interface NewsComment {
+  /** `comment_id`: what a like names, and what the device remembers having liked. */
+  id: string;
+  avatar: string;
+  name: string;
+  likes: number;
+  text: string;
+  /** The time as the service wrote it. */
+  time: string;
+}
+
+export interface NewsArticle {
+  id: Id;
+  title: string;
+  avatar: string;
+  author: string;
+  views: string;
+  time: string;
+  /** Service markup: shown only through RichText. */
+  body: string;
+  related: { id: Id; title: string }[];
+  /** The member has collected it. */
+  collected: boolean;
+  comments: NewsComment[];
+}
+
+function newsComment(r: Rec): NewsComment {
+  return {
+    id: text(r.comment_id),
+    avatar: picture(r.avatarx, assets.defaultHead),
+    name: text(record(r.user_info).uname),
+    likes: num(r.help_num),
+    text: text(r.content),
+    time: text(r.ctimed),
+  };
+}
+
+/** The article `id` as `getOne` sent it; its comments only when `reviewpj.count` is not 0. */
+export function newsArticle(articleId: Id, data: unknown): NewsArticle {
+  const d = record(data);
+  const reviews = record(d.reviewpj);
+  return {
+    id: articleId,
+    title: text(d.title),
+    avatar: picture(d.avatar, assets.defaultHead),
+    author: text(d.uname),
+    views: text(d.readcount),
+    time: text(d.ctimed),
+    body: text(d.text),
+    related: asList(d.recData).map((r) => ({ id: id(r.id), title: text(r.title) })),
+    collected: looseTrue(d.collect),
+    comments: num(reviews.count) !== 0 ? asList(reviews.data).map(newsComment) : [],
+  };
 }

@@ -123,7 +123,7 @@ export type CommentTarget =
   | { table: 'albumn'; classId: Id; ownerUid: Id; recordId: Id }
   | { table: 'zy_topic'; newsId: Id; clientType: 0 | 2 | 3 };
 
-function targetFields(t: CommentTarget): Record<string, string | number> {
+export function commentTargetFields(t: CommentTarget): Record<string, string | number> {
   if (t.table === 'albumn')
     return { to_uid: t.ownerUid, app_id: t.classId, app_uid: t.recordId, app_table: 'albumn' };
   return {
@@ -157,7 +157,7 @@ export function createCommentSheet(
             method: 'GET',
             values: {
               uid: text(member.uid),
-              ...targetFields(o.target()),
+              ...commentTargetFields(o.target()),
               to_comment_id: 0,
               content,
             },
