@@ -108,14 +108,28 @@ export const builtScreens: BuiltScreen[] = [
     },
   },
   {
+    name: 'news detail',
+    async open(page) {
+      await agree(page);
+      await page.locator('[data-page="root_index"] .shortcut', { hasText: '新闻资讯' }).tap();
+      await page.locator('[data-page="news_f"] .news-row:not(.news-row-ph)').first().tap();
+      await page.locator('[data-page="news_info_f"] .ni-title').waitFor();
+      await settled(page);
+      return '[data-window="news_info"]';
+    },
+  },
+  {
     name: 'search',
     async open(page) {
       await agree(page);
       await page.locator('[data-window="root"] .core-search input').first().tap();
       const win = page.locator('[data-window="searchs"]');
       await win.getByPlaceholder('输入搜索内容').fill('采煤');
-      await win.getByRole('button', { name: '搜索', exact: true }).tap();
+      const go = win.getByRole('button', { name: '搜索', exact: true });
+      await go.tap();
       await page.locator('[data-page="searchs_f"] .swiper-slide-active .course-row').first().waitFor();
+      // The press's dimmed look has ended.
+      await page.waitForFunction(() => !document.querySelector('.sr-go:active'));
       await settled(page);
       return '[data-window="searchs"]';
     },

@@ -37,7 +37,10 @@ async function openSearch(page: Page): Promise<void> {
 async function search(page: Page, kw: string): Promise<void> {
   const field = win(page).getByPlaceholder('输入搜索内容');
   await field.fill(kw);
-  await win(page).getByRole('button', { name: '搜索', exact: true }).tap();
+  const go = win(page).getByRole('button', { name: '搜索', exact: true });
+  await go.tap();
+  // Until the finger's press has ended the button is dimmed, which a contrast check would count.
+  await expect.poll(() => go.evaluate((el) => el.matches(':active'))).toBe(false);
 }
 
 async function showTab(page: Page, i: number): Promise<void> {

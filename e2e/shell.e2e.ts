@@ -205,13 +205,12 @@ describe('tabs', () => {
     expect((frame?.y ?? 0) + (frame?.height ?? 0)).toBe((bar?.y ?? 0) + 4);
   });
 
-  it('the search field opens its window, shown as coming soon until it is built, and back closes it', async () => {
+  it('the search field opens the search window, and back closes it', async () => {
     const page = await open({ agreed: true });
     await page.locator('.core-header:not(.is-hidden) .core-search').tap();
     const win = page.locator('[data-window="searchs"]');
     await win.waitFor();
-    await expect.poll(() => win.innerText()).toContain('即将上线');
-    expect(await win.locator('.core-title').innerText()).toBe('搜索');
+    await win.getByPlaceholder('输入搜索内容').waitFor();
     await win.getByRole('button', { name: '返回' }).tap();
     await win.waitFor({ state: 'detached' });
   });

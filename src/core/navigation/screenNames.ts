@@ -83,8 +83,6 @@ export const notBuiltYet = {
   my_zbs_f0: { title: '我的值班室', scaling: 'own' },
   my_zbs_f1: { title: '我的值班室', scaling: 'own' },
   my_zbs_f2: { title: '我的值班室', scaling: 'own' },
-  news_info: { title: '资讯详情', scaling: 'own' },
-  news_info_f: { title: '资讯详情', scaling: 'own' },
   feedback: { title: '留言反馈' },
   feedback_f: { title: '留言反馈' },
 } as const satisfies Record<string, NotBuilt>;
