@@ -63,7 +63,7 @@ describe('an article', () => {
     await openArticle(page, '综采工作面顶板管理十条硬措施');
     expect(await header(page).innerText()).toBe('资讯详情');
     await detail(page)
-      .locator('.ni-frame')
+      .locator('.dt-frame')
       .evaluate((el) => el.scrollTo(0, 400));
     await expect.poll(() => header(page).innerText()).toBe('综采工作面顶板管理十条硬措施');
   });

@@ -1,11 +1,12 @@
 // The news detail: window `news_info` (back arrow, a title that follows the scroll) and its frame
 // `news_info_f` (title, author line, the sanitised body, related titles, comments, and the bar at the foot
 // with the comment field and the star).
-import type { ComponentChildren } from 'preact';
-import { useEffect, useMemo, useRef } from 'preact/hooks';
+import type { RefObject } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
 import { assets } from '../../assets';
-import { retryText } from '../../core/lists/PagedListView';
+import { DetailFrame } from '../../core/layout/DetailFrame';
 import { headerWindow, type Screens, sendEvent } from '../../core/navigation';
+import { useStartedState } from '../../core/screenState';
 import { Icon } from '../../core/ui/IconSet';
 import { Loading, Skeleton } from '../../core/ui/Skeleton';
 import { SubmitButton } from '../../core/ui/SubmitButton';
@@ -40,7 +41,7 @@ function CommentRow({ state, c }: { state: NewsDetailState; c: NewsComment }) {
             type="button"
             class="ni-like"
             aria-label={`点赞，${c.likes}`}
-            aria-busy={state.busy.value === `like:${c.id}` ? 'true' : undefined}
+            aria-busy={state.liking.value === c.id ? 'true' : undefined}
             onClick={() => void state.like(c)}
           >
             {c.likes}
@@ -97,7 +98,7 @@ function Composer({ state }: { state: NewsDetailState }) {
       >
         <SubmitButton
           type="button"
-          busy={state.busy.value === 'comment'}
+          busy={state.commenting.value}
           label="发布"
           busyLabel="发布中…"
           onClick={() => void state.comment()}
@@ -130,7 +131,7 @@ function BottomBar({ state }: { state: NewsDetailState }) {
             class={collected ? 'ni-star active' : 'ni-star'}
             aria-label="收藏"
             aria-pressed={collected}
-            aria-busy={state.busy.value === 'collect' ? 'true' : undefined}
+            aria-busy={state.collecting.value ? 'true' : undefined}
             onClick={() => void state.collect()}
           >
             <StarShape filled={collected} />
@@ -141,81 +142,83 @@ function BottomBar({ state }: { state: NewsDetailState }) {
   );
 }
 
+/** px, as `.ni-bottom` draws it folded: the room the scrolling part leaves for the bar. */
+const BOTTOM_HEIGHT = 57;
+
 function NewsDetailView({ page }: { page: Page }) {
-  const state = useMemo(() => createNewsDetail(page), [page]);
-  const frame = useRef<HTMLDivElement>(null);
-  const titleEl = useRef<HTMLHeadingElement>(null);
-  useEffect(() => void state.start(), [state]);
+  const state = useStartedState(page, createNewsDetail, (s) => s.start());
+  const head = useRef<HTMLDivElement>(null);
+  // Filled once the article is shown; read only on scroll.
+  const titleEl = useRef<HTMLHeadingElement>(null) as RefObject<HTMLHeadingElement>;
   const article = state.article.value;
+  const missing = state.missing.value;
   // A related article starts at its top, with the header's own title.
   useEffect(() => {
-    frame.current?.scrollTo({ top: 0 });
+    head.current?.closest('.dt-frame')?.scrollTo({ top: 0 });
     sendEvent(page, 'setTitleZ', { title: DEFAULT_TITLE });
   }, [article?.id]);
 
-  const onScroll = () => {
-    const el = frame.current;
-    const t = titleEl.current;
-    const past = !!el && !!t && el.scrollTop > t.offsetTop + t.offsetHeight;
-    sendEvent(page, 'setTitleZ', { title: past && article ? article.title : DEFAULT_TITLE });
-  };
-
-  let content: ComponentChildren;
-  if (article) {
-    content = (
-      <>
-        <h1 class="ni-title" ref={titleEl}>
-          {article.title}
-        </h1>
-        <Head article={article} />
-        <RichText html={article.body} platform={page.platform} class="ni-body" />
-        <section class="ni-section">
-          <div class="ni-section-head">
-            <h2>相关推荐</h2>
-            <button type="button" class="ni-more" onClick={() => page.closeWin()}>
-              更多
-            </button>
-          </div>
-          <ul class="ni-related">
-            {article.related.map((r) => (
-              <li key={String(r.id)}>
-                <button type="button" onClick={() => void state.load(r.id)}>
-                  {r.title}
-                </button>
-              </li>
-            ))}
-          </ul>
-        </section>
-        <section class="ni-section">
-          <div class="ni-section-head">
-            <h2>热门评论</h2>
-          </div>
-          <ul class="ni-comments">
-            {state.comments.value.map((c) => (
-              <CommentRow key={c.id} state={state} c={c} />
-            ))}
-          </ul>
-          <p class="ni-end">已展示全部内容</p>
-        </section>
-      </>
-    );
-  } else if (state.missing.value === 'failed') {
-    content = (
-      <button type="button" class="core-retry" onClick={() => void state.retry()}>
-        {retryText}
-      </button>
-    );
-  } else if (state.missing.value === 'refused') {
-    content = <img class="core-nodata" src={assets.noData} alt="暂无数据" />;
-  } else content = <Placeholder />;
-
   return (
-    <div class="ni-screen">
-      <div class="ni-frame" ref={frame} onScroll={onScroll}>
-        {content}
-      </div>
-      {article && <BottomBar state={state} />}
-    </div>
+    <DetailFrame
+      page={page}
+      titleEvent="setTitleZ"
+      title={article?.title ?? ''}
+      defaultTitle={DEFAULT_TITLE}
+      scrolledAway={titleEl}
+      head={
+        <div class="ni-page ni-head" ref={head}>
+          {article ? (
+            <>
+              <h1 class="ni-title" ref={titleEl}>
+                {article.title}
+              </h1>
+              <Head article={article} />
+            </>
+          ) : (
+            missing === null && <Placeholder />
+          )}
+        </div>
+      }
+      bottom={article && <BottomBar state={state} />}
+      bottomHeight={BOTTOM_HEIGHT}
+      failed={missing === 'failed' ? { retry: () => void state.retry() } : null}
+    >
+      {article ? (
+        <div class="ni-page">
+          <RichText html={article.body} platform={page.platform} class="ni-body" />
+          <section class="ni-section">
+            <div class="ni-section-head">
+              <h2>相关推荐</h2>
+              <button type="button" class="ni-more" onClick={() => page.closeWin()}>
+                更多
+              </button>
+            </div>
+            <ul class="ni-related">
+              {article.related.map((r) => (
+                <li key={String(r.id)}>
+                  <button type="button" onClick={() => void state.load(r.id)}>
+                    {r.title}
+                  </button>
+                </li>
+              ))}
+            </ul>
+          </section>
+          <section class="ni-section">
+            <div class="ni-section-head">
+              <h2>热门评论</h2>
+            </div>
+            <ul class="ni-comments">
+              {state.comments.value.map((c) => (
+                <CommentRow key={c.id} state={state} c={c} />
+              ))}
+            </ul>
+            <p class="ni-end">已展示全部内容</p>
+          </section>
+        </div>
+      ) : (
+        missing === 'refused' && <img class="core-nodata" src={assets.noData} alt="暂无数据" />
+      )}
+    </DetailFrame>
   );
 }
 

@@ -5,7 +5,7 @@ import { followMaster, onFollowChange } from '../../core/follow';
 import { createTabbedLists } from '../../core/lists/tabbedLists';
 import { createActionLock } from '../../core/memberAction';
 import { onEvent, openPage, openPageDS, sendEvent } from '../../core/navigation';
-import { callService, evernum, type Reply, text } from '../../core/service';
+import { callService, evernum, type Reply } from '../../core/service';
 import type { Page } from '../../platform/types';
 import {
   ALBUMN_LIST,

@@ -1,6 +1,6 @@
 // Like and favourite of a detail screen, under the screen's action lock (released on every reply).
 // API: createLike(page, lock, courseId) → { liked, count, busy, load(liked, count), tap() };
-// createFavourite(page, lock, { itemId, kind, confirmTitle? }) → { collected, count, busy, load(collected,
+// createFavourite(page, lock, { itemId, kind, confirmTitle?, say? }) → { collected, count, busy, load(collected,
 // count), tap() }; favouriteKinds (on-demand, live, class, news). `busy`: its request is on its way.
 import { signal } from '@preact/signals';
 import { type ActionLock, memberAction } from '../../../core/memberAction';
@@ -54,7 +54,13 @@ export function createLike(page: Page, lock: ActionLock, courseId: () => Id) {
 export function createFavourite(
   page: Page,
   lock: ActionLock,
-  o: { itemId: () => Id; kind: FavouriteKind; confirmTitle?: string },
+  o: {
+    itemId: () => Id;
+    kind: FavouriteKind;
+    confirmTitle?: string;
+    /** 'always': the reply's `msg` is shown when it is done too (the news detail). */
+    say?: 'always';
+  },
 ) {
   const collected = signal(false);
   const count = signal(0);
@@ -68,30 +74,34 @@ export function createFavourite(
       count.value = n;
     },
     tap: () =>
-      memberAction(page, { gate: 'realName', lock, busy, ...codedAction }, async ({ member, send }) => {
-        const removing = collected.peek();
-        if (removing) {
-          const answer = await page.platform.dialogs.confirm({
-            title: o.confirmTitle,
-            msg: '确认取消收藏？',
+      memberAction(
+        page,
+        { gate: 'realName', lock, busy, ...codedAction, say: o.say },
+        async ({ member, send }) => {
+          const removing = collected.peek();
+          if (removing) {
+            const answer = await page.platform.dialogs.confirm({
+              title: o.confirmTitle,
+              msg: '确认取消收藏？',
+            });
+            if (answer !== 1 || page.closed) return;
+          }
+          const sent = await send({
+            route: DO_COLLECT,
+            method: 'GET',
+            values: {
+              uid: text(member.uid),
+              type: removing ? 0 : 1,
+              source_id: o.itemId(),
+              sctype: o.kind.sctype,
+              is_video: o.kind.is_video,
+            },
           });
-          if (answer !== 1 || page.closed) return;
-        }
-        const sent = await send({
-          route: DO_COLLECT,
-          method: 'GET',
-          values: {
-            uid: text(member.uid),
-            type: removing ? 0 : 1,
-            source_id: o.itemId(),
-            sctype: o.kind.sctype,
-            is_video: o.kind.is_video,
-          },
-        });
-        if (!sent?.ok) return;
-        collected.value = !removing;
-        count.value = Math.max(0, count.value + (removing ? -1 : 1));
-      }),
+          if (!sent?.ok) return;
+          collected.value = !removing;
+          count.value = Math.max(0, count.value + (removing ? -1 : 1));
+        },
+      ),
   };
 }
 
