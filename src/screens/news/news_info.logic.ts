@@ -3,6 +3,7 @@
 import { signal } from '@preact/signals';
 import { assets } from '../../assets';
 import { createActionLock, memberAction } from '../../core/memberAction';
+import { paramsOf } from '../../core/navigation';
 import { pageProgress } from '../../core/progress';
 import { type Id, picture, readOnce, text } from '../../core/service';
 import { getStorage, setStorage } from '../../core/settings';
@@ -169,9 +170,9 @@ export function createNewsDetail(page: Page) {
     commenting,
     liking,
     collecting: favourite.busy,
-    start: () => load(text(page.params.id)),
+    start: () => load(text(paramsOf(page, 'news_info').id)),
     load,
-    retry: () => load(text(page.params.id)),
+    retry: () => load(text(paramsOf(page, 'news_info').id)),
     comment,
     like,
     collect: favourite.tap,

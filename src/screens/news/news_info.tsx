@@ -7,6 +7,7 @@ import { assets } from '../../assets';
 import { DetailFrame } from '../../core/layout/DetailFrame';
 import { headerWindow, type Screens, sendEvent } from '../../core/navigation';
 import { useStartedState } from '../../core/screenState';
+import type { Id } from '../../core/service';
 import { Icon } from '../../core/ui/IconSet';
 import { Loading, Skeleton } from '../../core/ui/Skeleton';
 import { SubmitButton } from '../../core/ui/SubmitButton';
@@ -234,4 +235,8 @@ export const screens = {
 
 declare module '../../core/navigation/screenNames' {
   interface BuiltScreens extends NamesOf<typeof screens> {}
+  interface ScreenParams {
+    /** The article. */
+    news_info: { id: Id };
+  }
 }

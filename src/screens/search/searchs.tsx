@@ -140,4 +140,8 @@ export const screens = {
 
 declare module '../../core/navigation/screenNames' {
   interface BuiltScreens extends NamesOf<typeof screens> {}
+  interface ScreenParams {
+    /** The opener's keyword, which the search does not use: it starts empty. */
+    searchs: { kw: string };
+  }
 }
