@@ -107,21 +107,22 @@ export function createSearch(page: Page) {
     follows.value = next;
   }
 
-  const busy = createActionLock();
+  const lock = createActionLock();
   /** The master whose follow request is on its way: its button looks busy. */
   const following = signal<string | null>(null);
 
-  async function tapFollow(row: MasterRow): Promise<void> {
-    const going = followMaster(page, {
+  function tapFollow(row: MasterRow): Promise<void> {
+    return followMaster(page, {
       fid: row.uid,
       followed: followOf(row) === 1,
-      busy,
+      busy: lock,
+      busyLook: {
+        set value(on: boolean) {
+          following.value = on ? String(row.id) : null;
+        },
+      },
       set: (state) => setFollow(row, state),
     });
-    if (!busy.held.peek()) return going;
-    following.value = String(row.id);
-    await going;
-    following.value = null;
   }
 
   function openCourse(row: CourseRow): void {
