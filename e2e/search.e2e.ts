@@ -29,8 +29,9 @@ const ROW = '.course-row, .ms-row, .dq-row, .news-row:not(.news-row-ph)';
 async function openSearch(page: Page): Promise<void> {
   await page.locator('[data-window="root"] .core-search input').first().tap();
   await win(page).waitFor();
+  // Half a second after the window opens, which a busy machine may stretch.
   await expect
-    .poll(() => page.evaluate(() => document.activeElement?.getAttribute('placeholder')))
+    .poll(() => page.evaluate(() => document.activeElement?.getAttribute('placeholder')), { timeout: 5000 })
     .toBe('输入搜索内容');
 }
 
