@@ -2,13 +2,10 @@
 // password recovery by SMS code, the password change that signs out, and the profile with its region and
 // avatar. No password, ID number or phone leaks into the app's log, its stores, its address or the
 // service's printed log.
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { ConsoleMessage, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { encodePng } from '../sim/png';
 import { alertText, answer, base, requestsOf, settled, signIn, sim, simPrinted, usePhones } from './browser';
+import { pictureFiles } from './pictures';
 import { bannerAction, tapBanner } from './screens';
 
 const phones = usePhones();
@@ -18,19 +15,14 @@ beforeEach(async () => {
 });
 
 /** Two small pictures standing in for the two sides of an ID card. */
-const cardPictures = (() => {
-  const dir = mkdtempSync(join(tmpdir(), 'cards-'));
-  return [
+const cardPictures = pictureFiles(
+  [
     [180, 60, 60],
     [60, 60, 180],
-  ].map(([r, g, b], i) => {
-    const rgb = new Uint8Array(86 * 54 * 3);
-    for (let p = 0; p < rgb.length; p += 3) rgb.set([r, g, b], p);
-    const path = join(dir, `side${i}.png`);
-    writeFileSync(path, encodePng(86, 54, rgb));
-    return path;
-  });
-})();
+  ],
+  86,
+  54,
+);
 
 /** A phone page signed in through the login screen; the app's log lines are collected. */
 async function signedIn(account: string, password: string): Promise<{ page: Page; logged: string[] }> {
@@ -200,5 +192,167 @@ describe('real-name verification', () => {
     await sim.clearFaults();
     await realname(page).getByRole('button', { name: '确认提交' }).tap();
     expect(await answer(page)).toBe('实名认证成功');
+  });
+});
+
+const forgetForm = (page: Page) => page.locator('[data-page="forget_f"]');
+
+describe('password recovery', () => {
+  it('a code to the number, the code the service printed, a new password, and a login with it', async () => {
+    const page = await phones.fresh({ agreed: true });
+    const logged: string[] = [];
+    page.on('console', (m: ConsoleMessage) => logged.push(m.text()));
+    await page.goto(base());
+    await page.locator('#headnewmsg0').tap();
+    await page.locator('[data-page="login_f"]').getByRole('button', { name: '忘记密码' }).tap();
+    const f = forgetForm(page);
+    await f.getByPlaceholder('手机号').fill('13800001001');
+    await f.getByRole('button', { name: '获取验证码' }).tap();
+    await f.getByRole('button', { name: /^重新发送\(\d+\)$/ }).waitFor();
+    expect(await f.getByRole('button', { name: /^重新发送/ }).isDisabled()).toBe(true);
+    const code = /SMS code for 138\*{4}1001: (\d{6})/.exec(simPrinted())?.[1] ?? '';
+    expect(code).toMatch(/^\d{6}$/);
+    await f.getByPlaceholder('验证码').fill(code);
+    await f.getByPlaceholder('输入新密码', { exact: true }).fill('fresh-pass-1');
+    await f.getByPlaceholder('再次输入新密码').fill('fresh-pass-1');
+    await f.getByRole('button', { name: '找回密码' }).tap();
+    expect(await answer(page)).toBe('密码重置成功，请登录');
+    await page.locator('[data-window="forget"]').waitFor({ state: 'detached' });
+    const login = page.locator('[data-page="login_f"]');
+    await login.getByPlaceholder('用户名').fill('member');
+    await login.getByPlaceholder('密码').fill('fresh-pass-1');
+    await login.getByRole('button', { name: '登录', exact: true }).tap();
+    expect(await answer(page)).toContain('登录成功');
+    const [reset] = await requestsOf('home/Repwd/repwdhandleAPP');
+    expect(reset).toMatchObject({ method: 'GET', marker: true, fields: { phone: '13800001001', code } });
+    await expectNoLeak(page, logged, ['fresh-pass-1', '13800001001']);
+    expect(await sim.violations()).toEqual([]);
+  });
+
+  it('the number changed after the code was sent: "提交手机号与接收手机号不一致", nothing sent', async () => {
+    const page = await phones.open({ agreed: true });
+    await page.locator('#headnewmsg0').tap();
+    await page.locator('[data-page="login_f"]').getByRole('button', { name: '忘记密码' }).tap();
+    const f = forgetForm(page);
+    await f.getByPlaceholder('手机号').fill('13800001001');
+    await f.getByRole('button', { name: '获取验证码' }).tap();
+    await f.getByRole('button', { name: /^重新发送/ }).waitFor();
+    await f.getByPlaceholder('手机号').fill('13800001002');
+    await f.getByPlaceholder('验证码').fill('123456');
+    await f.getByPlaceholder('输入新密码', { exact: true }).fill('x1');
+    await f.getByPlaceholder('再次输入新密码').fill('x1');
+    await f.getByRole('button', { name: '找回密码' }).tap();
+    expect(await answer(page)).toBe('提交手机号与接收手机号不一致');
+    expect(await requestsOf('home/Repwd/repwdhandleAPP')).toEqual([]);
+  });
+});
+
+describe('password change', () => {
+  it('lands signed out: the record and secrets gone, IM disconnected, the next action asks for a login', async () => {
+    const page = await phones.fresh({ agreed: true });
+    const logged: string[] = [];
+    page.on('console', (m: ConsoleMessage) => logged.push(m.text()));
+    let imClosed = false;
+    page.on('websocket', (ws) => {
+      if (ws.url().endsWith('/im'))
+        ws.on('close', () => {
+          imClosed = true;
+        });
+    });
+    await page.goto(base());
+    await signIn(page, 'member', 'member123');
+    await openByBanner(page, 'my_pass');
+    const f = page.locator('[data-page="my_pass_f"]');
+    await f.getByLabel('请输入原密码').fill('member123');
+    await f.getByLabel('请设置密码').fill('changed-pass-2');
+    await f.getByLabel('请再次输入密码').fill('changed-pass-2');
+    await f.getByRole('button', { name: '确定修改' }).tap();
+    expect(await answer(page)).toBe('密码修改成功，请重新登录');
+    await page.locator('[data-window="my_pass"]').waitFor({ state: 'detached' });
+    await expect.poll(() => imClosed).toBe(true);
+    const kept = await page.evaluate(() => Object.keys(localStorage).filter((k) => /loginInfo/.test(k)));
+    expect(kept).toEqual([]);
+    await page.locator('#headnewmsg0').tap();
+    await page.locator('[data-window="login"]').waitFor();
+    await expectNoLeak(page, logged, ['changed-pass-2', 'member123']);
+  });
+});
+
+describe('profile', () => {
+  const info = (page: Page) => page.locator('[data-page="my_info_f"]');
+
+  it('a region from the wheel and a new avatar, saved; the login record shows the new avatar at once', async () => {
+    const { page, logged } = await signedIn('member', 'member123');
+    await openByBanner(page, 'my_info');
+    await info(page).getByLabel('昵称').waitFor();
+    await info(page)
+      .getByRole('button', { name: /^地区：/ })
+      .tap();
+    const wheel = page.locator('dialog.wheel-sheet[open]');
+    await wheel.getByRole('listbox', { name: '省' }).press('ArrowDown');
+    await settled(page);
+    await wheel.getByRole('button', { name: '确定' }).tap();
+    await expect
+      .poll(() =>
+        info(page)
+          .getByRole('button', { name: /^地区：/ })
+          .innerText(),
+      )
+      .toMatch(/^天津市 \S+ \S+$/);
+
+    await info(page).getByRole('button', { name: '更换头像' }).tap();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('dialog.dlg-sheet[open]').getByRole('button', { name: '打开相册' }).tap();
+    await (await chooser).setFiles(cardPictures[0]);
+    expect(await answer(page)).toBe('上传成功');
+    await expect
+      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('app.loginInfo') ?? '{}').cover))
+      .toMatch(/\/uploads\//);
+
+    await info(page).getByRole('button', { name: '确定', exact: true }).tap();
+    expect(await answer(page)).toBe('保存成功');
+    await page.locator('[data-window="my_info"]').waitFor({ state: 'detached' });
+    const [saved] = await requestsOf('home/ApiIndex/saveUser');
+    expect(saved.fields.location).toMatch(/^天津市 /);
+    const [save] = await requestsOf('basic/ApiIndex/doSaveAvatar');
+    expect(save).toBeDefined();
+    await expectNoLeak(page, logged, ['member123', '13800001001']);
+    expect(await sim.violations()).toEqual([]);
+  });
+
+  it('a refused avatar save shows its reason and changes nothing', async () => {
+    const { page } = await signedIn('member', 'member123');
+    await page.route(/step=save/, (route) => route.fulfill({ json: { status: 0, info: '头像保存失败' } }));
+    await openByBanner(page, 'my_info');
+    const img = info(page).locator('#cover');
+    await img.waitFor();
+    const before = await img.getAttribute('src');
+    await info(page).getByRole('button', { name: '更换头像' }).tap();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('dialog.dlg-sheet[open]').getByRole('button', { name: '打开相册' }).tap();
+    await (await chooser).setFiles(cardPictures[1]);
+    expect(await answer(page)).toBe('头像保存失败');
+    expect(await img.getAttribute('src')).toBe(before);
+    const cover = await page.evaluate(() => JSON.parse(localStorage.getItem('app.loginInfo') ?? '{}').cover);
+    expect(String(cover)).not.toMatch(/\/uploads\//);
+  });
+
+  it.each([
+    ['refused', 'refuse', 'refused'],
+    ['dropped', 'drop', '网络连接失败，请稍后重试'],
+    ['malformed', 'badjson', '服务器返回异常，请稍后重试'],
+  ])('the save %s: says so and keeps what was typed', async (_c, mode, alert) => {
+    const { page } = await signedIn('member', 'member123');
+    await openByBanner(page, 'my_info');
+    await info(page).getByLabel('昵称').fill('新昵称');
+    await info(page).getByLabel('邮箱地址').fill('ab@mail.com');
+    await info(page)
+      .getByRole('button', { name: /^地区：/ })
+      .tap();
+    await page.locator('dialog.wheel-sheet[open]').getByRole('button', { name: '确定' }).tap();
+    await sim.fault({ route: 'home/ApiIndex/saveUser', mode, times: 10, msg: 'refused' });
+    await info(page).getByRole('button', { name: '确定', exact: true }).tap();
+    expect(await answer(page)).toBe(alert);
+    expect(await info(page).getByLabel('昵称').inputValue()).toBe('新昵称');
   });
 });

@@ -1,13 +1,10 @@
 // Asking the consultation room with pictures, and the question page: uploads (a delayed one, a removed
 // one, lost ones), the picture browser's position, answering, accepting, agreeing, and a hostile text.
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { encodePng } from '../sim/png';
 import { a11yProblems, watchTaps } from './a11y';
 import { answer, base, requestsOf, sim, usePhones } from './browser';
+import { pictureFiles } from './pictures';
 
 const ASK = 'basic/ApiIndex/doAddWenda';
 const UPLOAD = 'basic/ApiIndex/addQuestionAttach';
@@ -20,20 +17,15 @@ beforeEach(async () => {
 });
 
 /** Small pictures of distinct colours, written once for the file. */
-const fixtures = (() => {
-  const dir = mkdtempSync(join(tmpdir(), 'pictures-'));
-  return [
+const fixtures = pictureFiles(
+  [
     [200, 40, 40],
     [40, 160, 60],
     [40, 80, 200],
-  ].map(([r, g, b], i) => {
-    const rgb = new Uint8Array(40 * 30 * 3);
-    for (let p = 0; p < rgb.length; p += 3) rgb.set([r, g, b], p);
-    const path = join(dir, `pic${i + 1}.png`);
-    writeFileSync(path, encodePng(40, 30, rgb));
-    return path;
-  });
-})();
+  ],
+  40,
+  30,
+);
 
 const form = (page: Page) => page.locator('[data-page="problem_f"]');
 const detail = (page: Page) => page.locator('[data-page="questionDetail_f"]');

@@ -57,8 +57,6 @@ interface NotBuilt {
 /** Named by the system, not built yet: each opens the "即将上线" window under its readable name. */
 export const notBuiltYet = {
   root_my: { title: '我的' },
-  forget: { title: '忘记密码' },
-  forget_f: { title: '忘记密码' },
   my_collect: { title: '收藏资讯' },
   my_collect_f: { title: '收藏资讯', scaling: 'own' },
   my_comment: { title: '我的点评' },
@@ -71,12 +69,8 @@ export const notBuiltYet = {
   my_follow_f: { title: '我的关注' },
   my_gywm: { title: '关于我们', scaling: 'own' },
   my_gywm_f: { title: '关于我们' },
-  my_info: { title: '个人资料', scaling: 'own' },
-  my_info_f: { title: '个人资料', scaling: 'own' },
   my_learnrate: { title: '学习进度', scaling: 'own' },
   my_learnrate_f: { title: '学习进度', scaling: 'own' },
-  my_pass: { title: '修改密码', scaling: 'own' },
-  my_pass_f: { title: '修改密码', scaling: 'own' },
   my_question: { title: '我的问题' },
   my_question_f: { title: '我的问题' },
   my_zbs: { title: '我的值班室', scaling: 'own' },

@@ -2,17 +2,16 @@
 // IM token (obtained and bound here when the service has none), store the record, tell the app.
 import { signal } from '@preact/signals';
 import { useMemo, useState } from 'preact/hooks';
-import { config } from '../../core/config';
 import { openPage, sendEvent } from '../../core/navigation';
 import { headerWindow } from '../../core/navigation/headerWindow';
 import type { Screens } from '../../core/navigation/screenNames';
 import { actionOk, callService, failureText, logFailure, looseTrue } from '../../core/service';
 import { type LoginRecord, saveLoginInfo } from '../../core/settings';
 import { FormField } from '../../core/ui/FormField';
-import { Icon } from '../../core/ui/IconSet';
 import { SubmitButton } from '../../core/ui/SubmitButton';
 import type { Page } from '../../platform/types';
 import { requestImToken } from './imToken';
+import { Greeting, Hotline } from './LoginPieces';
 
 export const appLoginRoute = 'c=basic&m=Passport&a=appLogin';
 export const jgBindRoute = 'c=basic&m=ApiIndex&a=jgBind';
@@ -124,10 +123,7 @@ function LoginFrame({ page }: { page: Page }) {
   };
   return (
     <div class="login">
-      <h2 class="login-greeting">
-        欢迎登录
-        <span>Velmora教学平台</span>
-      </h2>
+      <Greeting />
       <form class="login-form" onSubmit={submit} noValidate>
         <FormField
           class="login-field"
@@ -160,10 +156,7 @@ function LoginFrame({ page }: { page: Page }) {
         />
       </form>
       <div class="login-foot">
-        <p class="login-hotline">
-          <Icon name="headset" class="core-icon" />
-          <span>{config.hotline}</span>
-        </p>
+        <Hotline />
         <p class="login-terms">
           <button type="button" class="link" onClick={() => openPage(page, 'page', 54)}>
             《服务条款》

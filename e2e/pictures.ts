@@ -1,0 +1,17 @@
+// Small pictures of plain colours, written once per test file, for the album's file input.
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { encodePng } from '../sim/png';
+
+/** One PNG of `width` × `height` per colour; their paths, in order. */
+export function pictureFiles(colours: [number, number, number][], width: number, height: number): string[] {
+  const dir = mkdtempSync(join(tmpdir(), 'pictures-'));
+  return colours.map(([r, g, b], i) => {
+    const rgb = new Uint8Array(width * height * 3);
+    for (let p = 0; p < rgb.length; p += 3) rgb.set([r, g, b], p);
+    const path = join(dir, `pic${i + 1}.png`);
+    writeFileSync(path, encodePng(width, height, rgb));
+    return path;
+  });
+}
