@@ -41,6 +41,16 @@ const viaBanner =
     return `[data-window="${window}"]`;
   };
 
+/** As `viaBanner`, for a member (1001) signed in. */
+const signedInViaBanner =
+  (action: string, window: string, ready: string): BuiltScreen['open'] =>
+  async (page) => {
+    await page.evaluate(() =>
+      localStorage.setItem('app.loginInfo', JSON.stringify({ uid: 1001, login: 'member', uname: 'member' })),
+    );
+    return viaBanner(action, window, ready)(page);
+  };
+
 export const builtScreens: BuiltScreen[] = [
   {
     name: 'agreement prompt',
@@ -154,5 +164,33 @@ export const builtScreens: BuiltScreen[] = [
       await settled(page);
       return '[data-window="page"]';
     },
+  },
+  {
+    name: 'password recovery',
+    open: viaBanner("openPage('forget')", 'forget', '[data-page="forget_f"] input[name="phone"]'),
+  },
+  {
+    name: 'real-name verification',
+    open: signedInViaBanner(
+      "openPage('my_realname')",
+      'my_realname',
+      '[data-page="my_realname_f"] .acct-status',
+    ),
+  },
+  {
+    name: 'password change',
+    open: signedInViaBanner(
+      "openPage('my_pass')",
+      'my_pass',
+      '[data-page="my_pass_f"] input[name="password"]',
+    ),
+  },
+  {
+    name: 'profile',
+    open: signedInViaBanner(
+      "openPage('my_info')",
+      'my_info',
+      '[data-page="my_info_f"] input[name="nickname"]',
+    ),
   },
 ];
