@@ -1,6 +1,6 @@
 // The accounts area's routes and records: real-name verification, password recovery and change, the
 // profile and its avatar, and the member's record that replaces the stored login record.
-import { asList, type Id, id, num, type Rec, type Reply, record, text } from '../../core/service';
+import { asList, type Id, id, num, picture, type Rec, type Reply, record, text } from '../../core/service';
 
 /**
  * The method of each route that carries a password, the ID number, the phone or the e-mail. The service is
@@ -75,8 +75,8 @@ export function verificationOf(reply: Reply): Verification {
     tradeIds: text(v.study_category_id),
     front: idText(v.cover),
     back: idText(v.cover1),
-    frontUrl: text(v.idz),
-    backUrl: text(v.idf),
+    frontUrl: picture(v.idz, ''),
+    backUrl: picture(v.idf, ''),
     verified: num(v.verified_status) === 1,
   };
 }
@@ -102,7 +102,7 @@ export function profileOf(reply: Reply): Profile {
     location: text(d.location),
     sex: num(d.sex) === 2 ? 2 : 1,
     intro: text(d.intro),
-    face: text(d.face),
+    face: picture(d.face, ''),
   };
 }
 
