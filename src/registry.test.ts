@@ -40,7 +40,7 @@ describe('screen registry', () => {
 
   it.each([
     ['my_msg', 'flexible'],
-    ['my_info_f', 'own'],
+    ['my_learnrate_f', 'own'],
   ])(
     '%s, not built, is known and opens the coming-soon page with its own rule: %s',
     async (name, scaling) => {

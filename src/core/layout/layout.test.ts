@@ -34,8 +34,8 @@ describe('scaling', () => {
   });
 
   it('knows which pages use the own rule', () => {
-    expect(scalingOf('my_info_f')).toBe('own');
-    expect(scalingOf('my_pass')).toBe('own');
+    expect(scalingOf('my_learnrate_f')).toBe('own');
+    expect(scalingOf('my_gywm')).toBe('own');
     expect(scalingOf('root_index')).toBe('flexible');
   });
 });
