@@ -16,6 +16,9 @@ import './news.css';
 
 type Scroller = RefObject<HTMLElement | null>;
 
+/** `.news-bar`'s 50 px and its 1 px line in news.css: what stands above the pager. */
+const CATEGORY_BAR_HEIGHT = 51;
+
 function CategoryBar({ state }: { state: NewsListState }) {
   const strip = useRef<HTMLDivElement>(null);
   const shown = state.shown.value;
@@ -85,7 +88,6 @@ function CategoryPage(props: { page: Page; state: NewsListState; index: number; 
 
 function NewsListView({ page }: { page: Page }) {
   const state = useMemo(() => createNewsList(page), [page]);
-  const bar = useRef<HTMLDivElement>(null);
   const frame = useRef<HTMLElement | null>(null);
   usePreload(page, 'news_info');
   useLayoutEffect(() => state.start(), [state]);
@@ -98,14 +100,13 @@ function NewsListView({ page }: { page: Page }) {
     <ListFrame
       page={page}
       bar={<CategoryBar state={state} />}
-      barRef={bar}
       body={(scroller) => {
         frame.current = scroller.current;
         return (
           <SwipePager
             index={shown}
             onChange={(i) => void state.show(i)}
-            above={bar}
+            above={CATEGORY_BAR_HEIGHT}
             frameHeight={page.pageSize().height}
             pages={state.bar.value.map((b, i) => (
               <CategoryPage
