@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { a11yProblems } from './a11y';
-import { base, requestsOf, sim, usePhones } from './browser';
+import { base, requestsOf, settled, sim, usePhones } from './browser';
 import { alertBox, answer, signIn } from './detailPhone';
 import { bannerAction, tapBanner } from './screens';
 import { loginRecord, openCourseDetail, signedIn } from './videoPhone';
@@ -192,6 +192,8 @@ describe('the lower part', () => {
     expect(await collects()).toBe(before);
 
     await video(page).getByRole('tab', { name: '点评' }).tap();
+    // A tap on a page still sliding in can be lost.
+    await settled(page);
     await video(page).getByRole('button', { name: '写点评' }).tap();
     await video(page).getByRole('button', { name: '4星' }).tap();
     await video(page).getByLabel('点评内容').fill('讲得清楚，实操有用。');
@@ -202,6 +204,7 @@ describe('the lower part', () => {
     await video(page).getByRole('button', { name: '取消' }).tap();
 
     await video(page).getByRole('tab', { name: '简介' }).tap();
+    await settled(page);
     await video(page).getByRole('button', { name: '私信' }).tap();
     await page.locator('[data-window="my_chat"]').waitFor();
     await video(page).waitFor({ state: 'detached' });
