@@ -12,6 +12,9 @@ export default defineConfig({
     environment: 'node',
     globalSetup: ['e2e/globalSetup.ts'],
     maxWorkers: groups,
+    // Other runs share this machine: a page can take well over the default second to show what a poll
+    // waits for, while an action already waits up to 30 s.
+    expect: { poll: { timeout: 10_000 } },
     testTimeout: 60_000,
     hookTimeout: 120_000,
   },
