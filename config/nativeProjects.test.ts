@@ -113,7 +113,7 @@ describe('native projects', () => {
       ['a push server key', /AAAA[\w-]{7}:APA91[\w-]+/],
       ['a master secret', /master[_-]?secret/i],
       ['a server key', /server[_-]?key/i],
-      ['the IM app secret', new RegExp(`${devDefaults.imAppSecret}|${ci.APP_IM_APP_SECRET}`)],
+      ['the IM app secret', new RegExp(devDefaults.imAppSecret)],
       ['the request-token client secret', new RegExp(`${devDefaults.clientSecret}|${ci.APP_CLIENT_SECRET}`)],
     ];
     const hits = tracked

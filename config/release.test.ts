@@ -5,9 +5,22 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import ci from './ci-release.json';
 import devDefaults from './dev-defaults.json';
-import { releaseCsp, releaseProblems } from './release';
+import { isLoopbackHost, releaseCsp, releaseProblems, releaseWarnings } from './release';
 
 const proper: Record<string, string> = ci;
+/** The settings of a release whose app signs IM token requests itself. */
+const appSigned = {
+  APP_IM_TOKEN_MODE: 'app-signed',
+  APP_IM_APP_SECRET: 'CiSignedSecret',
+  APP_IM_TOKEN_ENDPOINT: 'https://im-api.ci.invalid',
+};
+const push = {
+  PUSH_FCM_APP_ID: '1:2:android:3',
+  PUSH_FCM_SENDER_ID: '2',
+  PUSH_FCM_API_KEY: 'key',
+  PUSH_FCM_PROJECT_ID: 'p',
+};
+const noFiles = { exists: () => false };
 
 describe('release settings check', () => {
   it.each([
@@ -43,10 +56,37 @@ describe('release settings check', () => {
       ['APP_CLIENT_SECRET: must be 32 lower-case hex'],
     ],
     [
-      'the development IM key and secret',
-      { APP_IM_APP_KEY: devDefaults.imAppKey, APP_IM_APP_SECRET: devDefaults.imAppSecret },
+      'the development IM key and, signing in the app, its secret',
+      {
+        ...appSigned,
+        APP_IM_APP_KEY: devDefaults.imAppKey,
+        APP_IM_APP_SECRET: devDefaults.imAppSecret,
+      },
       ['APP_IM_APP_KEY: equals', 'APP_IM_APP_SECRET: equals'],
     ],
+    ['the IM stand-in', { APP_IM_CLIENT: 'socket' }, ['APP_IM_CLIENT: must be rongcloud']],
+    ['no IM client named', { APP_IM_CLIENT: '' }, ['APP_IM_CLIENT: missing']],
+    ['no IM hosts for the real client', { APP_IM_HOSTS: '' }, ['APP_IM_HOSTS: missing']],
+    ['no CC hosts for the player', { APP_CC_HOSTS: '' }, ['APP_CC_HOSTS: missing']],
+    ['an http picture host', { APP_PICTURE_HOSTS: 'http://pic.example.cn' }, ['APP_PICTURE_HOSTS: must be']],
+    [
+      'an IM app secret while the service issues tokens',
+      { APP_IM_APP_SECRET: 'SomeSecretValue' },
+      ['APP_IM_APP_SECRET: must not be set: it would ship inside every copy'],
+    ],
+    [
+      'signing in the app without its secret and token address',
+      { APP_IM_TOKEN_MODE: 'app-signed' },
+      ['APP_IM_APP_SECRET: missing', 'APP_IM_TOKEN_ENDPOINT: missing'],
+    ],
+    ['an unknown token mode', { APP_IM_TOKEN_MODE: 'client' }, ['APP_IM_TOKEN_MODE: must be service or']],
+    ['signing in the app, with its settings', appSigned, []],
+    [
+      'push on without its settings',
+      { APP_PUSH: 'on', PUSH_FCM_APP_ID: 'x' },
+      ['APP_PUSH: on needs the push settings PUSH_FCM_SENDER_ID, PUSH_FCM_API_KEY, PUSH_FCM_PROJECT_ID'],
+    ],
+    ['push on with its settings', { APP_PUSH: 'on', ...push }, []],
     [
       'the placeholder hotline',
       { APP_HOTLINE: devDefaults.hotline },
@@ -55,7 +95,7 @@ describe('release settings check', () => {
     ['an empty hotline', { APP_HOTLINE: '  ' }, ['APP_HOTLINE: missing']],
     [
       'a relative token address',
-      { APP_IM_TOKEN_ENDPOINT: '/user/getToken.json' },
+      { ...appSigned, APP_IM_TOKEN_ENDPOINT: '/user/getToken.json' },
       ['APP_IM_TOKEN_ENDPOINT: must be an absolute'],
     ],
     [
@@ -70,7 +110,7 @@ describe('release settings check', () => {
       ['APP_IM_HOSTS: must be'],
     ],
   ])('%s', (_name, change, expected) => {
-    const problems = releaseProblems({ ...proper, ...change });
+    const problems = releaseProblems({ ...proper, ...change }, noFiles);
     expect(problems).toHaveLength(expected.length);
     for (const [i, start] of expected.entries()) expect(problems[i]).toContain(start);
   });
@@ -79,18 +119,73 @@ describe('release settings check', () => {
     expect(releaseProblems({}).map((p) => p.split(':')[0])).toEqual([
       'APP_SERVICE_ORIGIN',
       'APP_CLIENT_SECRET',
+      'APP_IM_CLIENT',
       'APP_IM_APP_KEY',
-      'APP_IM_APP_SECRET',
-      'APP_IM_TOKEN_ENDPOINT',
       'APP_CC_SITE_ID',
       'APP_CC_PLAYER',
       'APP_HOTLINE',
+      'APP_CC_HOSTS',
     ]);
   });
 
+  it('takes the Firebase file in place of the push settings', () => {
+    expect(
+      releaseProblems({ ...proper, APP_PUSH: 'on' }, { exists: (f) => f.endsWith('google-services.json') }),
+    ).toEqual([]);
+  });
+
   it('never repeats a value in its messages', () => {
-    const problems = releaseProblems({ ...proper, APP_IM_APP_SECRET: devDefaults.imAppSecret }).join('\n');
+    const problems = releaseProblems(
+      {
+        ...proper,
+        ...appSigned,
+        APP_IM_APP_SECRET: devDefaults.imAppSecret,
+        APP_SERVICE_ORIGIN: 'http://secret-host.cn',
+      },
+      noFiles,
+    ).join('\n');
     expect(problems).not.toContain(devDefaults.imAppSecret);
+    expect(problems).not.toContain('secret-host');
+  });
+
+  it('says out loud why signing in the app is dangerous, and only then', () => {
+    expect(releaseWarnings(proper)).toEqual([]);
+    expect(releaseWarnings({ ...proper, ...appSigned })).toEqual([
+      expect.stringMatching(/^APP_IM_TOKEN_MODE=app-signed: the IM app secret ships .* any member/),
+    ]);
+  });
+
+  // Every spelling of the phone's own address, however written; the parser's reading of the host decides.
+  it.each([
+    'https://localhost',
+    'https://LOCALHOST.',
+    'https://api.localhost',
+    'https://127.0.0.1:8787',
+    'https://127.1.2.3',
+    'https://0x7f.1',
+    'https://2130706433',
+    'https://0.0.0.0',
+    'https://[::1]',
+    'https://[0:0:0:0:0:0:0:1]',
+    'https://[::]',
+    'https://[::ffff:127.0.0.1]',
+    'https://[::ffff:7f00:1]',
+    'https://[::127.0.0.1]',
+  ])('refuses the loopback address %s', (origin) => {
+    expect(releaseProblems({ ...proper, APP_SERVICE_ORIGIN: origin }, noFiles)).toEqual([
+      'APP_SERVICE_ORIGIN: must not be a loopback address (development only)',
+    ]);
+  });
+
+  it.each([
+    'localhost.example.cn',
+    '127.example.cn',
+    '128.0.0.1',
+    '[::ffff:8.8.8.8]',
+    '[2001:db8::1]',
+    'example.cn',
+  ])('takes the outside host %s', (host) => {
+    expect(isLoopbackHost(new URL(`https://${host}`).hostname)).toBe(false);
   });
 
   it('lets the page reach only the app, the service, the IM and CC addresses', () => {
@@ -102,14 +197,23 @@ describe('release settings check', () => {
         "'self'",
         'https://service.ci.invalid',
         'wss://service.ci.invalid',
-        'https://im-api.ci.invalid',
         'https://*.im.ci.invalid',
         'wss://*.im.ci.invalid',
         'https://*.cc.ci.invalid',
       ].sort(),
     );
     expect(csp).toContain("script-src 'self' https://player.ci.invalid https://*.cc.ci.invalid;");
+    expect(csp).toContain('img-src ');
+    expect(csp.split('; ').find((d) => d.startsWith('img-src'))).toContain('https://pictures.ci.invalid');
+    // The token address is reached only by an app that signs the request itself.
+    expect(releaseCsp({ ...proper, ...appSigned })).toContain('https://im-api.ci.invalid');
   });
+});
+
+it('keeps every .env file out of git', () => {
+  const files = ['.env', '.env.release', '.env.production', '.env.release.local'];
+  const ignored = spawnSync('git', ['check-ignore', ...files], { encoding: 'utf8' }).stdout.split('\n');
+  expect(ignored.filter(Boolean)).toEqual(files);
 });
 
 // The real thing, both ways: `vite build --mode release` into throwaway folders.
@@ -142,7 +246,7 @@ describe('release build', () => {
   it('refuses without the settings, or with unsafe ones, naming each', () => {
     const bare = build({}, 'bare');
     expect(bare.status).not.toBe(0);
-    for (const key of ['APP_SERVICE_ORIGIN', 'APP_CLIENT_SECRET', 'APP_IM_APP_SECRET', 'APP_HOTLINE']) {
+    for (const key of ['APP_SERVICE_ORIGIN', 'APP_CLIENT_SECRET', 'APP_IM_CLIENT', 'APP_HOTLINE']) {
       expect(bare.stderr).toContain(`${key}: missing`);
     }
     const unsafe = build(
@@ -150,12 +254,14 @@ describe('release build', () => {
         ...proper,
         APP_SERVICE_ORIGIN: 'http://service.example.cn',
         APP_IM_APP_SECRET: devDefaults.imAppSecret,
+        APP_PUSH: 'on',
       },
       'unsafe',
     );
     expect(unsafe.status).not.toBe(0);
     expect(unsafe.stderr).toContain('APP_SERVICE_ORIGIN: must be https://');
-    expect(unsafe.stderr).toContain('APP_IM_APP_SECRET: equals its development default');
+    expect(unsafe.stderr).toContain('APP_IM_APP_SECRET: must not be set');
+    expect(unsafe.stderr).toContain('APP_PUSH: on needs the push settings');
     expect(unsafe.stderr).not.toContain(devDefaults.imAppSecret);
   });
 
@@ -173,5 +279,10 @@ describe('release build', () => {
     for (const value of values) expect(text, value).not.toContain(value);
     expect(text).toContain(proper.APP_SERVICE_ORIGIN);
     expect(text).toContain(proper.APP_HOTLINE);
+    // The real IM client, and tokens from the service: no signing code, so no place for an app secret.
+    expect(text).toContain(proper.APP_IM_APP_KEY);
+    expect(text).toContain('a=imToken');
+    expect(text).not.toContain('getToken.json');
+    expect(text).not.toMatch(/["']Signature["']/);
   });
 });

@@ -124,6 +124,34 @@ describe('IM binding', () => {
   });
 });
 
+describe('IM token from the service', () => {
+  const imToken = (fields: Record<string, string>) =>
+    send({ route: 'basic/ApiIndex/imToken', method: 'POST', fields });
+
+  it("issues the token of the session's member, binds it, and later logins carry it", async () => {
+    const { session } = await login('newbie', DEMO_PASSWORDS.newbie);
+    const r = await imToken({ session });
+    expect(r).toMatchObject({ status: 1, data: issueImToken(1005) });
+    expect((await login('newbie', DEMO_PASSWORDS.newbie)).referer.rycode).toBe(r.data);
+    // Another member's session gets that member's token, never newbie's.
+    const other = await login('member', DEMO_PASSWORDS.member);
+    expect((await imToken({ session: other.session })).data).toBe(issueImToken(1001));
+  });
+
+  it('refuses without a valid session', async () => {
+    const { session } = await login('newbie', DEMO_PASSWORDS.newbie);
+    const [uid, expires, tag] = session.split('.');
+    for (const bad of ['nonsense', `1004.${expires}.${tag}`, `${uid}.${Number(expires) + 1}.${tag}`]) {
+      const r = await imToken({ session: bad });
+      expect(r.status, bad).not.toBe(1);
+      expect(r.data, bad).toBeUndefined();
+    }
+    await setClock(Number(expires) + 1);
+    expect((await imToken({ session })).status).toBe(0);
+    expect((await getUser(1005)).rycode).toBe('');
+  });
+});
+
 describe('password recovery and change', () => {
   const askCode = (phone: string) =>
     send({ route: 'home/Repwd/getVrifiAPP', marker: false, fields: { phone } });

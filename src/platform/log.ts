@@ -13,6 +13,7 @@ const SECRET_FIELDS = [
   'email',
   'token',
   'rycode',
+  'session',
   'signature',
   'secret',
   'appsecret',

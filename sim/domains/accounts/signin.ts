@@ -4,9 +4,10 @@ import { required, UID } from '../../framework/fields.js';
 import { done, fail, int, text } from '../../framework/handlers.js';
 import { findUser, memberRoute, type UserRow } from '../../framework/members.js';
 import type { RouteDef } from '../../framework/types.js';
-import { verifyImToken } from '../../im/token.js';
+import { issueImToken, verifyImToken } from '../../im/token.js';
 import { hashPassword, passwordMatches } from './passwords.js';
 import { PHONE, userRecord } from './profile.js';
+import { issueSession, sessionMember } from './session.js';
 
 const BAD_LOGIN = '用户名或密码错误';
 
@@ -32,7 +33,26 @@ export const signinRoutes: RouteDef[] = [
       if (!user || !passwordMatches(text(ctx, 'log_pwd'), user.pwd_salt, user.pwd_hash)) {
         return fail(BAD_LOGIN);
       }
-      return done('登录成功', { referer: userRecord(ctx.db, user) });
+      return done('登录成功', {
+        referer: userRecord(ctx.db, user),
+        session: issueSession(user.uid, ctx.now()),
+      });
+    },
+  },
+  {
+    // The member's IM token, issued here with the IM app secret that never leaves the service.
+    route: 'basic/ApiIndex/imToken',
+    method: 'POST',
+    marker: true,
+    family: 'action',
+    fields: { session: required('text', 200) },
+    handler(ctx) {
+      const uid = sessionMember(text(ctx, 'session'), ctx.now());
+      const user = uid === null ? undefined : findUser(ctx.db, uid);
+      if (!user) return fail('请先登录');
+      const token = user.rycode || issueImToken(user.uid);
+      if (!user.rycode) ctx.db.prepare('UPDATE users SET rycode = ? WHERE uid = ?').run(token, user.uid);
+      return done('', { data: token });
     },
   },
   {

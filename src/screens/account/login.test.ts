@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { getImToken, getKeptPassword, getLoginInfo } from '../../core/settings';
 import { createFakePage, createFakePlatform, type FakeReply, flush } from '../../platform/fake';
+import { requestImToken } from './imToken';
 import { createLogin, loginFailures } from './login';
 
 const login = 'a=appLogin';
@@ -21,13 +22,14 @@ const withoutToken = {
   referer: { uid: 1005, login: 'newbie', cover: 'http://s.test/c.png' },
 };
 
-function setUp() {
+/** The app-signed token mode unless told otherwise; `service` asks the platform service instead. */
+function setUp(mode: 'app-signed' | 'service' = 'app-signed') {
   const platform = createFakePlatform();
   // WebCrypto's digest settles on another thread, after any fixed number of rounds; the signature itself is
   // checked in imToken.test.ts.
   platform.digest.sha1 = (text) => Promise.resolve(createHash('sha1').update(text).digest('hex'));
   const page = createFakePage(platform, 'login_f');
-  return { platform, page, form: createLogin(page) };
+  return { platform, page, form: createLogin(page, mode === 'app-signed' ? requestImToken : null) };
 }
 
 describe('login sequence', () => {
@@ -154,6 +156,44 @@ describe('login sequence', () => {
     await form.doLogin('member', 'wrong');
     await flush();
     expect(platform.settings.get('loginInfo')).toBe('{"uid":1001}');
+  });
+});
+
+describe('login with the IM token from the service', () => {
+  const fromService = 'a=imToken';
+  const reply = { ...withoutToken, session: 'session-of-1005' };
+
+  it('asks the service with the login session, stores its token, and never signs or binds', async () => {
+    const { platform, form } = setUp('service');
+    platform.http.respond(login, { json: reply });
+    platform.http.respond(fromService, { json: { status: 1, data: 'service-token' } });
+    await form.doLogin('newbie', password);
+    await flush(10);
+    expect(platform.http.sent(fromService)[0].values).toEqual({ session: 'session-of-1005' });
+    expect(platform.http.sent(token)).toEqual([]);
+    expect(platform.http.sent(bind)).toEqual([]);
+    expect(await getImToken(platform)).toBe('service-token');
+    // The session served its one purpose: it is neither kept nor written to the log.
+    expect(JSON.stringify(getLoginInfo(platform))).not.toContain('session-of-1005');
+    expect(platform.log.lines().join()).not.toContain('session-of-1005');
+    expect(platform.windows.eventNames()).toEqual(['userLogined', 'syuserLogined']);
+  });
+
+  it.each([
+    ['refused', { json: { status: 0, info: '请先登录' } }, loginFailures.imToken],
+    ['without a token', { json: { status: 1, data: '' } }, loginFailures.imToken],
+    ['unreachable', 'fail', '网络连接失败，请稍后重试'],
+  ] as const)('%s: lock free, nothing stored', async (_name, answer, alertText) => {
+    const { platform, form } = setUp('service');
+    platform.http.respond(login, { json: reply });
+    if (answer === 'fail') platform.http.fail(fromService);
+    else platform.http.respond(fromService, answer);
+    await form.doLogin('newbie', password);
+    await flush(10);
+    expect(form.busy.value).toBe(false);
+    expect(platform.settings.get('loginInfo')).toBeNull();
+    expect(platform.secure.data.size).toBe(0);
+    expect(platform.dialogs.messages()).toEqual([alertText]);
   });
 });
 

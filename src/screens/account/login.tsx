@@ -1,5 +1,6 @@
 // Window `login` and its frame `login_f`: sign in with account and password, make sure the account owns an
-// IM token (obtained and bound here when the service has none), store the record, tell the app.
+// IM token (asked of the service with the login's session, or, in builds that sign it themselves, obtained
+// and bound here), store the record, tell the app.
 import { signal } from '@preact/signals';
 import { useMemo, useState } from 'preact/hooks';
 import { openPage, sendEvent } from '../../core/navigation';
@@ -9,12 +10,22 @@ import { actionOk, callService, failureText, logFailure, looseTrue } from '../..
 import { type LoginRecord, saveLoginInfo } from '../../core/settings';
 import { FormField } from '../../core/ui/FormField';
 import { SubmitButton } from '../../core/ui/SubmitButton';
-import type { Page } from '../../platform/types';
-import { requestImToken } from './imToken';
+import type { Page, Platform } from '../../platform/types';
+import type { ImTokenResult, ImTokenUser } from './imToken';
 import { Greeting, Hotline } from './LoginPieces';
 
 export const appLoginRoute = 'c=basic&m=Passport&a=appLogin';
 export const jgBindRoute = 'c=basic&m=ApiIndex&a=jgBind';
+export const imTokenRoute = 'c=basic&m=ApiIndex&a=imToken';
+
+/** Signs the IM server API's token request in the app, which then carries the IM app secret. */
+export type ImTokenSigner = (platform: Platform, user: ImTokenUser) => Promise<ImTokenResult>;
+
+// Only a build that asks for it carries the signer (and the secret): elsewhere this import is not there.
+const buildSigner: ImTokenSigner | null =
+  import.meta.env.APP_IM_TOKEN_MODE === 'app-signed'
+    ? async (platform, user) => (await import('./imToken')).requestImToken(platform, user)
+    : null;
 
 type Reply = Record<string, unknown>;
 
@@ -28,7 +39,7 @@ function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
 }
 
-export function createLogin(page: Page) {
+export function createLogin(page: Page, signer: ImTokenSigner | null = buildSigner) {
   const { platform } = page;
   const alert = (msg: string) => void platform.dialogs.alert(msg);
   const busy = signal(false);
@@ -77,8 +88,9 @@ export function createLogin(page: Page) {
     const info = text(reply.info);
 
     if (text(record.rycode) !== '') return finish(record, password, info);
+    if (!signer) return tokenFromService(record, text(reply.session), password, info);
 
-    const token = await requestImToken(platform, {
+    const token = await signer(platform, {
       userId: text(record.uid),
       name: text(record.login),
       portraitUri: text(record.cover),
@@ -107,6 +119,36 @@ export function createLogin(page: Page) {
     if (page.closed) return;
     if (!looseTrue(bind.status)) return alert(text(bind.msg));
     record.rycode = text(bind.data);
+    return finish(record, password, info);
+  }
+
+  /** The service issues and keeps the member's token itself; the login's session says who asks. */
+  async function tokenFromService(
+    record: LoginRecord,
+    session: string,
+    password: string,
+    info: string,
+  ): Promise<void> {
+    let reply: Reply;
+    try {
+      reply = (await callService(platform, {
+        route: imTokenRoute,
+        method: 'POST',
+        values: { session },
+      })) as Reply;
+    } catch (err) {
+      logFailure(platform, err);
+      busy.value = false;
+      if (page.closed) return;
+      return alert(failureText(err));
+    }
+    if (page.closed) return;
+    if (!actionOk(reply) || text(reply.data) === '') {
+      platform.log.write({ imToken: 'refused', info: text(reply.info ?? reply.msg) });
+      busy.value = false;
+      return alert(loginFailures.imToken);
+    }
+    record.rycode = text(reply.data);
     return finish(record, password, info);
   }
 
