@@ -118,7 +118,7 @@ async function send(page: Page, call: ServiceCall, rules: ReplyRules): Promise<S
   const hide = rules.progress ? pageProgress(page, rules.progress) : undefined;
   let reply: Reply;
   try {
-    reply = await callService(platform, call);
+    reply = await callService(platform, { wait: 'action', ...call });
   } catch (err) {
     if (rules.whenFailed === 'alert' && !page.closed) void alertFailure(platform, err);
     else logFailure(platform, err);

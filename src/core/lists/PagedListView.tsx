@@ -9,14 +9,15 @@ import { type ComponentChildren, Fragment, type RefObject } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { assets } from '../../assets';
 import type { Page } from '../../platform/types';
+import { Retry, retryText } from '../ui/Retry';
 import { Loading } from '../ui/Skeleton';
 import type { PagedList } from './pagedList';
 import { PullToRefresh } from './pullToRefresh';
 import { scrollParent } from './scrollParent';
 import './lists.css';
 
+export { retryText };
 export const endText = '已加载完！';
-export const retryText = '加载失败，点击重试';
 export const loadMoreDistance = 100;
 
 export interface PagedListViewProps<R> {
@@ -81,11 +82,7 @@ export function PagedListView<R>(props: PagedListViewProps<R>) {
       <img src={assets.loading} alt="加载中" width={40} height={40} />
     </div>
   );
-  const retry = (
-    <button type="button" class="core-retry" onClick={() => void list.retry()}>
-      {retryText}
-    </button>
-  );
+  const retry = <Retry onTap={list.retry} />;
   let content: ComponentChildren;
   if (placeholders) {
     content = (

@@ -1,6 +1,6 @@
 // The request client of the platform's service.
-// API: callService(platform, { route, method, values?, files? }) → Promise<Reply>; ServiceError; logFailure;
-// filters({...}); needsMarker(route); evernum, countnum.
+// API: callService(platform, { route, method, values?, files?, wait? }) → Promise<Reply>; ServiceError; logFailure;
+// filters({...}); needsMarker(route); evernum, countnum; waits (the time-outs).
 import type { Platform } from '../../platform/types';
 import { TransportError } from '../../platform/types';
 import { config } from '../config';
@@ -42,7 +42,17 @@ export interface ServiceCall {
   /** Fields the route wants on every request: sent as '' when empty rather than left out. */
   blank?: readonly string[];
   files?: Record<string, Blob>;
+  /** How long the reply may take: 'read' unless given ('upload' when files are sent). */
+  wait?: Wait;
 }
+
+/**
+ * Time-outs, in ms. A read loses nothing by being asked again, so it gives up soon and offers the retry; an
+ * action may already be done by the service when its reply is late, so it waits longer, making an unknown
+ * outcome rare; an upload carries a picture over a phone's link.
+ */
+export const waits = { read: 15_000, action: 30_000, upload: 60_000 } as const;
+export type Wait = keyof typeof waits;
 
 export type ServiceErrorKind = 'transport' | 'http' | 'json';
 
@@ -53,6 +63,8 @@ export class ServiceError extends Error {
     readonly route: string,
     readonly status: number,
     message: string,
+    /** No reply came within the call's time-out: the service may still have done what was asked. */
+    readonly timedOut = false,
   ) {
     super(message);
     this.name = 'ServiceError';
@@ -90,15 +102,27 @@ export async function callService(platform: Platform, call: ServiceCall): Promis
   const method = call.method.toUpperCase();
   if (method !== 'GET' && method !== 'POST') throw new TypeError(`unsupported method ${call.method}`);
   let res: { status: number; text: string };
+  const wait = waits[call.wait ?? (call.files ? 'upload' : 'read')];
+  let timer = 0;
+  const timeOut = new Promise<never>((_, reject) => {
+    timer = platform.clock.setTimeout(
+      () => reject(new ServiceError('transport', call.route, 0, `no reply in ${wait} ms`, true)),
+      wait,
+    );
+  });
   try {
-    res = await platform.http.request({
-      url: config.baseUrl + call.route,
-      method,
-      headers: needsMarker(call.route) ? { ...markerHeader } : undefined,
-      values: formValues(call),
-      files: call.files,
-    });
+    res = await Promise.race([
+      platform.http.request({
+        url: config.baseUrl + call.route,
+        method,
+        headers: needsMarker(call.route) ? { ...markerHeader } : undefined,
+        values: formValues(call),
+        files: call.files,
+      }),
+      timeOut,
+    ]);
   } catch (err) {
+    if (err instanceof ServiceError) throw err;
     const status = err instanceof TransportError ? err.status : 0;
     throw new ServiceError(
       'transport',
@@ -106,6 +130,8 @@ export async function callService(platform: Platform, call: ServiceCall): Promis
       status,
       withoutQuery(String((err as Error)?.message ?? err)),
     );
+  } finally {
+    platform.clock.clearTimeout(timer);
   }
   if (res.status >= 400) throw new ServiceError('http', call.route, res.status, `HTTP ${res.status}`);
   let body: unknown;

@@ -11,6 +11,8 @@ export {
   type ServiceCall,
   ServiceError,
   type ServiceErrorKind,
+  type Wait,
+  waits,
 } from './client';
 export { startEarly, takeEarly } from './early';
 export { actionOk, codedOk, dataOk, isRefusal, listCount, listRows, type Reply, rowsOf } from './envelope';

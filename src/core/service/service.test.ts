@@ -7,6 +7,7 @@ import {
   callService,
   codedOk,
   dataOk,
+  failureText,
   filters,
   fnToken,
   isRefusal,
@@ -171,6 +172,38 @@ describe('callService', () => {
         expect(lines[0]).not.toContain(leaked);
     },
   );
+
+  it.each([
+    ['a read', { route: 'app=news&mod=ApiIndex&act=getOne', method: 'GET' }, 15_000],
+    ['an action', { route: 'c=basic&m=ApiIndex&a=payLibrary', method: 'POST', wait: 'action' }, 30_000],
+    [
+      'an upload',
+      { route: 'c=basic&m=ApiIndex&a=addQuestionAttach', method: 'POST', files: { f: new Blob(['x']) } },
+      60_000,
+    ],
+  ] as const)('%s with no reply fails as a transport failure after its time-out', async (_, call, ms) => {
+    const p = createFakePlatform();
+    let settled: unknown = 'pending';
+    void callService(p, call).then(
+      () => (settled = 'resolved'),
+      (e: unknown) => (settled = e),
+    );
+    p.clock.advance(ms - 1);
+    await flush();
+    expect(settled).toBe('pending');
+    p.clock.advance(1);
+    await flush();
+    expect(settled).toBeInstanceOf(ServiceError);
+    expect(settled).toMatchObject({ kind: 'transport', timedOut: true, route: call.route });
+    expect(failureText(settled)).toBe('网络连接失败，请稍后重试');
+  });
+
+  it('a reply in time clears its timer', async () => {
+    const p = createFakePlatform();
+    p.http.respond('getOne', { json: { code: 0 } });
+    await callService(p, { route: 'app=news&mod=ApiIndex&act=getOne', method: 'GET' });
+    expect(p.clock.pendingTimers()).toBe(0);
+  });
 
   it('resolves the parsed reply', async () => {
     const p = createFakePlatform();

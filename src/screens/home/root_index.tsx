@@ -2,7 +2,6 @@
 // hot questions and recommended classes.
 import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { assets } from '../../assets';
-import { retryText } from '../../core/lists/PagedListView';
 import { PullToRefresh } from '../../core/lists/pullToRefresh';
 import { openPage, openRootPage } from '../../core/navigation';
 import type { Screens } from '../../core/navigation/screenNames';
@@ -10,6 +9,7 @@ import { picture } from '../../core/service';
 import { useAfterShown } from '../../core/ui/afterFirstPaint';
 import { Carousel, homeDots } from '../../core/ui/Carousel';
 import { Icon, type IconName } from '../../core/ui/Icon';
+import { Retry } from '../../core/ui/Retry';
 import { Loading, Skeleton } from '../../core/ui/Skeleton';
 import { tappable } from '../../core/ui/tappable';
 import type { Page } from '../../platform/types';
@@ -29,12 +29,8 @@ const shortcuts: { label: string; icon: IconName; go: (s: HomeState, page: Page)
 ];
 
 /** In the first block of a request that got no usable reply: loads home again. */
-function Retry({ state }: { state: HomeState }) {
-  return (
-    <button type="button" class="core-retry" onClick={() => void state.load()}>
-      {retryText}
-    </button>
-  );
+function HomeRetry({ state }: { state: HomeState }) {
+  return <Retry onTap={state.load} />;
 }
 
 /** Placeholders of a block while its request has not answered: as many as the block usually shows. */
@@ -86,7 +82,7 @@ function Duty({ state }: { state: HomeState }) {
         </Loading>
       ) : (
         <div class="duty-cards">
-          {!duty && state.classroomFailed.value && <Retry state={state} />}
+          {!duty && state.classroomFailed.value && <HomeRetry state={state} />}
           {duty?.cards.map((c) => (
             <button
               type="button"
@@ -210,7 +206,7 @@ function Courses({ state, page }: { state: HomeState; page: Page }) {
           ))}
         </Loading>
       ) : state.courses.value.length === 0 && state.courseFailed.value ? (
-        <Retry state={state} />
+        <HomeRetry state={state} />
       ) : (
         <div class="tiles">
           {state.courses.value.map((c) => (
