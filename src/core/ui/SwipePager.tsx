@@ -55,6 +55,12 @@ export function SwipePager(props: SwipePagerProps) {
       },
     });
     swiperRef.current = swiper;
+    // Focus in a page out of view (a row tapped while the pager still moves) scrolls the pager's box, which
+    // only hides its overflow, and leaves another page under the tab: the box never scrolls, Swiper moves.
+    const keepInPlace = () => {
+      if (el.scrollLeft !== 0) el.scrollLeft = 0;
+    };
+    el.addEventListener('scroll', keepInPlace);
     // Rows arrive after the pager is built: every change of a page's content height re-applies the rule.
     // The observer reports after layout (its first report comes at once), so reading the height there
     // forces no layout of its own.
@@ -66,6 +72,7 @@ export function SwipePager(props: SwipePagerProps) {
       if (typeof above !== 'number' && above.current) ro.observe(above.current);
     } else applyHeight();
     return () => {
+      el.removeEventListener('scroll', keepInPlace);
       ro?.disconnect();
       swiper.destroy(true, false);
       swiperRef.current = null;

@@ -104,6 +104,35 @@ describe('windows', () => {
     expect(measures).toBe(2);
   });
 
+  it('moves frames with the viewport when the phone turns, keeping the bars beside them', async () => {
+    let box = { width: 390, height: 844 };
+    mount.getBoundingClientRect = () =>
+      ({ ...box, x: 0, y: 0, top: 0, left: 0, right: box.width, bottom: box.height }) as DOMRect;
+    setups.w = (page) => {
+      // The content below a 44 px header over a 50 px bar, a header-high overlay strip, and a pager group.
+      page.openFrame({ name: 'w_f', rect: { x: 0, y: 44, w: 390, h: 750 } });
+      page.openFrame({ name: 'w_top', rect: { x: 0, y: 0, w: 390, h: 44 }, overlay: true });
+      page.openFrameGroup({ name: 'w_g', rect: { x: 0, y: 44, w: 390, h: 800 }, frames: [{ name: 'w_g1' }] });
+    };
+    wm.openWin('w', {}, { animate: false });
+    await flush();
+    await flush();
+    const place = (sel: string) => {
+      const el = mount.querySelector<HTMLElement>(sel);
+      return [el?.style.left, el?.style.top, el?.style.width, el?.style.height].join(' ');
+    };
+    box = { width: 844, height: 390 };
+    window.dispatchEvent(new Event('resize'));
+    expect(place('[data-frame="w_f"]')).toBe('0px 44px 844px 296px');
+    expect(place('[data-frame="w_top"]')).toBe('0px 0px 844px 44px');
+    expect(place('[data-group="w_g"]')).toBe('0px 44px 844px 346px');
+    expect(pages.w_g1.pageSize()).toEqual({ width: 844, height: 346 });
+    box = { width: 390, height: 844 };
+    window.dispatchEvent(new Event('resize'));
+    expect(place('[data-frame="w_f"]')).toBe('0px 44px 390px 750px');
+    expect(pages.w_f.pageSize()).toEqual({ width: 390, height: 750 });
+  });
+
   it('preloads a screen once when idle, without opening it, and opens it later from that load', async () => {
     pages.root.preload('detail');
     pages.root.preload('detail');

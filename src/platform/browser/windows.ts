@@ -548,12 +548,27 @@ export function createWindowManager(o: WindowManagerOptions): BrowserWindowManag
   };
 
   const onResize = () => {
+    const before = measured;
     measured = null;
     insets = null;
-    const { width } = size();
+    const now = size();
+    const { width } = now;
     for (const rec of stack) {
       const scaling = (rec.body.dataset.scaling as 'own' | 'flexible' | undefined) ?? 'flexible';
       if (rec.body.dataset.scaling) applyRem(rec.body, width, scaling);
+      // Frames follow the viewport (a turned phone), each keeping the bars beside it.
+      if (before) {
+        for (const g of rec.groups.values()) {
+          g.options = { ...g.options, rect: refit(g.options.rect, before, now) };
+          placeFrame(g.el, g.options.rect);
+          for (const m of g.members) m.options = { ...m.options, rect: g.options.rect };
+        }
+        for (const f of rec.frames.values()) {
+          if (f.group) continue;
+          f.options = { ...f.options, rect: refit(f.options.rect, before, now) };
+          placeFrame(f.el, f.options.rect);
+        }
+      }
       for (const f of rec.frames.values()) {
         const s = f.el.dataset.scaling as 'own' | 'flexible' | undefined;
         if (s) applyRem(f.el, f.options.rect.w, s);
@@ -626,4 +641,24 @@ export function measureSafeArea(doc: Document): Insets {
   } finally {
     probe.remove();
   }
+}
+
+type Size = { width: number; height: number };
+
+/**
+ * A frame's rectangle in a window of another size. On each axis, of the frame's margin before it, its
+ * extent and its margin after it, the largest takes up the change: a content frame stretches and keeps the
+ * header and bars beside it, a bar keeps its size where it is, a bar at the far edge moves with that edge.
+ */
+export function refit(rect: Rect, from: Size, to: Size): Rect {
+  const axis = (start: number, extent: number, total: number, next: number): [number, number] => {
+    const end = total - start - extent;
+    const change = next - total;
+    if (extent >= start && extent >= end) return [start, Math.max(0, extent + change)];
+    if (start > end) return [Math.max(0, start + change), extent];
+    return [start, extent];
+  };
+  const [x, w] = axis(rect.x, rect.w, from.width, to.width);
+  const [y, h] = axis(rect.y, rect.h, from.height, to.height);
+  return { x, y, w, h };
 }
