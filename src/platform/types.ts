@@ -415,7 +415,10 @@ export interface PicturePicker {
     editable: boolean;
     saveToAlbum: boolean;
   }): Promise<PickedPicture | null>;
-  /** An empty list when the member cancelled. */
+  /**
+   * An empty list when the member cancelled. May give more than `limit` where the system's chooser takes
+   * none: the caller keeps the first `limit`, says so and releases the rest.
+   */
   chooseFromAlbum(options: { limit: number }): Promise<PickedPicture[]>;
   /** Rejects with the error text when compressing failed. */
   compress(picture: PickedPicture, options: { quality: number; scale: number }): Promise<PickedPicture>;

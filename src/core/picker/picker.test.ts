@@ -113,6 +113,57 @@ describe('uploads', () => {
     expect(platform.http.sent(addQuestionAttachRoute)).toHaveLength(2);
   });
 
+  it('a picked picture is on the form and keeps it busy from the moment the album gives it', async () => {
+    const { picker } = open();
+    platform.picker.holdCompress = true;
+    platform.picker.albums.push(pics('a', 'b'));
+    void picker.openAlbum();
+    await flush();
+    expect([picker.preparing.value, picker.busy.value]).toEqual([2, true]);
+    await settle();
+    expect([picker.preparing.value, picker.entries.value.length]).toEqual([2, 0]);
+    platform.picker.releaseCompress();
+    await settle();
+    expect([picker.preparing.value, picker.busy.value]).toEqual([0, true]);
+    for (const u of uploads()) u.reply({ json: { status: 200, attach_id: '1' } });
+    await settle();
+    expect(picker.busy.value).toBe(false);
+  });
+
+  it('a failed picture stays marked, counts only while shown, and can be sent again or removed', async () => {
+    const { picker } = open();
+    platform.http.respondOnce(addQuestionAttachRoute, { json: { status: 0, msg: '图片太大' } });
+    platform.http.respondOnce(addQuestionAttachRoute, { status: 500 });
+    platform.picker.albums.push(pics('a', 'b'));
+    void picker.openAlbum();
+    await settle();
+    expect(picker.failures.value.map((e) => e.path)).toEqual(['small:blob:a', 'small:blob:b']);
+    expect([picker.failed.value, picker.count.value]).toEqual([true, 2]);
+
+    platform.http.respond(addQuestionAttachRoute, { json: { status: 200, attach_id: '8' } });
+    picker.retry(picker.failures.value[0].key);
+    await settle();
+    expect(picker.ids.value).toBe('8');
+    platform.dialogs.nextConfirm(1);
+    await picker.dodelimgx(picker.failures.value[0].key);
+    expect([picker.failed.value, picker.count.value, albumLimit(picker.count.value, 9)]).toEqual([
+      false,
+      1,
+      8,
+    ]);
+    expect(platform.picker.released).toEqual(['small:blob:b']);
+  });
+
+  it('ten chosen with room for nine: the first nine are kept, and the member is told', async () => {
+    const { picker } = open();
+    platform.picker.albums.push(pics('1', '2', '3', '4', '5', '6', '7', '8', '9', '10'));
+    void picker.openAlbum();
+    await settle();
+    expect(picker.count.value).toBe(9);
+    expect(platform.dialogs.toasts.map((t) => t.msg)).toEqual(['最多还能添加9张图片，已保留前9张']);
+    expect(platform.picker.released).toEqual(['blob:10']);
+  });
+
   it('sends the uid, "image" and the shrunk file, without the marker header', async () => {
     const { picker } = open();
     platform.picker.albums.push(pics('a'));

@@ -1,6 +1,7 @@
 // The picture picker every host screen shares: camera and album, shrinking, uploads, thumbnails, removal.
-// API: createPicturePicker(page, host: PickerHost) → { entries, thumbnails, count, ids, fnActionSheet,
-// openCamera, openAlbum, fnOpenImgBrowse(key), dodelimgx(key) }; albumLimit(count, canup).
+// API: createPicturePicker(page, host: PickerHost) → { entries, thumbnails, failures, preparing, count, ids,
+// busy, failed, fnActionSheet, openCamera, openAlbum, retry(key), fnOpenImgBrowse(key), dodelimgx(key) };
+// albumLimit(count, canup). A failed picture stays on the form, marked, until it is sent again or removed.
 import { computed, signal } from '@preact/signals';
 import type { Page, PickedPicture } from '../../platform/types';
 import { alertFailure, callService, logFailure, looseEq, text } from '../service';
@@ -49,6 +50,8 @@ const SCALE = 0.5;
 /** A full-size picture takes tens of MB while it is decoded: two at a time keep a batch of nine bounded. */
 const SHRINKING_AT_ONCE = 2;
 const FULL = '不能再添加啦';
+/** The album gave more than the room left (a browser's chooser takes no limit). */
+export const keptText = (kept: number) => `最多还能添加${kept}张图片，已保留前${kept}张`;
 const SHRINK_FAILED = '压缩图片失败，请稍后再试';
 
 /** How many pictures the album may give, or null when the picker is full. */
@@ -65,6 +68,8 @@ export function createPicturePicker(page: Page, host: PickerHost) {
   const single = host.canup === 1;
   const nameOf = createNamer(platform.clock);
   const entries = signal<PictureEntry[]>([]);
+  /** Pictures picked and being shrunk, not yet entries: the form must not go without them. */
+  const preparing = signal(0);
   let nextKey = 1;
   let uploads = 0;
 
@@ -139,8 +144,26 @@ export function createPicturePicker(page: Page, host: PickerHost) {
     }
   }
 
+  /** Shrinks and adds what was picked, counted as preparing until it is on the form. */
+  async function prepare(picked: PickedPicture[]): Promise<void> {
+    preparing.value += picked.length;
+    try {
+      await wait(300);
+      const shrunk = await shrinkBatch(picked);
+      if (!shrunk) return;
+      await wait(300);
+      await add(shrunk);
+    } finally {
+      preparing.value -= picked.length;
+    }
+  }
+
   async function add(pictures: ShrunkPicture[]): Promise<void> {
     await wait(300);
+    if (page.closed) {
+      for (const p of pictures) release(p);
+      return;
+    }
     if (single) {
       for (const p of pictures) host.douploadd?.(p);
       return;
@@ -167,11 +190,7 @@ export function createPicturePicker(page: Page, host: PickerHost) {
       return;
     }
     if (!photo?.path || page.closed) return;
-    await wait(300);
-    const shrunk = await shrinkBatch([photo]);
-    if (!shrunk) return;
-    await wait(300);
-    await add(shrunk);
+    await prepare([photo]);
   }
 
   async function openAlbum(): Promise<void> {
@@ -191,11 +210,12 @@ export function createPicturePicker(page: Page, host: PickerHost) {
       return;
     }
     if (chosen.length === 0 || page.closed) return;
-    await wait(300);
-    const shrunk = await shrinkBatch(chosen);
-    if (!shrunk) return;
-    await wait(300);
-    await add(shrunk);
+    if (chosen.length > limit) {
+      for (const p of chosen.slice(limit)) release(p);
+      chosen = chosen.slice(0, limit);
+      toast(keptText(limit));
+    }
+    await prepare(chosen);
   }
 
   async function fnActionSheet(): Promise<void> {
@@ -212,6 +232,13 @@ export function createPicturePicker(page: Page, host: PickerHost) {
 
   /** The pictures shown as thumbnails, in the order they were added. */
   const thumbnails = computed(() => entries.value.filter((e) => e.state === 'uploaded'));
+  /** The pictures whose upload was refused or failed, shown marked with retry and delete. */
+  const failures = computed(() => entries.value.filter((e) => e.state === 'refused'));
+
+  /** A failed picture's retry: sent again on its own. */
+  function retry(key: number): void {
+    if (entries.value.find((e) => e.key === key)?.state === 'refused') void upload(key);
+  }
 
   /** The browser on the thumbnails, at the tapped one's position as it is now. */
   function fnOpenImgBrowse(key: number): void {
@@ -228,7 +255,7 @@ export function createPicturePicker(page: Page, host: PickerHost) {
   async function dodelimgx(key: number): Promise<void> {
     if ((await dialogs.confirm({ msg: '确认删除？' })) !== 1 || page.closed) return;
     const entry = entries.value.find((e) => e.key === key);
-    if (entry?.state !== 'uploaded') {
+    if (entry?.state !== 'uploaded' && entry?.state !== 'refused') {
       dialogs.toast('图片不存在');
       return;
     }
@@ -240,6 +267,8 @@ export function createPicturePicker(page: Page, host: PickerHost) {
     host,
     entries,
     thumbnails,
+    failures,
+    preparing,
     count: computed(() => entries.value.length),
     /** The `canid` value: the ids of the pictures shown, in the order their uploads succeeded. */
     ids: computed(() =>
@@ -249,11 +278,17 @@ export function createPicturePicker(page: Page, host: PickerHost) {
         .map((e) => e.attachId)
         .join(','),
     ),
-    /** True while a picture is being uploaded. */
-    uploading: computed(() => entries.value.some((e) => e.state === 'uploading')),
+    /** True while a picture is being prepared or uploaded: the form waits for it. */
+    busy: computed(
+      () =>
+        preparing.value > 0 || entries.value.some((e) => e.state === 'uploading' || e.state === 'waiting'),
+    ),
+    /** True while a failed picture is on the form. */
+    failed: computed(() => failures.value.length > 0),
     fnActionSheet,
     openCamera,
     openAlbum,
+    retry,
     fnOpenImgBrowse,
     dodelimgx,
   };

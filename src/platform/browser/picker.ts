@@ -36,9 +36,9 @@ export function createBrowserPicker(doc: Document): PicturePicker {
     },
     async chooseFromAlbum({ limit }) {
       if (limit < 1) return [];
-      // The browser's chooser takes no limit: the first `limit` files are kept.
+      // The browser's chooser takes no limit: the caller keeps the first `limit` and says so.
       const files = await choose(doc, { capture: false, multiple: limit > 1 });
-      return files.slice(0, limit).map(picked);
+      return files.map(picked);
     },
     async compress(picture, { quality, scale }) {
       try {

@@ -46,7 +46,7 @@ export function createFakePicker(): FakePicker {
     },
     chooseFromAlbum({ limit }) {
       picker.albumLimits.push(limit);
-      return Promise.resolve((picker.albums.shift() ?? []).slice(0, limit));
+      return Promise.resolve(picker.albums.shift() ?? []);
     },
     async compress(picture) {
       picker.compressed.push(picture.path);

@@ -89,6 +89,7 @@ export async function attachNative(platform: Platform, web: Http): Promise<void>
       load,
       shrink: shrinkOnCanvas,
       objectUrl,
+      revokeUrl: (url) => URL.revokeObjectURL(url),
     }),
     recorder: createNativeRecorder({
       plugin: VoiceRecorder,

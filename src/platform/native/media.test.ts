@@ -29,6 +29,7 @@ function pickerSetUp() {
     load: vi.fn(async (url: string) => new Blob([url], { type: 'image/jpeg' })),
     shrink: vi.fn(async () => new Blob(['small'], { type: 'image/jpeg' })),
     objectUrl: () => 'blob:https://localhost/1',
+    revokeUrl: vi.fn(),
   };
   return { camera, microphone, deps, picker: createNativePicker(deps) };
 }
@@ -72,11 +73,11 @@ describe('native camera and album', () => {
   });
 
   it.each([
-    [9, true, 2],
-    [1, false, 1],
+    [9, true],
+    [1, false],
   ])(
-    'asks the album for at most %i (several: %s) and keeps at most that many',
-    async (limit, several, kept) => {
+    'asks the album for at most %i (several: %s) and gives what it gave, for the picker to keep and tell',
+    async (limit, several) => {
       const { picker, camera } = pickerSetUp();
       const pictures = await picker.chooseFromAlbum({ limit });
       expect(camera.chooseFromGallery).toHaveBeenCalledWith({
@@ -85,7 +86,7 @@ describe('native camera and album', () => {
         limit,
         correctOrientation: true,
       });
-      expect(pictures.map((p) => p.path)).toEqual([photo(1).webPath, photo(2).webPath].slice(0, kept));
+      expect(pictures.map((p) => p.path)).toEqual([photo(1).webPath, photo(2).webPath]);
     },
   );
 
@@ -109,6 +110,14 @@ describe('native camera and album', () => {
     await expect(picker.compress({ path: 'p' }, { quality: 0.5, scale: 0.5 })).rejects.toThrow(
       '压缩图片失败，请稍后再试',
     );
+  });
+
+  it('frees the address of a shrunk picture it is given back, and no other', () => {
+    const { picker, deps } = pickerSetUp();
+    picker.release?.({ path: 'blob:https://localhost/1' });
+    picker.release?.({ path: photo(1).webPath ?? '' });
+    expect(deps.revokeUrl).toHaveBeenCalledTimes(1);
+    expect(deps.revokeUrl).toHaveBeenCalledWith('blob:https://localhost/1');
   });
 
   it('checks and asks the permissions by their platform names', async () => {

@@ -1,6 +1,7 @@
 // Camera and album on the camera plugin's 8.1 API (takePhoto, chooseFromGallery), the permissions
 // before them, and shrinking in the web view. The limit is asked of the album and enforced here too:
-// the system picker honours it only on Android 13+ and iOS.
+// the system picker honours it only on Android 13+ and iOS, so more may come back: the caller keeps the first
+// `limit` and says so.
 import {
   CameraErrorCode,
   type CameraPlugin,
@@ -30,6 +31,8 @@ export interface PickerDeps {
   /** Shrinks a picture: JPEG at `quality` (0–1), each side times `scale`. */
   shrink(picture: Blob, quality: number, scale: number): Promise<Blob>;
   objectUrl(blob: Blob): string;
+  /** Frees an address `objectUrl` made. */
+  revokeUrl(url: string): void;
 }
 
 const CANCELLED = new Set<string>([
@@ -95,7 +98,7 @@ export function createNativePicker(deps: PickerDeps): PicturePicker {
         if (CANCELLED.has(codeOf(error))) return [];
         throw pickerFailure(error, 'album');
       }
-      const pictures = await Promise.all(results.slice(0, limit).map(picked));
+      const pictures = await Promise.all(results.map(picked));
       return pictures.filter((p): p is PickedPicture => p !== null);
     },
     async compress(picture, { quality, scale }) {
@@ -106,6 +109,10 @@ export function createNativePicker(deps: PickerDeps): PicturePicker {
         // The decoder's own words are English and technical; the member gets ours.
         throw new Error('压缩图片失败，请稍后再试', { cause: error });
       }
+    },
+    // The shrunk pictures are object URLs, held in memory until freed.
+    release(picture) {
+      if (picture.path.startsWith('blob:')) deps.revokeUrl(picture.path);
     },
     async hasPermission(name) {
       if (name === 'microphone') return (await deps.microphone.hasAudioRecordingPermission()).value;

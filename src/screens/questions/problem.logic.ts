@@ -32,8 +32,9 @@ export function createQuestionForm(page: Page, options: { addressed: boolean }) 
     // Sent as typed: a title or text of spaces passes.
     if (input.title === '') return '请输入标题';
     if (input.content === '') return '请输入内容';
-    // A picture still on its way would be left out of `attach_ids` without a word.
-    if (picker.uploading.value) return '图片上传中，请稍候';
+    // A picture still being prepared or on its way would be left out of `attach_ids` without a word.
+    if (picker.busy.value) return '图片上传中，请稍候';
+    if (picker.failed.value) return '有图片上传失败，请重试或删除';
     return '';
   }
 

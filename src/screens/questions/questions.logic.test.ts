@@ -118,6 +118,28 @@ describe('question forms', () => {
     await f.submit(full);
     expect(platform.http.sent(ADD_QUESTION)[0].values?.attach_ids).toBe('52,51');
   });
+
+  it('a submit while a picked picture is still being prepared, or with a failed one shown, sends nothing', async () => {
+    const { form: f } = form(true);
+    platform.http.respond(ADD_QUESTION, { json: { status: 1, info: 'ok' } });
+    platform.http.respondOnce('addQuestionAttach', { status: 500 });
+    platform.picker.albums.push([{ path: 'blob:a', name: 'a.jpg' }]);
+    void f.picker.openAlbum();
+    await flush();
+    await f.submit(full);
+    for (let i = 0; i < 6; i++) {
+      await flush();
+      platform.clock.advance(300);
+    }
+    await flush();
+    await f.submit(full);
+    expect(platform.dialogs.messages()).toEqual([
+      '图片上传中，请稍候',
+      '服务器繁忙，请稍后重试',
+      '有图片上传失败，请重试或删除',
+    ]);
+    expect(platform.http.sent(ADD_QUESTION)).toHaveLength(0);
+  });
 });
 
 const answerRow = (id: number, more: Record<string, unknown> = {}) => ({
