@@ -4,6 +4,7 @@ export {
   getImToken,
   getKeptPassword,
   getLoginInfo,
+  isMaster,
   isSignedIn,
   isVerified,
   type LoginRecord,

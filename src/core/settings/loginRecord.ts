@@ -1,9 +1,9 @@
 // The login record of the signed-in member. Every screen reads and writes it through this module.
-// API: getLoginInfo, isSignedIn, isVerified, saveLoginInfo(platform, record, password?), getImToken,
+// API: getLoginInfo, isSignedIn, isVerified, isMaster, saveLoginInfo(platform, record, password?), getImToken,
 // setImToken, getKeptPassword, removeLoginInfo. The IM token (`rycode`) and the login password are bearer
 // secrets: they live in the credential store, never in the plain settings store.
 import type { Platform } from '../../platform/types';
-import { looseEq } from '../service/loose';
+import { looseEq, looseNum } from '../service/loose';
 import { getStorage, loginSecretKeys, rmStorage, setStorage } from './storage';
 
 export const loginInfoKey = 'loginInfo';
@@ -52,6 +52,11 @@ export function isSignedIn(platform: Platform): boolean {
 /** The member passed real-name verification: `reaid` non-empty and non-zero. */
 export function isVerified(record: LoginRecord | null): boolean {
   return present(record?.reaid);
+}
+
+/** The member is a master: `tecid` above 0 (a member's record carries 0 or nothing). */
+export function isMaster(record: LoginRecord | null): boolean {
+  return looseNum(record?.tecid) > 0;
 }
 
 /**

@@ -7,7 +7,7 @@ import { computed, signal } from '@preact/signals';
 import { onEvent, paramsOf, sendEvent } from '../../core/navigation';
 import { checkPermission } from '../../core/picker';
 import { countnum, type Id, readOnce, text } from '../../core/service';
-import { getLoginInfo, type LoginRecord } from '../../core/settings';
+import { getLoginInfo, isMaster, type LoginRecord } from '../../core/settings';
 import type { ConversationType, ImMessage, Page, SendReport } from '../../platform/types';
 import { safeUrl } from '../../platform/urlGuard';
 import { classChatRead, classRead, teacherIds, teacherUids } from './api';
@@ -228,7 +228,7 @@ export function createChat(page: Page, view: { pageDown(delay: number): void }) 
       jsname: params.title ?? '',
     };
     const tecid = String(me?.tecid ?? '');
-    const asTeacher = classTeacherIds.length > 0 && tecid !== '' && classTeacherIds.includes(tecid);
+    const asTeacher = isMaster(me) && classTeacherIds.includes(tecid);
     if (asTeacher) {
       extra.fatid = classTeacherIds;
       extra.fatx = String(me?.teccover ?? '');

@@ -13,7 +13,7 @@ import {
 import { sendEvent } from '../../core/navigation/events';
 import { openLoginPage } from '../../core/navigation/open';
 import { codedOk, readOnce, type ServiceCall, text } from '../../core/service';
-import { getLoginInfo } from '../../core/settings';
+import { getLoginInfo, isMaster } from '../../core/settings';
 import type { Page } from '../../platform/types';
 import { safeUrl } from '../../platform/urlGuard';
 import { ACCEPT, AGREE, ANSWER, type Answer, QUESTION, type Question, questionOf, scrollTitle } from './api';
@@ -41,7 +41,7 @@ export function createQuestionDetail(page: Page) {
   const uid = () => text(getLoginInfo(platform)?.uid);
 
   function start(): void {
-    const master = text(getLoginInfo(platform)?.tecid) !== '';
+    const master = isMaster(getLoginInfo(platform));
     answerButton.value = master;
     askButton.value = !master;
     void load();

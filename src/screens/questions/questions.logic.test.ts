@@ -179,6 +179,19 @@ function detail(login: Record<string, unknown> | null = { uid: 7 }) {
 }
 
 describe('question page', () => {
+  it.each([
+    [{ uid: 7, tecid: 0 }, false],
+    [{ uid: 7, tecid: '0' }, false],
+    [{ uid: 7, tecid: '' }, false],
+    [{ uid: 7 }, false],
+    [{ uid: 7, tecid: 3 }, true],
+    [{ uid: 7, tecid: '3' }, true],
+  ])('login record %o: a master (answers, never asks) is %s', (login, master) => {
+    const { d } = detail(login);
+    d.start();
+    expect([d.answerButton.value, d.askButton.value]).toEqual([master, !master]);
+  });
+
   it('puts the best answer first, without an accept box; its mark only outside the duty room', async () => {
     platform.http.respond(QUESTION, {
       json: record({ best_answer: answerRow(3), answer_list: [answerRow(1)] }),
