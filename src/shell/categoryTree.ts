@@ -1,14 +1,14 @@
 // The category tree: preloaded into the settings store at start, so the field chooser opens without a request.
-// API: cateInfoRoute, loadCategoryTree(page).
-import { readOnce } from '../core/service';
+// API: cateInfoRoute, loadCategoryTree(page) → the read's outcome.
+import { type ReadOutcome, readOnce } from '../core/service';
 import { setStorage } from '../core/settings';
 import type { Page } from '../platform/types';
 
 export const cateInfoRoute = 'app=wenda&mod=ApiIndex&act=cateInfo';
 
-export async function loadCategoryTree(page: Page): Promise<void> {
+export async function loadCategoryTree(page: Page): Promise<ReadOutcome> {
   const { platform } = page;
-  await readOnce(
+  return readOnce(
     page,
     { route: cateInfoRoute, method: 'GET' },
     {

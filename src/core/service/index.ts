@@ -19,5 +19,6 @@ export { actionOk, codedOk, dataOk, isRefusal, listCount, listRows, type Reply, 
 export { alertFailure, failureText, failureTexts } from './failureText';
 export { looseEq, looseNum, looseTrue } from './loose';
 export { type ReadOutcome, type ReadRules, readOnce, type WhenRefused } from './readOnce';
+export { createRecordRead, type ReadStatus, type RecordRead } from './recordRead';
 export { fnToken, type RequestToken } from './token';
 export { asList, type Id, id, num, picture, type Rec, record, text } from './values';

@@ -3,6 +3,7 @@
 import { useMemo, useState } from 'preact/hooks';
 import { PicturesArea } from '../../core/picker';
 import { FormField } from '../../core/ui/FormField';
+import { Retry } from '../../core/ui/Retry';
 import { SubmitButton } from '../../core/ui/SubmitButton';
 import type { Page } from '../../platform/types';
 import type { Category } from './api';
@@ -58,7 +59,20 @@ export function QuestionFormView({ page, addressed }: { page: Page; addressed: b
           onChoose={setMaster}
         />
       )}
-      <Choices legend="请选择分类" name="cate" choices={form.categories} chosen={cate} onChoose={setCate} />
+      {form.categoriesFailed.value ? (
+        <div class="qf-group">
+          <span class="qf-label">请选择分类</span>
+          <Retry onTap={form.loadCategories} />
+        </div>
+      ) : (
+        <Choices
+          legend="请选择分类"
+          name="cate"
+          choices={form.categories.value}
+          chosen={cate}
+          onChoose={setCate}
+        />
+      )}
       <FormField
         labelShown
         groupClass="qf-group"

@@ -1,11 +1,14 @@
 // The two question forms: `problem_f` to all masters, `problem_wr_f` to one master on duty. Both check
 // their fields in a fixed order, hold one lock while the question is on its way, and close on success.
-// API: createQuestionForm(page, { addressed }) → { categories, masters, picker, busy, submit(input) }.
+// API: createQuestionForm(page, { addressed }) → { categories, categoriesFailed, loadCategories, masters, picker,
+// busy, submit(input) }. Without the category tree (its read at start failed) the form reads it again.
+import { signal } from '@preact/signals';
 import { createActionLock, memberAction } from '../../core/memberAction';
 import { createPicturePicker } from '../../core/picker';
 import { text } from '../../core/service';
 import { getStorage } from '../../core/settings';
 import type { Page } from '../../platform/types';
+import { loadCategoryTree } from '../../shell/categoryTree';
 import { ADD_QUESTION, categoriesOf, mastersOf } from './api';
 
 export interface QuestionInput {
@@ -19,8 +22,25 @@ export interface QuestionInput {
 
 export function createQuestionForm(page: Page, options: { addressed: boolean }) {
   const { platform } = page;
-  const tree = getStorage(platform, 'cateInfo');
-  const categories = categoriesOf(tree, text(page.params.id), options.addressed ? page.params.ids : '');
+  const stored = () =>
+    categoriesOf(
+      getStorage(platform, 'cateInfo'),
+      text(page.params.id),
+      options.addressed ? page.params.ids : '',
+    );
+  const categories = signal(stored());
+  /** The tree's read again got no usable reply: the categories offer the retry. */
+  const categoriesFailed = signal(false);
+
+  async function loadCategories(): Promise<void> {
+    if (categories.peek().length > 0) return;
+    categoriesFailed.value = false;
+    const outcome = await loadCategoryTree(page);
+    if (page.closed) return;
+    categories.value = stored();
+    categoriesFailed.value = outcome !== 'applied';
+  }
+  void loadCategories();
   const masters = options.addressed ? mastersOf(getStorage(platform, 'zxteacher')) : [];
   const picker = createPicturePicker(page, { canup: 9, canid: 'attach_id', canids: 'atts' });
   const lock = createActionLock();
@@ -61,7 +81,7 @@ export function createQuestionForm(page: Page, options: { addressed: boolean }) 
     );
   }
 
-  return { categories, masters, picker, busy: lock.held, submit };
+  return { categories, categoriesFailed, loadCategories, masters, picker, busy: lock.held, submit };
 }
 
 export type QuestionForm = ReturnType<typeof createQuestionForm>;

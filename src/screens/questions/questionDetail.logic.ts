@@ -12,7 +12,7 @@ import {
 } from '../../core/memberAction';
 import { sendEvent } from '../../core/navigation/events';
 import { openLoginPage } from '../../core/navigation/open';
-import { codedOk, readOnce, type ServiceCall, text } from '../../core/service';
+import { codedOk, createRecordRead, type ServiceCall, text } from '../../core/service';
 import { getLoginInfo, isMaster } from '../../core/settings';
 import type { Page } from '../../platform/types';
 import { safeUrl } from '../../platform/urlGuard';
@@ -47,23 +47,25 @@ export function createQuestionDetail(page: Page) {
     void load();
   }
 
-  async function load(): Promise<void> {
-    await readOnce(
-      page,
-      { route: QUESTION, method: 'GET', values: { id: text(page.params.id), uid: uid() || 0 } },
-      {
-        whenRefused: 'alert',
-        apply(reply) {
-          const q = questionOf(reply.data);
-          question.value = q;
-          answerButton.value = q.best === null && q.mayAnswer;
-          lines.value = [
-            ...(q.best ? [{ ...q.best, best: true, fresh: false }] : []),
-            ...q.answers.map((a) => ({ ...a, best: false, fresh: false })),
-          ];
-        },
+  const read = createRecordRead(
+    page,
+    () => ({ route: QUESTION, method: 'GET', values: { id: text(page.params.id), uid: uid() || 0 } }),
+    {
+      whenRefused: 'alert',
+      apply(reply) {
+        const q = questionOf(reply.data);
+        question.value = q;
+        answerButton.value = q.best === null && q.mayAnswer;
+        lines.value = [
+          ...(q.best ? [{ ...q.best, best: true, fresh: false }] : []),
+          ...q.answers.map((a) => ({ ...a, best: false, fresh: false })),
+        ];
       },
-    );
+    },
+  );
+
+  async function load(): Promise<void> {
+    await read.load();
   }
 
   /** The three actions share one lock; a lost request says so. */
@@ -112,6 +114,8 @@ export function createQuestionDetail(page: Page) {
         get(ACCEPT, { uid: text(member.uid), questionId: text(line.wid), answerId: text(line.id) }),
       );
       again = !!sent?.ok;
+      // Shown accepted at once: a read again that fails must not leave the accept boxes up.
+      if (again) markAccepted(line);
     });
     if (again) await load();
   }
@@ -124,6 +128,14 @@ export function createQuestionDetail(page: Page) {
         text(l.id) === text(line.id) ? { ...l, agrees: l.agrees + 1 } : l,
       );
     });
+  }
+
+  function markAccepted(line: AnswerLine): void {
+    const q = question.value;
+    if (q) question.value = { ...q, showButton: 0, best: line };
+    answerButton.value = false;
+    const others = lines.value.filter((l) => text(l.id) !== text(line.id));
+    lines.value = [{ ...line, best: true, fresh: false }, ...others.map((l) => ({ ...l, best: false }))];
   }
 
   /** Whether the accept box shows on a line. */
@@ -154,6 +166,7 @@ export function createQuestionDetail(page: Page) {
   }
 
   return {
+    read,
     question,
     lines,
     answerButton,

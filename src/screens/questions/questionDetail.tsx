@@ -7,6 +7,7 @@ import { headerWindow } from '../../core/navigation/headerWindow';
 import { openPage } from '../../core/navigation/open';
 import type { Screens } from '../../core/navigation/screenNames';
 import { Icon } from '../../core/ui/IconSet';
+import { ReadGate } from '../../core/ui/Retry';
 import { Loading, Skeleton, SkeletonRow } from '../../core/ui/Skeleton';
 import { SubmitButton } from '../../core/ui/SubmitButton';
 import type { Page } from '../../platform/types';
@@ -157,15 +158,18 @@ function QuestionDetailFrame({ page }: { page: Page }) {
   return (
     <div class="qd">
       <div class="qd-scroll" onScroll={onScroll}>
-        {q ? (
-          <QuestionBlock page={page} q={q} titleRef={title} titleGone={titleGone} />
-        ) : (
-          <Loading class="qd-question">
-            <Skeleton height={22} />
-            <SkeletonRow picture={{ width: 36, height: 36, round: true }} lines={1} />
-            <Skeleton height={60} />
-          </Loading>
-        )}
+        <ReadGate
+          read={d.read}
+          placeholder={
+            <Loading class="qd-question">
+              <Skeleton height={22} />
+              <SkeletonRow picture={{ width: 36, height: 36, round: true }} lines={1} />
+              <Skeleton height={60} />
+            </Loading>
+          }
+        >
+          {q && <QuestionBlock page={page} q={q} titleRef={title} titleGone={titleGone} />}
+        </ReadGate>
         <div class="qd-bar">
           {d.askButton.value && (
             <button type="button" class="btn qd-ask" onClick={d.ask}>
@@ -180,7 +184,7 @@ function QuestionDetailFrame({ page }: { page: Page }) {
           ))}
         </ul>
       </div>
-      {d.answerButton.value && (
+      {d.answerButton.value && d.read.status.value === 'ready' && (
         <button
           type="button"
           class="btn btn-primary qd-answer"

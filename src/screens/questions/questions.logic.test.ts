@@ -47,6 +47,20 @@ describe('question forms', () => {
     expect(platform.http.requests).toHaveLength(0);
   });
 
+  it('without the category tree the form reads it again, offering the retry while it fails', async () => {
+    platform.settings.remove('cateInfo');
+    platform.http.respondOnce('act=cateInfo', { status: 500 });
+    const { form: f } = form(false);
+    await flush();
+    expect([f.categories.value, f.categoriesFailed.value]).toEqual([[], true]);
+    platform.http.respond('act=cateInfo', {
+      json: { code: 0, data: { wenda_cate: [{ id: 601, title: '采掘' }] } },
+    });
+    await f.loadCategories();
+    expect([f.categories.value, f.categoriesFailed.value]).toEqual([[{ id: '601', title: '采掘' }], false]);
+    expect(platform.http.sent('act=cateInfo')).toHaveLength(2);
+  });
+
   it('sends the typed text untrimmed, masterid 0 on the open form, attach_ids empty without pictures', async () => {
     platform.http.respond(ADD_QUESTION, { json: { status: 1, info: '提问成功' } });
     const { page, form: f } = form(false);
@@ -66,10 +80,10 @@ describe('question forms', () => {
   });
 
   it('`ids` narrows the categories; without it the whole root is offered; masters come from zxteacher', () => {
-    expect(form(true, { ids: '702,703' }).form.categories.map((c) => c.id)).toEqual(['702', '703']);
-    expect(form(true).form.categories.map((c) => c.id)).toEqual(['701', '702', '703']);
+    expect(form(true, { ids: '702,703' }).form.categories.value.map((c) => c.id)).toEqual(['702', '703']);
+    expect(form(true).form.categories.value.map((c) => c.id)).toEqual(['701', '702', '703']);
     expect(form(true).form.masters).toEqual([{ id: '1004', title: '王大师' }]);
-    expect(form(false, { ids: '702' }).form.categories.map((c) => c.id)).toEqual(['601', '602']);
+    expect(form(false, { ids: '702' }).form.categories.value.map((c) => c.id)).toEqual(['601', '602']);
     expect(categoriesOf({}, 'wenda_cate', '1')).toEqual([]);
   });
 
@@ -281,6 +295,39 @@ describe('question page', () => {
     await d.agree(d.lines.value[0]);
     expect(d.lines.value[0].agrees).toBe(3);
     expect(platform.dialogs.messages()).toContain('您已经赞同过了');
+  });
+
+  it('an accepted answer shows accepted, with no accept box left, even when the read again fails', async () => {
+    platform.http.respondOnce(QUESTION, { json: record() });
+    platform.http.respond(ACCEPT, { json: { code: 1, msg: '采纳成功' } });
+    const { d } = detail();
+    d.start();
+    await flush();
+    expect(d.lines.value.filter((l) => d.acceptable(l))).toHaveLength(2);
+    platform.http.fail(QUESTION);
+    await d.accept(d.lines.value[1]);
+    expect(platform.http.sent(QUESTION)).toHaveLength(2);
+    expect(d.lines.value.map((l) => [l.id, l.best])).toEqual([
+      [2, true],
+      [1, false],
+    ]);
+    expect(d.lines.value.filter((l) => d.acceptable(l))).toEqual([]);
+    expect(d.answerButton.value).toBe(false);
+  });
+
+  it.each([
+    ['a 500', { status: 500 }],
+    ['bad JSON', { text: '{"code":' }],
+  ])('after %s the question offers the retry; the tap reads it again', async (_, fault) => {
+    platform.http.respondOnce(QUESTION, fault);
+    const { d } = detail({ uid: 7, tecid: 3 });
+    d.start();
+    await flush();
+    expect([d.read.status.value, d.question.value]).toEqual(['failed', null]);
+    platform.http.respond(QUESTION, { json: record() });
+    await d.read.load();
+    expect(d.read.status.value).toBe('ready');
+    expect(d.lines.value).toHaveLength(2);
   });
 
   it('signed out, agreeing opens the login window and sends nothing', async () => {
