@@ -171,11 +171,42 @@ describe("following on a master's page", () => {
     expect(m.follow.value).toBe(0);
   });
 
+  it('before the record a follow and "私信咨询" wait for it; after a failed read they do nothing until the retry', async () => {
+    signIn();
+    platform.http.respond((r) => !r.url.includes(MASTER), { json: { count: 0 } });
+    const { m } = open();
+    m.start();
+    expect(m.read.status.value).toBe('loading');
+    const follow = m.tapFollow();
+    const chat = m.chat();
+    platform.http.pending(MASTER)[0].reply({ json: masterReply(1) });
+    platform.dialogs.nextConfirm(2);
+    await Promise.all([follow, chat]);
+    // Followed already: the tap asked to unfollow (cancelled here), never to follow again.
+    expect(platform.dialogs.confirms.map((c) => c.msg)).toEqual(['确认取消关注？']);
+    expect(platform.windows.opened.at(-1)).toMatchObject({ name: 'my_chat', params: { title: '张师傅' } });
+
+    const again = open();
+    platform.http.respondOnce(MASTER, { text: 'oops' });
+    again.m.start();
+    await flush();
+    expect(again.m.read.status.value).toBe('failed');
+    await again.m.tapFollow();
+    await again.m.chat();
+    expect(platform.http.sent('a=doFollow')).toHaveLength(0);
+    expect(platform.windows.opened).toHaveLength(1);
+    platform.http.respond(MASTER, { json: masterReply(0) });
+    await again.m.read.load();
+    platform.http.respond('a=doFollow', { json: { status: 1 } });
+    await again.m.tapFollow();
+    expect(again.m.follow.value).toBe(1);
+  });
+
   it('"私信咨询": signed out the login window, signed in the chat with the name shown', async () => {
     const { m } = open();
-    m.chat();
+    await m.chat();
     const s = await shown(0);
-    s.m.chat();
+    await s.m.chat();
     expect(platform.windows.opened.map((o) => [o.name, o.params])).toEqual([
       ['login', {}],
       ['my_chat', { fromx: 'xq', touid: '2003', title: '张师傅' }],

@@ -6,7 +6,7 @@ import type { PagedList } from '../../core/lists/pagedList';
 import { createListTable, type Tab } from '../../core/lists/tabbedLists';
 import { createActionLock } from '../../core/memberAction';
 import { openPage, sendEvent } from '../../core/navigation';
-import { callService, evernum, type FormValue, readOnce, record, text } from '../../core/service';
+import { callService, createRecordRead, evernum, type FormValue, record, text } from '../../core/service';
 import { isSignedIn } from '../../core/settings';
 import type { Page } from '../../platform/types';
 import { ALBUMN_LIST, COURSE_LIST, type CourseKind, classRows, courseRows } from '../courses/api';
@@ -80,20 +80,19 @@ export function createMasterPage(page: Page) {
     return vtype.value === 2 ? lists.live : lists.onDemand;
   }
 
-  async function loadMaster(): Promise<void> {
-    await readOnce(
-      page,
-      { route: MASTER, method: 'GET', values: { id, uid: viewerUid(page) } },
-      {
-        whenRefused: 'alert',
-        apply(reply) {
-          const m = masterRecord(record(reply.data));
-          master.value = m;
-          if (m.isfollow === 1) follow.value = 1;
-        },
+  // The follow state and the chat's title come with the record: until it is in, neither is a guess.
+  const read = createRecordRead(
+    page,
+    () => ({ route: MASTER, method: 'GET', values: { id, uid: viewerUid(page) } }),
+    {
+      whenRefused: 'alert',
+      apply(reply) {
+        const m = masterRecord(record(reply.data));
+        master.value = m;
+        if (m.isfollow === 1) follow.value = 1;
       },
-    );
-  }
+    },
+  );
 
   function start() {
     // A follow of this master made in another window (a course detail, the directory) shows here too.
@@ -104,7 +103,7 @@ export function createMasterPage(page: Page) {
         follow.value = state;
       },
     );
-    void loadMaster();
+    void read.load();
     reload(['onDemand', 'live', 'classes', 'answers']);
   }
 
@@ -121,6 +120,7 @@ export function createMasterPage(page: Page) {
   const following = signal(false);
 
   async function tapFollow(): Promise<void> {
+    if (!(await read.ready())) return;
     const before = follow.value;
     const going = followMaster(page, {
       fid: uid,
@@ -139,17 +139,19 @@ export function createMasterPage(page: Page) {
     following.value = false;
   }
 
-  function chat() {
+  async function chat(): Promise<void> {
     if (!isSignedIn(page.platform)) {
       page.openWin('login');
       return;
     }
+    if (!(await read.ready()) || page.closed) return;
     openPage(page, 'my_chat', { fromx: 'xq', touid: uid, title: master.value?.name ?? '' });
   }
 
   return {
     id,
     uid,
+    read,
     master,
     follow,
     nowpage,

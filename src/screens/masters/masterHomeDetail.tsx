@@ -9,6 +9,7 @@ import type { PagedList } from '../../core/lists/pagedList';
 import { TAB_STRIP_HEIGHT, TabStrip } from '../../core/lists/TabStrip';
 import { BackButton, openPage, type Screens, usePreload } from '../../core/navigation';
 import { picture } from '../../core/service';
+import { ReadGate } from '../../core/ui/Retry';
 import { SkeletonRow } from '../../core/ui/Skeleton';
 import { SwipePager } from '../../core/ui/SwipePager';
 import { RichText } from '../../platform/richText';
@@ -61,7 +62,9 @@ function Introduction({ state, page }: { state: MasterPageState; page: Page }) {
   return (
     <section class="md-intro">
       <h2>大师简介</h2>
-      {m ? <RichText html={m.desc} platform={page.platform} /> : <SkeletonRow lines={4} />}
+      <ReadGate read={state.read} placeholder={<SkeletonRow lines={4} />}>
+        {m && <RichText html={m.desc} platform={page.platform} />}
+      </ReadGate>
       {m?.video && <IntroVideo src={m.video} shown={state.nowpage.value === 1} />}
     </section>
   );
@@ -179,14 +182,18 @@ function MasterPageView({ page }: { page: Page }) {
   };
 
   const follow = state.follow.value;
-  const followButton = (
-    <FollowButton
-      state={follow}
-      name={m?.name ?? ''}
-      busy={state.following.value}
-      onTap={() => void state.tapFollow()}
-    />
-  );
+  // No "+关注" before the record says whether the member follows.
+  const followButton =
+    state.read.status.value !== 'ready' ? (
+      <span class="ms-follow ms-follow-ph" aria-hidden="true" />
+    ) : (
+      <FollowButton
+        state={follow}
+        name={m?.name ?? ''}
+        busy={state.following.value}
+        onTap={() => void state.tapFollow()}
+      />
+    );
   const frameHeight = page.winSize().height - CONSULT_HEIGHT - compact;
   return (
     <div class="md-window">
@@ -282,7 +289,7 @@ function MasterPageView({ page }: { page: Page }) {
           ]}
         />
       </div>
-      <button type="button" class="md-consult" onClick={() => state.chat()}>
+      <button type="button" class="md-consult" onClick={() => void state.chat()}>
         私信咨询
       </button>
     </div>
