@@ -5,6 +5,7 @@ import { createConsultationRoom, type View } from './masterConsultationRoom.logi
 import {
   createDutyFrame,
   createDutyWindow,
+  dutyFailedText,
   noDutyText,
   online,
   swipeDirection,
@@ -122,6 +123,29 @@ describe('duty room', () => {
         expect(platform.dialogs.progressShown()).toBe(false);
       },
     );
+
+    it('after a failed read the form waits for a read that succeeds, never going on the stored masters', async () => {
+      signIn();
+      platform.settings.set('zxteacher', '[{"id":"1","name":"老"}]');
+      platform.http.respondOnce(DUTY_ROOM, { status: 500 });
+      const { w, f } = openRoom();
+      f.start();
+      await flush();
+      expect(f.read.status.value).toBe('failed');
+      platform.http.respondOnce(DUTY_ROOM, { text: 'not json' });
+      await w.consult();
+      expect(w.waiting.value).toBe(true);
+      await flush();
+      expect([w.waiting.value, platform.dialogs.messages().at(-1)]).toEqual([false, dutyFailedText]);
+      expect(platform.http.sent(DUTY_ROOM)).toHaveLength(2);
+
+      platform.http.respond(DUTY_ROOM, { json: dutyReply(0) });
+      await w.consult();
+      await flush();
+      platform.clock.advance(50);
+      expect(platform.windows.opened.map((o) => o.name)).toEqual(['problem_wr']);
+      expect(platform.settings.get('zxteacher')).not.toContain('老');
+    });
 
     it.each([
       [1, ['masterConsultationRoom']],

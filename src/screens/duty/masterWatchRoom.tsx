@@ -17,6 +17,7 @@ import {
   SecondaryTabBar,
 } from '../../core/navigation';
 import { picture } from '../../core/service';
+import { Retry } from '../../core/ui/Retry';
 import { Loading, Skeleton, SkeletonRow } from '../../core/ui/Skeleton';
 import type { Page } from '../../platform/types';
 import { BannerBox } from '../courses/BannerBox';
@@ -57,6 +58,7 @@ function DutyWindow({ page }: { page: Page }) {
         class="dr-consult"
         ref={consult}
         style={{ bottom: `${barHeight}px` }}
+        aria-busy={state.waiting.value ? 'true' : undefined}
         onClick={() => void state.consult()}
       >
         咨询值班大师
@@ -144,6 +146,9 @@ function Waiting() {
 }
 
 function DutyPages({ page, state, d }: { page: Page; state: DutyFrameState; d: DutyRecord | null }) {
+  if (!d && state.read.status.value === 'failed') {
+    return [1, 2, 3].map((k) => <Retry key={k} onTap={state.load} />);
+  }
   if (!d) return [<Waiting key="1" />, <Waiting key="2" />, <Waiting key="3" />];
   const pages: ComponentChildren[] = [
     <div key="1">
