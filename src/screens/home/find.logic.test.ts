@@ -44,4 +44,22 @@ describe('discover page', () => {
     expect(platform.log.lines()).toHaveLength(2);
     expect(replies).toBe(4);
   });
+
+  it.each([
+    ['a 500', { status: 500 }],
+    ['bad JSON', { text: '<html>' }],
+  ])(
+    'after %s each block offers the retry in its place; the tap reads that block again',
+    async (_, fault) => {
+      platform.http.respondOnce((r) => r.values?.id === 1, fault);
+      platform.http.respondOnce((r) => r.values?.id === 2, fault);
+      const find = open();
+      await find.load();
+      expect([find.gridRead.status.value, find.picturesRead.status.value]).toEqual(['failed', 'failed']);
+      platform.http.respond(FIND_BANNER, { json: { code: 0, data: [{ cover: 'g.png', title: '入口' }] } });
+      await find.gridRead.load();
+      expect([find.gridRead.status.value, find.picturesRead.status.value]).toEqual(['ready', 'failed']);
+      expect(find.grid.value).toHaveLength(1);
+    },
+  );
 });

@@ -1,6 +1,7 @@
-// The discover page's behaviour: the entry grid (position 1) and the carousel (position 2).
+// The discover page's behaviour: the entry grid (position 1) and the carousel (position 2), each a read of
+// its own with its state: a failure offers the retry in its place, a failed read again keeps what is shown.
 import { signal } from '@preact/signals';
-import { asList, readOnce, text } from '../../core/service';
+import { asList, createRecordRead, type RecordRead, text } from '../../core/service';
 import type { Page } from '../../platform/types';
 import { findRead, type GridEntry, gridEntries } from './api';
 
@@ -11,24 +12,28 @@ export function createFind(page: Page, onReplied: () => void = () => {}) {
   /** null until the grid arrives: eight placeholder entries are shown. */
   const grid = signal<GridEntry[] | null>(null);
   const pictures = signal<string[]>([]);
-  /** Until the grid's first answer, whatever it is, its placeholders show. */
-  const gridWaiting = signal(true);
 
-  async function position(id: 1 | 2): Promise<void> {
-    const outcome = await readOnce(page, findRead(id), {
-      whenRefused: 'alert',
-      apply(reply) {
-        if (id === 1) grid.value = gridEntries(reply.data);
-        else pictures.value = asList(reply.data).map((e) => text(e.cover));
-      },
-    });
-    if (id === 1 && outcome !== 'dropped') gridWaiting.value = false;
+  const gridRead = createRecordRead(page, () => findRead(1), {
+    whenRefused: 'alert',
+    apply(reply) {
+      grid.value = gridEntries(reply.data);
+    },
+  });
+  const picturesRead = createRecordRead(page, () => findRead(2), {
+    whenRefused: 'alert',
+    apply(reply) {
+      pictures.value = asList(reply.data).map((e) => text(e.cover));
+    },
+  });
+
+  async function position(read: RecordRead): Promise<void> {
+    await read.load();
     if (!page.closed) onReplied();
   }
 
   function load(): Promise<void> {
-    return Promise.all([position(1), position(2)]).then(() => {});
+    return Promise.all([position(gridRead), position(picturesRead)]).then(() => {});
   }
 
-  return { grid, gridWaiting, pictures, load };
+  return { grid, gridRead, pictures, picturesRead, load };
 }

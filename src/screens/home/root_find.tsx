@@ -5,6 +5,7 @@ import { PullToRefresh } from '../../core/lists/pullToRefresh';
 import type { Screens } from '../../core/navigation/screenNames';
 import { picture } from '../../core/service';
 import { Carousel, homeDots } from '../../core/ui/Carousel';
+import { ReadGate, Retry } from '../../core/ui/Retry';
 import { Loading, Skeleton } from '../../core/ui/Skeleton';
 import type { Page } from '../../platform/types';
 import { createFind } from './find.logic';
@@ -42,7 +43,7 @@ function FindView({ page }: { page: Page }) {
       }}
     >
       <div class="find">
-        {grid || !state.gridWaiting.value ? (
+        <ReadGate read={state.gridRead} placeholder={<GridWaiting />} class="find-retry">
           <div class="find-grid">
             {(grid ?? []).map((e, i) => (
               <div class="find-entry" key={i}>
@@ -51,17 +52,19 @@ function FindView({ page }: { page: Page }) {
               </div>
             ))}
           </div>
+        </ReadGate>
+        {state.picturesRead.status.value === 'failed' ? (
+          <Retry class="find-carousel" onTap={state.picturesRead.load} />
         ) : (
-          <GridWaiting />
+          <Carousel
+            class="find-carousel"
+            images={state.pictures.value.map((p) => picture(p, assets.placeholderBanner))}
+            placeholder={assets.placeholderBanner}
+            interval={3000}
+            radius={5}
+            dots={homeDots}
+          />
         )}
-        <Carousel
-          class="find-carousel"
-          images={state.pictures.value.map((p) => picture(p, assets.placeholderBanner))}
-          placeholder={assets.placeholderBanner}
-          interval={3000}
-          radius={5}
-          dots={homeDots}
-        />
       </div>
     </PullToRefresh>
   );

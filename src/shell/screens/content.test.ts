@@ -46,13 +46,17 @@ describe('content page', () => {
     expect(platform.windows.events).toEqual([]);
   });
 
-  it('logs a transport failure and hides the indicator', async () => {
+  it('logs a transport failure, hides the indicator and offers the retry, which reads the page', async () => {
     const { platform, content } = setUp();
     platform.http.fail('act=getPage');
     await content.load();
     expect(platform.dialogs.alerts).toEqual([]);
     expect(platform.dialogs.progressShown()).toBe(false);
     expect(platform.log.lines()).toHaveLength(1);
+    expect(content.read.status.value).toBe('failed');
+    platform.http.respond('act=getPage', { json: { code: 0, data: { title: '关于', text: 'x' } } });
+    await content.load();
+    expect([content.read.status.value, content.body.value]).toEqual(['ready', 'x']);
   });
 
   it.each([

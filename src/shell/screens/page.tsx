@@ -5,7 +5,9 @@ import { sendEvent } from '../../core/navigation';
 import { headerWindow } from '../../core/navigation/headerWindow';
 import type { Screens } from '../../core/navigation/screenNames';
 import { pageProgress } from '../../core/progress';
-import { readOnce, record, text } from '../../core/service';
+import { createRecordRead, record, text } from '../../core/service';
+import { ReadGate } from '../../core/ui/Retry';
+import { Loading, SkeletonRow } from '../../core/ui/Skeleton';
 import { RichText } from '../../platform/richText';
 import type { Page } from '../../platform/types';
 
@@ -13,25 +15,26 @@ export const getPageRoute = 'app=news&mod=ApiIndex&act=getPage';
 
 export function createContentPage(page: Page) {
   const body = signal('');
+  const read = createRecordRead(
+    page,
+    () => ({ route: getPageRoute, method: 'GET', values: { id: page.params.id } }),
+    {
+      whenRefused: 'alert',
+      apply(reply) {
+        const data = record(reply.data);
+        sendEvent(page, 'setTitleZPAGE', { title: text(data.title) });
+        body.value = text(data.text);
+      },
+    },
+  );
 
   async function load(): Promise<void> {
     const hideProgress = pageProgress(page, { title: '加载中...' });
-    await readOnce(
-      page,
-      { route: getPageRoute, method: 'GET', values: { id: page.params.id } },
-      {
-        whenRefused: 'alert',
-        apply(reply) {
-          const data = record(reply.data);
-          sendEvent(page, 'setTitleZPAGE', { title: text(data.title) });
-          body.value = text(data.text);
-        },
-      },
-    );
+    await read.load();
     // A page closed meanwhile took its indicator along.
     hideProgress();
   }
-  return { body, load };
+  return { body, read, load };
 }
 
 function PageFrame({ page }: { page: Page }) {
@@ -41,7 +44,16 @@ function PageFrame({ page }: { page: Page }) {
   }, [content]);
   return (
     <article class="content-page">
-      <RichText platform={page.platform} html={content.body.value} />
+      <ReadGate
+        read={content.read}
+        placeholder={
+          <Loading>
+            <SkeletonRow lines={6} />
+          </Loading>
+        }
+      >
+        <RichText platform={page.platform} html={content.body.value} />
+      </ReadGate>
     </article>
   );
 }
