@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { config } from '../../core/config';
 import { saveLoginInfo } from '../../core/settings';
 import { createFakePage, createFakePlatform, type FakePlatform, flush } from '../../platform/fake';
 import { COURSE_ONE } from './api';
@@ -147,8 +148,8 @@ describe('opening a chapter', () => {
 
   it('asks with uid 0 and gives the player the viewer "0" when signed out', async () => {
     platform.settings.data.clear();
-    await open();
-    expect(platform.http.sent(GET_ASSIGN_VIDEO)[0].values?.uid).toBe(0);
+    await open({ p: { ...params, uid: '0' } });
+    expect(platform.http.sent(GET_ASSIGN_VIDEO)[0].values?.uid).toBe('0');
     expect(platform.http.sent(COURSE_ONE)[0].values?.uid).toBe(0);
     expect(platform.vodPlayers.made[0].options.viewerId).toBe('0');
   });
@@ -159,6 +160,32 @@ describe('opening a chapter', () => {
     expect(platform.vodPlayers.made).toHaveLength(0);
     expect(state.playerState.value).toBe('refused');
     expect(state.course.value?.title).toBe('采煤机操作');
+  });
+
+  it('"加载中" goes with the window when it is left before its reads answer', async () => {
+    const page = createFakePage(platform, 'video', params);
+    const state = createVideo(page);
+    void state.start();
+    expect(platform.dialogs.progressShown()).toBe(true);
+    page.closeWin();
+    expect(platform.dialogs.progressShown()).toBe(false);
+  });
+
+  it("a failed course read offers the retry in the lower part; the player's retry reads it again too", async () => {
+    platform.http.respondOnce(COURSE_ONE, { status: 502 });
+    platform.http.respondOnce(GET_ASSIGN_VIDEO, { text: '' });
+    const page = createFakePage(platform, 'video', params);
+    const state = createVideo(page);
+    state.attach(area);
+    await state.start();
+    expect([state.playerState.value, state.courseRead.status.value]).toEqual(['failed', 'failed']);
+    platform.http.respond(COURSE_ONE, { json: course() });
+    platform.http.respond(GET_ASSIGN_VIDEO, { json: keyOk });
+    await state.retry();
+    await flush();
+    expect(state.courseRead.status.value).toBe('ready');
+    expect(state.course.value?.groups).toHaveLength(2);
+    expect(platform.vodPlayers.made).toHaveLength(1);
   });
 
   it('a player script that does not load is offered again', async () => {
@@ -307,6 +334,26 @@ describe('the chapter list', () => {
       type: 'dbplay',
     });
     expect(o.params.token).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  it('two quick taps on two chapters open the window once, on the last', async () => {
+    const { state } = await open();
+    const first = state.tapChapter(41, 40);
+    const second = state.tapChapter(51, 50);
+    await Promise.all([first, second]);
+    expect(platform.windows.opened.map((o) => o.params.zid)).toEqual([51]);
+  });
+
+  it('signed out meanwhile, the token is made for uid 0 and the window it opens sends 0', async () => {
+    const { state } = await open();
+    platform.settings.data.clear();
+    await state.tapChapter(41, 40);
+    const [o] = platform.windows.opened;
+    platform.http.reset();
+    await open({ p: o.params as Record<string, string | number> });
+    const [key] = platform.http.sent(GET_ASSIGN_VIDEO);
+    expect(key.values?.uid).toBe(0);
+    expect(key.values?.token).toBe(await platform.digest.md5(`5${config.clientSecret}${o.params.t}${0}41`));
   });
 
   it('a course not owned says "请先购买" and stays', async () => {

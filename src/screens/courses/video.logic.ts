@@ -4,7 +4,8 @@
 import { signal } from '@preact/signals';
 import { config } from '../../core/config';
 import { createActionLock } from '../../core/memberAction';
-import { type Id, readOnce, text } from '../../core/service';
+import { pageProgress } from '../../core/progress';
+import { createRecordRead, type Id, readOnce, text } from '../../core/service';
 import { getLoginInfo } from '../../core/settings/loginRecord';
 import type { Page, VodPlayer } from '../../platform/types';
 import { COURSE_ONE, type CourseDetail, courseDetail } from './api';
@@ -61,7 +62,9 @@ export function createVideo(page: Page) {
   let landscape: 0 | 1 = 0;
   let awake = false;
   let firstChapter: { id: Id; group: Id } | null = null;
-  let switching = false;
+  /** The chapter a tap asked for while the window was being opened on an earlier one: the last tap wins. */
+  let switchingTo: { id: Id; group: Id } | null = null;
+  let hideProgress = () => {};
   const keyName = resumeKey(courseId, chapterId);
 
   const signedInUid = () => text(getLoginInfo(platform)?.uid);
@@ -153,12 +156,14 @@ export function createVideo(page: Page) {
     openGroups.value = new Set(d.groups.filter((g) => String(g.id) === groupId).map((g) => String(g.id)));
   }
 
+  const courseRead = createRecordRead(
+    page,
+    () => ({ route: COURSE_ONE, method: 'GET', values: { id: courseId, uid: signedInUid() || 0 } }),
+    { whenRefused: 'alert', whenNotOk: 'alertAndClose', apply },
+  );
+
   function loadCourse() {
-    return readOnce(
-      page,
-      { route: COURSE_ONE, method: 'GET', values: { id: courseId, uid: signedInUid() || 0 } },
-      { whenRefused: 'alert', whenNotOk: 'alertAndClose', apply },
-    ).finally(() => dialogs.hideProgress());
+    return courseRead.load().finally(() => hideProgress());
   }
 
   function loadKey() {
@@ -167,11 +172,12 @@ export function createVideo(page: Page) {
       {
         route: GET_ASSIGN_VIDEO,
         method: 'GET',
-        // The token was made for this uid, course and chapter by the opener; `cilent_id` stays behind.
+        // The token was made for this uid, course and chapter by the opener; `cilent_id` stays behind. The
+        // uid is the token's, whatever the login record says now.
         values: {
           aid: courseId,
           sid: chapterId,
-          uid: signedInUid() || 0,
+          uid: text(p.uid) || 0,
           token: text(p.token),
           t: text(p.t),
         },
@@ -189,7 +195,7 @@ export function createVideo(page: Page) {
         if (outcome === 'applied') return makePlayer();
         if (!page.closed) playerState.value = outcome === 'refused' ? 'refused' : 'failed';
       })
-      .finally(() => dialogs.hideProgress());
+      .finally(() => hideProgress());
   }
 
   function start(): Promise<unknown> {
@@ -218,7 +224,7 @@ export function createVideo(page: Page) {
       if (full) screen.setStatusBarStyle('dark');
       withdrawAwake();
     });
-    dialogs.showProgress({ text: '加载中' });
+    hideProgress = pageProgress(page, { text: '加载中' });
     // The player's script comes while the key is on its way; the key goes first, the player waits on it.
     platform.vodPlayers.prepare(config.ccSiteId);
     return Promise.all([loadKey(), loadCourse()]);
@@ -239,16 +245,30 @@ export function createVideo(page: Page) {
     if (!owned.peek()) return void dialogs.alert('请先购买');
     const target = chapter ? { id: chapter, group: group ?? 0 } : firstChapter;
     if (!target?.id) return void dialogs.alert('查无章节，请联系管理员');
-    if (switching) return;
-    switching = true;
-    const uid = signedInUid();
-    await openVideo(
-      page,
-      { uid, courseId, chapter: target.id, group: target.group, title: course.peek()?.title ?? '' },
-      { reload: true, animate: false },
-    ).finally(() => {
-      switching = false;
-    });
+    const already = switchingTo !== null;
+    switchingTo = target;
+    if (already) return;
+    try {
+      // A tap while the token is being made changes the chapter it is made for: one window, the last tap.
+      let made: { id: Id; group: Id } | null = null;
+      while (made !== switchingTo) {
+        made = switchingTo;
+        await openVideo(
+          page,
+          {
+            uid: signedInUid(),
+            courseId,
+            chapter: made.id,
+            group: made.group,
+            title: course.peek()?.title ?? '',
+          },
+          { reload: true, animate: false },
+          () => switchingTo === made,
+        );
+      }
+    } finally {
+      switchingTo = null;
+    }
   }
 
   function toggleGroup(id: Id) {
@@ -278,8 +298,13 @@ export function createVideo(page: Page) {
       if (el && playerWaitsForArea) void makePlayer();
     },
     start,
-    /** After a failed key read or player load: the one that failed, again. */
-    retry: () => (key ? makePlayer() : loadKey()),
+    courseRead,
+    /** After a failed key read or player load: the one that failed, again, and the course if it failed too. */
+    retry: () =>
+      Promise.all([
+        key ? makePlayer() : loadKey(),
+        courseRead.status.peek() === 'failed' ? courseRead.load() : null,
+      ]),
     tapBack,
     tapChapter,
     toggleGroup,

@@ -7,6 +7,7 @@ import { TabStrip } from '../../core/lists/TabStrip';
 import type { Screens } from '../../core/navigation';
 import { useStartedState } from '../../core/screenState';
 import { Icon } from '../../core/ui/Icon';
+import { ReadGate } from '../../core/ui/Retry';
 import { Loading, Skeleton } from '../../core/ui/Skeleton';
 import { SwipePager } from '../../core/ui/SwipePager';
 import { RichText } from '../../platform/richText';
@@ -50,11 +51,16 @@ function Chapters({ state }: { state: VideoScreen }) {
   const c = state.course.value;
   if (!c)
     return (
-      <Loading class="dt-page">
-        {[0, 1, 2, 3].map((i) => (
-          <Skeleton key={i} height={44} />
-        ))}
-      </Loading>
+      <ReadGate
+        read={state.courseRead}
+        placeholder={
+          <Loading class="dt-page">
+            {[0, 1, 2, 3].map((i) => (
+              <Skeleton key={i} height={44} />
+            ))}
+          </Loading>
+        }
+      />
     );
   const open = state.openGroups.value;
   const states = state.states.value;
@@ -107,7 +113,9 @@ function Intro({ page, state }: { page: Page; state: VideoScreen }) {
       <LecturerLine lecturer={state.lecturer} label="" />
       <div class="dt-page">
         <h3>简介</h3>
-        {c ? <RichText platform={page.platform} html={c.intro} /> : <Skeleton height={60} />}
+        <ReadGate read={state.courseRead} placeholder={<Skeleton height={60} />}>
+          {c && <RichText platform={page.platform} html={c.intro} />}
+        </ReadGate>
       </div>
     </div>
   );
@@ -169,7 +177,9 @@ function VideoView({ page }: { page: Page }) {
             />,
             <div class="dt-page" key="after">
               <h3>课后思考</h3>
-              {c ? <RichText platform={page.platform} html={c.after} /> : <Skeleton height={60} />}
+              <ReadGate read={state.courseRead} placeholder={<Skeleton height={60} />}>
+                {c && <RichText platform={page.platform} html={c.after} />}
+              </ReadGate>
             </div>,
           ]}
         />

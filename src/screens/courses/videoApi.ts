@@ -47,20 +47,26 @@ export function prepareVideo(platform: Platform): void {
   platform.vodPlayers.prepare(config.ccSiteId);
 }
 
-/** Opens the `video` window on a chapter with a request token made now (each start gets a fresh `t`). */
+/**
+ * Opens the `video` window on a chapter with a request token made now (each start gets a fresh `t`). The
+ * token is made for the uid the window sends with its key request: signed out, 0 in both. `still()` false
+ * once the token is made: a newer tap wants another chapter, and nothing opens.
+ */
 export async function openVideo(
   page: Page,
   v: { uid: string; courseId: Id; chapter: Id; group: Id; title: string },
   options?: OpenWinOptions,
+  still: () => boolean = () => true,
 ): Promise<void> {
-  const token = await fnToken(page.platform, v.uid, v.courseId, v.chapter);
-  if (page.closed) return;
+  const uid = v.uid || '0';
+  const token = await fnToken(page.platform, uid, v.courseId, v.chapter);
+  if (page.closed || !still()) return;
   page.openWin(
     'video',
     pageParams({
       ...token,
       title: `视频播放 - ${v.title}`,
-      uid: v.uid,
+      uid,
       id: v.courseId,
       zid: v.chapter,
       pid: v.group,
