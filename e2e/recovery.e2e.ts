@@ -1,0 +1,131 @@
+// Every screen with a one-shot read, its read failing by 500, a dropped connection and bad JSON: the retry
+// shows where the content would be, nothing acts on a guess meanwhile, and once the fault is lifted the tap
+// reads again and the member can act. Each failed look is saved under e2e/artifacts/.
+import { mkdirSync } from 'node:fs';
+import type { Locator, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { alertText, answer, base, requestsOf, settled, signIn, sim, usePhones } from './browser';
+import { bannerAction, tapBanner } from './screens';
+
+const MODES = ['http500', 'drop', 'badjson'] as const;
+type Mode = (typeof MODES)[number];
+const RETRY = '加载失败，点击重试';
+const AGREE = 'wenda/ApiIndex/doWendaCommentZan';
+
+const phones = usePhones();
+beforeEach(async () => {
+  await sim.reset();
+  await sim.clearFaults();
+});
+
+/** The read fails until the faults are lifted (a browser may send a dropped request once more). */
+const fail = (route: string, mode: Mode) => sim.fault({ route, mode, times: 20 });
+
+mkdirSync('e2e/artifacts', { recursive: true });
+async function shoot(page: Page, name: string): Promise<void> {
+  await settled(page);
+  await page.screenshot({ path: `e2e/artifacts/recovery-${name}.png` });
+}
+
+const retryIn = (scope: Locator) => scope.getByRole('button', { name: RETRY, exact: true }).first();
+
+/** Lifts the fault and taps the retry; it gives way to the content. */
+async function recover(scope: Locator): Promise<void> {
+  await sim.clearFaults();
+  await retryIn(scope).tap();
+  await retryIn(scope).waitFor({ state: 'detached' });
+}
+
+describe.each(MODES)('a read failing by %s', (mode) => {
+  it("the master's page: no follow button or chat before the record; the retry brings them", async () => {
+    const page = await phones.open({ agreed: true });
+    await signIn(page, 'verified', 'verified123');
+    await page.locator('[data-page="root_index"] .shortcut', { hasText: '大师风采' }).tap();
+    const row = page.locator('[data-page="masterHome_f"] .swiper-slide-active .ms-row').first();
+    await row.waitFor();
+    const name = (await row.locator('.ms-name').innerText()).trim();
+    await fail('classroom/ApiIndex/getMaster', mode);
+    await row.locator('.ms-name').tap();
+    const master = page.locator('[data-window="masterHomeDetail"]');
+    await retryIn(master).waitFor();
+    expect(await master.getByRole('button', { name: /关注/ }).count()).toBe(0);
+    await shoot(page, `master-${mode}`);
+    await master.getByRole('button', { name: '私信咨询' }).tap();
+    await page.waitForTimeout(300);
+    expect(await page.locator('[data-window="my_chat"]').count()).toBe(0);
+
+    await recover(master);
+    await master.locator('.md-name', { hasText: name }).waitFor();
+    const follow = master.locator('.md-hero button.ms-follow');
+    const before = (await follow.innerText()).trim();
+    await follow.tap();
+    if (before === '已关注') await answer(page, '确定');
+    await expect.poll(async () => (await follow.innerText()).trim()).not.toBe(before);
+  });
+
+  it('the duty room: the retry in place of the duty, and "咨询值班大师" waits for a read that succeeds', async () => {
+    await sim.clock(Date.now() + 10 * 60_000);
+    const page = await phones.open({ agreed: true });
+    await signIn(page, 'verified', 'verified123');
+    await fail('wenda/ApiIndex/getZB', mode);
+    await page.locator('[data-page="root_index"] .shortcut', { hasText: '大师值班室' }).tap();
+    const room = page.locator('[data-page="masterWatchRoom_f"]');
+    await retryIn(room).waitFor();
+    await shoot(page, `duty-${mode}`);
+    await page.locator('[data-window="masterWatchRoom"] .dr-consult').tap();
+    expect(await alertText(page)).toBe('值班信息加载失败，请稍后重试');
+    await answer(page);
+    expect(await page.locator('[data-window="problem_wr"]').count()).toBe(0);
+
+    await recover(room);
+    await room.locator('.dr-master').first().waitFor();
+    await page.locator('[data-window="masterWatchRoom"] .dr-consult').tap();
+    await page.locator('[data-window="problem_wr"]').waitFor();
+  });
+
+  it('the question page: the retry in place of the question; then an answer can be agreed with', async () => {
+    const page = await phones.open({ agreed: true });
+    await signIn(page, 'member', 'member123');
+    await page.locator('[data-page="root_index"] .shortcut', { hasText: '大师会诊室' }).tap();
+    const room = page.locator('[data-page="masterConsultationRoom_f"]');
+    await room.locator('.swiper-slide-active .dq-row').first().waitFor();
+    await fail('wenda/ApiIndex/indexInfo', mode);
+    await room.locator('.swiper-slide-active .dq-row').first().tap();
+    const detail = page.locator('[data-page="questionDetail_f"]');
+    await retryIn(detail).waitFor();
+    expect(await detail.getByRole('button', { name: '回答问题' }).count()).toBe(0);
+    await shoot(page, `question-${mode}`);
+
+    await recover(detail);
+    await detail.locator('.qd-title').waitFor();
+    const agree = detail.locator('.qd-agree').first();
+    await agree.tap();
+    await expect.poll(async () => (await requestsOf(AGREE)).length).toBe(1);
+  });
+
+  it('the content page: the retry in place of the text, not a blank page', async () => {
+    const page = await phones.open();
+    await fail('news/ApiIndex/getPage', mode);
+    await page.locator('[data-page="xieyi"]').getByRole('button', { name: '《服务条款》' }).tap();
+    const content = page.locator('[data-page="page_f"]');
+    await retryIn(content).waitFor();
+    await shoot(page, `content-${mode}`);
+    await recover(content);
+    await expect.poll(async () => (await content.innerText()).trim().length).toBeGreaterThan(10);
+  });
+
+  it('discover: the retry in place of the entries and of the carousel; the tap brings them back', async () => {
+    const page = await phones.fresh({ agreed: true });
+    await bannerAction(page, "openPage('find')");
+    await page.goto(base());
+    await fail('course/ApiIndex/getBanner', mode);
+    await tapBanner(page);
+    const find = page.locator('[data-page="root_find"]');
+    await retryIn(find).waitFor();
+    expect(await find.getByRole('button', { name: RETRY }).count()).toBe(2);
+    await shoot(page, `discover-${mode}`);
+    await sim.clearFaults();
+    await retryIn(find).tap();
+    await find.locator('.find-entry').first().waitFor();
+  });
+});
