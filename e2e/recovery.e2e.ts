@@ -1,16 +1,33 @@
 // Every screen with a one-shot read, its read failing by 500, a dropped connection and bad JSON: the retry
 // shows where the content would be, nothing acts on a guess meanwhile, and once the fault is lifted the tap
 // reads again and the member can act. Each failed look is saved under e2e/artifacts/.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { encodePng } from '../sim/png';
 import { alertText, answer, base, requestsOf, settled, signIn, sim, usePhones } from './browser';
 import { bannerAction, tapBanner } from './screens';
+import { loginRecord, openCourseDetail, signedIn } from './videoPhone';
 
 const MODES = ['http500', 'drop', 'badjson'] as const;
 type Mode = (typeof MODES)[number];
 const RETRY = '加载失败，点击重试';
 const AGREE = 'wenda/ApiIndex/doWendaCommentZan';
+const KEY = 'basic/ApiIndex/getAssignVideo';
+const ASK = 'basic/ApiIndex/doAddWenda';
+const UPLOAD = 'basic/ApiIndex/addQuestionAttach';
+// The verified member owns on-demand course 2.
+const OWNED = 2;
+
+/** A small picture to upload. */
+const fixture = (() => {
+  const rgb = new Uint8Array(40 * 30 * 3).fill(160);
+  const path = join(mkdtempSync(join(tmpdir(), 'pictures-')), 'pic.png');
+  writeFileSync(path, encodePng(40, 30, rgb));
+  return path;
+})();
 
 const phones = usePhones();
 beforeEach(async () => {
@@ -127,5 +144,113 @@ describe.each(MODES)('a read failing by %s', (mode) => {
     await sim.clearFaults();
     await retryIn(find).tap();
     await find.locator('.find-entry').first().waitFor();
+  });
+});
+
+describe('the video screen', () => {
+  async function owner(): Promise<Page> {
+    const page = await phones.fresh();
+    await signedIn(page.context(), await loginRecord(base(), 'verified', 'verified123'));
+    return page;
+  }
+
+  it.each(MODES)(
+    'its lower part offers the retry after a course read failing by %s; then two quick chapter taps ask one key, the last',
+    async (mode) => {
+      const page = await owner();
+      const detail = await openCourseDetail(page, base(), OWNED);
+      await detail.getByRole('tab', { name: '章节' }).tap();
+      await fail('course/ApiIndex/getCourseOne', mode);
+      await detail.locator('.dt-chapter').first().tap();
+      const video = page.locator('[data-window="video"]');
+      await retryIn(video).waitFor();
+      await shoot(page, `video-${mode}`);
+
+      await recover(video);
+      const chapters = video.locator('.vd-chapter-list');
+      await chapters.waitFor();
+      const before = (await requestsOf(KEY)).length;
+      const rows = video.locator('.vd-slide.open .dt-chapter');
+      const count = await rows.count();
+      expect(count).toBeGreaterThan(2);
+      const last = rows.nth(count - 1);
+      const lastTitle = (await last.locator('.dt-chapter-title').innerText()).trim();
+      await rows.nth(count - 2).tap();
+      await last.tap();
+      await expect.poll(async () => (await requestsOf(KEY)).length).toBe(before + 1);
+      await expect
+        .poll(async () => (await video.locator('.vd-playing .dt-chapter-title').innerText()).trim())
+        .toBe(lastTitle);
+      await page.waitForTimeout(600);
+      expect((await requestsOf(KEY)).length).toBe(before + 1);
+    },
+  );
+});
+
+describe('the question form and its pictures', () => {
+  const form = (page: Page) => page.locator('[data-page="problem_f"]');
+
+  async function openForm(page: Page): Promise<void> {
+    await signIn(page, 'member', 'member123');
+    await page.locator('[data-page="root_index"] .shortcut', { hasText: '大师会诊室' }).tap();
+    const room = page.locator('[data-page="masterConsultationRoom_f"]');
+    await room.locator('.swiper-slide-active .dq-row').first().waitFor();
+    await room.getByRole('button', { name: '我要咨询' }).tap();
+    await form(page).waitFor();
+  }
+
+  async function pick(page: Page, files: string[]): Promise<void> {
+    await form(page).getByRole('button', { name: '添加图片' }).tap();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('dialog.dlg-sheet[open]').getByRole('button', { name: '打开相册' }).tap();
+    await (await chooser).setFiles(files);
+  }
+
+  it.each(MODES)(
+    'without the category tree (its read failing by %s) the form offers the retry, and then asks',
+    async (mode) => {
+      await fail('wenda/ApiIndex/cateInfo', mode);
+      const page = await phones.open({ agreed: true });
+      await openForm(page);
+      await retryIn(form(page)).waitFor();
+      await shoot(page, `question-form-${mode}`);
+      await recover(form(page));
+      await form(page).getByRole('radio').first().check();
+      const title = form(page).getByPlaceholder('请单行输入');
+      await title.fill('顶板离层');
+      await title.press('Enter');
+      expect(await requestsOf(ASK)).toHaveLength(0);
+      await form(page).getByPlaceholder('请多行输入').fill('离层仪读数变大。');
+      await form(page).getByRole('button', { name: '提交内容' }).tap();
+      expect(await answer(page)).toMatch(/成功/);
+      expect(await requestsOf(ASK)).toHaveLength(1);
+    },
+  );
+
+  it('a submit right after picking says the picture is on its way; a failed upload stays marked until retried', async () => {
+    const page = await phones.open({ agreed: true });
+    await openForm(page);
+    await form(page).getByRole('radio').first().check();
+    await form(page).getByPlaceholder('请单行输入').fill('片帮照片');
+    await form(page).getByPlaceholder('请多行输入').fill('见照片。');
+    await sim.fault({ route: UPLOAD, mode: 'http500', times: 1 });
+    await pick(page, [fixture]);
+    await form(page).getByRole('button', { name: '提交内容' }).tap();
+    expect(await answer(page)).toBe('图片上传中，请稍候');
+
+    const failed = form(page).locator('.picker-failed');
+    await failed.waitFor();
+    expect(await answer(page)).toBe('服务器繁忙，请稍后重试');
+    await shoot(page, 'picture-failed');
+    await form(page).getByRole('button', { name: '提交内容' }).tap();
+    expect(await answer(page)).toBe('有图片上传失败，请重试或删除');
+    expect(await requestsOf(ASK)).toHaveLength(0);
+
+    await failed.getByRole('button', { name: /点击重试/ }).tap();
+    await form(page).locator('#atts .picker-thumb:not(.picker-uploading):not(.picker-failed)').waitFor();
+    await form(page).getByRole('button', { name: '提交内容' }).tap();
+    expect(await answer(page)).toMatch(/成功/);
+    const [sent] = await requestsOf(ASK);
+    expect(sent.fields.attach_ids).toMatch(/^\d+$/);
   });
 });

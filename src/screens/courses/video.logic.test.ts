@@ -3,7 +3,7 @@ import { config } from '../../core/config';
 import { saveLoginInfo } from '../../core/settings';
 import { createFakePage, createFakePlatform, type FakePlatform, flush } from '../../platform/fake';
 import { COURSE_ONE } from './api';
-import { createVideo, KEEP_EVERY_MS, resumeKey } from './video.logic';
+import { createVideo, KEEP_EVERY_MS, resumeKey, SWITCH_WAIT_MS } from './video.logic';
 import { chapterLook, chapterStates, GET_ASSIGN_VIDEO } from './videoApi';
 
 let platform: FakePlatform;
@@ -64,6 +64,13 @@ async function open(o: { key?: unknown; reply?: unknown; p?: Record<string, stri
   await state.start();
   await flush();
   return { page, state };
+}
+
+/** A chapter tap, its wait for a second tap run out. */
+async function tapped(state: ReturnType<typeof createVideo>, chapter: number, group: number) {
+  const going = state.tapChapter(chapter, group);
+  platform.clock.advance(SWITCH_WAIT_MS);
+  await going;
 }
 
 const screenOps = (op: string) => platform.screen.calls.filter((c) => c.op === op).map((c) => c.args[0]);
@@ -321,7 +328,7 @@ describe('resume', () => {
 describe('the chapter list', () => {
   it('a chapter of an owned course opens this window again on it, with a fresh token', async () => {
     const { state } = await open();
-    await state.tapChapter(41, 40);
+    await tapped(state, 41, 40);
     const [o] = platform.windows.opened;
     expect(o.name).toBe('video');
     expect(o.options.reload).toBe(true);
@@ -339,7 +346,9 @@ describe('the chapter list', () => {
   it('two quick taps on two chapters open the window once, on the last', async () => {
     const { state } = await open();
     const first = state.tapChapter(41, 40);
+    platform.clock.advance(100);
     const second = state.tapChapter(51, 50);
+    platform.clock.advance(SWITCH_WAIT_MS);
     await Promise.all([first, second]);
     expect(platform.windows.opened.map((o) => o.params.zid)).toEqual([51]);
   });
@@ -347,7 +356,7 @@ describe('the chapter list', () => {
   it('signed out meanwhile, the token is made for uid 0 and the window it opens sends 0', async () => {
     const { state } = await open();
     platform.settings.data.clear();
-    await state.tapChapter(41, 40);
+    await tapped(state, 41, 40);
     const [o] = platform.windows.opened;
     platform.http.reset();
     await open({ p: o.params as Record<string, string | number> });
@@ -358,7 +367,7 @@ describe('the chapter list', () => {
 
   it('a course not owned says "请先购买" and stays', async () => {
     const { state } = await open({ reply: course({ is_buy: false }) });
-    await state.tapChapter(41, 40);
+    await tapped(state, 41, 40);
     expect(platform.dialogs.messages()).toEqual(['请先购买']);
     expect(platform.windows.opened).toHaveLength(0);
   });

@@ -16,6 +16,9 @@ import { type ChapterState, chapterStates, GET_ASSIGN_VIDEO, openVideo, videoKey
 
 export const tabs = ['章节', '简介', '点评', '课后思考'];
 
+/** How long a chapter tap waits for another before the window opens on it. */
+export const SWITCH_WAIT_MS = 300;
+
 /** How often the position is kept while playing, besides on pause and on leaving. */
 export const KEEP_EVERY_MS = 5000;
 
@@ -62,8 +65,11 @@ export function createVideo(page: Page) {
   let landscape: 0 | 1 = 0;
   let awake = false;
   let firstChapter: { id: Id; group: Id } | null = null;
-  /** The chapter a tap asked for while the window was being opened on an earlier one: the last tap wins. */
-  let switchingTo: { id: Id; group: Id } | null = null;
+  /**
+   * The chapter a tap asked for. The window opens on it after a short wait, so a second quick tap replaces
+   * it: one reload and one key request, for the last tap.
+   */
+  const switchingTo = signal<{ id: Id; group: Id } | null>(null);
   let hideProgress = () => {};
   const keyName = resumeKey(courseId, chapterId);
 
@@ -245,29 +251,32 @@ export function createVideo(page: Page) {
     if (!owned.peek()) return void dialogs.alert('请先购买');
     const target = chapter ? { id: chapter, group: group ?? 0 } : firstChapter;
     if (!target?.id) return void dialogs.alert('查无章节，请联系管理员');
-    const already = switchingTo !== null;
-    switchingTo = target;
+    const already = switchingTo.peek() !== null;
+    switchingTo.value = target;
     if (already) return;
+    await new Promise<void>((go) => page.setTimeout(go, SWITCH_WAIT_MS));
     try {
-      // A tap while the token is being made changes the chapter it is made for: one window, the last tap.
+      // A tap while the token is being made changes the chapter it is made for.
       let made: { id: Id; group: Id } | null = null;
-      while (made !== switchingTo) {
-        made = switchingTo;
+      while (made !== switchingTo.peek() && !page.closed) {
+        const next = switchingTo.peek();
+        if (!next) break;
+        made = next;
         await openVideo(
           page,
           {
             uid: signedInUid(),
             courseId,
-            chapter: made.id,
-            group: made.group,
+            chapter: next.id,
+            group: next.group,
             title: course.peek()?.title ?? '',
           },
           { reload: true, animate: false },
-          () => switchingTo === made,
+          () => switchingTo.peek() === next,
         );
       }
     } finally {
-      switchingTo = null;
+      switchingTo.value = null;
     }
   }
 
