@@ -42,7 +42,7 @@ export function PicturesArea({ picker }: { picker: PicturePickerState }) {
               onClick={() => picker.retry(e.key)}
             >
               <img src={e.path} alt="" />
-              <span>上传失败 重试</span>
+              <span>点击重试</span>
             </button>
             <button
               type="button"
