@@ -254,3 +254,53 @@ describe('the question form and its pictures', () => {
     expect(sent.fields.attach_ids).toMatch(/^\d+$/);
   });
 });
+
+describe('course details', () => {
+  // A priced on-demand course nobody owns, and a free live course.
+  const PRICED = 11;
+  const LIVE = '班组安全管理实务';
+
+  it('a row tapped right after switching tab leaves the pager on that tab, run after run', async () => {
+    const page = await phones.fresh({ agreed: true });
+    const detail = await openCourseDetail(page, base(), PRICED);
+    const pager = detail.locator('.dt-pager');
+    for (let run = 0; run < 5; run++) {
+      await detail.getByRole('tab', { name: '简介' }).tap();
+      await settled(page);
+      await detail.getByRole('tab', { name: '章节' }).tap();
+      await detail.locator('.dt-chapter').first().tap();
+      expect(await answer(page)).toBe('请先购买');
+      await settled(page);
+      const shown = await pager.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const at = document.elementFromPoint(box.left + box.width / 2, box.top + 20);
+        return {
+          scrolled: el.scrollLeft,
+          chapters: !!at?.closest('.swiper-slide')?.querySelector('.dt-chapter'),
+        };
+      });
+      expect(shown).toEqual({ scrolled: 0, chapters: true });
+    }
+  });
+
+  it('a turned phone keeps the bottom bar on the screen, and turned back the page fills it again', async () => {
+    const page = await phones.open({ agreed: true });
+    await page.locator('.shell-tabbar').getByText('课程', { exact: true }).tap();
+    const catalogue = page.locator('[data-page="root_course"]');
+    await catalogue.getByRole('tab', { name: '直播课' }).tap();
+    await catalogue.locator('.course-row', { hasText: LIVE }).first().tap();
+    const frame = page.locator('[data-page="masterLectureDetail_f"]');
+    const bar = frame.locator('.dt-bottom');
+    await bar.waitFor();
+    const bottomOf = async () => {
+      const box = await bar.boundingBox();
+      return box ? Math.round(box.y + box.height) : -1;
+    };
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect.poll(bottomOf).toBeLessThanOrEqual(390);
+    await shoot(page, 'live-landscape');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect.poll(bottomOf).toBeGreaterThan(780);
+    await expect.poll(async () => (await frame.boundingBox())?.height ?? 0).toBeGreaterThan(700);
+  });
+});
