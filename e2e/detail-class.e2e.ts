@@ -118,21 +118,25 @@ describe('faults on the class routes', () => {
     ['http500', {}, null],
     ['badjson', {}, null],
     ['drop', { times: 8 }, null],
-  ])('the class read %s: placeholders stay and the indicator goes', async (mode, extra, alert) => {
-    const page = await phones.open({ agreed: true });
-    await sim.fault({ route: CLASS, mode, times: 1, ...extra });
-    await page.locator('[data-page="root_index"] .shortcut', { hasText: '班级课' }).tap();
-    await page
-      .locator('[data-page="class_course_f"] .course-row', { hasText: FREE_CLASS.title })
-      .first()
-      .tap();
-    const frame = page.locator('[data-page="masterLectureDetail3_f"]');
-    await frame.locator('.dt-title').waitFor();
-    if (alert) expect(await answer(page)).toBe(alert);
-    await expect.poll(() => progress(page).count(), { timeout: 15_000 }).toBe(0);
-    expect(await frame.locator('.dt-title').innerText()).toBe('-');
-    expect(await alertBox(page).count()).toBe(0);
-  });
+  ])(
+    'the class read %s: the head keeps its placeholders, the retry takes the body, the indicator goes',
+    async (mode, extra, alert) => {
+      const page = await phones.open({ agreed: true });
+      await sim.fault({ route: CLASS, mode, times: 1, ...extra });
+      await page.locator('[data-page="root_index"] .shortcut', { hasText: '班级课' }).tap();
+      await page
+        .locator('[data-page="class_course_f"] .course-row', { hasText: FREE_CLASS.title })
+        .first()
+        .tap();
+      const frame = page.locator('[data-page="masterLectureDetail3_f"]');
+      await frame.locator('.dt-title').waitFor();
+      if (alert) expect(await answer(page)).toBe(alert);
+      await expect.poll(() => progress(page).count(), { timeout: 15_000 }).toBe(0);
+      expect(await frame.locator('.dt-title').innerText()).toBe('-');
+      await frame.getByRole('button', { name: '加载失败，点击重试' }).waitFor();
+      expect(await alertBox(page).count()).toBe(0);
+    },
+  );
 
   it.each([
     ['http500', {}],

@@ -120,21 +120,25 @@ describe('faults on the live course routes', () => {
     ['http500', {}, null],
     ['badjson', {}, null],
     ['drop', { times: 8 }, null],
-  ])('the course read %s: placeholders stay, the indicator goes', async (mode, extra, alert) => {
-    const page = await phones.open({ agreed: true });
-    await sim.fault({ route: COURSE, mode, times: 1, ...extra });
-    await page.locator('.shell-tabbar').getByText('课程', { exact: true }).tap();
-    const catalogue = page.locator('[data-page="root_course"]');
-    await catalogue.getByRole('tab', { name: '直播课' }).tap();
-    await catalogue.locator('.course-row', { hasText: FREE_LIVE.title }).first().tap();
-    const frame = page.locator('[data-page="masterLectureDetail_f"]');
-    await frame.locator('.dt-title').waitFor();
-    if (alert) expect(await answer(page)).toBe(alert);
-    await expect.poll(() => progress(page).count(), { timeout: 15_000 }).toBe(0);
-    expect(await frame.locator('.dt-title').innerText()).toBe('-');
-    expect(await alertBox(page).count()).toBe(0);
-    expect(await page.locator('[data-window="masterLectureDetail"]').count()).toBe(1);
-  });
+  ])(
+    'the course read %s: the head keeps its placeholders, the retry takes the body, the indicator goes',
+    async (mode, extra, alert) => {
+      const page = await phones.open({ agreed: true });
+      await sim.fault({ route: COURSE, mode, times: 1, ...extra });
+      await page.locator('.shell-tabbar').getByText('课程', { exact: true }).tap();
+      const catalogue = page.locator('[data-page="root_course"]');
+      await catalogue.getByRole('tab', { name: '直播课' }).tap();
+      await catalogue.locator('.course-row', { hasText: FREE_LIVE.title }).first().tap();
+      const frame = page.locator('[data-page="masterLectureDetail_f"]');
+      await frame.locator('.dt-title').waitFor();
+      if (alert) expect(await answer(page)).toBe(alert);
+      await expect.poll(() => progress(page).count(), { timeout: 15_000 }).toBe(0);
+      expect(await frame.locator('.dt-title').innerText()).toBe('-');
+      await frame.getByRole('button', { name: '加载失败，点击重试' }).waitFor();
+      expect(await alertBox(page).count()).toBe(0);
+      expect(await page.locator('[data-window="masterLectureDetail"]').count()).toBe(1);
+    },
+  );
 
   it('a slow course read shows the indicator and the timetable placeholders until the course comes', async () => {
     const page = await phones.open({ agreed: true });

@@ -287,7 +287,7 @@ describe('rich text', () => {
 
 describe('injected faults', () => {
   it.each(['http500', 'badjson', 'drop', 'delay'])(
-    'the course read failing by %s: placeholders stay (or fill late), the indicator goes',
+    'the course read failing by %s: the retry takes the body (or the course fills late), the indicator goes',
     async (mode) => {
       const page = await app();
       await sim.fault({ route: COURSE, mode, times: mode === 'drop' ? 8 : 1, ms: 1500 });
@@ -299,7 +299,7 @@ describe('injected faults', () => {
         await expect.poll(() => detail(page).locator('.dt-title').innerText(), { timeout: 5000 }).toBe(PLAIN);
       } else {
         await expect.poll(async () => (await requestsOf(COURSE)).length).toBeGreaterThan(0);
-        await page.waitForTimeout(500);
+        await detail(page).getByRole('button', { name: '加载失败，点击重试' }).waitFor();
         expect(await detail(page).locator('.dt-title').innerText()).toBe('-');
       }
       await expect.poll(() => page.locator('dialog.dlg-progress').count()).toBe(0);

@@ -304,3 +304,65 @@ describe('course details', () => {
     await expect.poll(async () => (await frame.boundingBox())?.height ?? 0).toBeGreaterThan(700);
   });
 });
+
+describe.each(MODES)('a course detail read failing by %s', (mode) => {
+  const details = [
+    {
+      kind: 'ondemand',
+      route: 'course/ApiIndex/getCourseOne',
+      frame: 'masterLectureDetail2_f',
+      async open(page: Page) {
+        await page.locator('.shell-tabbar').getByText('课程', { exact: true }).tap();
+        await page
+          .locator('[data-page="root_course"] .course-row', { hasText: '局部通风机管理' })
+          .first()
+          .tap();
+      },
+    },
+    {
+      kind: 'live',
+      route: 'live/ApiIndex/getCourseOne',
+      frame: 'masterLectureDetail_f',
+      async open(page: Page) {
+        await page.locator('.shell-tabbar').getByText('课程', { exact: true }).tap();
+        const catalogue = page.locator('[data-page="root_course"]');
+        await catalogue.getByRole('tab', { name: '直播课' }).tap();
+        await catalogue.locator('.course-row', { hasText: '班组安全管理实务' }).first().tap();
+      },
+    },
+    {
+      kind: 'class',
+      route: 'course/ApiIndex/getAlbumnOne',
+      frame: 'masterLectureDetail3_f',
+      async open(page: Page) {
+        await page.locator('[data-page="root_index"] .shortcut', { hasText: '班级课' }).tap();
+        await page
+          .locator('[data-page="class_course_f"] .course-row', { hasText: '采煤骨干培训班' })
+          .first()
+          .tap();
+      },
+    },
+  ];
+
+  it.each(details)(
+    'the $kind detail: the retry, a main button that waits, and the enrolment after',
+    async (d) => {
+      const page = await phones.open({ agreed: true });
+      await signIn(page, 'verified', 'verified123');
+      await fail(d.route, mode);
+      await d.open(page);
+      const frame = page.locator(`[data-page="${d.frame}"]`);
+      await retryIn(frame).waitFor();
+      await shoot(page, `detail-${d.kind}-${mode}`);
+      await frame.locator('.dt-main').tap();
+      await page.waitForTimeout(300);
+      expect(await page.locator('dialog.dlg-alert[open]').count()).toBe(0);
+
+      await recover(frame);
+      await frame.locator('.dt-title').filter({ hasNotText: /^-$/ }).waitFor();
+      await frame.locator('.dt-main').tap();
+      expect(await alertText(page)).toMatch(/确[定认]/);
+      await answer(page, '取消');
+    },
+  );
+});

@@ -9,9 +9,9 @@
 import { type ComponentChildren, createContext, type RefObject } from 'preact';
 import { useContext, useEffect, useRef } from 'preact/hooks';
 import type { Page } from '../../platform/types';
-import { retryText } from '../lists/PagedListView';
 import { TAB_STRIP_HEIGHT, TabStrip } from '../lists/TabStrip';
 import { sendEvent, type TitleEvent } from '../navigation';
+import { Retry } from '../ui/Retry';
 import { SwipePager } from '../ui/SwipePager';
 import './detailFrame.css';
 
@@ -53,13 +53,7 @@ export function DetailFrame(props: {
       <div class={props.locked ? 'dt-frame locked' : 'dt-frame'} onScroll={onScroll}>
         {props.head}
         <ScrollRoom.Provider value={room}>
-          {failed ? (
-            <button type="button" class="core-retry dt-failed" onClick={() => failed.retry()}>
-              {retryText}
-            </button>
-          ) : (
-            props.children
-          )}
+          {failed ? <Retry class="dt-failed" onTap={failed.retry} /> : props.children}
         </ScrollRoom.Provider>
       </div>
       {props.bottom}

@@ -16,7 +16,7 @@ import {
 import { enrol } from './detail/enrol';
 import { createCommentSheet, type ReviewRowData } from './detail/reviews';
 import { createFavourite, favouriteKinds } from './detail/social';
-import { readDetail } from './detailRead';
+import { createDetailRead } from './detailRead';
 
 export const CLASS_TITLE = '大师讲堂-班级课';
 
@@ -51,16 +51,18 @@ export function createClassDetail(page: Page) {
     },
   });
 
+  const read = createDetailRead(page, ALBUMN_ONE, (reply) => {
+    const r = classRecord(reply);
+    record.value = r;
+    bought.value = r.owned;
+    members.value = r.members.length;
+    comments.value = r.comments.length;
+    commentList.value = r.comments;
+    favourite.load(r.collected);
+  });
+
   async function load(): Promise<void> {
-    await readDetail(page, ALBUMN_ONE, (reply) => {
-      const r = classRecord(reply);
-      record.value = r;
-      bought.value = r.owned;
-      members.value = r.members.length;
-      comments.value = r.comments.length;
-      commentList.value = r.comments;
-      favourite.load(r.collected);
-    });
+    await read.load();
   }
 
   /** The class chat conversation; the main button of an owned class. */
@@ -88,6 +90,7 @@ export function createClassDetail(page: Page) {
 
   /** The main button: member gate, then the chat of an owned class, else the join. */
   async function tapMain(): Promise<void> {
+    if (!(await read.ready())) return;
     const r = record.peek();
     if (!r) return;
     const member = requireRealName(page);
@@ -117,6 +120,7 @@ export function createClassDetail(page: Page) {
   }
 
   return {
+    read,
     classId,
     lock,
     record,

@@ -16,6 +16,7 @@ import { ReviewList, ReviewSheet } from './detail/ReviewSheet';
 import './detail/detail.css';
 import { CLASS_TITLE, type ClassDetail, createClassDetail, mainButtonText } from './classDetail.logic';
 import './classDetail.css';
+import { failedRead } from './detailRead';
 
 function CommentsPage({ cls }: { cls: ClassDetail }) {
   return (
@@ -38,6 +39,7 @@ function ClassDetailView({ page }: { page: Page }) {
   return (
     <DetailFrame
       page={page}
+      failed={failedRead(cls.read)}
       titleEvent="setTitleBJK"
       title={r?.title ?? ''}
       defaultTitle={CLASS_TITLE}

@@ -10,7 +10,7 @@ import { enrol } from './detail/enrol';
 import { createLecturer } from './detail/lecturer';
 import { createReviewSheet, type ReviewRowData } from './detail/reviews';
 import { createFavourite, createLike, favouriteKinds } from './detail/social';
-import { readDetail } from './detailRead';
+import { createDetailRead } from './detailRead';
 import { type LessonRow, LIVE_COURSE_ONE, type LiveCourse, liveCourse } from './liveApi';
 
 export const LIVE_TITLE = '大师讲堂-直播课';
@@ -135,22 +135,25 @@ export function createLiveDetail(page: Page) {
     }),
   );
 
+  const read = createDetailRead(page, LIVE_COURSE_ONE, (reply) => {
+    const c = liveCourse(reply);
+    course.value = c;
+    bought.value = c.owned;
+    enrolled.value = c.enrolled;
+    reviews.value = c.reviews;
+    lecturer.load(c.lecturer);
+    like.load(c.liked, c.likes);
+    favourite.load(c.collected, c.collects);
+    if (c.timetable.lessons.some((l) => lessonMarker(l) === 'later')) countdown.start();
+  });
+
   async function load(): Promise<void> {
-    await readDetail(page, LIVE_COURSE_ONE, (reply) => {
-      const c = liveCourse(reply);
-      course.value = c;
-      bought.value = c.owned;
-      enrolled.value = c.enrolled;
-      reviews.value = c.reviews;
-      lecturer.load(c.lecturer);
-      like.load(c.liked, c.likes);
-      favourite.load(c.collected, c.collects);
-      if (c.timetable.lessons.some((l) => lessonMarker(l) === 'later')) countdown.start();
-    });
+    await read.load();
   }
 
   /** The main button: member gate, then enrolment; a tap while another action is in flight does nothing. */
   async function tapMain(): Promise<void> {
+    if (!(await read.ready())) return;
     const c = course.peek();
     if (!c || bought.peek()) return;
     const member = requireRealName(page);
@@ -173,6 +176,7 @@ export function createLiveDetail(page: Page) {
   }
 
   return {
+    read,
     courseId,
     lock,
     course,

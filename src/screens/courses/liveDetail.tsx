@@ -16,6 +16,7 @@ import './detail/detail.css';
 import { LiveTimetable } from './LiveTimetable';
 import { createLiveDetail, LIVE_TITLE, liveFollowText } from './liveDetail.logic';
 import './liveDetail.css';
+import { failedRead } from './detailRead';
 import { RatingsPage } from './RatingsPage';
 
 function LiveDetailView({ page }: { page: Page }) {
@@ -27,6 +28,7 @@ function LiveDetailView({ page }: { page: Page }) {
   return (
     <DetailFrame
       page={page}
+      failed={failedRead(d.read)}
       titleEvent="setTitleZB"
       title={c?.title ?? ''}
       defaultTitle={LIVE_TITLE}

@@ -11,7 +11,7 @@ import { enrol } from './detail/enrol';
 import { createLecturer } from './detail/lecturer';
 import { createReviewSheet, type ReviewRowData } from './detail/reviews';
 import { createFavourite, createLike, favouriteKinds } from './detail/social';
-import { readDetail } from './detailRead';
+import { createDetailRead } from './detailRead';
 import { openVideo, prepareVideo } from './videoApi';
 
 export const DEFAULT_TITLE = '大师讲堂-点播课';
@@ -59,8 +59,10 @@ export function createOnDemandDetail(page: Page) {
     if (owned.peek()) prepareVideo(platform);
   }
 
+  const read = createDetailRead(page, COURSE_ONE, (reply) => apply(courseDetail(reply)));
+
   async function load(): Promise<void> {
-    await readDetail(page, COURSE_ONE, (reply) => apply(courseDetail(reply)));
+    await read.load();
   }
 
   /** Portrait again, e.g. back from the video screen in landscape. */
@@ -82,8 +84,9 @@ export function createOnDemandDetail(page: Page) {
 
   async function tapMain(): Promise<void> {
     const member = requireRealName(page);
+    if (!member || !(await read.ready())) return;
     const d = course.peek();
-    if (!member || !d) return;
+    if (!d) return;
     if (owned.peek()) return play();
     const done = await enrol(
       page,
@@ -119,6 +122,7 @@ export function createOnDemandDetail(page: Page) {
   }
 
   return {
+    read,
     courseId,
     lock,
     course,

@@ -14,6 +14,7 @@ import { ReviewSheet } from './detail/ReviewSheet';
 import { createOnDemandDetail, DEFAULT_TITLE, type OnDemandDetail, tabs } from './onDemandDetail.logic';
 import { RatingsPage } from './RatingsPage';
 import './detail/detail.css';
+import { failedRead } from './detailRead';
 
 /** The chapter groups; a toggle lets the pager grow to the whole list 300 ms later, never shrink. */
 function Chapters({ page, state }: { page: Page; state: OnDemandDetail }) {
@@ -72,6 +73,7 @@ function OnDemandDetailView({ page }: { page: Page }) {
   return (
     <DetailFrame
       page={page}
+      failed={failedRead(state.read)}
       titleEvent="setTitleDBK"
       title={c?.title ?? ''}
       defaultTitle={DEFAULT_TITLE}

@@ -1,0 +1,47 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { saveLoginInfo } from '../../core/settings';
+import { createFakePage, createFakePlatform, type FakePlatform } from '../../platform/fake';
+import { COURSE_ONE } from './api';
+import { ALBUMN_ONE } from './classApi';
+import { createClassDetail } from './classDetail.logic';
+import { createLiveDetail } from './liveDetail.logic';
+import { LIVE_COURSE_ONE } from './liveApi';
+import { createOnDemandDetail } from './onDemandDetail.logic';
+
+let platform: FakePlatform;
+beforeEach(() => {
+  platform = createFakePlatform();
+  saveLoginInfo(platform, { uid: 1002, login: 'verified', reaid: 7 });
+});
+
+const free = { code: 0, data: { video_title: '课', album_title: '班', mz_price: { price: '0' }, price: '0' } };
+
+const kinds = [
+  ['on-demand', 'masterLectureDetail2_f', COURSE_ONE, createOnDemandDetail],
+  ['live', 'masterLectureDetail_f', LIVE_COURSE_ONE, createLiveDetail],
+  ['class', 'masterLectureDetail3_f', ALBUMN_ONE, createClassDetail],
+] as const;
+
+describe.each(kinds)('the %s detail', (_, name, route, create) => {
+  const open = () => create(createFakePage(platform, name, { id: '7' }));
+
+  it.each([
+    ['a 500', { status: 500 }],
+    ['bad JSON', { text: '{"code":0,' }],
+  ])('after %s offers the retry, and the main button waits for a record read again', async (_f, fault) => {
+    platform.http.respondOnce(route, fault);
+    const d = open();
+    await d.read.load();
+    expect(d.read.status.value).toBe('failed');
+    expect(platform.dialogs.progressShown()).toBe(false);
+    await d.tapMain();
+    expect(platform.dialogs.confirms).toHaveLength(0);
+
+    platform.http.respond(route, { json: free });
+    platform.dialogs.nextConfirm(2);
+    void d.read.load();
+    await d.tapMain();
+    expect(d.read.status.value).toBe('ready');
+    expect(platform.dialogs.confirms).toHaveLength(1);
+  });
+});
