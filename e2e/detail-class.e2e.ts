@@ -5,7 +5,7 @@ import type { Page, WebSocket } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { a11yProblems, watchTaps } from './a11y';
 import { agree, base, requestsOf, signIn, sim, usePhones } from './browser';
-import { alertBox, answer, headingBelowPinnedAtEnd, ORDER, openClass, progress } from './detailPhone';
+import { answer, failedRead, headingBelowPinnedAtEnd, ORDER, openClass } from './detailPhone';
 
 const phones = usePhones();
 beforeEach(async () => {
@@ -129,12 +129,7 @@ describe('faults on the class routes', () => {
         .first()
         .tap();
       const frame = page.locator('[data-page="masterLectureDetail3_f"]');
-      await frame.locator('.dt-title').waitFor();
-      if (alert) expect(await answer(page)).toBe(alert);
-      await expect.poll(() => progress(page).count(), { timeout: 15_000 }).toBe(0);
-      expect(await frame.locator('.dt-title').innerText()).toBe('-');
-      await frame.getByRole('button', { name: '加载失败，点击重试' }).waitFor();
-      expect(await alertBox(page).count()).toBe(0);
+      await failedRead(page, frame, alert);
     },
   );
 

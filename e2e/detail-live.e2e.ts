@@ -6,6 +6,7 @@ import { agree, base, requestsOf, signIn, sim, usePhones } from './browser';
 import {
   alertBox,
   answer,
+  failedRead,
   headingBelowPinnedAtEnd,
   ORDER,
   openLiveCourse,
@@ -130,12 +131,7 @@ describe('faults on the live course routes', () => {
       await catalogue.getByRole('tab', { name: '直播课' }).tap();
       await catalogue.locator('.course-row', { hasText: FREE_LIVE.title }).first().tap();
       const frame = page.locator('[data-page="masterLectureDetail_f"]');
-      await frame.locator('.dt-title').waitFor();
-      if (alert) expect(await answer(page)).toBe(alert);
-      await expect.poll(() => progress(page).count(), { timeout: 15_000 }).toBe(0);
-      expect(await frame.locator('.dt-title').innerText()).toBe('-');
-      await frame.getByRole('button', { name: '加载失败，点击重试' }).waitFor();
-      expect(await alertBox(page).count()).toBe(0);
+      await failedRead(page, frame, alert);
       expect(await page.locator('[data-window="masterLectureDetail"]').count()).toBe(1);
     },
   );

@@ -2,7 +2,8 @@
 // tab's live list or the home screen's class list; the service's own read of a live course, for the
 // expected figures.
 import type { Locator, Page } from 'playwright-core';
-import { base } from './browser';
+import { expect } from 'vitest';
+import { alertBox, answer, base } from './browser';
 
 // Signing in is browser.ts's; kept here too for the tests that import it with these helpers.
 export { alertBox, answer, signIn } from './browser';
@@ -61,4 +62,17 @@ export async function headingBelowPinnedAtEnd(frame: Locator, heading: string): 
   const title = await frame.locator('.swiper-slide-active h3', { hasText: heading }).boundingBox();
   if (!bar || !title) throw new Error('no pinned bar or heading');
   return Math.round(title.y - (bar.y + bar.height));
+}
+
+/**
+ * A detail whose record read failed, once its refusal text (if any) is answered: the indicator gone, the
+ * head's placeholders, the retry in the body, no alert left.
+ */
+export async function failedRead(page: Page, frame: Locator, alert: string | null): Promise<void> {
+  await frame.locator('.dt-title').waitFor();
+  if (alert) expect(await answer(page)).toBe(alert);
+  await expect.poll(() => progress(page).count(), { timeout: 15_000 }).toBe(0);
+  expect(await frame.locator('.dt-title').innerText()).toBe('-');
+  await frame.getByRole('button', { name: '加载失败，点击重试' }).waitFor();
+  expect(await alertBox(page).count()).toBe(0);
 }

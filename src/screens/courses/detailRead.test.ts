@@ -4,8 +4,8 @@ import { createFakePage, createFakePlatform, type FakePlatform } from '../../pla
 import { COURSE_ONE } from './api';
 import { ALBUMN_ONE } from './classApi';
 import { createClassDetail } from './classDetail.logic';
-import { createLiveDetail } from './liveDetail.logic';
 import { LIVE_COURSE_ONE } from './liveApi';
+import { createLiveDetail } from './liveDetail.logic';
 import { createOnDemandDetail } from './onDemandDetail.logic';
 
 let platform: FakePlatform;
@@ -14,7 +14,10 @@ beforeEach(() => {
   saveLoginInfo(platform, { uid: 1002, login: 'verified', reaid: 7 });
 });
 
-const free = { code: 0, data: { video_title: '课', album_title: '班', mz_price: { price: '0' }, price: '0' } };
+const free = {
+  code: 0,
+  data: { video_title: '课', album_title: '班', mz_price: { price: '0' }, price: '0' },
+};
 
 const kinds = [
   ['on-demand', 'masterLectureDetail2_f', COURSE_ONE, createOnDemandDetail],
