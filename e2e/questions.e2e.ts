@@ -30,7 +30,8 @@ const fixtures = pictureFiles(
 const form = (page: Page) => page.locator('[data-page="problem_f"]');
 const detail = (page: Page) => page.locator('[data-page="questionDetail_f"]');
 const room = (page: Page) => page.locator('[data-page="masterConsultationRoom_f"]');
-const thumbs = (page: Page) => form(page).locator('#atts .picker-thumb:not(.picker-uploading)');
+const thumbs = (page: Page) =>
+  form(page).locator('#atts .picker-thumb:not(.picker-uploading):not(.picker-failed)');
 
 async function signIn(page: Page, login: string): Promise<void> {
   await page.locator('#headnewmsg0').tap();
@@ -218,6 +219,7 @@ describe('asking with pictures', () => {
     await pick(page, fixtures.slice(0, 1));
     expect(await answer(page)).toBe('服务器繁忙，请稍后重试');
     expect(await thumbs(page).count()).toBe(0);
+    expect(await form(page).locator('.picker-failed').count()).toBe(1);
     await pick(page, fixtures.slice(1, 2));
     await expect.poll(() => thumbs(page).count()).toBe(2);
     expect(await requestsOf(UPLOAD)).toHaveLength(3);

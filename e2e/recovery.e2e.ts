@@ -14,7 +14,6 @@ import { loginRecord, openCourseDetail, signedIn } from './videoPhone';
 const MODES = ['http500', 'drop', 'badjson'] as const;
 type Mode = (typeof MODES)[number];
 const RETRY = '加载失败，点击重试';
-const AGREE = 'wenda/ApiIndex/doWendaCommentZan';
 const KEY = 'basic/ApiIndex/getAssignVideo';
 const ASK = 'basic/ApiIndex/doAddWenda';
 const UPLOAD = 'basic/ApiIndex/addQuestionAttach';
@@ -100,7 +99,7 @@ describe.each(MODES)('a read failing by %s', (mode) => {
     await page.locator('[data-window="problem_wr"]').waitFor();
   });
 
-  it('the question page: the retry in place of the question; then an answer can be agreed with', async () => {
+  it('the question page: the retry in place of the question, no "回答问题" meanwhile; then asking', async () => {
     const page = await phones.open({ agreed: true });
     await signIn(page, 'member', 'member123');
     await page.locator('[data-page="root_index"] .shortcut', { hasText: '大师会诊室' }).tap();
@@ -115,9 +114,8 @@ describe.each(MODES)('a read failing by %s', (mode) => {
 
     await recover(detail);
     await detail.locator('.qd-title').waitFor();
-    const agree = detail.locator('.qd-agree').first();
-    await agree.tap();
-    await expect.poll(async () => (await requestsOf(AGREE)).length).toBe(1);
+    await detail.getByRole('button', { name: '我来提问' }).tap();
+    await page.locator('[data-window="problem"]').waitFor();
   });
 
   it('the content page: the retry in place of the text, not a blank page', async () => {
