@@ -108,6 +108,7 @@ describe('member action replies', () => {
   it.each([
     ['log', []],
     ['alert', ['网络连接失败，请稍后重试']],
+    [undefined, ['网络连接失败，请稍后重试']],
   ] as const)(
     'a transport failure with whenFailed %s is logged and alerts %o',
     async (whenFailed, alerts) => {

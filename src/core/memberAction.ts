@@ -9,15 +9,18 @@
 //  3. `busy`: the button's busy look, on exactly while this action holds the lock (`lock.held` is the look
 //     of the whole screen).
 //  4. `act({ member, send })`: `send(call)` sends one request; `progress` shows while it is on its way. A
-//     transport failure is logged, and with `whenFailed: 'alert'` its short Chinese text is alerted too; a
-//     reply after the page closed is dropped. Both give null. Otherwise `{ reply, ok }`, `ok` by the route's
-//     test; the text in the reply field `text` ('info' or 'msg') is alerted when `ok` is false (`say:
-//     'refusal'`), on every reply (`'always'`), or never. `send(call, rules)` overrides these for one request.
+//     transport failure is logged and its short Chinese text alerted (only logged with `whenFailed: 'log'`);
+//     where the service may have done it all the same (a payment whose reply never came), `whenUnknown`
+//     says so instead and runs (the screen reads its record again). A reply after the page closed is dropped
+//     unless `afterClose: 'keep'` (it then still fills what outlives the page, silently). Both give null.
+//     Otherwise `{ reply, ok }`, `ok` by the route's test; the text in the reply field `text` ('info' or
+//     'msg') is alerted when `ok` is false (`say: 'refusal'`), on every reply (`'always'`), or never.
+//     `send(call, rules)` overrides these for one request.
 import { type ReadonlySignal, signal } from '@preact/signals';
 import type { Dialogs, Page } from '../platform/types';
 import { requireLogin, requireRealName } from './navigation/open';
 import { pageProgress } from './progress';
-import { callService, logFailure, type ServiceCall } from './service/client';
+import { callService, logFailure, type ServiceCall, ServiceError } from './service/client';
 import { actionOk, type Reply } from './service/envelope';
 import { alertFailure } from './service/failureText';
 import { text } from './service/values';
@@ -54,8 +57,15 @@ export interface ReplyRules {
   text?: 'info' | 'msg';
   /** When that text is alerted: 'refusal' (default) when `ok` is false, 'always', or 'never'. */
   say?: 'refusal' | 'always' | 'never';
-  /** A transport failure: 'log' (default) writes it to the log only; 'alert' also tells the member. */
+  /** A transport failure: 'alert' (default) logs it and tells the member; 'log' writes it to the log only. */
   whenFailed?: 'log' | 'alert';
+  /**
+   * No reply (none came, or not in time) to a request the service may have done anyway: the member reads
+   * `say` instead of the network text, and `then` runs to show what the service holds.
+   */
+  whenUnknown?: { say: string; then(): unknown };
+  /** 'drop' (default): a reply after the page closed gives null. 'keep': it is returned, and nothing is alerted. */
+  afterClose?: 'drop' | 'keep';
   /** The progress indicator while the request is on its way. */
   progress?: Parameters<Dialogs['showProgress']>[0];
 }
@@ -120,14 +130,19 @@ async function send(page: Page, call: ServiceCall, rules: ReplyRules): Promise<S
   try {
     reply = await callService(platform, { wait: 'action', ...call });
   } catch (err) {
-    if (rules.whenFailed === 'alert' && !page.closed) void alertFailure(platform, err);
-    else logFailure(platform, err);
+    const unknown = rules.whenUnknown && err instanceof ServiceError && err.kind === 'transport';
+    if (page.closed || rules.whenFailed === 'log') logFailure(platform, err);
+    else if (unknown) {
+      logFailure(platform, err);
+      void platform.dialogs.alert(rules.whenUnknown?.say ?? '');
+    } else void alertFailure(platform, err);
+    if (unknown && !page.closed) void rules.whenUnknown?.then();
     return null;
   } finally {
     hide?.();
   }
-  if (page.closed) return null;
   const ok = (rules.ok ?? actionOk)(reply);
+  if (page.closed) return rules.afterClose === 'keep' ? { reply, ok } : null;
   const say = rules.say ?? 'refusal';
   if (say === 'always' || (say === 'refusal' && !ok))
     void platform.dialogs.alert(text(reply[rules.text ?? 'info']));

@@ -105,6 +105,7 @@ export function createClassDetail(page: Page) {
         price: r.price,
         title: r.title,
         uid: member.uid ?? '',
+        reread: read.load,
       },
       joining,
     );

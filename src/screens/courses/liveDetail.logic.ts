@@ -167,6 +167,7 @@ export function createLiveDetail(page: Page) {
         price: c.price,
         title: c.title,
         uid: member.uid ?? '',
+        reread: read.load,
       },
       buying,
     );

@@ -97,6 +97,7 @@ export function createOnDemandDetail(page: Page) {
         price: d.price,
         title: d.title,
         uid: text(member.uid),
+        reread: read.load,
       },
       buying,
     );

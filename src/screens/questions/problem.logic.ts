@@ -61,7 +61,7 @@ export function createQuestionForm(page: Page, options: { addressed: boolean }) 
   async function submit(input: QuestionInput): Promise<void> {
     await memberAction(
       page,
-      { gate: 'none', check: () => missing(input), lock, say: 'always', whenFailed: 'alert' },
+      { gate: 'none', check: () => missing(input), lock, say: 'always' },
       async ({ member, send }) => {
         const sent = await send({
           route: ADD_QUESTION,

@@ -72,7 +72,7 @@ export function createQuestionDetail(page: Page) {
   const act = (
     rules: Omit<ActionRules<'login'>, 'gate' | 'lock'>,
     run: (c: ActionContext<'login'>) => Promise<unknown>,
-  ) => memberAction(page, { gate: 'login', lock, whenFailed: 'alert', ...rules }, run);
+  ) => memberAction(page, { gate: 'login', lock, ...rules }, run);
 
   const get = (route: string, values: Record<string, string | number>): ServiceCall => ({
     route,

@@ -2,6 +2,7 @@ import { signal } from '@preact/signals';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FOLLOW, followMaster, UNFOLLOW } from '../../../core/follow';
 import { createActionLock } from '../../../core/memberAction';
+import { waits } from '../../../core/service';
 import { saveLoginInfo } from '../../../core/settings';
 import { getLoginInfo } from '../../../core/settings/loginRecord';
 import {
@@ -11,7 +12,15 @@ import {
   type FakeReply,
   flush,
 } from '../../../platform/fake';
-import { ADD_ORDER, CHECK_PAY, type EnrolKind, enrol, enrolTexts, PAY_LIBRARY } from './enrol';
+import {
+  ADD_ORDER,
+  CHECK_PAY,
+  type EnrolKind,
+  enrol,
+  enrolTexts,
+  PAY_LIBRARY,
+  payUnknownText,
+} from './enrol';
 import { createLecturer } from './lecturer';
 import { createReviewSheet, DO_COMMENT, type ReviewRowData } from './reviews';
 import { createFavourite, createLike, DO_AGREE, DO_COLLECT, favouriteKinds } from './social';
@@ -83,11 +92,11 @@ describe('enrolment', () => {
       ['学习币余额不足，请先充值'],
     ],
     ['the payment refused', ok, { json: { status: 0, info: '您已拥有该课程' } }, ['您已拥有该课程']],
-    ['the check not answered', 'fail', null, []],
-    ['the payment not answered', ok, 'fail', []],
-    ['the payment answered HTTP 500', ok, { status: 500, text: 'x' }, []],
-    ['the payment answered with no JSON', ok, { text: '<html>' }, []],
-  ])('%s: not owned, lock released', async (_name, check, pay, alerts) => {
+    ['the check not answered', 'fail', null, ['网络连接失败，请稍后重试']],
+    ['the payment not answered', ok, 'fail', ['网络连接失败，请稍后重试']],
+    ['the payment answered HTTP 500', ok, { status: 500, text: 'x' }, ['服务器繁忙，请稍后重试']],
+    ['the payment answered with no JSON', ok, { text: '<html>' }, ['服务器返回异常，请稍后重试']],
+  ])('%s: not owned, lock released, and the member told', async (_name, check, pay, alerts) => {
     platform.dialogs.nextConfirm(1);
     const answer = (route: string, reply: FakeReply | 'fail' | null) => {
       if (reply === 'fail') platform.http.fail(route);
@@ -100,6 +109,47 @@ describe('enrolment', () => {
     expect(lock.held.value).toBe(false);
     expect(platform.dialogs.messages()).toEqual(alerts);
     expect(platform.http.sent(PAY_LIBRARY)).toHaveLength(pay ? 1 : 0);
+  });
+
+  it('a payment with no reply in time says its outcome is unknown and reads the course again', async () => {
+    platform.dialogs.nextConfirm(1);
+    platform.http.respond(CHECK_PAY, ok);
+    let reread = 0;
+    const lock = createActionLock();
+    const going = enrol(frame(), lock, {
+      kind: 'zy_video',
+      courseId: 5,
+      price: '30',
+      title: '采煤机操作',
+      uid: 1002,
+      reread: () => reread++,
+    });
+    await flush();
+    expect([lock.held.value, platform.http.pending(PAY_LIBRARY)]).toEqual([true, [expect.anything()]]);
+    platform.clock.advance(waits.action);
+    expect(await going).toBe(false);
+    expect([lock.held.value, reread]).toEqual([false, 1]);
+    expect(platform.dialogs.messages()).toEqual([payUnknownText]);
+  });
+
+  it('a payment done after its page closed still lowers the coins stored, and alerts nothing', async () => {
+    await saveLoginInfo(platform, { uid: 1002, login: 'verified', reaid: 7, balance: 500 });
+    platform.dialogs.nextConfirm(1);
+    platform.http.respond(CHECK_PAY, ok);
+    const page = frame();
+    const going = enrol(page, createActionLock(), {
+      kind: 'zy_video',
+      courseId: 5,
+      price: '80',
+      title: '课',
+      uid: 1002,
+    });
+    await flush();
+    page.closeWin();
+    platform.http.pending(PAY_LIBRARY)[0].reply({ json: { status: 1, info: '购买成功' } });
+    expect(await going).toBe(false);
+    expect(getLoginInfo(platform)?.balance).toBe(420);
+    expect(platform.dialogs.messages()).toEqual([]);
   });
 
   it('holds the lock from the confirmation to the payment reply: taps meanwhile start nothing', async () => {
@@ -344,7 +394,7 @@ describe('like and favourite', () => {
     expect(like.busy.value).toBe(false);
     platform.http.respond(DO_COLLECT, { json: { code: 1, msg: '收藏失败' } });
     await fav.tap();
-    expect(platform.dialogs.messages()).toEqual(['收藏失败']);
+    expect(platform.dialogs.messages()).toEqual(['服务器繁忙，请稍后重试', '收藏失败']);
     expect([fav.collected.value, lock.held.value]).toEqual([false, false]);
   });
 });

@@ -41,7 +41,12 @@ export interface Enrolment {
   /** The course title as shown. */
   title: string;
   uid: Id;
+  /** Reads the course again: after a payment whose reply never came, the screen shows what the service holds. */
+  reread?(): unknown;
 }
+
+/** A payment whose reply never came: the coins may be gone, or not. */
+export const payUnknownText = '网络异常，支付结果未知，已为您重新读取课程，请查看是否已购买';
 
 /** `busy`: the main button's busy look, on while this enrolment holds the lock. */
 export async function enrol(
@@ -84,13 +89,18 @@ async function enrolLocked(page: Page, e: Enrolment, send: ActionContext<'none'>
   };
   const check = await send({ route: CHECK_PAY, method: 'POST', values: payment });
   if (!check?.ok) return false;
+  // A reply after the page closed still lowers the stored coins: the payment happened all the same.
   const paid = await send(
     { route: PAY_LIBRARY, method: 'POST', values: { ...payment, title: `APP购买课程：${e.title}` } },
-    { say: 'always' },
+    {
+      say: 'always',
+      afterClose: 'keep',
+      whenUnknown: e.reread ? { say: payUnknownText, then: e.reread } : undefined,
+    },
   );
   if (!paid?.ok) return false;
   await debitShownBalance(page, e.price);
-  return true;
+  return !page.closed;
 }
 
 /** The coins the login record shows fall by what was paid, until the member record is next read. */
