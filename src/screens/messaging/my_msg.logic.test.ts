@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePage, createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { DEL_REPLY, GET_MSG, GET_NOTIFY_ONE, replyNotice } from './api';
-import { createNotices, loadNoticeDetail } from './my_msg.logic';
+import { createNoticeDetail, createNotices } from './my_msg.logic';
 
 let platform: FakePlatform;
 beforeEach(() => {
@@ -46,11 +46,19 @@ describe('notifications', () => {
     await open().remove(3, '4');
     expect(platform.windows.opened.at(-1)?.name).toBe('login');
     platform.http.respond(GET_NOTIFY_ONE, { json: { status: 0, info: '消息不存在' } });
-    let shown = false;
-    await loadNoticeDetail(createFakePage(platform, 'my_msg_detail_f', { id: '4' }), () => {
-      shown = true;
-    });
+    const notice = createNoticeDetail(createFakePage(platform, 'my_msg_detail_f', { id: '4' }));
+    await notice.read.load();
     expect(platform.http.sent(GET_NOTIFY_ONE)[0].values).toMatchObject({ id: '4', uid: '0' });
-    expect([shown, platform.dialogs.messages()]).toEqual([false, ['消息不存在']]);
+    expect([notice.detail.value, platform.dialogs.messages()]).toEqual([null, ['消息不存在']]);
+  });
+
+  it('a detail read that fails offers the retry, which reads it', async () => {
+    platform.http.respondOnce(GET_NOTIFY_ONE, { status: 502 });
+    const notice = createNoticeDetail(createFakePage(platform, 'my_msg_detail_f', { id: '4' }));
+    await notice.read.load();
+    expect(notice.read.status.value).toBe('failed');
+    platform.http.respond(GET_NOTIFY_ONE, { json: { status: 1, referer: { ctimed: '今天', body: '通知' } } });
+    await notice.read.load();
+    expect(notice.detail.value).toEqual({ ctimed: '今天', body: '通知' });
   });
 });

@@ -1,12 +1,12 @@
 // The notifications' behaviour: the replies (type 2) and system messages (type 3) as two paged lists, opening
 // a reply's target on an allow-list of detail screens, deleting either kind, and one system message's detail.
-// API: createNotices(page) → { active, lists, openTarget(row), remove(kind, id) }; loadNoticeDetail(page, apply).
+// API: createNotices(page) → { active, lists, openTarget(row), remove(kind, id) }; createNoticeDetail(page) → { detail, read }.
 import { signal } from '@preact/signals';
 import { createPagedList } from '../../core/lists/pagedList';
 import { createActionLock, memberAction } from '../../core/memberAction';
 import { openPage } from '../../core/navigation';
 import type { ScreenName } from '../../core/navigation/screenNames';
-import { actionOk, callService, evernum, listRows, readOnce, record, text } from '../../core/service';
+import { actionOk, callService, createRecordRead, evernum, listRows, record, text } from '../../core/service';
 import { getLoginInfo } from '../../core/settings';
 import type { Page } from '../../platform/types';
 import {
@@ -89,19 +89,25 @@ export function createNotices(page: Page) {
 
 export type Notices = ReturnType<typeof createNotices>;
 
-/** One system message: its time and body (rich text), or the refusal's `info` alerted. */
-export async function loadNoticeDetail(page: Page, apply: (d: { ctimed: string; body: string }) => void) {
-  await readOnce(
+/** One system message: its time and body (rich text), or the refusal's `info` alerted; the read's state. */
+export function createNoticeDetail(page: Page) {
+  const detail = signal<{ ctimed: string; body: string } | null>(null);
+  const read = createRecordRead(
     page,
-    { route: GET_NOTIFY_ONE, method: 'GET', values: { id: text(page.params.id), uid: uidOf(page) || '0' } },
+    () => ({
+      route: GET_NOTIFY_ONE,
+      method: 'GET',
+      values: { id: text(page.params.id), uid: uidOf(page) || '0' },
+    }),
     {
       whenRefused: 'alert',
       refusalText: 'info',
       ok: actionOk,
       apply(reply) {
         const r = record(reply.referer);
-        apply({ ctimed: text(r.ctimed), body: text(r.body) });
+        detail.value = { ctimed: text(r.ctimed), body: text(r.body) };
       },
     },
   );
+  return { detail, read };
 }

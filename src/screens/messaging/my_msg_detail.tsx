@@ -1,30 +1,29 @@
 // Window `my_msg_detail` (the message's title) and its frame `my_msg_detail_f`: the time and the body, the
 // one rich text of the notifications, through the sanitiser.
-import { useEffect, useState } from 'preact/hooks';
 import { BackButton, HeaderTitle } from '../../core/navigation/Header';
 import { headerWindow } from '../../core/navigation/headerWindow';
 import type { Screens } from '../../core/navigation/screenNames';
+import { useStartedState } from '../../core/screenState';
+import { ReadGate } from '../../core/ui/Retry';
 import { Skeleton } from '../../core/ui/Skeleton';
 import { RichText } from '../../platform/richText';
 import type { Page } from '../../platform/types';
-import { loadNoticeDetail } from './my_msg.logic';
+import { createNoticeDetail } from './my_msg.logic';
 import './messaging.css';
 
 function DetailFrame({ page }: { page: Page }) {
-  const [detail, setDetail] = useState<{ ctimed: string; body: string } | null>(null);
-  useEffect(() => {
-    void loadNoticeDetail(page, setDetail);
-  }, [page]);
+  const state = useStartedState(page, createNoticeDetail, (s) => s.read.load());
+  const detail = state.detail.value;
   return (
     <article class="note-detail">
-      {detail ? (
-        <>
-          <p class="note-time">时间：{detail.ctimed}</p>
-          <RichText html={detail.body} platform={page.platform} class="note-body" />
-        </>
-      ) : (
-        <Skeleton width="100%" height={120} />
-      )}
+      <ReadGate read={state.read} placeholder={<Skeleton width="100%" height={120} />}>
+        {detail && (
+          <>
+            <p class="note-time">时间：{detail.ctimed}</p>
+            <RichText html={detail.body} platform={page.platform} class="note-body" />
+          </>
+        )}
+      </ReadGate>
     </article>
   );
 }
