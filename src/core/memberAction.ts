@@ -61,9 +61,9 @@ export interface ReplyRules {
   whenFailed?: 'log' | 'alert';
   /**
    * No reply (none came, or not in time) to a request the service may have done anyway: the member reads
-   * `say` instead of the network text, and `then` runs to show what the service holds.
+   * `say` instead of the network text, and `reread` runs to show what the service holds.
    */
-  whenUnknown?: { say: string; then(): unknown };
+  whenUnknown?: { say: string; reread(): unknown };
   /** 'drop' (default): a reply after the page closed gives null. 'keep': it is returned, and nothing is alerted. */
   afterClose?: 'drop' | 'keep';
   /** The progress indicator while the request is on its way. */
@@ -136,7 +136,7 @@ async function send(page: Page, call: ServiceCall, rules: ReplyRules): Promise<S
       logFailure(platform, err);
       void platform.dialogs.alert(rules.whenUnknown?.say ?? '');
     } else void alertFailure(platform, err);
-    if (unknown && !page.closed) void rules.whenUnknown?.then();
+    if (unknown && !page.closed) void rules.whenUnknown?.reread();
     return null;
   } finally {
     hide?.();

@@ -1,7 +1,7 @@
 // The news-category editor's behaviour: a working list of chosen categories, stored only on "完成".
 import { signal } from '@preact/signals';
 import { sendEvent } from '../../core/navigation';
-import { readOnce } from '../../core/service';
+import { createRecordRead } from '../../core/service';
 import { getStorage, setStorage } from '../../core/settings';
 import type { Page } from '../../platform/types';
 import { NEWS_GROUPS, type NewsCate, type NewsGroup, newsGroups, storedChoice } from './api';
@@ -13,18 +13,16 @@ export function createEditor(page: Page) {
   const chips = signal<NewsCate[]>(storedChoice(getStorage(platform, 'nvcateInfo')));
   const groups = signal<NewsGroup[]>([]);
 
+  const groupsRead = createRecordRead(page, () => ({ route: NEWS_GROUPS, method: 'GET' }), {
+    whenRefused: 'alert',
+    whenNotOk: 'alertAndClose',
+    apply: (reply) => {
+      groups.value = newsGroups(reply.data);
+    },
+  });
+
   async function loadGroups(): Promise<void> {
-    await readOnce(
-      page,
-      { route: NEWS_GROUPS, method: 'GET' },
-      {
-        whenRefused: 'alert',
-        whenNotOk: 'alertAndClose',
-        apply: (reply) => {
-          groups.value = newsGroups(reply.data);
-        },
-      },
-    );
+    await groupsRead.load();
   }
 
   function add(c: NewsCate) {
@@ -57,5 +55,5 @@ export function createEditor(page: Page) {
     close();
   }
 
-  return { chips, groups, loadGroups, add, remove, move, done, close };
+  return { chips, groups, groupsRead, loadGroups, add, remove, move, done, close };
 }

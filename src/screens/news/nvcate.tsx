@@ -7,6 +7,8 @@ import { Icon } from '../../core/ui/IconSet';
 import type { Page } from '../../platform/types';
 import { createEditor, type EditorState } from './nvcate.logic';
 import './nvcate.css';
+import { ReadGate } from '../../core/ui/Retry';
+import { Loading } from '../../core/ui/Skeleton';
 
 function Chips({ state }: { state: EditorState }) {
   const listEl = useRef<HTMLDivElement>(null);
@@ -79,19 +81,21 @@ function EditorView({ page }: { page: Page }) {
         </div>
         <Chips state={state} />
       </section>
-      {state.groups.value.map((g, gi) => (
-        <section class="nv-group" key={gi}>
-          <h3>{g.title}</h3>
-          <div class="nv-cates">
-            {g.zi.map((c) => (
-              <button type="button" class="nv-cate" key={c.id} onClick={() => state.add(c)}>
-                <span class="plus">+</span>
-                {c.title}
-              </button>
-            ))}
-          </div>
-        </section>
-      ))}
+      <ReadGate read={state.groupsRead} placeholder={<Loading class="nv-group" />}>
+        {state.groups.value.map((g, gi) => (
+          <section class="nv-group" key={gi}>
+            <h3>{g.title}</h3>
+            <div class="nv-cates">
+              {g.zi.map((c) => (
+                <button type="button" class="nv-cate" key={c.id} onClick={() => state.add(c)}>
+                  <span class="plus">+</span>
+                  {c.title}
+                </button>
+              ))}
+            </div>
+          </section>
+        ))}
+      </ReadGate>
     </div>
   );
 }

@@ -95,7 +95,7 @@ async function enrolLocked(page: Page, e: Enrolment, send: ActionContext<'none'>
     {
       say: 'always',
       afterClose: 'keep',
-      whenUnknown: e.reread ? { say: payUnknownText, then: e.reread } : undefined,
+      whenUnknown: e.reread ? { say: payUnknownText, reread: e.reread } : undefined,
     },
   );
   if (!paid?.ok) return false;
