@@ -226,3 +226,11 @@ export async function closeDialogs(page: Page): Promise<string[]> {
   }
   return seen;
 }
+
+/** What a member reads when an action's request fails by `mode` (no reply when 'drop'): the refusal or the shared text. */
+export function actionFailureText(mode: string, refusal: string): string {
+  if (mode === 'refuse') return refusal;
+  if (mode === 'http500') return '服务器繁忙，请稍后重试';
+  if (mode === 'badjson') return '服务器返回异常，请稍后重试';
+  return '网络连接失败，请稍后重试';
+}

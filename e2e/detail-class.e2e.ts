@@ -4,7 +4,7 @@
 import type { Page, WebSocket } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { a11yProblems, watchTaps } from './a11y';
-import { agree, base, requestsOf, signIn, sim, usePhones } from './browser';
+import { actionFailureText, agree, base, requestsOf, signIn, sim, usePhones } from './browser';
 import { answer, failedRead, headingBelowPinnedAtEnd, ORDER, openClass } from './detailPhone';
 
 const phones = usePhones();
@@ -148,7 +148,7 @@ describe('faults on the class routes', () => {
       const main = frame.locator('.dt-main');
       await main.tap();
       await answer(page, '确定');
-      if (mode === 'refuse') expect(await answer(page)).toBe('报名人数已满');
+      expect(await answer(page)).toBe(actionFailureText(mode, '报名人数已满'));
       await expect.poll(() => main.getAttribute('aria-busy')).toBe('false');
       expect([await main.innerText(), await frame.locator('.ci-members').innerText()]).toEqual([
         '立即加入',

@@ -2,7 +2,7 @@
 // handing the member over to the live page, the gates, the countdown, and the course's routes failing.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { a11yProblems, watchTaps } from './a11y';
-import { agree, base, requestsOf, signIn, sim, usePhones } from './browser';
+import { actionFailureText, agree, base, requestsOf, signIn, sim, usePhones } from './browser';
 import {
   alertBox,
   answer,
@@ -180,7 +180,7 @@ describe('faults on the live course routes', () => {
         expect(await requestsOf(ORDER)).toHaveLength(1);
         return;
       }
-      if (mode === 'refuse') expect(await answer(page)).toBe('请稍后再试');
+      expect(await answer(page)).toBe(actionFailureText(mode, '请稍后再试'));
       await expect.poll(() => main.getAttribute('aria-busy')).toBe('false');
       await fetch(`${base()}/__sim/faults`, { method: 'DELETE' });
       await main.tap();

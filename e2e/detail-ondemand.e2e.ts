@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { a11yProblems, watchTaps } from './a11y';
 import {
   AGREED_KEY,
+  actionFailureText,
   alertText,
   answer,
   base,
@@ -285,6 +286,12 @@ describe('rich text', () => {
   });
 });
 
+/** What the member reads when an action's request fails by `mode`; a payment with no reply may have been taken. */
+function told(route: string, mode: string, refusal: string): string {
+  if (route === PAY && mode === 'drop') return '网络异常，支付结果未知，已为您重新读取课程，请查看是否已购买';
+  return actionFailureText(mode, refusal);
+}
+
 describe('injected faults', () => {
   it.each(['http500', 'badjson', 'drop', 'delay'])(
     'the course read failing by %s: the retry takes the body (or the course fills late), the indicator goes',
@@ -330,11 +337,13 @@ describe('injected faults', () => {
     await sim.fault({ route, mode, times: mode === 'drop' ? 8 : 1, msg: '暂时无法支付' });
     await main(page).tap();
     await answer(page, '确定');
+    const reads = (await requestsOf(COURSE)).length;
     await expect.poll(async () => (await requestsOf(route)).length).toBeGreaterThan(0);
-    if (mode === 'refuse') {
-      expect(await alertText(page)).toBe('暂时无法支付');
-      await answer(page, '确定');
-    }
+    expect(await alertText(page)).toBe(told(route, mode, '暂时无法支付'));
+    await answer(page, '确定');
+    // A payment with no reply may have been taken: the course is read again to show what the service holds.
+    if (route === PAY && mode === 'drop')
+      await expect.poll(async () => (await requestsOf(COURSE)).length).toBe(reads + 1);
     await page.waitForTimeout(300);
     expect(await main(page).innerText()).toBe('立即购买');
     expect(await coins('verified', 'verified123')).toBe(before);
@@ -368,8 +377,8 @@ describe('injected faults', () => {
       expect(await requestsOf(REVIEW)).toHaveLength(1);
     }
     await expect.poll(async () => (await requestsOf(route)).length).toBeGreaterThan(0);
-    if (mode === 'refuse') {
-      expect(await alertText(page)).toBe('操作失败');
+    if (mode !== 'delay') {
+      expect(await alertText(page)).toBe(told(route, mode, '操作失败'));
       await answer(page, '确定');
     }
     await page.waitForTimeout(300);

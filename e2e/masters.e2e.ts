@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { a11yProblems, watchTaps } from './a11y';
-import { answer, base, requestsOf, signIn, sim, usePhones } from './browser';
+import { actionFailureText, answer, base, requestsOf, signIn, sim, usePhones } from './browser';
 
 const LIST = 'classroom/ApiIndex/getMasterList';
 const FOLLOW = 'classroom/ApiIndex/doFollow';
@@ -91,7 +91,7 @@ describe('following in the directory', () => {
       await sim.fault({ route: FOLLOW, mode, msg: '系统繁忙' });
       const button = buttonsOf(page, name).first();
       await button.tap();
-      if (mode === 'refuse') await answer(page, '确定');
+      expect(await answer(page, '确定')).toBe(actionFailureText(mode, '系统繁忙'));
       await expect.poll(() => requestsOf(FOLLOW).then((r) => r.length)).toBe(1);
       await page.waitForTimeout(200);
       expect(await labels(page, name)).toEqual(['+关注', '+关注', '+关注']);
