@@ -34,8 +34,9 @@ const members = {
 } as const;
 
 /** A phone signed in as `login`, on the home tab with its IM connected. */
-async function signedIn(login: keyof typeof members): Promise<Page> {
+async function signedIn(login: keyof typeof members, before?: (page: Page) => Promise<void>): Promise<Page> {
   const { context, page } = await phone(browser);
+  await before?.(page);
   await context.grantPermissions(['microphone'], { origin: base() });
   await context.addInitScript((key) => localStorage.setItem(key, '1'), AGREED_KEY);
   const connected = new Promise<void>((resolve) => {
@@ -189,6 +190,48 @@ describe('chat', () => {
       () => (window as unknown as { __played: Promise<{ src: string; duration: number }> }).__played,
     );
     expect(played.src).toMatch(/\/im\/files\/[0-9a-f]{32}\.(webm|ogg|m4a)$/);
+  });
+
+  it('a send the IM refuses stays as a marked bubble, and its retry sends it in place', async () => {
+    // The first send over the IM socket is answered with an error, as a dropped connection would be.
+    let refuse = true;
+    const page = await signedIn('member', (p) =>
+      p.routeWebSocket(/\/im$/, (ws) => {
+        const server = ws.connectToServer();
+        ws.onMessage((frame) => {
+          const f = JSON.parse(String(frame)) as { id?: number; op?: string };
+          if (f.op === 'send' && refuse) {
+            refuse = false;
+            ws.send(JSON.stringify({ id: f.id, ok: false, error: { code: 30003, message: 'timeout' } }));
+          } else server.send(frame);
+        });
+      }),
+    );
+    await sim.imSend({
+      from: 1002,
+      toType: 'PRIVATE',
+      to: 1001,
+      text: '在吗',
+      extra: JSON.stringify({ faid: '1002', faname: '认证会员' }),
+    });
+    await openMessagesTab(page);
+    await messagesTab(page)
+      .getByRole('button', { name: /认证会员/ })
+      .tap();
+    await chat(page).getByText('在吗').waitFor();
+    const mine = chat(page).locator('.chat-msg.is-mine').filter({ hasText: '重发这一条' });
+    await send(page, '重发这一条');
+    const retry = chat(page).getByRole('button', { name: '发送失败，点击重发' });
+    await retry.waitFor();
+    expect(await mine.count()).toBe(1);
+    await chat(page).screenshot({ path: 'e2e/artifacts/chat-failed-send.png' });
+    await retry.tap();
+    await expect.poll(() => retry.count()).toBe(0);
+    expect(await mine.count()).toBe(1);
+    // The service has it, once: the other member's messages tab shows it as the latest message.
+    const other = await signedIn('verified');
+    await openMessagesTab(other);
+    await messagesTab(other).getByText('重发这一条').waitFor();
   });
 
   it('a class room: a teacher of the class is marked, a member who forges the teacher field is not', async () => {

@@ -1,6 +1,8 @@
 // The shell's IM connection: start (initialise, listeners, connect with the kept token), the KICKED question,
-// the unread badge and the three rebroadcast events per incoming message.
+// the unread badge (read once connected, and once per burst of incoming messages) and the three rebroadcast
+// events per incoming message.
 // API: createImLifecycle(page, setBadge) → { start(), stop(), refreshBadge() }.
+import { coalesced } from '../core/coalesce';
 import { sendEvent } from '../core/navigation';
 import { getImToken, removeLoginInfo } from '../core/settings';
 import type { Page } from '../platform/types';
@@ -48,6 +50,9 @@ export function createImLifecycle(page: Page, setBadge: (on: boolean) => void): 
     }
   }
 
+  // A burst of messages (a reconnect delivers everything missed at once) costs one read.
+  const badgeSoon = coalesced(page, () => void refreshBadge());
+
   async function start(): Promise<void> {
     const gen = ++generation;
     const token = await getImToken(platform);
@@ -55,17 +60,22 @@ export function createImLifecycle(page: Page, setBadge: (on: boolean) => void): 
     await im.init();
     if (gen !== generation) return;
     im.setConnectionStatusListener((r) => {
-      if (gen === generation && r?.result?.connectionStatus === 'KICKED') void onKicked();
+      if (gen !== generation) return;
+      const status = r?.result?.connectionStatus;
+      if (status === 'KICKED') void onKicked();
+      // Unread messages of a cold start are counted once the connection is up, not only on the next one.
+      else if (status === 'CONNECTED') badgeSoon();
     });
     im.setOnReceiveMessageListener((r) => {
       if (gen !== generation) return;
-      void refreshBadge();
+      badgeSoon();
       sendEvent(page, 'setOnReceiveMessageListener', { result: r.result });
       sendEvent(page, 'setOnReceiveMessageListener1');
       sendEvent(page, 'setOnReceiveMessageListener2');
     });
     try {
-      await im.connect(token);
+      const connected = await im.connect(token);
+      if (gen === generation && connected?.status === 'success') badgeSoon();
     } catch (err) {
       platform.log.write({ im: 'connect', error: String((err as Error)?.message ?? err) });
     }
@@ -73,6 +83,7 @@ export function createImLifecycle(page: Page, setBadge: (on: boolean) => void): 
 
   async function stop(): Promise<void> {
     generation++;
+    badgeSoon.cancel();
     setBadge(false);
     try {
       await im.disconnect();

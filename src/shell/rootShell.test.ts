@@ -245,23 +245,30 @@ describe('IM lifecycle', () => {
     const { platform, page, shell } = await started();
     platform.im.script('getTotalUnreadCountByConversationTypes', { status: 'success', result: 2 });
     platform.im.emitMessage(fakeMessage());
+    platform.clock.advance(300);
     await flush();
     expect(shell.badge.value).toBe(true);
+    // A read still waiting when the member signs out does not turn the badge on again.
+    platform.im.emitMessage(fakeMessage());
     page.send('userLogout', {});
+    platform.clock.advance(300);
     await flush();
     expect(platform.im.callsOf('disconnect')).toHaveLength(1);
     expect(shell.badge.value).toBe(false);
   });
 
-  it('refreshes the badge only on a message and on recallmessage, by the PRIVATE and CHATROOM count', async () => {
+  it('reads the badge once connected, and on recallmessage, by the PRIVATE and CHATROOM count', async () => {
     const { platform, page, shell } = await started();
-    expect(platform.im.callsOf('getTotalUnreadCountByConversationTypes')).toEqual([]);
-    platform.im.script('getTotalUnreadCountByConversationTypes', { status: 'success', result: 3 });
-    platform.im.emitMessage(fakeMessage());
+    const reads = () => platform.im.callsOf('getTotalUnreadCountByConversationTypes');
+    // Connected with unread messages on a cold start: the badge shows without waiting for a new message.
+    platform.clock.advance(300);
     await flush();
-    expect(platform.im.callsOf('getTotalUnreadCountByConversationTypes')).toEqual([
-      [['PRIVATE', 'CHATROOM']],
-    ]);
+    expect(reads()).toEqual([[['PRIVATE', 'CHATROOM']]]);
+    platform.im.script('getTotalUnreadCountByConversationTypes', { status: 'success', result: 3 });
+    platform.im.emitStatus('CONNECTED');
+    platform.clock.advance(300);
+    await flush();
+    expect(reads()).toHaveLength(2);
     expect(shell.badge.value).toBe(true);
 
     platform.im.script('getTotalUnreadCountByConversationTypes', { status: 'error', error: { code: 30001 } });
@@ -274,5 +281,26 @@ describe('IM lifecycle', () => {
     page.send('recallmessage', {});
     await flush();
     expect(shell.badge.value).toBe(false);
+  });
+
+  it('reads the badge once for a burst of messages, while every message is still rebroadcast', async () => {
+    const { platform, shell } = await started();
+    platform.clock.advance(300);
+    await flush();
+    const reads = () => platform.im.callsOf('getTotalUnreadCountByConversationTypes').length;
+    const before = reads();
+    platform.im.script('getTotalUnreadCountByConversationTypes', { status: 'success', result: 300 });
+    for (let i = 0; i < 300; i++) {
+      platform.im.emitMessage(fakeMessage(), 299 - i);
+      platform.clock.advance(5);
+    }
+    await flush();
+    // A stream of 1.5 s: one read for all of it, none while it lasts beyond the longest wait.
+    expect(reads() - before).toBe(0);
+    platform.clock.advance(300);
+    await flush();
+    expect(reads() - before).toBe(1);
+    expect(shell.badge.value).toBe(true);
+    expect(rounds(platform)).toHaveLength(900);
   });
 });

@@ -24,7 +24,9 @@ function fakeSdk() {
     content: { content: 'hi', extra: '{"faid":"9"}' },
     ...m,
   });
-  const history = [3000, 2000, 1000].map((t) => msg({ sentTime: t, content: { content: `t${t}` } }));
+  const history = [3000, 2000, 1000].map((t) =>
+    msg({ sentTime: t, messageUId: `U${t}`, content: { content: `t${t}` } }),
+  );
   const sdk: RongSdk = {
     Events: {
       CONNECTING: 'connecting',
@@ -33,7 +35,7 @@ function fakeSdk() {
       SUSPEND: 'suspend',
       MESSAGES: 'messages',
     },
-    ErrorCode: { SUCCESS: 0, RC_DISCONN_KICK: 31010 },
+    ErrorCode: { SUCCESS: 0, RC_DISCONN_KICK: 31010, RC_CHATROOM_NOT_EXIST: 23410 },
     ConversationType: { PRIVATE, CHATROOM },
     init: (o) => void calls.push(['init', o]),
     addEventListener: (e, l) => void listeners.set(e, l),
@@ -60,7 +62,17 @@ function fakeSdk() {
           { conversationType: 3, targetId: 'g', unreadMessageCount: 1 },
         ]),
       ),
-    joinExistChatRoom: (id, o) => note(['joinExistChatRoom', id, o], ok({})),
+    // Room "gone" does not exist on the service (never created, or destroyed after standing empty).
+    joinExistChatRoom: (id, o) =>
+      note(
+        ['joinExistChatRoom', id, o],
+        id === 'gone'
+          ? Promise.resolve({ code: 23410 })
+          : id === 'full'
+            ? Promise.resolve({ code: 23411 })
+            : ok({}),
+      ),
+    joinChatRoom: (id, o) => note(['joinChatRoom', id, o], ok()),
     getHistoryMessages: (c, o) =>
       note(
         ['getHistoryMessages', c, o],
@@ -82,6 +94,7 @@ function fakeSdk() {
                 messageDirection: 1,
                 senderUserId: '7',
                 sentTime: 4000,
+                messageUId: 'U4000',
                 content: { content: b.content, extra: b.extra },
               }),
             ),
@@ -246,6 +259,36 @@ describe('RongCloud adapter', () => {
       'clearMessagesUnreadStatus',
       { conversationType: CHATROOM, targetId: '12' },
     ]);
+  });
+
+  it('joins an existing room, creates one that is gone by joining it, and reports other refusals', async () => {
+    const { im, calls } = await ready();
+    expect(await im.joinChatRoom('12', 20)).toEqual({ status: 'success', result: undefined });
+    expect(calls.filter((c) => c[0] === 'joinChatRoom')).toEqual([]);
+    expect((await im.joinChatRoom('gone', 20)).status).toBe('success');
+    expect(calls.slice(-2)).toEqual([
+      ['joinExistChatRoom', 'gone', { count: 20 }],
+      ['joinChatRoom', 'gone', { count: 20 }],
+    ]);
+    expect(await im.joinChatRoom('full', 20)).toEqual({ status: 'error', error: { code: 23411 } });
+    expect(calls.at(-1)?.[0]).toBe('joinExistChatRoom');
+  });
+
+  it('passes each message on once: a rejoin, a history page or the own send already had it', async () => {
+    const { im, emit, msg } = await ready();
+    const got: string[] = [];
+    im.setOnReceiveMessageListener((r) => got.push(String(r.result.message.content.text)));
+    const m = (id: string) => msg({ messageUId: id, content: { content: id } });
+    emit('messages', { messages: [m('A'), m('B')] });
+    await im.getLatestMessages('PRIVATE', '9', 20);
+    const sent = reports();
+    im.sendTextMessage({ conversationType: 'PRIVATE', targetId: '9', extra: '{}', text: 'x' }, sent.report);
+    await sent.done;
+    // The room's recent messages delivered again on (re)joining, the own message echoed by the service.
+    emit('messages', {
+      messages: [m('B'), m('U3000'), m('U4000'), m('C'), msg({ content: { content: 'no id' } })],
+    });
+    expect(got).toEqual(['A', 'B', 'C', 'no id']);
   });
 
   it('sends report "prepare" then the outcome; pictures and voices go as files', async () => {

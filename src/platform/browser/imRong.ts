@@ -1,7 +1,10 @@
 // The IM client over RongCloud's web SDK, mapped onto the same contract as the stand-in: results as
 // {status, result, error}, "KICKED" for a sign-in elsewhere, `messageDirection` as SEND/RECEIVE, send reports
 // "prepare" then the outcome. The web SDK has no numeric message id, so a message's `messageId` is its
-// `sentTime`: history pages by timestamp, which is what the SDK asks for.
+// `sentTime`: history pages by timestamp, which is what the SDK asks for. Class rooms live on the IM service
+// only while in use: a room that does not exist (never created, or gone after standing empty) is created by
+// joining it. On joining and on every rejoin after a reconnect the SDK delivers the room's recent messages
+// again; each message is passed on once, known by its unique id.
 import type {
   ConversationType,
   IMClient,
@@ -26,6 +29,8 @@ export interface RongSdk {
     order?: 0 | 1;
   }): Promise<SdkResult<SdkConversation[]>>;
   joinExistChatRoom(roomId: string, options: { count: number }): Promise<SdkResult<unknown>>;
+  /** Creates the room when it does not exist, then joins it. */
+  joinChatRoom(roomId: string, options: { count: number }): Promise<SdkResult<unknown>>;
   getHistoryMessages(
     conv: SdkConv,
     options: { timestamp: number; count: number; order: 0 | 1 },
@@ -39,7 +44,7 @@ export interface RongSdk {
   sendImageMessage(conv: SdkConv, body: { file: File; extra?: string }): Promise<SdkResult<SdkMessage>>;
   sendHQVoiceMessage(conv: SdkConv, body: { file: File; extra?: string }): Promise<SdkResult<SdkMessage>>;
   Events: { CONNECTING: string; CONNECTED: string; DISCONNECT: string; SUSPEND: string; MESSAGES: string };
-  ErrorCode: { SUCCESS: number; RC_DISCONN_KICK: number };
+  ErrorCode: { SUCCESS: number; RC_DISCONN_KICK: number; RC_CHATROOM_NOT_EXIST: number };
   ConversationType: { PRIVATE: number; CHATROOM: number };
 }
 
@@ -55,6 +60,8 @@ export interface SdkConv {
 }
 
 export interface SdkMessage {
+  /** The service's unique id of the message. */
+  messageUId?: string;
   conversationType: number;
   targetId: string;
   senderUserId: string;
@@ -80,6 +87,9 @@ export interface RongImOptions {
   log?(v: unknown): void;
 }
 
+/** How many message ids are remembered against repeats: more than a rejoin or a history page brings back. */
+const SEEN_LIMIT = 2000;
+
 const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 /** The SDK's message types as the app names them; HQ voice is the voice the app sends. */
@@ -95,6 +105,16 @@ export function createRongIm(options: RongImOptions): IMClient {
   let sdk: RongSdk | null = null;
   let statusListener: Parameters<IMClient['setConnectionStatusListener']>[0] | null = null;
   let receiveListener: Parameters<IMClient['setOnReceiveMessageListener']>[0] | null = null;
+  const seen = new Set<string>();
+  /** True the first time a message id comes by; messages without one always pass. */
+  const firstSight = (m: SdkMessage): boolean => {
+    const id = m.messageUId;
+    if (!id) return true;
+    if (seen.has(id)) return false;
+    seen.add(id);
+    if (seen.size > SEEN_LIMIT) seen.delete(seen.values().next().value as string);
+    return true;
+  };
 
   const fail = (code: number | string, message?: string) => ({
     status: 'error' as const,
@@ -184,7 +204,11 @@ export function createRongIm(options: RongImOptions): IMClient {
       },
       (d) =>
         (d?.list ?? [])
-          .map(message)
+          // Shown by the screen now, so the same message delivered again by a (re)join is not shown twice.
+          .map((m) => {
+            firstSight(m);
+            return message(m);
+          })
           // Older than the cursor only, newest first, whatever order the service answered in.
           .filter((m) => timestamp === 0 || m.sentTime < timestamp)
           .sort((a, b) => b.sentTime - a.sentTime),
@@ -209,6 +233,7 @@ export function createRongIm(options: RongImOptions): IMClient {
         const s = ready();
         const r = await run(s, conv(send.conversationType, send.targetId));
         if (r.code === s.ErrorCode.SUCCESS && r.data) {
+          firstSight(r.data);
           safe({ status: 'success', result: { message: message(r.data) } });
           return;
         }
@@ -233,7 +258,7 @@ export function createRongIm(options: RongImOptions): IMClient {
             status(code === s.ErrorCode.RC_DISCONN_KICK ? 'KICKED' : 'DISCONNECTED'),
           );
           s.addEventListener(s.Events.MESSAGES, (evt: { messages?: SdkMessage[] }) => {
-            const list = evt?.messages ?? [];
+            const list = (evt?.messages ?? []).filter(firstSight);
             list.forEach((m, i) => {
               try {
                 receiveListener?.({ result: { message: message(m), left: list.length - 1 - i } });
@@ -306,12 +331,15 @@ export function createRongIm(options: RongImOptions): IMClient {
             }),
       );
     },
-    async joinChatRoom(roomId, count) {
-      const r = await ask(
-        (s) => s.joinExistChatRoom(roomId, { count: Math.max(-1, Math.min(50, Math.trunc(count))) }),
+    joinChatRoom(roomId, count) {
+      const options = { count: Math.max(-1, Math.min(50, Math.trunc(count))) };
+      return ask(
+        async (s) => {
+          const r = await s.joinExistChatRoom(roomId, options);
+          return r.code === s.ErrorCode.RC_CHATROOM_NOT_EXIST ? s.joinChatRoom(roomId, options) : r;
+        },
         () => undefined,
       );
-      return r;
     },
     getLatestMessages(type, targetId, count) {
       return history(type, targetId, 0, count);

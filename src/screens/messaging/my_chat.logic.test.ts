@@ -194,7 +194,7 @@ describe('sending', () => {
     expect(chat.sendText('一')).toBe(true);
     expect(chat.sendText('二')).toBe(false);
     platform.im.sends[0].report({ status: 'error' } as SendReport);
-    expect(chat.items.value).toEqual([]);
+    expect(chat.items.value.map((i) => [i.text, i.failed])).toEqual([['一', true]]);
     expect(chat.sendText('二')).toBe(true);
     platform.im.sends[1].report({ status: 'prepare' });
     expect(chat.isLocked()).toBe(false);
@@ -202,8 +202,46 @@ describe('sending', () => {
       status: 'success',
       result: { message: fakeMessage({ messageDirection: 'SEND' }) },
     });
-    expect(chat.items.value.map((i) => [i.text, i.mine])).toEqual([['二', true]]);
+    expect(chat.items.value.map((i) => [i.text, i.mine])).toEqual([
+      ['一', true],
+      ['二', true],
+    ]);
     expect(platform.im.sends.map((s) => s.send.text)).toEqual(['一', '二']);
+  });
+
+  it('a failed message stays where it was, marked, and its retry sends the same again in its place', async () => {
+    platform.im.holdSends = true;
+    const { chat } = open({ touid: '9' });
+    await chat.start();
+    chat.sendText('一');
+    platform.im.sends[0].report({ status: 'error' } as SendReport);
+    chat.sendText('二');
+    platform.im.sends[1].report({
+      status: 'success',
+      result: { message: fakeMessage({ messageDirection: 'SEND' }) },
+    });
+    const failed = chat.items.value[0];
+    expect([failed.text, failed.failed]).toEqual(['一', true]);
+
+    expect(chat.retry(failed.key)).toBe(true);
+    expect(chat.items.value[0]).toMatchObject({ text: '一', failed: false, sending: true });
+    // Not twice: the bubble is already on its way.
+    expect(chat.retry(failed.key)).toBe(false);
+    platform.im.sends[2].report({ status: 'error' } as SendReport);
+    expect(chat.items.value.map((i) => [i.text, Boolean(i.failed)])).toEqual([
+      ['一', true],
+      ['二', false],
+    ]);
+    chat.retry(chat.items.value[0].key);
+    platform.im.sends[3].report({
+      status: 'success',
+      result: { message: fakeMessage({ messageDirection: 'SEND' }) },
+    });
+    expect(chat.items.value.map((i) => [i.text, Boolean(i.failed), Boolean(i.sending)])).toEqual([
+      ['一', false, false],
+      ['二', false, false],
+    ]);
+    expect(platform.im.sends.map((s) => s.send.text)).toEqual(['一', '二', '一', '一']);
   });
 });
 

@@ -44,6 +44,10 @@ export interface ChatItem {
   duration: number;
   /** The time label below the message, when it has one. */
   time?: string;
+  /** The member's own message the IM client did not take: shown marked, with a retry. */
+  failed?: boolean;
+  /** Being sent again. */
+  sending?: boolean;
 }
 
 /** The messages as loaded: the latest ones, then one page per history load above them. */
@@ -83,6 +87,17 @@ export function createChat(page: Page, view: { pageDown(delay: number): void }) 
     const last = all.at(-1) ?? { id: 0, items: [] };
     pages.value = [...all.slice(0, -1), { id: last.id, items: [...last.items, item] }];
   };
+  /** Puts `item` where the message `key` is, wherever it is in the pages. */
+  const replace = (key: string, item: ChatItem) => {
+    pages.value = pages.value.map((p) =>
+      p.items.some((i) => i.key === key)
+        ? { ...p, items: p.items.map((i) => (i.key === key ? item : i)) }
+        : p,
+    );
+  };
+  const itemOf = (key: string) => items.value.find((i) => i.key === key);
+  /** How each failed message is sent again. */
+  const resend = new Map<string, () => boolean>();
   const overlay = signal<Overlay>(null);
   /** The class's teacher record ids (`tidstr`): whether the member speaks as a teacher here. */
   let classTeacherIds: string[] = [];
@@ -244,12 +259,24 @@ export function createChat(page: Page, view: { pageDown(delay: number): void }) 
 
   /**
    * Hands one send to the IM client unless a send is being handed over already: false then, and the caller
-   * keeps what was typed. Any report frees the lock, an error included.
+   * keeps what was typed. Any report frees the lock, an error included. A failed message stays on screen,
+   * marked, until it is sent again (`again` is its bubble then).
    */
-  function send(start: (extra: string, report: (r: SendReport) => void) => void, local: ImMessage): boolean {
+  function send(
+    start: (extra: string, report: (r: SendReport) => void) => void,
+    local: ImMessage,
+    again?: string,
+  ): boolean {
     if (locked) return false;
     locked = true;
     const out = outgoing();
+    const show = (item: ChatItem) => {
+      if (again) {
+        resend.delete(again);
+        replace(again, item);
+      } else append(item);
+      view.pageDown(300);
+    };
     const report = (r: SendReport) => {
       locked = false;
       if (page.closed) return;
@@ -266,17 +293,22 @@ export function createChat(page: Page, view: { pageDown(delay: number): void }) 
           name: out.name || displayName(getLoginInfo(platform)),
           avatar: out.avatar,
         });
-        append(item);
-        view.pageDown(300);
+        show(item);
       } else if (r.status === 'error') {
         log({ im: 'send failed', to: touid, type });
+        const item = build(local, false, {
+          name: out.name || displayName(getLoginInfo(platform)),
+          avatar: out.avatar,
+        });
+        show({ ...item, failed: true });
+        resend.set(item.key, () => send(start, local, item.key));
       }
     };
     try {
       start(out.extra, report);
     } catch (e) {
-      locked = false;
       log({ im: 'send failed', error: String(e) });
+      report({ status: 'error' });
     }
     return true;
   }
@@ -292,6 +324,15 @@ export function createChat(page: Page, view: { pageDown(delay: number): void }) 
     objectName,
     content,
   });
+
+  /** Sends a failed message again from its bubble; false while another send is being handed over. */
+  function retry(key: string): boolean {
+    const again = resend.get(key);
+    const item = itemOf(key);
+    if (!again || !item || item.sending || locked) return false;
+    replace(key, { ...item, failed: false, sending: true });
+    return again();
+  }
 
   function sendText(text: string): boolean {
     if (!text) return true;
@@ -433,6 +474,7 @@ export function createChat(page: Page, view: { pageDown(delay: number): void }) 
     sendText,
     sendPicture,
     sendVoice,
+    retry,
     choosePicture,
     record,
     isLocked: () => locked,

@@ -44,7 +44,7 @@ const Bubble = memo(function Bubble({
   const teacher = chat.isTeacher(item);
   const playing = voice.playing.value === item.key;
   return (
-    <div class={`chat-msg${item.mine ? ' is-mine' : ''}`}>
+    <div class={`chat-msg${item.mine ? ' is-mine' : ''}${item.sending ? ' is-sending' : ''}`}>
       <div class="chat-row">
         <img class="chat-avatar" src={item.avatar || assets.defaultHead} alt="" width={40} height={40} />
         <div class="chat-body">
@@ -83,6 +83,16 @@ const Bubble = memo(function Bubble({
             </p>
           )}
         </div>
+        {item.failed && (
+          <button
+            type="button"
+            class="chat-failed"
+            aria-label="发送失败，点击重发"
+            onClick={() => chat.retry(item.key)}
+          >
+            !
+          </button>
+        )}
       </div>
       {item.time && <p class="chat-time">{item.time}</p>}
     </div>

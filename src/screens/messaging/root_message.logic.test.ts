@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createFakePage, createFakePlatform, type FakePlatform } from '../../platform/fake';
+import { createFakePage, createFakePlatform, type FakePlatform, flush } from '../../platform/fake';
 import type { ImConversation } from '../../platform/types';
 import { MY_CLASSES, MY_FOLLOW } from './api';
 import { createMessagesTab, unreadBadge } from './root_message.logic';
@@ -103,5 +103,31 @@ describe('messages tab', () => {
     tab.tapSubTab(3);
     expect(platform.dialogs.messages()).toEqual(['待实现']);
     expect(tab.shown.value).toBe(0);
+  });
+
+  it('an IM failure is a failure with a retry, not an empty list; a burst of messages reloads once', async () => {
+    platform.settings.set('loginInfo', JSON.stringify({ uid: '7' }));
+    platform.http.respond(/getMyFollow|getAlbumn/, { json: { count: 0, data: false } });
+    platform.im.script('getConversationList', { status: 'error', error: { code: 30001 } });
+    const tab = open();
+    await tab.loadAll();
+    expect(tab.conversations.value).toMatchObject({ rows: [], loading: false, empty: false, failed: true });
+    platform.im.script('getConversationList', { status: 'success', result: [conv({})] });
+    tab.retryConversations();
+    await flush();
+    expect(tab.conversations.value.failed).toBeFalsy();
+    expect(tab.conversations.value.rows).toHaveLength(1);
+
+    const reads = () => platform.im.callsOf('getConversationList').length;
+    const before = reads();
+    const shell = createFakePage(platform, 'root', {});
+    for (let i = 0; i < 50; i++) {
+      shell.send('setOnReceiveMessageListener1');
+      platform.clock.advance(10);
+    }
+    expect(reads()).toBe(before);
+    platform.clock.advance(300);
+    await flush();
+    expect(reads()).toBe(before + 1);
   });
 });

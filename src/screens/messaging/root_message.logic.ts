@@ -3,6 +3,7 @@
 // API: createMessagesTab(page) → { shown, conversations, masters, classes, total, loadAll(), reload(i),
 // openChat(target), openMaster(m), openClass(c), tapSubTab(i) }.
 import { type Signal, signal } from '@preact/signals';
+import { coalesced } from '../../core/coalesce';
 import { onEvent, openPage } from '../../core/navigation';
 import { listCount, listRows, readOnce } from '../../core/service';
 import { getLoginInfo } from '../../core/settings';
@@ -88,6 +89,8 @@ export interface ListState<R> {
   loading: boolean;
   /** Nothing to show: no member, an empty answer. */
   empty: boolean;
+  /** The last load failed: the view offers it again rather than saying all is loaded. */
+  failed?: boolean;
 }
 
 const initial = <R>(): ListState<R> => ({ rows: [], loading: true, empty: false });
@@ -113,7 +116,7 @@ export function createMessagesTab(page: Page) {
       conversations.value = { rows: [], loading: false, empty: true };
       return;
     }
-    conversations.value = { ...conversations.value, loading: true };
+    conversations.value = { ...conversations.value, loading: true, failed: false };
     const r = await platform.im.getConversationList(['PRIVATE', 'CHATROOM']).catch((e: unknown) => ({
       status: 'error' as const,
       error: { code: -1, message: String(e) },
@@ -122,7 +125,7 @@ export function createMessagesTab(page: Page) {
     if (page.closed || run !== convRun) return;
     if (r.status !== 'success') {
       platform.log.write({ im: 'getConversationList', error: r.error });
-      conversations.value = { ...conversations.value, loading: false };
+      conversations.value = { ...conversations.value, loading: false, empty: false, failed: true };
       return;
     }
     const { rows, total: sum } = conversationRows(r.result ?? [], me, platform.clock.now());
@@ -165,7 +168,12 @@ export function createMessagesTab(page: Page) {
     return [loadConversations, loadMasters, loadClasses][shown.value]();
   }
 
-  onEvent(page, 'setOnReceiveMessageListener1', () => void loadConversations());
+  // Each reload is an IM server call: a burst of incoming messages costs one.
+  onEvent(
+    page,
+    'setOnReceiveMessageListener1',
+    coalesced(page, () => void loadConversations()),
+  );
   onEvent(page, 'recallmessage1', () => void loadConversations());
   onEvent(page, 'newFollowDS', () => void loadMasters());
   onEvent(page, 'newBuiedBJ', () => void loadClasses());
@@ -186,6 +194,7 @@ export function createMessagesTab(page: Page) {
     total,
     loadAll,
     reload,
+    retryConversations: () => void loadConversations(),
     openChat,
     openMaster: (m: FollowedMaster) =>
       openChat({ touid: m.fid, title: m.name, type: 'PRIVATE', cover: safeUrl(m.cover) ?? '' }),

@@ -3,7 +3,7 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { assets } from '../../assets';
-import { endText } from '../../core/lists/PagedListView';
+import { endText, retryText } from '../../core/lists/PagedListView';
 import { PullToRefresh } from '../../core/lists/pullToRefresh';
 import { TAB_STRIP_HEIGHT, TabStrip } from '../../core/lists/TabStrip';
 import type { Screens } from '../../core/navigation/screenNames';
@@ -17,9 +17,13 @@ import './messaging.css';
 
 const subTabs = ['通知', '大师', '班级', '客服'].map((label, key) => ({ key, label }));
 
-function ListPage<R>(props: { state: ListState<R>; row(r: R, i: number): ComponentChildren }) {
+function ListPage<R>(props: {
+  state: ListState<R>;
+  row(r: R, i: number): ComponentChildren;
+  retry?(): void;
+}) {
   const { state } = props;
-  if (state.loading && state.rows.length === 0 && !state.empty)
+  if (state.loading && state.rows.length === 0 && !state.empty && !state.failed)
     return (
       <div class="msg-list" aria-busy="true">
         <SkeletonRow picture={{ width: 48, height: 48, round: true }} lines={2} />
@@ -34,7 +38,13 @@ function ListPage<R>(props: { state: ListState<R>; row(r: R, i: number): Compone
       ) : (
         <ul class="msg-rows">{state.rows.map((r, i) => props.row(r, i))}</ul>
       )}
-      <p class="msg-end">{endText}</p>
+      {state.failed && props.retry ? (
+        <button type="button" class="core-retry" onClick={props.retry}>
+          {retryText}
+        </button>
+      ) : (
+        <p class="msg-end">{endText}</p>
+      )}
     </div>
   );
 }
@@ -74,6 +84,7 @@ function Pages({ tab }: { tab: MessagesTab }) {
     <ListPage
       key="c"
       state={tab.conversations.value}
+      retry={tab.retryConversations}
       row={(c) => (
         <ContactRow
           key={c.key}
