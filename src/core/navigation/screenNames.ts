@@ -56,7 +56,6 @@ interface NotBuilt {
 
 /** Named by the system, not built yet: each opens the "即将上线" window under its readable name. */
 export const notBuiltYet = {
-  root_my: { title: '我的' },
   my_collect: { title: '收藏资讯' },
   my_collect_f: { title: '收藏资讯', scaling: 'own' },
   my_comment: { title: '我的点评' },

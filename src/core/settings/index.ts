@@ -11,6 +11,7 @@ export {
   loginInfoKey,
   removeLoginInfo,
   saveLoginInfo,
+  saveWhileSignedIn,
   setImToken,
 } from './loginRecord';
 export { getStorage, rmStorage, type Stored, setStorage } from './storage';

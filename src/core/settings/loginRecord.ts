@@ -1,6 +1,7 @@
 // The login record of the signed-in member. Every screen reads and writes it through this module.
-// API: getLoginInfo, isSignedIn, isVerified, isMaster, saveLoginInfo(platform, record, password?), getImToken,
-// setImToken, getKeptPassword, removeLoginInfo. The IM token (`rycode`) and the login password are bearer
+// API: getLoginInfo, isSignedIn, isVerified, isMaster, saveLoginInfo(platform, record, password?),
+// saveWhileSignedIn(platform, uid, record) → stored?, getImToken, setImToken, getKeptPassword, removeLoginInfo.
+// The IM token (`rycode`) and the login password are bearer
 // secrets: they live in the credential store, never in the plain settings store.
 import type { Platform } from '../../platform/types';
 import { looseEq, looseNum } from '../service/loose';
@@ -77,6 +78,32 @@ export async function saveLoginInfo(
   if (password !== undefined && password !== '') await platform.secure.set(passwordKey, password);
   else if (!sameMember) await platform.secure.remove(passwordKey);
   setStorage(platform, loginInfoKey, withoutSecrets(record));
+}
+
+/** The stored record is still the one of member `uid` (no logout, no other member's login meanwhile). */
+function stillSignedInAs(platform: Platform, uid: Id): boolean {
+  const now = getLoginInfo(platform);
+  return now !== null && present(now.uid) && looseEq(now.uid, uid);
+}
+
+/**
+ * A copy of member `uid`'s record that came back from the service (a refresh, a check-in), stored only while
+ * that member is still the one signed in, so that a reply arriving after a logout or a password change never
+ * signs the member back in. False when it was not stored.
+ */
+export async function saveWhileSignedIn(platform: Platform, uid: Id, record: LoginRecord): Promise<boolean> {
+  if (!present(uid) || !looseEq(record.uid, uid) || !stillSignedInAs(platform, uid)) return false;
+  const rycode = record.rycode;
+  if (typeof rycode === 'string' && rycode !== '') {
+    await platform.secure.set(imTokenKey, rycode);
+    // Signed out while the token was being kept: it goes with the record.
+    if (!stillSignedInAs(platform, uid)) {
+      await platform.secure.remove(imTokenKey);
+      return false;
+    }
+  }
+  setStorage(platform, loginInfoKey, withoutSecrets(record));
+  return true;
 }
 
 /** The member's IM token, '' when none. */

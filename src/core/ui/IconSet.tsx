@@ -44,6 +44,28 @@ const laterShapes = {
       <path d="M10 8.5l5 3.5-5 3.5z" fill="currentColor" />
     </>
   ),
+  /** The member centre's way to the password settings. */
+  settings: (
+    <>
+      <circle cx="12" cy="12" r="3" />
+      <path d="M12 3.5l1.6 2.2 2.7-.6.6 2.7 2.2 1.6-1.4 2.4 1.4 2.4-2.2 1.6-.6 2.7-2.7-.6L12 20.5l-1.6-2.2-2.7.6-.6-2.7-2.2-1.6L6.3 12 4.9 9.6l2.2-1.6.6-2.7 2.7.6z" />
+    </>
+  ),
+  /** A review: a star. */
+  star: <path d="M12 3.8l2.5 5.2 5.6.7-4.1 3.9 1 5.6-5-2.7-5 2.7 1-5.6-4.1-3.9 5.6-.7z" />,
+  /** Following: a heart. */
+  heart: (
+    <path d="M12 19.5s-7.5-4.4-7.5-9.8A4.2 4.2 0 0 1 12 7.3a4.2 4.2 0 0 1 7.5 2.4c0 5.4-7.5 9.8-7.5 9.8z" />
+  ),
+  /** A favourite: a bookmark. */
+  bookmark: <path d="M7 3.8h10v16.4l-5-3.6-5 3.6z" />,
+  /** A check-in: a calendar with a tick. */
+  calendar: (
+    <>
+      <rect x="4" y="5.5" width="16" height="14.5" rx="2" />
+      <path d="M4 10h16M8.5 3.5v4M15.5 3.5v4M9 15l2 2 4-4" />
+    </>
+  ),
 } satisfies Record<string, JSX.Element>;
 
 const shapes = { ...startShapes, ...laterShapes };

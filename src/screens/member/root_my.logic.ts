@@ -1,0 +1,233 @@
+// The member centre's behaviour: the member shown from the login record and refreshed from the service, the
+// daily check-in, the menus behind the login gate, the cache size and its clearing, and logout.
+// API: createMemberCentre(page) → { shown, masters, signLabel, cache, checkingIn, start(), refresh(),
+// tapCheckIn(), tapClearCache(), tapLogout(), open(entry) }.
+import { signal } from '@preact/signals';
+import { createBusyFlag } from '../../core/follow';
+import { jsCache } from '../../core/layout/jsCache';
+import { onEvent, openLoginPage, requireLogin, type ScreenName, sendEvent } from '../../core/navigation';
+import {
+  actionOk,
+  alertFailure,
+  callService,
+  codedOk,
+  dataOk,
+  isRefusal,
+  logFailure,
+  type Reply,
+  record,
+  text,
+} from '../../core/service';
+import {
+  getLoginInfo,
+  isSignedIn,
+  type LoginRecord,
+  removeLoginInfo,
+  saveWhileSignedIn,
+} from '../../core/settings';
+import type { Page } from '../../platform/types';
+import { CHECK_IN, GET_USER, isMasterRecord, type MemberShown, memberShown, SIGN_STATUS } from './api';
+
+export const signedOutName = '请先登录';
+export const checkInLabel = '立即签到';
+export const logoutQuestion = '确认退出？';
+export const clearQuestion = '确认清除缓存？';
+export const clearedText = '清除完成';
+
+/** A menu entry: the window it opens through the login gate, with `id` where it takes one. */
+export interface Entry {
+  label: string;
+  name: ScreenName;
+  id?: number;
+}
+
+export const courseEntries: readonly Entry[] = [
+  { label: '直播课', name: 'my_course', id: 2 },
+  { label: '点播课', name: 'my_course', id: 1 },
+  { label: '班级课', name: 'my_course', id: 3 },
+];
+
+export const toolEntries: readonly Entry[] = [
+  { label: '我的问题', name: 'my_question' },
+  { label: '我的点评', name: 'my_comment' },
+  { label: '我的关注', name: 'my_follow' },
+  { label: '收藏资讯', name: 'my_collect' },
+];
+
+/** Shown only to masters. */
+export const masterEntries: readonly Entry[] = [
+  { label: '我的授课', name: 'my_courset' },
+  { label: '我的值班室', name: 'my_zbs' },
+];
+
+export const settingEntries: readonly Entry[] = [
+  { label: '学习进度', name: 'my_learnrate' },
+  { label: '个人信息', name: 'my_info' },
+  { label: '实名认证', name: 'my_realname' },
+  { label: '关于我们', name: 'my_gywm' },
+];
+
+export type MemberCentre = ReturnType<typeof createMemberCentre>;
+
+export function createMemberCentre(page: Page) {
+  const { platform } = page;
+  /** null: nobody signed in. */
+  const shown = signal<MemberShown | null>(null);
+  const masters = signal(false);
+  const signLabel = signal(checkInLabel);
+  /** The cache size before it is known. */
+  const cache = signal('0M');
+  const checkingIn = signal(false);
+  const lock = createBusyFlag();
+
+  function show(r: LoginRecord): void {
+    shown.value = memberShown(r);
+    // A record without `tecid` does not hide the tools again; only the signed-out view does.
+    if (isMasterRecord(r)) masters.value = true;
+  }
+
+  function showSignedOut(): void {
+    shown.value = null;
+    masters.value = false;
+  }
+
+  /** The member `uid` is the one signed in now. */
+  const still = (uid: string) => text(getLoginInfo(platform)?.uid) === uid && isSignedIn(platform);
+
+  async function loadUser(uid: string): Promise<void> {
+    let reply: Reply;
+    try {
+      reply = await callService(platform, { route: GET_USER, method: 'GET', values: { uid } });
+    } catch (err) {
+      logFailure(platform, err);
+      return;
+    }
+    if (!actionOk(reply)) {
+      platform.log.write({
+        route: GET_USER,
+        status: reply.status ?? null,
+        info: text(reply.info ?? reply.msg),
+      });
+      return;
+    }
+    // Stored (and shown) only while this member is still signed in: a late reply never signs anyone back in.
+    if (await saveWhileSignedIn(platform, uid, record(reply.referer) as LoginRecord)) {
+      const now = getLoginInfo(platform);
+      if (now) show(now);
+    }
+  }
+
+  async function loadSignStatus(uid: string): Promise<void> {
+    let reply: Reply;
+    try {
+      reply = await callService(platform, { route: SIGN_STATUS, method: 'GET', values: { uid } });
+    } catch (err) {
+      logFailure(platform, err);
+      return;
+    }
+    const label = text(reply.data);
+    if (codedOk(reply, 1) && label !== '' && still(uid)) signLabel.value = label;
+  }
+
+  /** The stored record at once, then the service's. */
+  function refresh(): void {
+    const r = getLoginInfo(platform);
+    if (!r || !isSignedIn(platform)) {
+      showSignedOut();
+      return;
+    }
+    show(r);
+    const uid = text(r.uid);
+    void loadUser(uid);
+    void loadSignStatus(uid);
+  }
+
+  async function showCacheSize(): Promise<void> {
+    try {
+      cache.value = jsCache(await platform.app.cacheSize());
+    } catch (err) {
+      logFailure(platform, err);
+      cache.value = jsCache(-3);
+    }
+  }
+
+  async function tapCheckIn(): Promise<void> {
+    const member = requireLogin(page);
+    if (!member || !lock.take()) return;
+    checkingIn.value = true;
+    const uid = text(member.uid);
+    try {
+      let reply: Reply;
+      try {
+        reply = await callService(platform, { route: CHECK_IN, method: 'GET', values: { uid } });
+      } catch (err) {
+        // The member tapped and waits for an answer: a silent failure would read as a refusal.
+        if (!page.closed) await alertFailure(platform, err);
+        return;
+      }
+      if (page.closed) return;
+      if (isRefusal(reply) || !dataOk(reply)) {
+        void platform.dialogs.alert(text(reply.msg));
+        return;
+      }
+      const stored = getLoginInfo(platform);
+      if (!stored || !still(uid)) return;
+      shown.value = shown.value && { ...shown.value, check: text(reply.data) };
+      await saveWhileSignedIn(platform, uid, { ...stored, check: reply.data as LoginRecord['check'] });
+      // The service's figures (points, coins, the button's text), not a local guess.
+      refresh();
+    } finally {
+      lock.release();
+      checkingIn.value = false;
+    }
+  }
+
+  async function tapClearCache(): Promise<void> {
+    if ((await platform.dialogs.confirm({ msg: clearQuestion })) !== 1) return;
+    try {
+      await platform.app.clearCache();
+    } catch (err) {
+      await showCacheSize();
+      await alertFailure(platform, err);
+      return;
+    }
+    await showCacheSize();
+    platform.dialogs.toast(clearedText, { duration: 2000, location: 'middle' });
+  }
+
+  async function tapLogout(): Promise<void> {
+    if ((await platform.dialogs.confirm({ msg: logoutQuestion })) !== 1) return;
+    await removeLoginInfo(platform);
+    showSignedOut();
+    // The shell ends the IM connection on it.
+    sendEvent(page, 'userLogout');
+    page.setTimeout(() => platform.windows.closeApp(), 300);
+  }
+
+  function start(): void {
+    onEvent(page, 'userLogined', refresh);
+    onEvent(page, 'userLogout', refresh);
+    // Back from a window above (a payment, a profile saved): the service's figures again.
+    page.onVisibility((visible) => {
+      if (!visible) return;
+      refresh();
+      void showCacheSize();
+    });
+    refresh();
+    void showCacheSize();
+  }
+
+  return {
+    shown,
+    masters,
+    signLabel,
+    cache,
+    checkingIn,
+    start,
+    refresh,
+    tapCheckIn,
+    tapClearCache,
+    tapLogout,
+    open: (entry: Entry) => openLoginPage(page, entry.name, entry.id),
+  };
+}
