@@ -1,6 +1,6 @@
 // The built screens, each opened the way a member reaches it, for checks that go over all of them.
 import type { Page } from 'playwright-core';
-import { agree, settled } from './browser';
+import { agree, settled, signIn } from './browser';
 
 /** The home carousel shows one banner whose in-app action is `action`. */
 export async function bannerAction(page: Page, action: string): Promise<void> {
@@ -192,5 +192,26 @@ export const builtScreens: BuiltScreen[] = [
       'my_info',
       '[data-page="my_info_f"] input[name="nickname"]',
     ),
+  },
+  {
+    name: 'member centre, signed out',
+    async open(page) {
+      await agree(page);
+      await page.locator('.shell-tabbar').getByText('我的', { exact: true }).tap();
+      await page.locator('[data-page="root_my"] .mc-name').waitFor();
+      return '[data-page="root_my"]';
+    },
+  },
+  {
+    name: 'member centre, a master',
+    async open(page) {
+      await agree(page);
+      await signIn(page, 'master', 'master123');
+      await page.locator('.shell-tabbar').getByText('我的', { exact: true }).tap();
+      await page
+        .locator('[data-page="root_my"] [data-signed-in] .mc-tile', { hasText: '我的值班室' })
+        .waitFor();
+      return '[data-page="root_my"]';
+    },
   },
 ];

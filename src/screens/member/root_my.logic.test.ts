@@ -7,7 +7,13 @@ import {
   saveLoginInfo,
   setStorage,
 } from '../../core/settings';
-import { createFakePage, createFakePlatform, type FakePage, type FakePlatform, flush } from '../../platform/fake';
+import {
+  createFakePage,
+  createFakePlatform,
+  type FakePage,
+  type FakePlatform,
+  flush,
+} from '../../platform/fake';
 import { CHECK_IN, GET_USER, SIGN_STATUS } from './api';
 import {
   courseEntries,
@@ -22,7 +28,16 @@ beforeEach(() => {
   platform = createFakePlatform();
 });
 
-const member = { uid: 7, login: 'li', nickname: '李工', cover: '', check: 3, credit: 20, balance: 50, tecid: 0 };
+const member = {
+  uid: 7,
+  login: 'li',
+  nickname: '李工',
+  cover: '',
+  check: 3,
+  credit: 20,
+  balance: 50,
+  tecid: 0,
+};
 
 async function signIn(record: Record<string, unknown> = member) {
   await saveLoginInfo(platform, { ...record, rycode: 'IM-7' }, 'pw-7');
