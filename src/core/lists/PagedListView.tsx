@@ -123,7 +123,12 @@ export function PagedListView<R>(props: PagedListViewProps<R>) {
       bindEnd={(end) => {
         endRefresh.current = end;
       }}
-      onRefresh={() => list.fresh({ pulled: true })}
+      onRefresh={() => {
+        const loaded = list.fresh({ pulled: true });
+        // A list whose pull-down ends as soon as it asks never turns `refreshing` on.
+        if (!list.refreshing.peek()) endRefresh.current();
+        return loaded;
+      }}
     >
       {body}
     </PullToRefresh>

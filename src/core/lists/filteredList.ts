@@ -44,12 +44,17 @@ export function createListQuery(page: Page, table: ListQuerySpec, reload: () => 
 
   /**
    * Page `st`; `own` are the values of one list where a screen has several (they win over `fixed`); `under`
-   * is the filter to send, where a list keeps the one it was loaded with.
+   * is the filter to send, where a list keeps the one it was loaded with; `route` where a list has its own.
    */
-  function send(st: number, own: Record<string, FormValue> = {}, under: ListFilter = filter): Promise<Reply> {
+  function send(
+    st: number,
+    own: Record<string, FormValue> = {},
+    under: ListFilter = filter,
+    route = table.route,
+  ): Promise<Reply> {
     const { cateId, sort, orderBy, search, ...fixed } = under;
     return callService(page.platform, {
-      route: table.route,
+      route,
       method: 'GET',
       values: {
         st,

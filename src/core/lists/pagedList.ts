@@ -1,5 +1,6 @@
 // The paged-list convention as one piece of logic.
-// API: createPagedList(page, { load(st), blockWhileLoading, refusalTest, rows?, idleEmpty? }) → { pages, rows, loading,
+// API: createPagedList(page, { load(st), blockWhileLoading, refusalTest, rows?, idleEmpty?, endsAtOnce? }) → { pages,
+// rows, loading,
 // firstLoading, noData, ended, failed, refreshing, fresh({ pulled?, clear? }), next(), retry(), pageIndex() }.
 import { computed, type ReadonlySignal, type Signal, signal } from '@preact/signals';
 import type { Page } from '../../platform/types';
@@ -19,6 +20,8 @@ export interface PagedListOptions<R = Row> {
   rows?(reply: Reply): R[];
   /** Until its first load the list shows the no-data picture and asks for nothing on scrolling (the search). */
   idleEmpty?: boolean;
+  /** The loading picture and the pull-down end as soon as the page is asked for, not at its reply. */
+  endsAtOnce?: boolean;
 }
 
 export interface PagedList<R = Row> {
@@ -86,6 +89,10 @@ export function createPagedList<R = Row>(page: Page, options: PagedListOptions<R
     loading.value = true;
     firstLoading.value = index === 0;
     failed.value = null;
+    if (options.endsAtOnce) {
+      loading.value = false;
+      refreshing.value = false;
+    }
     let reply: Reply;
     try {
       reply = await options.load(index);
