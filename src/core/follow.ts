@@ -27,14 +27,22 @@ export interface FollowTap {
   set(state: 0 | 1): void;
   /** false: a refused request broadcasts nothing (the master's page); `newFollowDS` still follows a done one. */
   announceRefusal?: boolean;
+  /** The question before an unfollow; default "确认取消关注？". */
+  confirm?: string;
+  /** An unfollow from the member's own follows needs no verification: 'login'. Default 'realName'. */
+  gate?: 'login' | 'realName';
 }
 
 export async function followMaster(page: Page, tap: FollowTap): Promise<void> {
   await memberAction(
     page,
-    { gate: 'realName', lock: tap.busy, busy: tap.busyLook, ok: (r) => looseTrue(r.status) },
+    { gate: tap.gate ?? 'realName', lock: tap.busy, busy: tap.busyLook, ok: (r) => looseTrue(r.status) },
     async ({ member, send }) => {
-      if (tap.followed && (await page.platform.dialogs.confirm({ msg: '确认取消关注？' })) !== 1) return;
+      if (
+        tap.followed &&
+        (await page.platform.dialogs.confirm({ msg: tap.confirm ?? '确认取消关注？' })) !== 1
+      )
+        return;
       if (page.closed) return;
       const sent = await send({
         route: tap.followed ? UNFOLLOW : FOLLOW,

@@ -60,8 +60,6 @@ export const notBuiltYet = {
   my_collect_f: { title: '收藏资讯', scaling: 'own' },
   my_comment: { title: '我的点评' },
   my_comment_f: { title: '我的点评', scaling: 'own' },
-  my_follow: { title: '我的关注' },
-  my_follow_f: { title: '我的关注' },
   my_gywm: { title: '关于我们', scaling: 'own' },
   my_gywm_f: { title: '关于我们' },
   my_learnrate: { title: '学习进度', scaling: 'own' },

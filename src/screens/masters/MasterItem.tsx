@@ -1,6 +1,8 @@
-// One master of a list (the directory, the search): portrait, name, follow button, the counts line and the
-// introduction, which open the master's page, and "私信".
-// API: <MasterItem page row className follow busy onFollow onOpen onChat />.
+// One master of a list (the directory, the search, the member's follows): portrait, name and the lines under
+// it, which open the master's page; beside the name the follow button (when the list follows), and at the foot
+// "私信" (or the list's own actions).
+// API: <MasterItem page row className onOpen lines? follow? busy? onFollow? onChat? actions? />.
+import type { ComponentChildren } from 'preact';
 import { assets } from '../../assets';
 import { CachedImg } from '../../core/lists/CachedImg';
 import type { Page } from '../../platform/types';
@@ -8,17 +10,29 @@ import type { FollowState, MasterRow } from './api';
 import { FollowButton } from './FollowButton';
 import './masters.css';
 
+/** The directory's lines: field and counts, then the introduction. */
+function directoryLines(row: Partial<MasterRow>): string[] {
+  return [`${row.field} | 课程数量：${row.lessons}节 | 解答数量：${row.answers}`, `导师简介：${row.info}`];
+}
+
 export function MasterItem(props: {
   page: Page;
-  row: MasterRow;
+  row: Pick<MasterRow, 'name' | 'cover'> & Partial<MasterRow>;
   className: string;
-  follow: FollowState;
-  busy: boolean;
-  onFollow: () => void;
   onOpen: () => void;
-  onChat: () => void;
+  /** The lines under the name (default the directory's); the last is cut after two lines. */
+  lines?: string[];
+  /** The follow button, where the list has one. */
+  follow?: FollowState;
+  busy?: boolean;
+  onFollow?: () => void;
+  onChat?: () => void;
+  /** In place of "私信". */
+  actions?: ComponentChildren;
 }) {
   const { page, row, onOpen } = props;
+  const lines = props.lines ?? directoryLines(row);
+  const last = lines.length - 1;
   return (
     <div class="ms-row">
       <button type="button" class="ms-face" aria-label={`${row.name}的主页`} onClick={onOpen}>
@@ -34,17 +48,29 @@ export function MasterItem(props: {
           <button type="button" class="ms-name" onClick={onOpen}>
             {row.name}
           </button>
-          <FollowButton state={props.follow} name={row.name} busy={props.busy} onTap={props.onFollow} />
+          {props.onFollow && (
+            <FollowButton
+              state={props.follow ?? 0}
+              name={row.name}
+              busy={props.busy}
+              onTap={props.onFollow}
+            />
+          )}
         </div>
         <button type="button" class="ms-text" onClick={onOpen}>
-          <span class="ms-counts">
-            {row.field} | {`课程数量：${row.lessons}节`} | {`解答数量：${row.answers}`}
-          </span>
-          <span class="ms-info">{`导师简介：${row.info}`}</span>
+          {lines.map((line, i) => (
+            <span key={i} class={i === last ? 'ms-info' : 'ms-counts'}>
+              {line}
+            </span>
+          ))}
         </button>
-        <button type="button" class="ms-chat" onClick={props.onChat}>
-          私信
-        </button>
+        {props.actions ? (
+          <div class="ms-actions">{props.actions}</div>
+        ) : (
+          <button type="button" class="ms-chat" onClick={props.onChat}>
+            私信
+          </button>
+        )}
       </div>
     </div>
   );

@@ -19,14 +19,17 @@ const rows = (n: number, from = 1) => ({
 });
 
 describe('my courses', () => {
-  it.each([1, 2])('kind %s asks for bought then collected courses with the member’s uid, ordered by id', (id) => {
-    const state = createMyCourses(page('my_course_f', { id }));
-    state.start();
-    expect(sent(COURSE_LIST)).toEqual([
-      { st: 0, ev: 8, bstype: 1, vtype: id, sort: 'desc', orderBy: 'id', uid: '7' },
-      { st: 0, ev: 8, bstype: 2, vtype: id, sort: 'desc', orderBy: 'id', uid: '7' },
-    ]);
-  });
+  it.each([1, 2])(
+    'kind %s asks for bought then collected courses with the member’s uid, ordered by id',
+    (id) => {
+      const state = createMyCourses(page('my_course_f', { id }));
+      state.start();
+      expect(sent(COURSE_LIST)).toEqual([
+        { st: 0, ev: 8, bstype: 1, vtype: id, sort: 'desc', orderBy: 'id', uid: '7' },
+        { st: 0, ev: 8, bstype: 2, vtype: id, sort: 'desc', orderBy: 'id', uid: '7' },
+      ]);
+    },
+  );
 
   it('classes: both class routes with saledesc and vtype 3, tabs relabelled', () => {
     const state = createMyCourses(page('my_course_f', { id: 3 }));
@@ -49,7 +52,9 @@ describe('my courses', () => {
     await flush();
     const n = sent(COURSE_LIST).length;
     state.tapOrdering('saledesc');
-    expect(sent(COURSE_LIST).slice(n)).toMatchObject([{ bstype: 1, st: 0, orderBy: 'saledesc', sort: 'asc' }]);
+    expect(sent(COURSE_LIST).slice(n)).toMatchObject([
+      { bstype: 1, st: 0, orderBy: 'saledesc', sort: 'asc' },
+    ]);
     await flush();
     state.show(2);
     await state.next();

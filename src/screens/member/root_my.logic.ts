@@ -3,16 +3,15 @@
 // API: createMemberCentre(page) → { shown, masters, signLabel, cache, checkingIn, start(), refresh(),
 // tapCheckIn(), tapClearCache(), tapLogout(), open(entry) }.
 import { signal } from '@preact/signals';
-import { createBusyFlag } from '../../core/follow';
 import { jsCache } from '../../core/layout/jsCache';
-import { onEvent, openLoginPage, requireLogin, type ScreenName, sendEvent } from '../../core/navigation';
+import { createActionLock, memberAction } from '../../core/memberAction';
+import { onEvent, openLoginPage, type ScreenName, sendEvent } from '../../core/navigation';
 import {
   actionOk,
   alertFailure,
   callService,
   codedOk,
   dataOk,
-  isRefusal,
   logFailure,
   type Reply,
   record,
@@ -78,7 +77,7 @@ export function createMemberCentre(page: Page) {
   /** The cache size before it is known. */
   const cache = signal('0M');
   const checkingIn = signal(false);
-  const lock = createBusyFlag();
+  const lock = createActionLock();
 
   function show(r: LoginRecord): void {
     shown.value = memberShown(r);
@@ -152,34 +151,22 @@ export function createMemberCentre(page: Page) {
   }
 
   async function tapCheckIn(): Promise<void> {
-    const member = requireLogin(page);
-    if (!member || !lock.take()) return;
-    checkingIn.value = true;
-    const uid = text(member.uid);
-    try {
-      let reply: Reply;
-      try {
-        reply = await callService(platform, { route: CHECK_IN, method: 'GET', values: { uid } });
-      } catch (err) {
-        // The member tapped and waits for an answer: a silent failure would read as a refusal.
-        if (!page.closed) await alertFailure(platform, err);
-        return;
-      }
-      if (page.closed) return;
-      if (isRefusal(reply) || !dataOk(reply)) {
-        void platform.dialogs.alert(text(reply.msg));
-        return;
-      }
-      const stored = getLoginInfo(platform);
-      if (!stored || !still(uid)) return;
-      shown.value = shown.value && { ...shown.value, check: text(reply.data) };
-      await saveWhileSignedIn(platform, uid, { ...stored, check: reply.data as LoginRecord['check'] });
-      // The service's figures (points, coins, the button's text), not a local guess.
-      refresh();
-    } finally {
-      lock.release();
-      checkingIn.value = false;
-    }
+    await memberAction(
+      page,
+      // The member tapped and waits for an answer: a failure is said, not only logged.
+      { gate: 'login', lock, busy: checkingIn, ok: dataOk, text: 'msg', whenFailed: 'alert' },
+      async ({ member, send }) => {
+        const uid = text(member.uid);
+        const sent = await send({ route: CHECK_IN, method: 'GET', values: { uid } });
+        const stored = getLoginInfo(platform);
+        if (!sent?.ok || !stored || !still(uid)) return;
+        const check = sent.reply.data as LoginRecord['check'];
+        shown.value = shown.value && { ...shown.value, check: text(check) };
+        await saveWhileSignedIn(platform, uid, { ...stored, check });
+        // The service's figures (points, coins, the button's text), not a local guess.
+        refresh();
+      },
+    );
   }
 
   async function tapClearCache(): Promise<void> {
