@@ -56,14 +56,8 @@ interface NotBuilt {
 
 /** Named by the system, not built yet: each opens the "即将上线" window under its readable name. */
 export const notBuiltYet = {
-  my_collect: { title: '收藏资讯' },
-  my_collect_f: { title: '收藏资讯', scaling: 'own' },
-  my_comment: { title: '我的点评' },
-  my_comment_f: { title: '我的点评', scaling: 'own' },
   my_gywm: { title: '关于我们', scaling: 'own' },
   my_gywm_f: { title: '关于我们' },
-  my_learnrate: { title: '学习进度', scaling: 'own' },
-  my_learnrate_f: { title: '学习进度', scaling: 'own' },
   my_question: { title: '我的问题' },
   my_question_f: { title: '我的问题' },
   my_zbs: { title: '我的值班室', scaling: 'own' },

@@ -17,6 +17,7 @@ import {
 } from '../../core/service';
 import type { LoginRecord } from '../../core/settings';
 import { type QuestionRow, questionRow } from '../duty/api';
+import type { NewsRow } from '../news/api';
 
 export const GET_USER = 'c=course&m=ApiIndex&a=getUser';
 export const CHECK_IN = 'c=home&m=ApiIndex&a=check_in';
@@ -102,24 +103,14 @@ export function rateWidth(rate: string): number {
   return Number.isFinite(n) ? Math.min(100, Math.max(0, n)) : 0;
 }
 
-/** One favourite news article. */
-export interface CollectRow {
-  /** The article's id. */
-  topid: Id;
-  title: string;
-  reads: string;
-  time: string;
-  /** '' when the article has no picture. */
-  image: string;
-}
-
-export function collectRows(reply: Rec): CollectRow[] {
+/** The member's favourite news articles, as the news list's rows. */
+export function collectRows(reply: Rec): NewsRow[] {
   return listRows<unknown>(reply).map((v) => {
     const r = record(v);
     return {
-      topid: id(r.topid),
+      id: id(r.topid),
       title: text(r.topictitle),
-      reads: text(r.readcount),
+      views: text(r.readcount),
       time: text(r.ctimed),
       image: text(r.image),
     };

@@ -28,7 +28,7 @@ async function open(n = 3) {
 describe('my follows', () => {
   it('asks for the member’s follows page by page', async () => {
     const state = await open();
-    expect(platform.http.sent(MY_FOLLOW)[0].values).toEqual({ uid: '7', st: 0, ev: 8 });
+    expect(platform.http.sent(MY_FOLLOW)[0].values).toEqual({ st: 0, ev: 8, uid: '7' });
     expect(state.list.rows.value.map((r) => r.name)).toEqual(['大师1', '大师2', '大师3']);
   });
 

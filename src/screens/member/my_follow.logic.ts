@@ -3,30 +3,20 @@
 // API: createMyFollows(page) → { list, unfollowing, start(), unfollow(row), chat(row), openMaster(row) }.
 import { signal } from '@preact/signals';
 import { followMaster, onFollowChange } from '../../core/follow';
-import { createPagedList } from '../../core/lists/pagedList';
 import { createActionLock } from '../../core/memberAction';
 import { openPageDS } from '../../core/navigation';
-import { callService, evernum, text } from '../../core/service';
-import { getLoginInfo, isSignedIn } from '../../core/settings';
+import { text } from '../../core/service';
+import { isSignedIn } from '../../core/settings';
 import type { Page } from '../../platform/types';
 import { MY_FOLLOW } from '../messaging/api';
 import { type FollowRow, followRows } from './api';
+import { memberList } from './memberLists';
 
 export const unfollowQuestion = '确认取关？';
 
 export function createMyFollows(page: Page) {
   const { platform } = page;
-  const list = createPagedList(page, {
-    blockWhileLoading: true,
-    refusalTest: true,
-    rows: followRows,
-    load: (st) =>
-      callService(platform, {
-        route: MY_FOLLOW,
-        method: 'GET',
-        values: { uid: text(getLoginInfo(platform)?.uid), st, ev: evernum },
-      }),
-  });
+  const list = memberList(page, { route: MY_FOLLOW, rows: followRows });
   const busy = createActionLock();
   /** The master whose unfollow is on its way: the button looks busy. */
   const unfollowing = signal<string | null>(null);

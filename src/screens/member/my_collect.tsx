@@ -1,0 +1,42 @@
+// My favourites: window `my_collect` ("我的收藏") and its frame `my_collect_f`, the news articles the member
+// collected, each opening the article.
+import { useLayoutEffect, useMemo } from 'preact/hooks';
+import { ListFrame } from '../../core/lists/ListFrame';
+import { headerWindow, openPage, type Screens } from '../../core/navigation';
+import type { Page } from '../../platform/types';
+import { NewsItem, newsRowPlaceholder } from '../news/NewsItem';
+import { collectRows, MY_COLLECT } from './api';
+import { memberList } from './memberLists';
+
+export const createMyCollect = (page: Page) => memberList(page, { route: MY_COLLECT, rows: collectRows });
+
+function MyCollectView({ page }: { page: Page }) {
+  const list = useMemo(() => createMyCollect(page), [page]);
+  useLayoutEffect(() => void list.fresh(), [list]);
+  return (
+    <ListFrame
+      page={page}
+      list={list}
+      placeholder={newsRowPlaceholder}
+      renderRow={(row, className) => (
+        <NewsItem
+          key={String(row.id)}
+          page={page}
+          row={row}
+          className={className}
+          views="浏览"
+          onTap={() => openPage(page, 'news_info', String(row.id))}
+        />
+      )}
+    />
+  );
+}
+
+export const screens = {
+  my_collect: headerWindow({ frame: 'my_collect_f', title: '我的收藏' }),
+  my_collect_f: { view: MyCollectView, scaling: 'own' },
+} satisfies Screens;
+
+declare module '../../core/navigation/screenNames' {
+  interface BuiltScreens extends NamesOf<typeof screens> {}
+}
