@@ -58,12 +58,6 @@ interface NotBuilt {
 export const notBuiltYet = {
   my_gywm: { title: '关于我们', scaling: 'own' },
   my_gywm_f: { title: '关于我们' },
-  my_question: { title: '我的问题' },
-  my_question_f: { title: '我的问题' },
-  my_zbs: { title: '我的值班室', scaling: 'own' },
-  my_zbs_f0: { title: '我的值班室', scaling: 'own' },
-  my_zbs_f1: { title: '我的值班室', scaling: 'own' },
-  my_zbs_f2: { title: '我的值班室', scaling: 'own' },
   feedback: { title: '留言反馈' },
   feedback_f: { title: '留言反馈' },
 } as const satisfies Record<string, NotBuilt>;

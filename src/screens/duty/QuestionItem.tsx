@@ -1,5 +1,6 @@
-// One question of the duty room's and the consultation room's lists, and of a master's answers: the title
-// (with the grey label before it, or beside the asker on a master's page), the asker, the text and the counts.
+// One question of a list (the duty room, the consultation room, a master's answers, the member's questions, a
+// master's duty): the title (with the grey label before it, or beside the asker on a master's page), the asker,
+// the text and the counts.
 import { assets } from '../../assets';
 import { openPage } from '../../core/navigation';
 import { picture } from '../../core/service';
@@ -13,6 +14,12 @@ export function QuestionItem(props: {
   foot: string;
   /** A master's answers: the title on one line, the label after the asker's name. */
   labelBy?: 'title' | 'asker';
+  /** After the asker's name (a time, a label). */
+  after?: string;
+  /** Before the text ("详细描述："). */
+  descLabel?: string;
+  /** A line of its own under the text. */
+  time?: string;
 }) {
   const { page, row } = props;
   const byAsker = props.labelBy === 'asker';
@@ -30,8 +37,10 @@ export function QuestionItem(props: {
         <img src={picture(row.face, assets.defaultHead)} alt="" />
         <span>{row.uname}</span>
         {byAsker && <span>{row.label}</span>}
+        {props.after && <span>{props.after}</span>}
       </span>
-      <span class="dq-desc">{row.description}</span>
+      <span class="dq-desc">{`${props.descLabel ?? ''}${row.description}`}</span>
+      {props.time && <span class="dq-foot">{props.time}</span>}
       <span class="dq-foot">{props.foot}</span>
     </button>
   );
