@@ -4,7 +4,7 @@
 import { signal } from '@preact/signals';
 import { followMaster, onFollowChange } from '../../core/follow';
 import { createActionLock } from '../../core/memberAction';
-import { openPageDS } from '../../core/navigation';
+import { openPage, openPageDS } from '../../core/navigation';
 import { text } from '../../core/service';
 import { isSignedIn } from '../../core/settings';
 import type { Page } from '../../platform/types';
@@ -53,7 +53,7 @@ export function createMyFollows(page: Page) {
       page.openWin('login');
       return;
     }
-    page.openWin('my_chat', { fromx: 'lb', touid: text(row.fid), title: row.name });
+    openPage(page, 'my_chat', { fromx: 'lb', touid: text(row.fid), title: row.name });
   }
 
   function start(): void {

@@ -2,19 +2,9 @@
 // (the duty now, the master's duties, a duty's questions), which talk to each other only by events.
 // API: createDutyWindow(page), createDutyNow(page), createDutyList(page), createDutyQuestions(page).
 import { signal } from '@preact/signals';
-import { createBusyFlag } from '../../core/follow';
-import { onEvent, requireLogin, sendEvent } from '../../core/navigation';
-import {
-  actionOk,
-  alertFailure,
-  callService,
-  type Id,
-  listCount,
-  looseTrue,
-  type Reply,
-  readOnce,
-  text,
-} from '../../core/service';
+import { createActionLock, memberAction } from '../../core/memberAction';
+import { onEvent, sendEvent } from '../../core/navigation';
+import { type Id, listCount, looseTrue, readOnce, text } from '../../core/service';
 import { getLoginInfo } from '../../core/settings';
 import type { Page } from '../../platform/types';
 import {
@@ -50,7 +40,7 @@ export function createDutyWindow(page: Page) {
   const busy = signal(false);
   /** "(solved/unsolved)" after "值班问题". */
   const counts = signal('(0/0)');
-  const lock = createBusyFlag();
+  const lock = createActionLock();
   let nowid: Id = 0;
 
   function start(): void {
@@ -74,32 +64,16 @@ export function createDutyWindow(page: Page) {
 
   async function clockIn(): Promise<void> {
     if (clockedIn.value) return;
-    const member = requireLogin(page);
-    if (!member || !lock.take()) return;
-    busy.value = true;
-    try {
-      let reply: Reply;
-      try {
-        reply = await callService(platform, {
-          route: CLOCK_IN,
-          method: 'GET',
-          values: { uid: text(member.uid), id: nowid },
-        });
-      } catch (err) {
-        if (!page.closed) await alertFailure(platform, err);
-        return;
-      }
-      if (page.closed) return;
-      if (!actionOk(reply)) {
-        void platform.dialogs.alert(text(reply.info));
-        return;
-      }
+    await memberAction(page, { gate: 'login', lock, busy, whenFailed: 'alert' }, async ({ member, send }) => {
+      const sent = await send({
+        route: CLOCK_IN,
+        method: 'GET',
+        values: { uid: text(member.uid), id: nowid },
+      });
+      if (!sent?.ok) return;
       clockedIn.value = true;
       sendEvent(page, 'dksign');
-    } finally {
-      lock.release();
-      busy.value = false;
-    }
+    });
   }
 
   return { tab, showClockIn, clockedIn, busy, counts, start, choose, clockIn };

@@ -5,7 +5,7 @@ import { assets } from '../../assets';
 import { retryText } from '../../core/lists/PagedListView';
 import { PullToRefresh } from '../../core/lists/pullToRefresh';
 import { TAB_STRIP_HEIGHT, TabStrip } from '../../core/lists/TabStrip';
-import { BackButton, Header, HeaderTitle, type Screens } from '../../core/navigation';
+import { BackButton, Header, HeaderTitle, openPage, type Screens } from '../../core/navigation';
 import { headerHeightOf } from '../../core/navigation/Header';
 import { picture } from '../../core/service';
 import { isSignedIn } from '../../core/settings';
@@ -129,7 +129,7 @@ function chat(page: Page, uid: unknown, name: string): void {
     page.openWin('login');
     return;
   }
-  page.openWin('my_chat', { fromx: 'lb', touid: String(uid), title: name });
+  openPage(page, 'my_chat', { fromx: 'lb', touid: String(uid), title: name });
 }
 
 function DutyListView({ page }: { page: Page }) {
