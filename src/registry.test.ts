@@ -17,7 +17,7 @@ describe('screen registry', () => {
   });
 
   it('knows no file for a screen that is not built', () => {
-    expect(screenLoader('my_gywm')).toBeUndefined();
+    expect(screenLoader('my_info')).toBeUndefined();
   });
 
   // The registry finds a screen by its file's name alone; a name declared where that rule does not look

@@ -56,10 +56,6 @@ interface NotBuilt {
 
 /** Named by the system, not built yet: each opens the "即将上线" window under its readable name. */
 export const notBuiltYet = {
-  my_gywm: { title: '关于我们', scaling: 'own' },
-  my_gywm_f: { title: '关于我们' },
-  feedback: { title: '留言反馈' },
-  feedback_f: { title: '留言反馈' },
 } as const satisfies Record<string, NotBuilt>;
 
 export type NotBuiltName = keyof typeof notBuiltYet;

@@ -12,7 +12,9 @@ describe('my questions', () => {
     platform.http.respond(QUESTION_LIST, {
       json: { count: 8, data: Array.from({ length: 8 }, (_, i) => ({ id: i + 1, ctime: '1天前' })) },
     });
-    platform.http.respond(MY_ANSWERS, { json: { count: 1, data: [{ wid: 30, title: '问', ctime: '昨天' }] } });
+    platform.http.respond(MY_ANSWERS, {
+      json: { count: 1, data: [{ wid: 30, title: '问', ctime: '昨天' }] },
+    });
     const state = createMyQuestions(createFakePage(platform, 'my_question_f', {}, { kind: 'frame' }));
     state.start();
     expect(platform.http.requests.map((r) => r.values)).toEqual([

@@ -66,7 +66,10 @@ describe('my duty room', () => {
     // Only this master's questions, counted solved / unsolved.
     expect(questions.questions.value.map((q) => q.id)).toEqual([1, 2]);
     expect(win.counts.value).toBe('(1/1)');
-    expect(platform.http.sent(DUTY_QUESTIONS).map((r) => r.values)).toEqual([{ uid: '50' }, { id: 7, uid: '50' }]);
+    expect(platform.http.sent(DUTY_QUESTIONS).map((r) => r.values)).toEqual([
+      { uid: '50' },
+      { id: 7, uid: '50' },
+    ]);
   });
 
   it('"查看" on a duty without questions turns to the third frame and counts it 0/0', async () => {

@@ -8,6 +8,7 @@ import { Icon, type IconName } from '../../core/ui/IconSet';
 import { SubmitButton } from '../../core/ui/SubmitButton';
 import { tappable } from '../../core/ui/tappable';
 import type { Page } from '../../platform/types';
+import { MenuRow } from './MenuRow';
 import {
   courseEntries,
   createMemberCentre,
@@ -45,16 +46,6 @@ function Tiles({ state, entries, label }: { state: MemberCentre; entries: readon
         ))}
       </div>
     </section>
-  );
-}
-
-function Row(props: { label: string; onTap: () => void; value?: string }) {
-  return (
-    <button type="button" class="mc-row" onClick={props.onTap}>
-      <span class="mc-row-label">{props.label}</span>
-      {props.value !== undefined && <span class="mc-row-value">{props.value}</span>}
-      <Icon name="chevronRight" class="mc-row-arrow" />
-    </button>
   );
 }
 
@@ -119,10 +110,10 @@ function MemberCentreView({ page }: { page: Page }) {
       />
       <section class="mc-card mc-list" aria-label="设置">
         {settingEntries.map((e) => (
-          <Row key={e.label} label={e.label} onTap={() => state.open(e)} />
+          <MenuRow key={e.label} label={e.label} onTap={() => state.open(e)} />
         ))}
-        <Row label="清除缓存" value={state.cache.value} onTap={() => void state.tapClearCache()} />
-        <Row label="退出登录" onTap={() => void state.tapLogout()} />
+        <MenuRow label="清除缓存" value={state.cache.value} onTap={() => void state.tapClearCache()} />
+        <MenuRow label="退出登录" onTap={() => void state.tapLogout()} />
       </section>
     </div>
   );
