@@ -60,7 +60,7 @@ export function categorySubtree(db: Database.Database, id: number): number[] {
 }
 
 /** Favourite kind of a news article in the catalogue's favourites. */
-const FAVOURITE_NEWS = 4;
+export const FAVOURITE_NEWS = 4;
 
 export function newsIsCollected(db: Database.Database, uid: number, newsId: number): boolean {
   return (

@@ -1,8 +1,10 @@
 // Demo rows of the community domain, laid out around the `now` of the seeding: duties ended,
 // running and coming, questions in every state, follows, news and pages.
 import type Database from 'better-sqlite3';
+import { tableExists } from '../../framework/handlers.js';
 import { picturePath } from '../../pictures.js';
 import { seedNews } from './newsSeed.js';
+import { FAVOURITE_NEWS } from './refs.js';
 
 const H = 3600_000;
 
@@ -50,6 +52,16 @@ export function seed(db: Database.Database, now: number): void {
   const askers = ids(db, 'SELECT uid AS id FROM users WHERE uid IN (1001, 1002, 1003, 1005) ORDER BY uid');
   const openCats = ids(db, "SELECT id FROM categories WHERE root_key = 'wenda_cate' ORDER BY sort, id");
   const dutyCats = ids(db, "SELECT id FROM categories WHERE root_key = 'wendaz_cate' ORDER BY sort, id");
+
+  // the verified member's favourite news: two with a picture, one without
+  if (tableExists(db, 'favourites')) {
+    const fav = db.prepare(
+      'INSERT OR IGNORE INTO favourites (uid, kind, item_id, created) VALUES (?, ?, ?, ?)',
+    );
+    [1, 2, 3].forEach((id, i) => {
+      fav.run(1002, FAVOURITE_NEWS, id, now - (i + 1) * H);
+    });
+  }
 
   // follows: the verified member follows three masters, the plain member one
   const follow = db.prepare('INSERT OR IGNORE INTO follows (uid, fid, created) VALUES (?, ?, ?)');
@@ -149,6 +161,12 @@ export function seed(db: Database.Database, now: number): void {
     );
     if (i % 3 === 2 && made[0]) best.run(made[0], qid);
   });
+
+  // the verified member answers another member's question once
+  const answered = db
+    .prepare('SELECT id FROM questions WHERE uid <> 1002 AND master_uid = 0 ORDER BY id LIMIT 1')
+    .get() as { id: number } | undefined;
+  if (answered) answer(answered.id, 1002, ANSWER_TEXTS[1] as string, now - 3 * H);
 
   // duty questions: to the demo master and to a fellow master, in the ended and the running shift
   const dq = (shiftRows: number[], k: number, asker: number, title: string, content: string, at: number) => {
