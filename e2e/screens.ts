@@ -214,4 +214,42 @@ export const builtScreens: BuiltScreen[] = [
       return '[data-page="root_my"]';
     },
   },
+  ...(
+    [
+      ['my courses', 'verified', '点播课', 'my_course', '.course-row'],
+      ['my classes', 'verified', '班级课', 'my_course', '.course-row'],
+      ['learning progress', 'verified', '学习进度', 'my_learnrate', '.lr-row'],
+      ['my favourites', 'verified', '收藏资讯', 'my_collect', '.news-row:not(.news-row-ph)'],
+      ['my reviews', 'verified', '我的点评', 'my_comment', '.rv-row'],
+      ['my follows', 'verified', '我的关注', 'my_follow', '.ms-row'],
+      ['my questions', 'verified', '我的问题', 'my_question', '.dq-row'],
+      ['my teaching', 'master', '我的授课', 'my_courset', '.course-row'],
+      ['my duty room', 'master', '我的值班室', 'my_zbs', '.zb-clock'],
+      ['about us', 'member', '关于我们', 'my_gywm', '.mc-row'],
+    ] as const
+  ).map(
+    ([name, account, label, window, ready]): BuiltScreen => ({
+      name,
+      async open(page) {
+        await agree(page);
+        await signIn(page, account, `${account}123`);
+        await page.locator('.shell-tabbar').getByText('我的', { exact: true }).tap();
+        await page.locator('[data-page="root_my"] [data-signed-in]').waitFor();
+        await page.locator('[data-page="root_my"]').getByRole('button', { name: label, exact: true }).tap();
+        await page.locator(`[data-window="${window}"] ${ready}`).first().waitFor();
+        await settled(page);
+        return `[data-window="${window}"]`;
+      },
+    }),
+  ),
+  {
+    name: 'feedback',
+    async open(page) {
+      await agree(page);
+      await page.locator('[data-page="root_index"] .shortcut', { hasText: '留言反馈' }).tap();
+      await page.locator('[data-page="feedback_f"] .fb-field').first().waitFor();
+      await settled(page);
+      return '[data-window="feedback"]';
+    },
+  },
 ];
