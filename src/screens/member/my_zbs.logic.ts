@@ -33,7 +33,6 @@ export type ReadState = 'loading' | 'failed' | 'ready';
 const uidOf = (page: Page): Id => text(getLoginInfo(page.platform)?.uid) || 0;
 
 export function createDutyWindow(page: Page) {
-  const { platform } = page;
   const tab = signal<DutyTab>(0);
   const showClockIn = signal(false);
   const clockedIn = signal(false);
