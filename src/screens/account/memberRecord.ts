@@ -2,7 +2,7 @@
 // (a verification just made) takes effect at the next action, without signing in again.
 // API: refreshLoginRecord(page) → true when the record was replaced.
 import { actionOk, callService, logFailure, record, text } from '../../core/service';
-import { getLoginInfo, type LoginRecord, saveLoginInfo } from '../../core/settings';
+import { getLoginInfo, type LoginRecord, saveWhileSignedIn } from '../../core/settings';
 import type { Page } from '../../platform/types';
 import { GET_USER } from './api';
 
@@ -13,12 +13,16 @@ export async function refreshLoginRecord(page: Page): Promise<boolean> {
   if (uid === '') return false;
   try {
     const reply = await callService(platform, { route: GET_USER, method: 'GET', values: { uid } });
-    const fresh = record(reply.referer);
-    // A logout or another member's login meanwhile is not undone by this member's old reply.
-    if (!actionOk(reply) || text(fresh.uid) !== uid || text(getLoginInfo(platform)?.uid) !== uid)
+    if (!actionOk(reply)) {
+      platform.log.write({
+        route: GET_USER,
+        status: reply.status ?? null,
+        info: text(reply.info ?? reply.msg),
+      });
       return false;
-    await saveLoginInfo(platform, fresh as LoginRecord);
-    return true;
+    }
+    // A logout, a password change or another member's login meanwhile is not undone by this old reply.
+    return await saveWhileSignedIn(platform, uid, record(reply.referer) as LoginRecord);
   } catch (err) {
     logFailure(platform, err);
     return false;

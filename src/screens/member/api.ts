@@ -19,7 +19,6 @@ import type { LoginRecord } from '../../core/settings';
 import { type QuestionRow, questionRow } from '../duty/api';
 import type { NewsRow } from '../news/api';
 
-export const GET_USER = 'c=course&m=ApiIndex&a=getUser';
 export const CHECK_IN = 'c=home&m=ApiIndex&a=check_in';
 export const SIGN_STATUS = 'c=home&m=ApiIndex&a=getSignStatus';
 export const FEEDBACK = 'c=basic&m=ApiIndex&a=doAddFeedback';

@@ -14,7 +14,8 @@ import {
   type FakePlatform,
   flush,
 } from '../../platform/fake';
-import { CHECK_IN, GET_USER, SIGN_STATUS } from './api';
+import { GET_USER } from '../account/api';
+import { CHECK_IN, SIGN_STATUS } from './api';
 import {
   courseEntries,
   createMemberCentre,

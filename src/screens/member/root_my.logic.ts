@@ -6,17 +6,7 @@ import { signal } from '@preact/signals';
 import { jsCache } from '../../core/layout/jsCache';
 import { createActionLock, memberAction } from '../../core/memberAction';
 import { onEvent, openLoginPage, type ScreenName, sendEvent } from '../../core/navigation';
-import {
-  actionOk,
-  alertFailure,
-  callService,
-  codedOk,
-  dataOk,
-  logFailure,
-  type Reply,
-  record,
-  text,
-} from '../../core/service';
+import { alertFailure, callService, codedOk, dataOk, logFailure, type Reply, text } from '../../core/service';
 import {
   getLoginInfo,
   isSignedIn,
@@ -25,7 +15,8 @@ import {
   saveWhileSignedIn,
 } from '../../core/settings';
 import type { Page } from '../../platform/types';
-import { CHECK_IN, GET_USER, isMasterRecord, type MemberShown, memberShown, SIGN_STATUS } from './api';
+import { refreshLoginRecord } from '../account/memberRecord';
+import { CHECK_IN, isMasterRecord, type MemberShown, memberShown, SIGN_STATUS } from './api';
 
 export const signedOutName = '请先登录';
 export const checkInLabel = '立即签到';
@@ -93,27 +84,11 @@ export function createMemberCentre(page: Page) {
   /** The member `uid` is the one signed in now. */
   const still = (uid: string) => text(getLoginInfo(platform)?.uid) === uid && isSignedIn(platform);
 
-  async function loadUser(uid: string): Promise<void> {
-    let reply: Reply;
-    try {
-      reply = await callService(platform, { route: GET_USER, method: 'GET', values: { uid } });
-    } catch (err) {
-      logFailure(platform, err);
-      return;
-    }
-    if (!actionOk(reply)) {
-      platform.log.write({
-        route: GET_USER,
-        status: reply.status ?? null,
-        info: text(reply.info ?? reply.msg),
-      });
-      return;
-    }
+  async function loadUser(): Promise<void> {
     // Stored (and shown) only while this member is still signed in: a late reply never signs anyone back in.
-    if (await saveWhileSignedIn(platform, uid, record(reply.referer) as LoginRecord)) {
-      const now = getLoginInfo(platform);
-      if (now) show(now);
-    }
+    if (!(await refreshLoginRecord(page))) return;
+    const now = getLoginInfo(platform);
+    if (now) show(now);
   }
 
   async function loadSignStatus(uid: string): Promise<void> {
@@ -137,7 +112,7 @@ export function createMemberCentre(page: Page) {
     }
     show(r);
     const uid = text(r.uid);
-    void loadUser(uid);
+    void loadUser();
     void loadSignStatus(uid);
   }
 
