@@ -12,6 +12,7 @@ import {
   type FakeReply,
   flush,
 } from '../../../platform/fake';
+import { GET_USER } from '../../account/api';
 import {
   ADD_ORDER,
   CHECK_PAY,
@@ -62,11 +63,14 @@ describe('enrolment', () => {
     expect(platform.dialogs.messages()).toEqual(['已加入免费看单']);
   });
 
-  it('a priced course is checked, then paid, its price sent as it came; the coins shown fall', async () => {
+  it('a priced course is checked, then paid, its price sent as it came; the coins shown are the service’s', async () => {
     await saveLoginInfo(platform, { uid: 1002, login: 'verified', reaid: 7, balance: 500 });
     platform.dialogs.nextConfirm(1);
     platform.http.respond(CHECK_PAY, { json: { status: 1, info: '可以支付' } });
     platform.http.respond(PAY_LIBRARY, { json: { status: 1, info: '购买成功' } });
+    platform.http.respond(GET_USER, {
+      json: { status: 1, referer: { uid: 1002, login: 'verified', reaid: 7, balance: 499.5 } },
+    });
     expect(await run('zy_video', '0.5')).toBe(true);
     const payment = {
       check_type: 'zy_video',
@@ -80,7 +84,16 @@ describe('enrolment', () => {
     expect(values(CHECK_PAY)).toEqual([payment]);
     expect(values(PAY_LIBRARY)).toEqual([{ ...payment, title: 'APP购买课程：采煤机操作' }]);
     expect(platform.dialogs.messages()).toEqual(['购买成功']);
+    expect(platform.dialogs.confirms[0].msg).toBe('课程需要0.5学习币，确认购买？\n（学习币余额：500）');
+    await flush();
     expect(getLoginInfo(platform)?.balance).toBe(499.5);
+  });
+
+  it('without coins in the stored record the confirmation is its own words alone', async () => {
+    await saveLoginInfo(platform, { uid: 1002, reaid: 7 });
+    platform.dialogs.nextConfirm(2);
+    await run('zy_video', '30');
+    expect(platform.dialogs.confirms[0].msg).toBe('课程需要30学习币，确认购买？');
   });
 
   const ok = { json: { status: 1 } };
@@ -132,10 +145,11 @@ describe('enrolment', () => {
     expect(platform.dialogs.messages()).toEqual([payUnknownText]);
   });
 
-  it('a payment done after its page closed still lowers the coins stored, and alerts nothing', async () => {
+  it('a payment done after its page closed still reads the coins stored again, and alerts nothing', async () => {
     await saveLoginInfo(platform, { uid: 1002, login: 'verified', reaid: 7, balance: 500 });
     platform.dialogs.nextConfirm(1);
     platform.http.respond(CHECK_PAY, ok);
+    platform.http.respond(GET_USER, { json: { status: 1, referer: { uid: 1002, reaid: 7, balance: 420 } } });
     const page = frame();
     const going = enrol(page, createActionLock(), {
       kind: 'zy_video',
@@ -148,6 +162,7 @@ describe('enrolment', () => {
     page.closeWin();
     platform.http.pending(PAY_LIBRARY)[0].reply({ json: { status: 1, info: '购买成功' } });
     expect(await going).toBe(false);
+    await flush();
     expect(getLoginInfo(platform)?.balance).toBe(420);
     expect(platform.dialogs.messages()).toEqual([]);
   });

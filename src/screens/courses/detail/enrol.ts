@@ -2,12 +2,13 @@
 // payment. The lock is held from the tap through the confirmation to the last reply (the payment's too), so
 // no second tap can start a second check or a second payment.
 // API: enrol(page, lock, { kind, courseId, price, title, uid }, busy?) → true once owned (the caller then finishes:
-// bought flag, enrolled +1, main button); the login record's coins fall by the price paid; enrolTexts,
+// bought flag, enrolled +1, main button); the login record is read again from the service after a payment; enrolTexts,
 // isFree(price).
 import { type ActionContext, type ActionLock, memberAction } from '../../../core/memberAction';
 import { type Id, num } from '../../../core/service';
-import { getLoginInfo, saveLoginInfo } from '../../../core/settings/loginRecord';
+import { getLoginInfo } from '../../../core/settings/loginRecord';
 import type { Page } from '../../../platform/types';
+import { refreshLoginRecord } from '../../account/memberRecord';
 
 export const ADD_ORDER = 'c=basic&m=ApiIndex&a=add_order';
 export const CHECK_PAY = 'c=basic&m=ApiIndex&a=checkPayOperat';
@@ -65,7 +66,9 @@ export async function enrol(
 async function enrolLocked(page: Page, e: Enrolment, send: ActionContext<'none'>['send']): Promise<boolean> {
   const free = isFree(e.price);
   const texts = enrolTexts[e.kind];
-  const answer = await page.platform.dialogs.confirm({ msg: free ? texts.free : texts.priced(e.price) });
+  const answer = await page.platform.dialogs.confirm({
+    msg: free ? texts.free : `${texts.priced(e.price)}${balanceLine(page)}`,
+  });
   if (answer !== 1 || page.closed) return false;
   if (free) {
     const order = await send(
@@ -89,7 +92,7 @@ async function enrolLocked(page: Page, e: Enrolment, send: ActionContext<'none'>
   };
   const check = await send({ route: CHECK_PAY, method: 'POST', values: payment });
   if (!check?.ok) return false;
-  // A reply after the page closed still lowers the stored coins: the payment happened all the same.
+  // A reply after the page closed still reads the coins again: the payment happened all the same.
   const paid = await send(
     { route: PAY_LIBRARY, method: 'POST', values: { ...payment, title: `APP购买课程：${e.title}` } },
     {
@@ -99,14 +102,13 @@ async function enrolLocked(page: Page, e: Enrolment, send: ActionContext<'none'>
     },
   );
   if (!paid?.ok) return false;
-  await debitShownBalance(page, e.price);
+  // The coins left are the service's, not a sum made here.
+  void refreshLoginRecord(page);
   return !page.closed;
 }
 
-/** The coins the login record shows fall by what was paid, until the member record is next read. */
-async function debitShownBalance(page: Page, price: string): Promise<void> {
-  const record = getLoginInfo(page.platform);
-  if (!record || record.balance === undefined || record.balance === '') return;
-  const left = Math.round((num(record.balance) - num(price)) * 100) / 100;
-  await saveLoginInfo(page.platform, { ...record, balance: left });
+/** The member's coins under the confirmation's own words, when the stored record has them. */
+function balanceLine(page: Page): string {
+  const balance = getLoginInfo(page.platform)?.balance;
+  return balance === undefined || balance === null || balance === '' ? '' : `\n（学习币余额：${balance}）`;
 }
