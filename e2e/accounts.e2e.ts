@@ -146,7 +146,7 @@ describe('real-name verification', () => {
 
     // Back on the course, signed in as before: buying goes straight to the payment.
     await main.tap();
-    expect(await alertText(page)).toBe('课程需要20学习币，确认购买？');
+    expect(await alertText(page)).toBe('课程需要20学习币，确认购买？\n（学习币余额：50）');
     await answer(page, '确定');
     expect(await answer(page)).toBe('购买成功');
     await expect.poll(() => main.innerText()).toBe('开始学习');

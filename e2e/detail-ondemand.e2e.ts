@@ -95,7 +95,10 @@ describe('buying an on-demand course', () => {
     const count = await enrolled(page);
     expect(await main(page).innerText()).toBe('立即购买');
     await main(page).tap();
-    expect(await alertText(page)).toBe(`课程需要${PRICED.price}学习币，确认购买？`);
+    // The member's coins under the confirmation's own words.
+    expect(await alertText(page)).toBe(
+      `课程需要${PRICED.price}学习币，确认购买？\n（学习币余额：${before}）`,
+    );
     await answer(page, '确定');
     expect(await alertText(page)).toBe('购买成功');
     await answer(page, '确定');
@@ -348,7 +351,10 @@ describe('injected faults', () => {
     expect(await main(page).innerText()).toBe('立即购买');
     expect(await coins('verified', 'verified123')).toBe(before);
     await main(page).tap();
-    expect(await alertText(page)).toBe(`课程需要${PRICED.price}学习币，确认购买？`);
+    // The member's coins under the confirmation's own words.
+    expect(await alertText(page)).toBe(
+      `课程需要${PRICED.price}学习币，确认购买？\n（学习币余额：${before}）`,
+    );
   });
 
   it.each([

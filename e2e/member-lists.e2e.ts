@@ -169,14 +169,20 @@ describe('the member’s own lists', () => {
     await win.getByRole('tab', { name: /值班列表/ }).tap();
     const list = page.locator('[data-page="my_zbs_f1"]');
     await list.getByRole('button', { name: '查看' }).first().waitFor();
-    await list.getByRole('button', { name: '查看' }).last().tap();
+    const questions = page.locator('[data-page="my_zbs_f2"] .dq-row');
+    const counts = win.locator('.zb-counts');
+    // The running duty: the two questions put to this master, neither solved yet.
+    await list.locator('tr', { hasText: '值班中' }).getByRole('button', { name: '查看' }).tap();
     await expect
       .poll(() => win.getByRole('tab', { name: /值班问题/ }).getAttribute('aria-selected'))
       .toBe('true');
-    await expect.poll(() => win.locator('.zb-counts').innerText()).toMatch(/^\(\d+\/\d+\)$/);
-    const questions = page.locator('[data-page="my_zbs_f2"] .dq-row');
-    const [solved, unsolved] = (await win.locator('.zb-counts').innerText()).match(/\d+/g)?.map(Number) ?? [];
-    await expect.poll(() => questions.count()).toBe(solved + unsolved);
+    await expect.poll(() => questions.count()).toBe(2);
+    expect(await counts.innerText()).toBe('(0/2)');
+    // A duty without questions counts 0/0, not the last duty's figures.
+    await win.getByRole('tab', { name: /值班列表/ }).tap();
+    await list.getByRole('button', { name: '查看' }).last().tap();
+    await expect.poll(() => counts.innerText()).toBe('(0/0)');
+    await page.locator('[data-page="my_zbs_f2"] .core-nodata').waitFor();
   });
 });
 
