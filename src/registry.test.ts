@@ -9,6 +9,11 @@ describe('screen registry', () => {
     ['login', 'flexible'],
     ['login_f', 'flexible'],
     ['xieyi', 'flexible'],
+    ['my_learnrate_f', 'own'],
+    ['my_gywm', 'own'],
+    ['my_gymw_f', 'flexible'],
+    ['my_zbs_f2', 'own'],
+    ['root_my', 'flexible'],
   ])('%s takes the root font-size rule of its name: %s', async (name, scaling) => {
     const loader = screenLoader(name);
     expect(loader).toBeDefined();
@@ -16,8 +21,8 @@ describe('screen registry', () => {
     expect(def.scaling).toBe(scaling);
   });
 
-  it('knows no file for a screen that is not built', () => {
-    expect(screenLoader('my_info')).toBeUndefined();
+  it('knows no file for a name no screen declares', () => {
+    expect(screenLoader('lingyuu')).toBeUndefined();
   });
 
   // The registry finds a screen by its file's name alone; a name declared where that rule does not look
@@ -38,17 +43,10 @@ describe('screen registry', () => {
     expect(Object.keys(modules)).toContain('./screens/home/root_find.tsx');
   });
 
-  it.each([
-    ['my_msg', 'flexible'],
-    ['my_learnrate_f', 'own'],
-  ])(
-    '%s, not built, is known and opens the coming-soon page with its own rule: %s',
-    async (name, scaling) => {
-      expect(isKnownScreen(name)).toBe(true);
-      const { default: def } = await comingSoonLoader(name)();
-      expect(def.scaling).toBe(scaling);
-    },
-  );
+  it('opens the coming-soon page, with the usual rule, for a name the system has but no file', async () => {
+    const { default: def } = await comingSoonLoader('my_msg')();
+    expect(def.scaling).toBe('flexible');
+  });
 
   it('finds a window whose file is named for what it holds, and takes the file name for no screen', () => {
     expect(['masterLectureDetail', 'masterLectureDetail2_f', 'masterLectureDetail3_f'].map(fileOf)).toEqual([

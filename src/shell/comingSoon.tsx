@@ -3,7 +3,7 @@
 // notice, since a back arrow there would close the window around it.
 // API: comingSoon(name) → ScreenDef.
 import { BackButton, Header, HeaderTitle } from '../core/navigation/Header';
-import { isNotBuilt, notBuiltYet, scalingOf } from '../core/navigation/screenNames';
+import { notBuiltTitle, scalingOf } from '../core/navigation/screenNames';
 import type { Page, ScreenDef } from '../platform/types';
 
 export const comingSoonText = '即将上线';
@@ -22,7 +22,7 @@ function ComingSoonView({ page }: { page: Page }) {
     <div class="coming-soon-window">
       <Header page={page}>
         <BackButton page={page} />
-        <HeaderTitle>{isNotBuilt(page.name) ? notBuiltYet[page.name].title : comingSoonText}</HeaderTitle>
+        <HeaderTitle>{notBuiltTitle(page.name) ?? comingSoonText}</HeaderTitle>
       </Header>
       {notice}
     </div>

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { scalingOf } from '../navigation/screenNames';
 import { jsCache, nextScrollTop, pagerHeightFor, rootFontSize } from '.';
 
 describe('jsCache', () => {
@@ -31,12 +30,6 @@ describe('scaling', () => {
     [375, 'flexible', 37.5],
   ] as const)('%d px wide, %s rule: %d px', (width, rule, size) => {
     expect(rootFontSize(width, rule)).toBeCloseTo(size);
-  });
-
-  it('knows which pages use the own rule', () => {
-    expect(scalingOf('my_learnrate_f')).toBe('own');
-    expect(scalingOf('my_gywm')).toBe('own');
-    expect(scalingOf('root_index')).toBe('flexible');
   });
 });
 

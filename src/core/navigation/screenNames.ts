@@ -55,14 +55,18 @@ interface NotBuilt {
 }
 
 /** Named by the system, not built yet: each opens the "即将上线" window under its readable name. */
-export const notBuiltYet = {
-} as const satisfies Record<string, NotBuilt>;
+export const notBuiltYet = {} as const satisfies Record<string, NotBuilt>;
 
 export type NotBuiltName = keyof typeof notBuiltYet;
 export type ScreenName = keyof BuiltScreens | NotBuiltName;
 
 export function isNotBuilt(name: string): name is NotBuiltName {
   return Object.hasOwn(notBuiltYet, name);
+}
+
+/** The readable name of a page not built yet, for the "即将上线" window. */
+export function notBuiltTitle(name: string): string | undefined {
+  return isNotBuilt(name) ? (notBuiltYet as Record<string, NotBuilt>)[name].title : undefined;
 }
 
 /** The root font-size rule the system gives a page not built yet; a built screen declares its own. */
