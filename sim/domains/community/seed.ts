@@ -58,7 +58,7 @@ export function seed(db: Database.Database, now: number): void {
     const fav = db.prepare(
       'INSERT OR IGNORE INTO favourites (uid, kind, item_id, created) VALUES (?, ?, ?, ?)',
     );
-    [1, 2, 3].forEach((id, i) => {
+    [13, 14, 15].forEach((id, i) => {
       fav.run(1002, FAVOURITE_NEWS, id, now - (i + 1) * H);
     });
   }
