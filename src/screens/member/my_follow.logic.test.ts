@@ -53,7 +53,7 @@ describe('my follows', () => {
 
   it.each([
     ['refused', { json: { status: 0, info: '操作失败' } }, ['操作失败'], 1],
-    ['without a reply', { status: 502, text: '' }, [], 0],
+    ['without a reply', { status: 502, text: '' }, ['服务器繁忙，请稍后重试'], 0],
   ])('an unfollow %s keeps the entry and frees the next one', async (_n, reply, alerts, events) => {
     const state = await open();
     platform.http.respond(UNFOLLOW, reply);
