@@ -104,14 +104,24 @@ describe('an owned chapter', () => {
     // The player's full screen turns the status bar text light, and dark again after (the app's own bar
     // is light in a browser, so the turn is watched from dark to light and back).
     const statusBar = () => page.evaluate(() => document.documentElement.dataset.statusBar);
+    // Each turn waits for the page's own notice of it: an exit right after an enter can otherwise come
+    // in the same frame, and the page then never saw full screen at all.
     const fullScreen = async (on: boolean) => {
       await player(page)
         .locator('video')
         .evaluate(
-          (v: HTMLVideoElement, enter) => (enter ? v.requestFullscreen() : document.exitFullscreen()),
+          (v: HTMLVideoElement, enter) =>
+            new Promise<void>((done) => {
+              const told = () => {
+                if (!!document.fullscreenElement !== enter) return;
+                document.removeEventListener('fullscreenchange', told);
+                done();
+              };
+              document.addEventListener('fullscreenchange', told);
+              void (enter ? v.requestFullscreen() : document.exitFullscreen());
+            }),
           on,
         );
-      await page.waitForFunction((enter) => !!document.fullscreenElement === enter, on);
     };
     await fullScreen(true);
     await fullScreen(false);
