@@ -3,7 +3,7 @@
 // API: <FormFrame state onRetry>{form}</FormFrame>, <Row label>{field}</Row>, `rowField` (the props that
 // draw a FormField as such a row), <PickField label value placeholder onPick />.
 import type { ComponentChildren } from 'preact';
-import { retryText } from '../../core/lists/PagedListView';
+import { Retry } from '../../core/ui/Retry';
 import { Loading, Skeleton } from '../../core/ui/Skeleton';
 import './account.css';
 
@@ -11,12 +11,7 @@ export type LoadState = 'loading' | 'failed' | 'loaded';
 
 export function FormFrame(props: { state: LoadState; onRetry(): void; children: ComponentChildren }) {
   if (props.state === 'loaded') return <>{props.children}</>;
-  if (props.state === 'failed')
-    return (
-      <button type="button" class="acct-retry" onClick={props.onRetry}>
-        {retryText}
-      </button>
-    );
+  if (props.state === 'failed') return <Retry class="acct-retry" onTap={props.onRetry} />;
   return (
     <Loading class="acct-placeholder">
       {[0, 1, 2, 3].map((i) => (
