@@ -30,11 +30,22 @@ describe('a record read', () => {
     fault(platform);
     await read.load();
     expect(read.status.value).toBe('failed');
-    expect(await read.ready()).toBe(false);
     platform.http.respond(ROUTE, { json: { code: 0, data: { id: 7 } } });
     await read.load();
     expect(read.status.value).toBe('ready');
     expect(got).toEqual([{ id: 7 }]);
+  });
+
+  it('ready() after a failure reads again: true once that read is in, false when it fails too', async () => {
+    const { platform, read } = setup();
+    platform.http.fail(ROUTE);
+    await read.load();
+    expect(await read.ready()).toBe(false);
+    expect(platform.http.sent(ROUTE)).toHaveLength(2);
+    platform.http.respond(ROUTE, { json: { code: 0, data: {} } });
+    expect(await read.ready()).toBe(true);
+    expect(await read.ready()).toBe(true);
+    expect(platform.http.sent(ROUTE)).toHaveLength(3);
   });
 
   it('ready() waits for the read on its way; loads meanwhile join it', async () => {

@@ -3,7 +3,8 @@
 // once in. Actions that need the record wait for it and never act on what the screen only guessed.
 // API: createRecordRead(page, call, rules) → { status, load(), ready() }: `load` reads (a tap on the retry
 // reads again; a load while one is on its way joins it); `ready()` resolves true once the record is in,
-// waiting for a read on its way, and false while it is not.
+// waiting for a read on its way, or reading again when the last one failed (a tap on a button that needs the
+// record is a retry too), and false when that fails.
 import { type ReadonlySignal, signal } from '@preact/signals';
 import type { Page } from '../../platform/types';
 import type { ServiceCall } from './client';
@@ -46,7 +47,8 @@ export function createRecordRead(page: Page, call: () => ServiceCall, rules: Rea
   }
 
   async function ready(): Promise<boolean> {
-    if (inFlight) await inFlight;
+    if (status.peek() === 'failed') await load();
+    else if (inFlight) await inFlight;
     return status.peek() === 'ready';
   }
 

@@ -31,20 +31,35 @@ describe.each(kinds)('the %s detail', (_, name, route, create) => {
   it.each([
     ['a 500', { status: 500 }],
     ['bad JSON', { text: '{"code":0,' }],
-  ])('after %s offers the retry, and the main button waits for a record read again', async (_f, fault) => {
-    platform.http.respondOnce(route, fault);
-    const d = open();
-    await d.read.load();
-    expect(d.read.status.value).toBe('failed');
-    expect(platform.dialogs.progressShown()).toBe(false);
-    await d.tapMain();
-    expect(platform.dialogs.confirms).toHaveLength(0);
+  ])(
+    'after %s offers the retry; the main button reads again and acts only on a record',
+    async (_f, fault) => {
+      platform.http.respondOnce(route, fault);
+      platform.http.respondOnce(route, fault);
+      const d = open();
+      await d.read.load();
+      expect(d.read.status.value).toBe('failed');
+      expect(platform.dialogs.progressShown()).toBe(false);
+      await d.tapMain();
+      expect([d.read.status.value, platform.dialogs.confirms]).toEqual(['failed', []]);
 
-    platform.http.respond(route, { json: free });
-    platform.dialogs.nextConfirm(2);
+      platform.http.respond(route, { json: free });
+      platform.dialogs.nextConfirm(2);
+      await d.tapMain();
+      expect(d.read.status.value).toBe('ready');
+      expect(platform.dialogs.confirms).toHaveLength(1);
+      expect(platform.http.sent(route)).toHaveLength(3);
+    },
+  );
+
+  it('a tap while the record is on its way waits for it', async () => {
+    const d = open();
     void d.read.load();
-    await d.tapMain();
-    expect(d.read.status.value).toBe('ready');
+    platform.dialogs.nextConfirm(2);
+    const tap = d.tapMain();
+    platform.http.pending(route)[0].reply({ json: free });
+    await tap;
     expect(platform.dialogs.confirms).toHaveLength(1);
+    expect(platform.http.sent(route)).toHaveLength(1);
   });
 });

@@ -171,7 +171,7 @@ describe("following on a master's page", () => {
     expect(m.follow.value).toBe(0);
   });
 
-  it('before the record a follow and "私信咨询" wait for it; after a failed read they do nothing until the retry', async () => {
+  it('before the record a follow and "私信咨询" wait for it; after a failed read they read it again first', async () => {
     signIn();
     platform.http.respond((r) => !r.url.includes(MASTER), { json: { count: 0 } });
     const { m } = open();
@@ -187,7 +187,7 @@ describe("following on a master's page", () => {
     expect(platform.windows.opened.at(-1)).toMatchObject({ name: 'my_chat', params: { title: '张师傅' } });
 
     const again = open();
-    platform.http.respondOnce(MASTER, { text: 'oops' });
+    platform.http.respond(MASTER, { text: 'oops' });
     again.m.start();
     await flush();
     expect(again.m.read.status.value).toBe('failed');
@@ -195,8 +195,8 @@ describe("following on a master's page", () => {
     await again.m.chat();
     expect(platform.http.sent('a=doFollow')).toHaveLength(0);
     expect(platform.windows.opened).toHaveLength(1);
+    // A tap reads the record again, and acts on it once it is in.
     platform.http.respond(MASTER, { json: masterReply(0) });
-    await again.m.read.load();
     platform.http.respond('a=doFollow', { json: { status: 1 } });
     await again.m.tapFollow();
     expect(again.m.follow.value).toBe(1);
