@@ -3,13 +3,12 @@
 // window closed, a reply after the window closed dropped; no usable reply offers the retry (the frame's
 // `failed`), and the main button waits for the record.
 // API: createDetailRead(page, route, apply) → a RecordRead whose loads show the indicator.
-import { pageProgress } from '../../core/progress';
 import { createRecordRead, type RecordRead, type Reply, text } from '../../core/service';
 import { getLoginInfo } from '../../core/settings';
 import type { Page } from '../../platform/types';
 
 export function createDetailRead(page: Page, route: string, apply: (reply: Reply) => void): RecordRead {
-  const read = createRecordRead(
+  return createRecordRead(
     page,
     () => {
       const uid = getLoginInfo(page.platform)?.uid;
@@ -19,19 +18,8 @@ export function createDetailRead(page: Page, route: string, apply: (reply: Reply
         values: { id: String(page.params.id ?? ''), uid: text(uid) === '' ? 0 : uid },
       };
     },
-    { whenRefused: 'alert', whenNotOk: 'alertAndClose', apply },
+    { whenRefused: 'alert', whenNotOk: 'alertAndClose', apply, progress: { text: '加载中' } },
   );
-  return {
-    ...read,
-    async load() {
-      const hide = pageProgress(page, { text: '加载中' });
-      try {
-        return await read.load();
-      } finally {
-        hide();
-      }
-    },
-  };
 }
 
 /** The frame's `failed` while the record read offers its retry. */

@@ -4,7 +4,6 @@ import { useEffect, useMemo } from 'preact/hooks';
 import { sendEvent } from '../../core/navigation';
 import { headerWindow } from '../../core/navigation/headerWindow';
 import type { Screens } from '../../core/navigation/screenNames';
-import { pageProgress } from '../../core/progress';
 import { createRecordRead, record, text } from '../../core/service';
 import { ReadGate } from '../../core/ui/Retry';
 import { Loading, SkeletonRow } from '../../core/ui/Skeleton';
@@ -20,6 +19,7 @@ export function createContentPage(page: Page) {
     () => ({ route: getPageRoute, method: 'GET', values: { id: page.params.id } }),
     {
       whenRefused: 'alert',
+      progress: { title: '加载中...' },
       apply(reply) {
         const data = record(reply.data);
         sendEvent(page, 'setTitleZPAGE', { title: text(data.title) });
@@ -29,10 +29,7 @@ export function createContentPage(page: Page) {
   );
 
   async function load(): Promise<void> {
-    const hideProgress = pageProgress(page, { title: '加载中...' });
     await read.load();
-    // A page closed meanwhile took its indicator along.
-    hideProgress();
   }
   return { body, read, load };
 }
