@@ -68,10 +68,10 @@ describe('reading an article', () => {
   });
 
   it.each([
-    ['refused', { json: { status: 0, msg: '请先登录' } }, 'refused', ['请先登录']],
-    ['not found', { json: { code: 1, msg: '该资讯不存在或已删除' } }, 'refused', ['该资讯不存在或已删除']],
-    ['unreadable', { text: '<html>' }, 'failed', []],
-  ])('a first read %s leaves no endless placeholder', async (_k, reply, missing, alerts) => {
+    ['refused', { json: { status: 0, msg: '请先登录' } }, ['请先登录']],
+    ['not found', { json: { code: 1, msg: '该资讯不存在或已删除' } }, ['该资讯不存在或已删除']],
+    ['unreadable', { text: '<html>' }, []],
+  ])('a first read %s offers the retry, which shows the article', async (_k, reply, alerts) => {
     platform.http.respondOnce(NEWS_ONE, reply);
     const page = createFakePage(
       platform,
@@ -81,7 +81,10 @@ describe('reading an article', () => {
     );
     const detail = createNewsDetail(page);
     await detail.start();
-    expect([detail.missing.value, platform.dialogs.messages()]).toEqual([missing, alerts]);
+    expect([detail.status.value, platform.dialogs.messages()]).toEqual(['failed', alerts]);
+    platform.http.respondOnce(NEWS_ONE, article('第一篇'));
+    await detail.retry();
+    expect([detail.status.value, detail.article.value?.title]).toEqual(['ready', '第一篇']);
   });
 });
 

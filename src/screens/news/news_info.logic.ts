@@ -5,7 +5,7 @@ import { assets } from '../../assets';
 import { createActionLock, memberAction } from '../../core/memberAction';
 import { paramsOf } from '../../core/navigation';
 import { pageProgress } from '../../core/progress';
-import { type Id, picture, readOnce, text } from '../../core/service';
+import { createRecordRead, type Id, picture, readOnce, text } from '../../core/service';
 import { getStorage, setStorage } from '../../core/settings';
 import type { Page } from '../../platform/types';
 import {
@@ -41,11 +41,6 @@ export function createNewsDetail(page: Page) {
   const { platform } = page;
   const article = signal<NewsArticle | null>(null);
   const comments = signal<NewsComment[]>([]);
-  /**
-   * Before any article is shown: 'failed' (no usable reply; the retry stands where the article would),
-   * 'refused' (the service said no, its text was alerted; the no-data picture), else null.
-   */
-  const missing = signal<'failed' | 'refused' | null>(null);
   const draft = signal('');
   /** The larger text box is open. */
   const composing = signal(false);
@@ -53,31 +48,37 @@ export function createNewsDetail(page: Page) {
   const commenting = signal(false);
   let reads = 0;
 
-  /** Reads article `id`; until one arrives, comments, likes and favourites concern the one shown. */
+  function show(id: Id, data: unknown): void {
+    const a = newsArticle(id, data);
+    article.value = a;
+    comments.value = a.comments;
+    favourite.load(a.collected);
+    draft.value = '';
+    composing.value = false;
+  }
+
+  // The article the window was opened with: its placeholder, or its retry when no article came.
+  const first = text(paramsOf(page, 'news_info').id);
+  const read = createRecordRead(
+    page,
+    () => ({ route: NEWS_ONE, method: 'GET', values: { id: first, uid: viewerUid(page) } }),
+    { whenRefused: 'alert', apply: (reply) => show(first, reply.data) },
+  );
+
+  async function open(): Promise<void> {
+    const hide = pageProgress(page, { text: '加载中...' });
+    await read.load();
+    hide();
+  }
+
+  /** A related title, read into this screen; a late reply of one tapped before is dropped. */
   async function load(id: Id): Promise<void> {
     const mine = ++reads;
-    const first = article.peek() === null;
-    const hide = first ? pageProgress(page, { text: '加载中...' }) : () => {};
-    missing.value = null;
-    const outcome = await readOnce(
+    await readOnce(
       page,
       { route: NEWS_ONE, method: 'GET', values: { id, uid: viewerUid(page) } },
-      {
-        whenRefused: 'alert',
-        current: () => mine === reads,
-        apply(reply) {
-          const a = newsArticle(id, reply.data);
-          article.value = a;
-          comments.value = a.comments;
-          favourite.load(a.collected);
-          draft.value = '';
-          composing.value = false;
-        },
-      },
+      { whenRefused: 'alert', current: () => mine === reads, apply: (reply) => show(id, reply.data) },
     );
-    hide();
-    if (mine !== reads || article.peek() !== null) return;
-    if (outcome === 'failed' || outcome === 'refused') missing.value = outcome;
   }
 
   const liking = signal<string | null>(null);
@@ -164,15 +165,16 @@ export function createNewsDetail(page: Page) {
     article,
     comments,
     collected: favourite.collected,
-    missing,
     draft,
     composing,
     commenting,
     liking,
     collecting: favourite.busy,
-    start: () => load(text(paramsOf(page, 'news_info').id)),
+    /** 'loading', 'failed' (no usable reply, or refused: the retry), 'ready'. */
+    status: read.status,
+    start: open,
     load,
-    retry: () => load(text(paramsOf(page, 'news_info').id)),
+    retry: open,
     comment,
     like,
     collect: favourite.tap,

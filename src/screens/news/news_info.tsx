@@ -152,7 +152,7 @@ function NewsDetailView({ page }: { page: Page }) {
   // Filled once the article is shown; read only on scroll.
   const titleEl = useRef<HTMLHeadingElement>(null) as RefObject<HTMLHeadingElement>;
   const article = state.article.value;
-  const missing = state.missing.value;
+  const status = state.status.value;
   // A related article starts at its top, with the header's own title.
   useEffect(() => {
     head.current?.closest('.dt-frame')?.scrollTo({ top: 0 });
@@ -176,15 +176,15 @@ function NewsDetailView({ page }: { page: Page }) {
               <Head article={article} />
             </>
           ) : (
-            missing === null && <Placeholder />
+            status === 'loading' && <Placeholder />
           )}
         </div>
       }
       bottom={article && <BottomBar state={state} />}
       bottomHeight={BOTTOM_HEIGHT}
-      failed={missing === 'failed' ? { retry: () => void state.retry() } : null}
+      failed={status === 'failed' ? { retry: () => void state.retry() } : null}
     >
-      {article ? (
+      {article && (
         <div class="ni-page">
           <RichText html={article.body} platform={page.platform} class="ni-body" />
           <section class="ni-section">
@@ -216,8 +216,6 @@ function NewsDetailView({ page }: { page: Page }) {
             <p class="ni-end">已展示全部内容</p>
           </section>
         </div>
-      ) : (
-        missing === 'refused' && <img class="core-nodata" src={assets.noData} alt="暂无数据" />
       )}
     </DetailFrame>
   );
