@@ -4,7 +4,6 @@ import { signal } from '@preact/signals';
 import { assets } from '../../assets';
 import { createActionLock, memberAction } from '../../core/memberAction';
 import { paramsOf } from '../../core/navigation';
-import { pageProgress } from '../../core/progress';
 import { createRecordRead, type Id, picture, readOnce, text } from '../../core/service';
 import { getStorage, setStorage } from '../../core/settings';
 import type { Page } from '../../platform/types';
@@ -62,13 +61,11 @@ export function createNewsDetail(page: Page) {
   const read = createRecordRead(
     page,
     () => ({ route: NEWS_ONE, method: 'GET', values: { id: first, uid: viewerUid(page) } }),
-    { whenRefused: 'alert', apply: (reply) => show(first, reply.data) },
+    { whenRefused: 'alert', progress: { text: '加载中...' }, apply: (reply) => show(first, reply.data) },
   );
 
   async function open(): Promise<void> {
-    const hide = pageProgress(page, { text: '加载中...' });
     await read.load();
-    hide();
   }
 
   /** A related title, read into this screen; a late reply of one tapped before is dropped. */
