@@ -3,7 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import capacitor from '../capacitor.config';
+import capacitor, { capacitorConfig } from '../capacitor.config';
 import pkg from '../package.json';
 import ci from './ci-release.json';
 import devDefaults from './dev-defaults.json';
@@ -51,10 +51,35 @@ describe('native projects', () => {
     expect(plistValue(key)).toMatch(/^[\u4e00-\u9fff，、]{6,}$/);
   });
 
-  // The login record and the chat token live in the app's preferences: no backup carries them off the phone.
-  it('keep the app data out of Android backups', () => {
+  // The login record, the kept password, the chat token and the settings live in the app's preferences and
+  // the web view's storage: neither a backup nor Android 12's transfer to a new phone carries them off.
+  it('keep the app data out of Android backups and device transfers', () => {
     expect(manifest).toContain('android:allowBackup="false"');
-    expect(manifest).toContain('android:fullBackupContent="false"');
+    expect(manifest).toContain('android:fullBackupContent="@xml/backup_rules"');
+    expect(manifest).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    const domains = ['root', 'file', 'database', 'sharedpref', 'external'];
+    const excluded = (xml: string) =>
+      [...xml.matchAll(/<exclude domain="(\w+)" path="\." \/>/g)].map((m) => m[1]);
+    const rules = text('android/app/src/main/res/xml/data_extraction_rules.xml');
+    for (const part of ['cloud-backup', 'device-transfer']) {
+      const section = new RegExp(`<${part}>([\\s\\S]*?)</${part}>`).exec(rules)?.[1] ?? '';
+      expect(excluded(section), part).toEqual(domains);
+    }
+    expect(rules).not.toContain('<include');
+    const backup = text('android/app/src/main/res/xml/backup_rules.xml');
+    expect(excluded(backup)).toEqual(domains);
+    expect(backup).not.toContain('<include');
+  });
+
+  // Only `npm run native:dev` lets the app load plain http, from the development service.
+  it('allow cleartext in the development sync alone', () => {
+    expect(manifest).not.toMatch(/usesCleartextTraffic|networkSecurityConfig/);
+    expect(capacitor.server).toBeUndefined();
+    expect(capacitorConfig({}).webDir).toBe('dist-release');
+    const dev = capacitorConfig({ CAP_DEV_SERVER: 'http://10.0.2.2:8787', CAP_WEB_DIR: 'dist-device' });
+    expect(dev.server).toEqual({ url: 'http://10.0.2.2:8787', cleartext: true });
+    expect(dev.webDir).toBe('dist-device');
+    expect(() => capacitorConfig({ CAP_DEV_SERVER: 'file:///tmp' })).toThrow();
   });
 
   it('carry the app id, name and version everywhere', () => {

@@ -68,6 +68,12 @@ describe('release settings check', () => {
     ['no IM client named', { APP_IM_CLIENT: '' }, ['APP_IM_CLIENT: missing']],
     ['no IM hosts for the real client', { APP_IM_HOSTS: '' }, ['APP_IM_HOSTS: missing']],
     ['no CC hosts for the player', { APP_CC_HOSTS: '' }, ['APP_CC_HOSTS: missing']],
+    ['the live stand-in page', { APP_CC_LIVE_PAGE: devDefaults.ccLivePage }, ['APP_CC_LIVE_PAGE: equals']],
+    [
+      'an http live page',
+      { APP_CC_LIVE_PAGE: 'http://live.example.cn' },
+      ['APP_CC_LIVE_PAGE: must be https'],
+    ],
     ['an http picture host', { APP_PICTURE_HOSTS: 'http://pic.example.cn' }, ['APP_PICTURE_HOSTS: must be']],
     [
       'an IM app secret while the service issues tokens',
@@ -123,6 +129,7 @@ describe('release settings check', () => {
       'APP_IM_APP_KEY',
       'APP_CC_SITE_ID',
       'APP_CC_PLAYER',
+      'APP_CC_LIVE_PAGE',
       'APP_HOTLINE',
       'APP_CC_HOSTS',
     ]);
@@ -205,6 +212,7 @@ describe('release settings check', () => {
     expect(csp).toContain("script-src 'self' https://player.ci.invalid https://*.cc.ci.invalid;");
     expect(csp).toContain('img-src ');
     expect(csp.split('; ').find((d) => d.startsWith('img-src'))).toContain('https://pictures.ci.invalid');
+    expect(csp).toMatch(/frame-src [^;]*https:\/\/live\.ci\.invalid/);
     // The token address is reached only by an app that signs the request itself.
     expect(releaseCsp({ ...proper, ...appSigned })).toContain('https://im-api.ci.invalid');
   });

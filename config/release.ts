@@ -60,6 +60,8 @@ const rules: Rule[] = [
   { key: 'APP_IM_SOCKET', schemes: ['wss:'], needed: () => false },
   { key: 'APP_CC_SITE_ID', devDefault: defaults.ccSiteId },
   { key: 'APP_CC_PLAYER', devDefault: defaults.ccPlayer, schemes: ['https:'] },
+  // The operator's page that plays live lessons and replays, inside the app's live layer.
+  { key: 'APP_CC_LIVE_PAGE', devDefault: defaults.ccLivePage, schemes: ['https:'] },
   { key: 'APP_HOTLINE', devDefault: defaults.hotline },
   // The page's policy admits only these: without them the real SDK and the CC player are blocked.
   { key: 'APP_IM_HOSTS', schemes: ['https:', 'wss:'], sources: true, needed: realIm },
@@ -222,7 +224,7 @@ export function releaseCsp(env: Env): string {
   const list = (...parts: string[]) => [...new Set(parts.filter(Boolean))].join(' ');
   // Pictures, sound and frames come over https only; sockets belong in connect-src alone.
   const web = (parts: string[]) => parts.filter((p) => !p.startsWith('wss:'));
-  const frames = list(service, ...web(cc));
+  const frames = list(service, originOf(env.APP_CC_LIVE_PAGE), ...web(cc));
   return [
     "default-src 'self'",
     `script-src ${list("'self'", originOf(env.APP_CC_PLAYER), ...web(cc))}`,

@@ -45,12 +45,17 @@ export function node22() {
   return bin;
 }
 
-/** Runs `cap <args>` on Node 22; exits with the tool's status when it fails. */
-export function cap(args) {
+/**
+ * Runs `cap <args>` on Node 22; exits with the tool's status when it fails. `cwd` runs it on another copy of
+ * the project, `env` adds settings for the tool (capacitor.config.ts reads them).
+ */
+export function cap(args, { cwd, env: extra } = {}) {
   const node = node22();
   const cli = createRequire(import.meta.url).resolve('@capacitor/cli/bin/capacitor');
   // The tool starts node and npm itself: Node 22 goes first on its PATH.
-  const env = { ...process.env, PATH: `${dirname(node)}${delimiter}${process.env.PATH ?? ''}` };
-  const done = spawnSync(node, [cli, ...args], { stdio: 'inherit', env });
+  const env = { ...process.env, ...extra, PATH: `${dirname(node)}${delimiter}${process.env.PATH ?? ''}` };
+  // A copy whose node_modules is a link must see the plugins where the link is, as the real project does.
+  if (cwd) env.NODE_PRESERVE_SYMLINKS = '1';
+  const done = spawnSync(node, [cli, ...args], { stdio: 'inherit', env, cwd });
   if (done.status !== 0) process.exit(done.status ?? 1);
 }

@@ -25,7 +25,8 @@ const app = await buildServer({
   log,
   distDir: process.env.SIM_DIST_DIR ? resolve(process.env.SIM_DIST_DIR) : undefined,
 });
-await app.listen({ host: '127.0.0.1', port });
+// Loopback unless asked: a phone on the network needs SIM_HOST=0.0.0.0 (npm run native:dev does that).
+await app.listen({ host: process.env.SIM_HOST ?? '127.0.0.1', port });
 console.log(
   `Development service at http://127.0.0.1:${port}/ (controls ${production ? 'off' : 'at /__sim/'})`,
 );

@@ -58,6 +58,7 @@ const platform = createPlatform({
   im,
   serviceOrigin: config.serviceOrigin || undefined,
   ccPlayer: config.ccPlayer,
+  ccLivePage: config.ccLivePage,
 });
 // The home's requests leave now, not after the root window and the home's code have loaded and rendered.
 startEarly(platform, homeIndexCalls(platform));

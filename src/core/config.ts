@@ -1,6 +1,6 @@
 // Build settings, from the build's environment (APP_*) with the development service's values as defaults.
 // API: `config` (serviceOrigin, clientSecret, imAppKey, imAppSecret, imTokenEndpoint, imSocket, ccSiteId,
-// ccPlayer, hotline, baseUrl). These are secrets or addresses: never log them or show them.
+// ccPlayer, ccLivePage, hotline, baseUrl). These are secrets or addresses: never log them or show them.
 import defaults from '../../config/dev-defaults.json';
 
 export interface BuildConfig {
@@ -12,6 +12,8 @@ export interface BuildConfig {
   imSocket: string;
   ccSiteId: string;
   ccPlayer: string;
+  /** The page that plays a live lesson or a replay, in the live layer. */
+  ccLivePage: string;
   hotline: string;
   /** Entry URL: the route text goes straight behind the "?". */
   baseUrl: string;
@@ -35,6 +37,7 @@ export function readConfig(env: Env): BuildConfig {
     imSocket: pick(env, 'APP_IM_SOCKET', defaults.imSocket),
     ccSiteId: pick(env, 'APP_CC_SITE_ID', defaults.ccSiteId),
     ccPlayer: pick(env, 'APP_CC_PLAYER', defaults.ccPlayer),
+    ccLivePage: pick(env, 'APP_CC_LIVE_PAGE', defaults.ccLivePage),
     hotline: pick(env, 'APP_HOTLINE', defaults.hotline),
     baseUrl: `${serviceOrigin}/index.php?`,
   };

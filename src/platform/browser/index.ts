@@ -25,6 +25,8 @@ export interface BrowserPlatformOptions {
   serviceOrigin?: string;
   /** The CC on-demand player script's address (the build setting). */
   ccPlayer?: string;
+  /** The live layer's page; relative to the service origin (the development service's stand-in). */
+  ccLivePage?: string;
 }
 
 function unavailableStorage(): Storage | undefined {
@@ -128,7 +130,12 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     im: options.im,
     sanitiser: createSanitiser(options.serviceOrigin ?? origin),
     live: lazyLive(() =>
-      import('./live').then((m) => m.createBrowserLive(doc, options.serviceOrigin ?? origin)),
+      import('./live').then((m) =>
+        m.createBrowserLive(doc, {
+          page: new URL(options.ccLivePage ?? '', options.serviceOrigin ?? origin).href,
+          appOrigin: origin,
+        }),
+      ),
     ),
     ...voiceFacilities(),
     picker: createBrowserPicker(doc),

@@ -1,13 +1,24 @@
-// The live plugin in a browser: the development service's live page (`/cc/live`) in a full-window layer
-// with a close button. The viewer's nickname and password go in a form post into the layer's frame, so
-// they never appear in an address or a history. The packaged app replaces this with the native CC plugin.
+// The live plugin, in a browser and inside the phone apps alike: the live page (the build setting
+// APP_CC_LIVE_PAGE, the operator's page that plays CC's live lessons and replays; in development the service's
+// stand-in) in a full-window layer with a close button. The viewer's nickname and password go in a form post
+// into the layer's frame, so they never appear in an address or a history.
 import type { BackPlayStart, LivePlugin, LiveStart } from '../types';
 import './live.css';
 
 type Fields = Record<string, string>;
 
-export function createBrowserLive(doc: Document, serviceOrigin: string): LivePlugin {
-  const action = `${serviceOrigin.replace(/\/+$/, '')}/cc/live`;
+export interface LivePage {
+  /** Absolute address of the live page. */
+  page: string;
+  /** The app's own origin. */
+  appOrigin: string;
+}
+
+export function createBrowserLive(doc: Document, where: LivePage): LivePlugin {
+  const action = where.page;
+  // The player needs its scripts; a page of the app's own origin would with them be able to lift its sandbox,
+  // so only a page of another origin gets them.
+  const foreign = new URL(action).origin !== where.appOrigin;
   let serial = 0;
 
   function show(fields: Fields): Promise<unknown> {
@@ -37,7 +48,8 @@ export function createBrowserLive(doc: Document, serviceOrigin: string): LivePlu
     frame.name = `live-frame-${++serial}`;
     frame.className = 'live-frame';
     frame.title = layer.getAttribute('aria-label') ?? '';
-    frame.setAttribute('sandbox', 'allow-same-origin');
+    frame.setAttribute('sandbox', foreign ? 'allow-same-origin allow-scripts' : 'allow-same-origin');
+    frame.setAttribute('allow', 'autoplay; fullscreen');
     const form = doc.createElement('form');
     form.method = 'POST';
     form.action = action;

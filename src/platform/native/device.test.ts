@@ -2,10 +2,10 @@
 import { SystemBarsStyle, SystemBarType } from '@capacitor/core';
 import { Directory } from '@capacitor/filesystem';
 import { describe, expect, it, vi } from 'vitest';
-import type { WindowManager } from '../types';
+import type { SettingsStore, WindowManager } from '../types';
 import { createNativeAppInfo, type FilesystemApi } from './appInfo';
 import { createNativeKeyboard } from './keyboard';
-import { type PushApi, registerPush } from './push';
+import { afterAgreement, type PushApi, registerPush } from './push';
 import { createNativeScreen } from './screen';
 import { type AppApi, wireAppWindows } from './windows';
 
@@ -235,5 +235,30 @@ describe('push registration', () => {
     expect(await s.run()).toBe(registers);
     expect(s.push.requestPermissions).toHaveBeenCalledTimes(before === 'prompt' ? 1 : 0);
     expect(s.push.register).toHaveBeenCalledTimes(registers ? 1 : 0);
+  });
+});
+
+describe('push after the agreement', () => {
+  const store = (initial: Record<string, string> = {}): SettingsStore => {
+    const m = new Map(Object.entries(initial));
+    return { get: (k) => m.get(k) ?? null, set: (k, v) => void m.set(k, v), remove: (k) => void m.delete(k) };
+  };
+
+  it('asks at start only when the agreement is already accepted', () => {
+    const run = vi.fn();
+    afterAgreement(store({ istyxy: '1' }), run);
+    expect(run).toHaveBeenCalledOnce();
+  });
+
+  it('otherwise waits for the acceptance, and asks once', () => {
+    const run = vi.fn();
+    const settings = afterAgreement(store(), run);
+    settings.set('loginInfo', '{}');
+    settings.set('istyxy', '0');
+    expect(run).not.toHaveBeenCalled();
+    settings.set('istyxy', '1');
+    settings.set('istyxy', '1');
+    expect(run).toHaveBeenCalledOnce();
+    expect(settings.get('istyxy')).toBe('1');
   });
 });

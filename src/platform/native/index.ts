@@ -24,7 +24,7 @@ import { createNativeCredentials } from './credentials';
 import { createNativeHttp, nativeBlobFetcher } from './http';
 import { createNativeKeyboard } from './keyboard';
 import { createNativePicker, shrinkOnCanvas } from './picker';
-import { registerPush } from './push';
+import { afterAgreement, registerPush } from './push';
 import { createNativeRecorder } from './recorder';
 import { createNativeScreen } from './screen';
 import { loadNativeSettings } from './settings';
@@ -49,7 +49,7 @@ export async function attachNative(platform: Platform, web: Http): Promise<void>
   const fileUrl = (uri: string) => Capacitor.convertFileSrc(uri);
   const objectUrl = (blob: Blob) => URL.createObjectURL(blob);
 
-  const [settings, info] = await Promise.all([
+  const [stored, info] = await Promise.all([
     loadNativeSettings(Preferences, fault('settings')),
     App.getInfo().catch((error: unknown) => {
       fault('app info')(error);
@@ -61,6 +61,14 @@ export async function attachNative(platform: Platform, web: Http): Promise<void>
     origin: 'https://localhost',
     fetchBlob: nativeBlobFetcher(request, origin),
   });
+  // Push asks for the notification permission: not before the member has accepted the agreement.
+  const settings =
+    import.meta.env.APP_PUSH === 'on'
+      ? afterAgreement(
+          stored,
+          () => void registerPush(PushNotifications, (v) => platform.log.write(v)).catch(fault('push')),
+        )
+      : stored;
   Object.assign(platform, {
     settings,
     secure: createNativeCredentials(SecureStorage, {
@@ -101,9 +109,4 @@ export async function attachNative(platform: Platform, web: Http): Promise<void>
   } satisfies Partial<Platform>);
   await wireAppWindows(App, platform.windows, system, fault('back key'));
   setSystemBrowser((url) => Browser.open({ url }));
-  // Push needs the push service's app keys in the native projects; without them the Android plugin
-  // would crash the app, so a build switches registration on only when it carries them.
-  if (import.meta.env.APP_PUSH === 'on') {
-    registerPush(PushNotifications, (v) => platform.log.write(v)).catch(fault('push'));
-  }
 }
