@@ -8,7 +8,6 @@ import {
   listCount,
   listRows,
   looseEq,
-  looseNum,
   looseTrue,
   num,
   type Rec,
@@ -54,11 +53,6 @@ export function memberShown(r: LoginRecord): MemberShown {
     credit: figure(r.credit),
     balance: figure(r.balance),
   };
-}
-
-/** A master's record: `tecid` above 0. */
-export function isMasterRecord(r: LoginRecord | null): boolean {
-  return looseNum(r?.tecid) > 0;
 }
 
 /** One course of the learning progress. */

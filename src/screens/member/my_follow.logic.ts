@@ -4,10 +4,10 @@
 import { signal } from '@preact/signals';
 import { followMaster, onFollowChange } from '../../core/follow';
 import { createActionLock } from '../../core/memberAction';
-import { openPage, openPageDS } from '../../core/navigation';
+import { openPageDS } from '../../core/navigation';
 import { text } from '../../core/service';
-import { isSignedIn } from '../../core/settings';
 import type { Page } from '../../platform/types';
+import { openMasterChat } from '../masters/chat';
 import { MY_FOLLOW } from '../messaging/api';
 import { type FollowRow, followRows } from './api';
 import { memberList } from './memberLists';
@@ -48,13 +48,7 @@ export function createMyFollows(page: Page) {
     unfollowing.value = null;
   }
 
-  function chat(row: FollowRow): void {
-    if (!isSignedIn(platform)) {
-      page.openWin('login');
-      return;
-    }
-    openPage(page, 'my_chat', { fromx: 'lb', touid: text(row.fid), title: row.name });
-  }
+  const chat = (row: FollowRow) => openMasterChat(page, { uid: row.fid, name: row.name, cover: row.cover });
 
   function start(): void {
     // Unfollowed in another window: gone here too.

@@ -2,17 +2,17 @@
 // `my_zbs_f0` (the duty now), `my_zbs_f1` (the master's duties) and `my_zbs_f2` (a duty's questions).
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { assets } from '../../assets';
-import { retryText } from '../../core/lists/PagedListView';
 import { PullToRefresh } from '../../core/lists/pullToRefresh';
 import { TAB_STRIP_HEIGHT, TabStrip } from '../../core/lists/TabStrip';
-import { BackButton, Header, HeaderTitle, openPage, type Screens } from '../../core/navigation';
+import { BackButton, Header, HeaderTitle, type Screens } from '../../core/navigation';
 import { headerHeightOf } from '../../core/navigation/Header';
 import { picture } from '../../core/service';
-import { isSignedIn } from '../../core/settings';
+import { Retry } from '../../core/ui/Retry';
 import { Skeleton, SkeletonRow } from '../../core/ui/Skeleton';
 import { SubmitButton } from '../../core/ui/SubmitButton';
 import type { Page } from '../../platform/types';
 import { QuestionItem } from '../duty/QuestionItem';
+import { openMasterChat } from '../masters/chat';
 import {
   createDutyList,
   createDutyNow,
@@ -69,14 +69,6 @@ function DutyWindow({ page }: { page: Page }) {
   );
 }
 
-function Retry({ onTap }: { onTap: () => void }) {
-  return (
-    <button type="button" class="core-retry" onClick={onTap}>
-      {retryText}
-    </button>
-  );
-}
-
 function Unread({ state, retry }: { state: ReadState; retry: () => void }) {
   if (state === 'failed') return <Retry onTap={retry} />;
   return null;
@@ -112,7 +104,11 @@ function DutyNowView({ page }: { page: Page }) {
               <img src={picture(u.face, assets.defaultHead)} alt="" />
               <span class="zb-user-name">{u.name}</span>
               <span class={online ? 'zb-on' : 'zb-off'}>{`【${online ? '在线' : '不在线'}】`}</span>
-              <button type="button" class="zb-chat" onClick={() => chat(page, u.uid, u.name)}>
+              <button
+                type="button"
+                class="zb-chat"
+                onClick={() => openMasterChat(page, { uid: u.uid, name: u.name, cover: u.face })}
+              >
                 私信
               </button>
             </div>
@@ -122,14 +118,6 @@ function DutyNowView({ page }: { page: Page }) {
       <p class="zb-time">{duty.over ? '值班已结束' : `值班时间段：${duty.time}`}</p>
     </div>
   );
-}
-
-function chat(page: Page, uid: unknown, name: string): void {
-  if (!isSignedIn(page.platform)) {
-    page.openWin('login');
-    return;
-  }
-  openPage(page, 'my_chat', { fromx: 'lb', touid: String(uid), title: name });
 }
 
 function DutyListView({ page }: { page: Page }) {

@@ -9,6 +9,7 @@ import { onEvent, openLoginPage, type ScreenName, sendEvent } from '../../core/n
 import { alertFailure, callService, codedOk, dataOk, logFailure, type Reply, text } from '../../core/service';
 import {
   getLoginInfo,
+  isMaster,
   isSignedIn,
   type LoginRecord,
   removeLoginInfo,
@@ -16,7 +17,7 @@ import {
 } from '../../core/settings';
 import type { Page } from '../../platform/types';
 import { refreshLoginRecord } from '../account/memberRecord';
-import { CHECK_IN, isMasterRecord, type MemberShown, memberShown, SIGN_STATUS } from './api';
+import { CHECK_IN, type MemberShown, memberShown, SIGN_STATUS } from './api';
 
 export const signedOutName = '请先登录';
 export const checkInLabel = '立即签到';
@@ -73,7 +74,7 @@ export function createMemberCentre(page: Page) {
   function show(r: LoginRecord): void {
     shown.value = memberShown(r);
     // A record without `tecid` does not hide the tools again; only the signed-out view does.
-    if (isMasterRecord(r)) masters.value = true;
+    if (isMaster(r)) masters.value = true;
   }
 
   function showSignedOut(): void {
