@@ -15,7 +15,6 @@ import { memberList } from './memberLists';
 export const unfollowQuestion = '确认取关？';
 
 export function createMyFollows(page: Page) {
-  const { platform } = page;
   const list = memberList(page, { route: MY_FOLLOW, rows: followRows });
   const busy = createActionLock();
   /** The master whose unfollow is on its way: the button looks busy. */
