@@ -84,6 +84,11 @@ describe('the member’s own lists', () => {
     ];
     for (const [label, window, row, detail] of lists) {
       await entry(page, label, window);
+      // Classes have no ordering bar; the courses have.
+      if (window === 'my_course')
+        expect(await page.locator('[data-page="my_course_f"] .ordering-bar').count()).toBe(
+          label === '班级课' ? 0 : 1,
+        );
       await firstRowOpens(page, row, detail);
       await back(page, window);
     }
