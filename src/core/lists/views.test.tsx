@@ -180,6 +180,22 @@ describe('PagedListView', () => {
     expect(host.textContent).not.toContain(pullTexts.refreshing);
   });
 
+  it('a list whose pull-down ends at once stops animating while its page is still on its way', async () => {
+    const platform = createFakePlatform();
+    const page = createFakePage(platform, 'my_learnrate_f');
+    const list = createPagedList(page, {
+      blockWhileLoading: true,
+      refusalTest: false,
+      endsAtOnce: true,
+      load: () => new Promise(() => {}),
+    });
+    mount(<PagedListView page={page} list={list} renderRow={() => null} />);
+    drag(host.querySelector<HTMLElement>('.core-ptr')!, 0, 200, act);
+    await settle();
+    expect(host.textContent).not.toContain(pullTexts.refreshing);
+    expect(host.querySelector('.core-loading')).toBeNull();
+  });
+
   it('a short pull does not refresh', async () => {
     const { list, view, calls } = setup(() => ({ count: 1, data: [{ id: 1 }] }));
     mount(view);
