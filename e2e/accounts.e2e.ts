@@ -363,3 +363,56 @@ describe('profile', () => {
     expect(await info(page).getByLabel('昵称').inputValue()).toBe('新昵称');
   });
 });
+
+describe('the service failing', () => {
+  it.each([
+    ['my_realname', 'home/ApiIndex/getReal', '.acct-status'],
+    ['my_info', 'home/ApiIndex/getUserInfo', 'input[name="nickname"]'],
+  ])('%s: a failed read offers the retry, and the tap brings the form', async (name, route, ready) => {
+    const { page } = await signedIn('member', 'member123');
+    await sim.fault({ route, mode: 'http500', times: 1 });
+    await openByBanner(page, name);
+    const frame = page.locator(`[data-page="${name}_f"]`);
+    await frame.getByRole('button', { name: '加载失败，点击重试' }).tap();
+    await frame.locator(ready).waitFor();
+  });
+
+  it.each([
+    ['refused', 'refuse', 'refused'],
+    ['dropped', 'drop', '网络连接失败，请稍后重试'],
+    ['malformed', 'badjson', '服务器返回异常，请稍后重试'],
+  ])('the password change %s: says so, keeps what was typed, stays signed in', async (_c, mode, alert) => {
+    const { page } = await signedIn('member', 'member123');
+    await openByBanner(page, 'my_pass');
+    const f = page.locator('[data-page="my_pass_f"]');
+    await f.getByLabel('请输入原密码').fill('member123');
+    await f.getByLabel('请设置密码').fill('changed-pass-3');
+    await f.getByLabel('请再次输入密码').fill('changed-pass-3');
+    await sim.fault({ route: 'home/ApiIndex/doModifyPassword', mode, times: 10, msg: 'refused' });
+    await f.getByRole('button', { name: '确定修改' }).tap();
+    expect(await answer(page)).toBe(alert);
+    expect(await f.getByLabel('请设置密码').inputValue()).toBe('changed-pass-3');
+    expect(await page.evaluate(() => localStorage.getItem('app.loginInfo'))).toContain('1001');
+    await sim.clearFaults();
+    await f.getByRole('button', { name: '确定修改' }).tap();
+    expect(await answer(page)).toBe('密码修改成功，请重新登录');
+  });
+
+  it.each([
+    ['refused', 'refuse', 'refused'],
+    ['dropped', 'drop', '网络连接失败，请稍后重试'],
+    ['malformed', 'badjson', '服务器返回异常，请稍后重试'],
+  ])('the code request %s: says so and the button works again', async (_c, mode, alert) => {
+    const page = await phones.open({ agreed: true });
+    await openByBanner(page, 'forget');
+    const f = forgetForm(page);
+    await f.getByPlaceholder('手机号').fill('13800001001');
+    await sim.fault({ route: 'home/Repwd/getVrifiAPP', mode, times: 10, msg: 'refused' });
+    await f.getByRole('button', { name: '获取验证码' }).tap();
+    expect(await answer(page)).toBe(alert);
+    await sim.clearFaults();
+    await f.getByRole('button', { name: '获取验证码' }).tap();
+    await f.getByRole('button', { name: /^重新发送/ }).waitFor();
+    expect(await f.getByPlaceholder('手机号').inputValue()).toBe('13800001001');
+  });
+});
