@@ -175,6 +175,9 @@ describe('real-name verification', () => {
     await openByBanner(page, 'my_realname');
     await expect.poll(() => realname(page).locator('.acct-status').innerText()).toBe('已认证');
     expect(await realname(page).getByRole('textbox').count()).toBe(0);
+    // The ID number shows only its ends.
+    expect(await realname(page).innerText()).toContain('1401**********0018');
+    expect(await realname(page).innerText()).not.toContain('140105198803120018');
     expect(await realname(page).getByRole('button', { name: '确认提交' }).count()).toBe(0);
     expect(await realname(page).getByRole('button', { name: '拍摄身份证正面' }).count()).toBe(0);
   });

@@ -10,6 +10,7 @@ import { WheelSheet } from '../../core/ui/WheelSheet';
 import type { Page } from '../../platform/types';
 import { FormFrame, PickField, Row, rowField } from './AccountForm';
 import { createRealName, type RealNameState, type Side } from './my_realname.logic';
+import { maskedCard } from './rules';
 import { tradePath } from './trades';
 
 const boxLabel: Record<Side, string> = { front: '拍摄身份证正面', back: '拍摄身份证背面' };
@@ -55,7 +56,7 @@ function RealNameForm({ form }: { form: RealNameState }) {
             <span class="acct-text">{form.name.value}</span>
           </Row>
           <Row label="身份证号">
-            <span class="acct-text">{form.card.value}</span>
+            <span class="acct-text">{maskedCard(form.card.value)}</span>
           </Row>
         </>
       ) : (

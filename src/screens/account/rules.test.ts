@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { columnsOf, pathOf, turn } from '../../core/ui/cascade';
-import { changeFailure, isEmail, isMobile, profileFailure, resetFailure } from './rules';
+import { changeFailure, isEmail, isMobile, maskedCard, profileFailure, resetFailure } from './rules';
 import { tradeChoice, tradePath, tradeTree } from './trades';
 
 describe('mobile number', () => {
@@ -109,4 +109,12 @@ describe('the trade picker', () => {
     expect(tradePath(tree, '')).toEqual([0, 0]);
     expect(pathOf(tree, ['机电', '电钳工'], 2)).toEqual([1, 0]);
   });
+});
+
+describe('the ID number shown once verified', () => {
+  it.each([
+    ['110101199001011234', '1101**********1234'],
+    ['12345678', '********'],
+    ['', ''],
+  ])('%s → %s', (card, shown) => expect(maskedCard(card)).toBe(shown));
 });

@@ -98,3 +98,10 @@ export function realNameFailure(v: RealNameValues): string | null {
     [v.back === '', '请上传身份证背面'],
   ]);
 }
+
+/** An ID number as a verified record shows it: the first four and last four characters, the rest hidden. */
+export function maskedCard(card: string): string {
+  const chars = [...card];
+  if (chars.length <= 8) return '*'.repeat(chars.length);
+  return `${chars.slice(0, 4).join('')}${'*'.repeat(chars.length - 8)}${chars.slice(-4).join('')}`;
+}
