@@ -118,6 +118,7 @@ export async function targetProblems(page: Page, scope?: string): Promise<Target
         'tab',
         'menuitem',
         'option',
+        'listbox',
         'checkbox',
         'switch',
         'radio',

@@ -4,6 +4,7 @@
 // service's printed log.
 import type { ConsoleMessage, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { a11yProblems, watchTaps } from './a11y';
 import { alertText, answer, base, requestsOf, settled, signIn, sim, simPrinted, usePhones } from './browser';
 import { pictureFiles } from './pictures';
 import { bannerAction, tapBanner } from './screens';
@@ -25,8 +26,13 @@ const cardPictures = pictureFiles(
 );
 
 /** A phone page signed in through the login screen; the app's log lines are collected. */
-async function signedIn(account: string, password: string): Promise<{ page: Page; logged: string[] }> {
+async function signedIn(
+  account: string,
+  password: string,
+  checked = false,
+): Promise<{ page: Page; logged: string[] }> {
   const page = await phones.fresh({ agreed: true });
+  if (checked) await watchTaps(page.context());
   const logged: string[] = [];
   page.on('console', (m: ConsoleMessage) => logged.push(m.text()));
   await page.goto(base());
@@ -292,7 +298,7 @@ describe('profile', () => {
   const info = (page: Page) => page.locator('[data-page="my_info_f"]');
 
   it('a region from the wheel and a new avatar, saved; the login record shows the new avatar at once', async () => {
-    const { page, logged } = await signedIn('member', 'member123');
+    const { page, logged } = await signedIn('member', 'member123', true);
     await openByBanner(page, 'my_info');
     await info(page).getByLabel('昵称').waitFor();
     await info(page)
@@ -301,6 +307,7 @@ describe('profile', () => {
     const wheel = page.locator('dialog.wheel-sheet[open]');
     await wheel.getByRole('listbox', { name: '省' }).press('ArrowDown');
     await settled(page);
+    expect(await a11yProblems(page, 'dialog.wheel-sheet[open]')).toEqual([]);
     await wheel.getByRole('button', { name: '确定' }).tap();
     await expect
       .poll(() =>
