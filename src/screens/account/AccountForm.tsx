@@ -1,17 +1,13 @@
-// What the account forms share: the frame that waits for the service's record (placeholders, then the form,
-// or "加载失败，点击重试"), a labelled row, and a read-only field that opens a picker.
-// API: <FormFrame state onRetry>{form}</FormFrame>, <Row label>{field}</Row>, `rowField` (the props that
-// draw a FormField as such a row), <PickField label value placeholder onPick />.
+// What the account forms share: the placeholder while the form's record is on its way, a labelled row, and a
+// read-only field that opens a picker.
+// API: <FormPlaceholder />, <Row label>{field}</Row>, `rowField` (the props that draw a FormField as such a
+// row), <PickField label value placeholder onPick />.
 import type { ComponentChildren } from 'preact';
-import { Retry } from '../../core/ui/Retry';
 import { Loading, Skeleton } from '../../core/ui/Skeleton';
 import './account.css';
 
-export type LoadState = 'loading' | 'failed' | 'loaded';
-
-export function FormFrame(props: { state: LoadState; onRetry(): void; children: ComponentChildren }) {
-  if (props.state === 'loaded') return <>{props.children}</>;
-  if (props.state === 'failed') return <Retry class="acct-retry" onTap={props.onRetry} />;
+/** What holds the form's place while its record is on its way. */
+export function FormPlaceholder() {
   return (
     <Loading class="acct-placeholder">
       {[0, 1, 2, 3].map((i) => (

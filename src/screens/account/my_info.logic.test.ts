@@ -45,7 +45,7 @@ async function settle() {
 async function open() {
   const page = createFakePage(platform, 'my_info_f', {}, { kind: 'frame', windowName: 'my_info' });
   const form = createProfile(page);
-  await form.load();
+  await form.read.load();
   return { page, form };
 }
 

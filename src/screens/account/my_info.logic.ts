@@ -1,13 +1,13 @@
 // The member's profile: the avatar, saved at once through the shared picker, and the other fields saved
 // together. After either is saved, the stored login record is replaced by the service's copy (so the new
 // avatar and name show wherever the record is read) and `userLogined` tells the member centre and shell.
-// API: createProfile(page) → { fields, avatar, loadState, busy, load(), tapAvatar(), chooseRegion(text),
-// save() }.
+// API: createProfile(page) → { read (the profile's read: load(), status), fields, avatar, busy, tapAvatar(),
+// chooseRegion(text), save() }.
 import { signal } from '@preact/signals';
 import { createActionLock, memberAction } from '../../core/memberAction';
 import { sendEvent } from '../../core/navigation';
 import { createPicturePicker, type ShrunkPicture } from '../../core/picker';
-import { codedOk, dataOk, readOnce, text } from '../../core/service';
+import { codedOk, createRecordRead, dataOk, text } from '../../core/service';
 import { getLoginInfo } from '../../core/settings';
 import type { Page } from '../../platform/types';
 import {
@@ -26,10 +26,8 @@ import { profileFailure } from './rules';
 
 export function createProfile(page: Page) {
   const { platform } = page;
-  const member = getLoginInfo(platform);
-  const uname = text(member?.uname);
+  const uname = text(getLoginInfo(platform)?.uname);
 
-  const loadState = signal<'loading' | 'failed' | 'loaded'>('loading');
   const nickname = signal('');
   const phone = signal('');
   const email = signal('');
@@ -54,28 +52,24 @@ export function createProfile(page: Page) {
   };
   page.onClose(releaseLocal);
 
-  async function load(): Promise<void> {
-    loadState.value = 'loading';
-    const outcome = await readOnce(
-      page,
-      { route: GET_USER_INFO, method: 'GET', values: { uid: text(member?.uid) } },
-      {
-        whenRefused: 'alert',
-        ok: dataOk,
-        apply(reply) {
-          const p = profileOf(reply);
-          nickname.value = p.nickname;
-          phone.value = p.phone;
-          email.value = p.email;
-          sex.value = p.sex;
-          location.value = p.location;
-          intro.value = p.intro;
-          avatar.value = p.face;
-        },
+  const read = createRecordRead(
+    page,
+    () => ({ route: GET_USER_INFO, method: 'GET', values: { uid: text(getLoginInfo(platform)?.uid) } }),
+    {
+      whenRefused: 'alert',
+      ok: dataOk,
+      apply(reply) {
+        const p = profileOf(reply);
+        nickname.value = p.nickname;
+        phone.value = p.phone;
+        email.value = p.email;
+        sex.value = p.sex;
+        location.value = p.location;
+        intro.value = p.intro;
+        avatar.value = p.face;
       },
-    );
-    if (outcome !== 'dropped') loadState.value = outcome === 'failed' ? 'failed' : 'loaded';
-  }
+    },
+  );
 
   const picked = (p: ShrunkPicture) => ({
     file: new File([p.file], p.name, { type: p.file.type || 'image/jpeg' }),
@@ -122,7 +116,7 @@ export function createProfile(page: Page) {
   }
 
   function tapAvatar(): void {
-    if (loadState.value !== 'loaded' || avatarLock.held.value) return;
+    if (read.status.value !== 'ready' || avatarLock.held.value) return;
     void picker.fnActionSheet();
   }
 
@@ -162,7 +156,7 @@ export function createProfile(page: Page) {
 
   return {
     uname,
-    loadState,
+    read,
     nickname,
     phone,
     email,
@@ -172,7 +166,6 @@ export function createProfile(page: Page) {
     avatar,
     avatarBusy: avatarLock.held,
     busy: lock.held,
-    load,
     tapAvatar,
     chooseRegion: (text: string) => {
       location.value = text;

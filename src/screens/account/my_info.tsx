@@ -6,10 +6,11 @@ import { headerWindow } from '../../core/navigation/headerWindow';
 import type { Screens } from '../../core/navigation/screenNames';
 import { pathOf, type WheelNode } from '../../core/ui/cascade';
 import { FormField } from '../../core/ui/FormField';
+import { ReadGate } from '../../core/ui/Retry';
 import { SubmitButton } from '../../core/ui/SubmitButton';
 import { WheelSheet } from '../../core/ui/WheelSheet';
 import type { Page } from '../../platform/types';
-import { FormFrame, PickField, Row, rowField } from './AccountForm';
+import { FormPlaceholder, PickField, Row, rowField } from './AccountForm';
 import { createProfile, type ProfileState } from './my_info.logic';
 
 type Regions = typeof import('./regions');
@@ -150,12 +151,12 @@ function ProfileForm({ form }: { form: ProfileState }) {
 
 function ProfileFrame({ page }: { page: Page }) {
   const form = useMemo(() => createProfile(page), [page]);
-  useEffect(() => void form.load(), [form]);
+  useEffect(() => void form.read.load(), [form]);
   return (
     <div class="acct">
-      <FormFrame state={form.loadState.value} onRetry={() => void form.load()}>
+      <ReadGate read={form.read} placeholder={<FormPlaceholder />} class="acct-retry">
         <ProfileForm form={form} />
-      </FormFrame>
+      </ReadGate>
     </div>
   );
 }

@@ -57,7 +57,7 @@ async function open(getReal: FakeReply = reply({})) {
   platform.http.respond(GET_REAL, getReal);
   const page = createFakePage(platform, 'my_realname_f', {}, { kind: 'frame', windowName: 'my_realname' });
   const form = createRealName(page);
-  await form.load();
+  await form.read.load();
   return { page, form };
 }
 
@@ -109,12 +109,12 @@ describe('opening', () => {
 
   it('a failed read offers a retry instead of a form to fill', async () => {
     const { form } = await open({ status: 500 });
-    expect(form.loadState.value).toBe('failed');
+    expect(form.read.status.value).toBe('failed');
     form.tapBox('front');
     expect(platform.dialogs.pendingActionSheets()).toEqual([]);
     platform.http.respond(GET_REAL, reply({}));
-    await form.load();
-    expect(form.loadState.value).toBe('loaded');
+    await form.read.load();
+    expect(form.read.status.value).toBe('ready');
   });
 
   it('verified at the service but not on this phone: the stored record is brought up to date', async () => {

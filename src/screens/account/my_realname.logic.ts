@@ -1,11 +1,12 @@
 // Real-name verification: the member's legal name, ID number, trade and both sides of the ID card, sent to
 // the service; read-only once verified. After an accepted submission the stored login record is replaced
 // by the service's copy, so every real-name gate lets the member act at once.
-// API: createRealName(page) → { state signals, load(), tapBox(side), chooseTrade(chosen), submit() }.
+// API: createRealName(page) → { read (the record's read: load(), status), state signals, tapBox(side),
+// chooseTrade(chosen), submit() }.
 import { computed, signal } from '@preact/signals';
 import { createActionLock, memberAction } from '../../core/memberAction';
 import { createPicturePicker, type ShrunkPicture } from '../../core/picker';
-import { dataOk, num, type Reply, readOnce, record, text } from '../../core/service';
+import { createRecordRead, dataOk, num, type Reply, record, text } from '../../core/service';
 import { getLoginInfo, isVerified } from '../../core/settings';
 import type { WheelNode } from '../../core/ui/cascade';
 import type { Page } from '../../platform/types';
@@ -31,8 +32,6 @@ export function createRealName(page: Page) {
   const member = getLoginInfo(platform);
   const isMaster = num(member?.tecid) > 0;
 
-  /** 'loading' until the record came, 'failed' when it could not be read (a tap reads again). */
-  const loadState = signal<'loading' | 'failed' | 'loaded'>('loading');
   const status = signal('');
   const verified = signal(false);
   const trades = signal<Trade[]>([]);
@@ -87,18 +86,19 @@ export function createRealName(page: Page) {
     verified.value = v.verified;
   }
 
-  async function load(): Promise<void> {
-    loadState.value = 'loading';
-    const outcome = await readOnce(
-      page,
-      { route: GET_REAL, method: 'GET', values: { uid: text(member?.uid) } },
-      { whenRefused: 'alert', ok: dataOk, apply: fill },
-    );
-    if (outcome === 'dropped') return;
-    loadState.value = outcome === 'failed' ? 'failed' : 'loaded';
-    // Verified at the service but not yet on this phone (the refresh after submitting failed): mend it.
-    if (verified.value && !isVerified(getLoginInfo(platform))) void refreshLoginRecord(page);
-  }
+  const read = createRecordRead(
+    page,
+    () => ({ route: GET_REAL, method: 'GET', values: { uid: text(getLoginInfo(platform)?.uid) } }),
+    {
+      whenRefused: 'alert',
+      ok: dataOk,
+      apply(reply) {
+        fill(reply);
+        // Verified at the service but not yet on this phone (the refresh after submitting failed): mend it.
+        if (verified.value && !isVerified(getLoginInfo(platform))) void refreshLoginRecord(page);
+      },
+    },
+  );
 
   async function upload(side: Side, picture: ShrunkPicture): Promise<void> {
     local.add(picture);
@@ -130,7 +130,7 @@ export function createRealName(page: Page) {
   }
 
   function tapBox(side: Side): void {
-    if (verified.value || loadState.value !== 'loaded' || uploading[side].value) return;
+    if (verified.value || read.status.value !== 'ready' || uploading[side].value) return;
     void pickers[side].fnActionSheet();
   }
 
@@ -146,7 +146,7 @@ export function createRealName(page: Page) {
   }
 
   async function submit(): Promise<void> {
-    if (verified.value) return;
+    if (verified.value || !(await read.ready())) return;
     await memberAction(
       page,
       {
@@ -187,7 +187,7 @@ export function createRealName(page: Page) {
 
   return {
     isMaster,
-    loadState,
+    read,
     status,
     verified,
     tree,
@@ -198,7 +198,6 @@ export function createRealName(page: Page) {
     boxes,
     uploading,
     busy: lock.held,
-    load,
     tapBox,
     noTrades,
     chooseTrade,

@@ -5,10 +5,11 @@ import { headerWindow } from '../../core/navigation/headerWindow';
 import type { Screens } from '../../core/navigation/screenNames';
 import { FormField } from '../../core/ui/FormField';
 import { Icon } from '../../core/ui/IconSet';
+import { ReadGate } from '../../core/ui/Retry';
 import { SubmitButton } from '../../core/ui/SubmitButton';
 import { WheelSheet } from '../../core/ui/WheelSheet';
 import type { Page } from '../../platform/types';
-import { FormFrame, PickField, Row, rowField } from './AccountForm';
+import { FormPlaceholder, PickField, Row, rowField } from './AccountForm';
 import { createRealName, type RealNameState, type Side } from './my_realname.logic';
 import { maskedCard } from './rules';
 import { tradePath } from './trades';
@@ -143,13 +144,13 @@ function RealNameForm({ form }: { form: RealNameState }) {
 
 function RealNameFrame({ page }: { page: Page }) {
   const form = useMemo(() => createRealName(page), [page]);
-  useEffect(() => void form.load(), [form]);
+  useEffect(() => void form.read.load(), [form]);
   return (
     <div class="acct">
       <p class="acct-notice">*注意：必须实名认证，否则无法使用</p>
-      <FormFrame state={form.loadState.value} onRetry={() => void form.load()}>
+      <ReadGate read={form.read} placeholder={<FormPlaceholder />} class="acct-retry">
         <RealNameForm form={form} />
-      </FormFrame>
+      </ReadGate>
     </div>
   );
 }
