@@ -98,6 +98,7 @@ export async function attachNative(platform: Platform, web: Http): Promise<void>
       shrink: shrinkOnCanvas,
       objectUrl,
       revokeUrl: (url) => URL.revokeObjectURL(url),
+      removeFile: async (path) => void (await Filesystem.deleteFile({ path })),
     }),
     recorder: createNativeRecorder({
       plugin: VoiceRecorder,

@@ -30,6 +30,7 @@ function pickerSetUp() {
     shrink: vi.fn(async () => new Blob(['small'], { type: 'image/jpeg' })),
     objectUrl: () => 'blob:https://localhost/1',
     revokeUrl: vi.fn(),
+    removeFile: vi.fn(async () => {}),
   };
   return { camera, microphone, deps, picker: createNativePicker(deps) };
 }
@@ -118,6 +119,26 @@ describe('native camera and album', () => {
     picker.release?.({ path: photo(1).webPath ?? '' });
     expect(deps.revokeUrl).toHaveBeenCalledTimes(1);
     expect(deps.revokeUrl).toHaveBeenCalledWith('blob:https://localhost/1');
+  });
+
+  it('deletes the file the camera wrote once its picture is shrunk or given back, never an album picture', async () => {
+    const { picker, camera, deps } = pickerSetUp();
+    const shot = (n: number) => ({ ...photo(n), uri: `file:///cache/shot${n}.jpg` });
+    camera.takePhoto.mockResolvedValueOnce(shot(3)).mockResolvedValueOnce(shot(4));
+    const kept = await picker.takePhoto({ quality: 100, editable: true, saveToAlbum: false });
+    const shrunk = await picker.takePhoto({ quality: 100, editable: true, saveToAlbum: false });
+    if (!kept || !shrunk) throw new Error('no picture');
+    await picker.compress(shrunk, { quality: 0.5, scale: 0.5 });
+    expect(deps.removeFile).toHaveBeenCalledWith('file:///cache/shot4.jpg');
+    picker.release?.(kept);
+    picker.release?.(kept);
+    expect(deps.removeFile).toHaveBeenCalledTimes(2);
+    expect(deps.removeFile).toHaveBeenLastCalledWith('file:///cache/shot3.jpg');
+    camera.chooseFromGallery.mockResolvedValueOnce({ results: [{ ...photo(5), uri: 'file:///DCIM/5.jpg' }] });
+    const [mine] = await picker.chooseFromAlbum({ limit: 1 });
+    picker.release?.(mine);
+    await picker.compress(mine, { quality: 0.5, scale: 0.5 });
+    expect(deps.removeFile).toHaveBeenCalledTimes(2);
   });
 
   it('checks and asks the permissions by their platform names', async () => {

@@ -33,6 +33,8 @@ export interface PickerDeps {
   objectUrl(blob: Blob): string;
   /** Frees an address `objectUrl` made. */
   revokeUrl(url: string): void;
+  /** Deletes a file the camera wrote (its `uri`). */
+  removeFile(uri: string): Promise<void>;
 }
 
 const CANCELLED = new Set<string>([
@@ -64,6 +66,15 @@ export function createNativePicker(deps: PickerDeps): PicturePicker {
     if (!path) return null;
     return { path, file: await deps.load(path) };
   };
+  // What the camera took is a file of the app's own, by the address the app shows: it goes once the picture
+  // is shrunk or given back, so no photo (an ID card) stays on the phone. Album pictures are the member's.
+  const taken = new Map<string, string>();
+  const dropTaken = (path: string) => {
+    const uri = taken.get(path);
+    if (uri === undefined) return;
+    taken.delete(path);
+    void deps.removeFile(uri).catch(() => {});
+  };
 
   const granted = (state: string | undefined) => state === 'granted' || state === 'limited';
 
@@ -82,7 +93,9 @@ export function createNativePicker(deps: PickerDeps): PicturePicker {
         if (CANCELLED.has(codeOf(error))) return null;
         throw pickerFailure(error, 'camera');
       }
-      return picked(result);
+      const picture = await picked(result);
+      if (picture && result.uri) taken.set(picture.path, result.uri);
+      return picture;
     },
     async chooseFromAlbum({ limit }) {
       if (limit < 1) return [];
@@ -108,11 +121,14 @@ export function createNativePicker(deps: PickerDeps): PicturePicker {
       } catch (error) {
         // The decoder's own words are English and technical; the member gets ours.
         throw new Error('压缩图片失败，请稍后再试', { cause: error });
+      } finally {
+        dropTaken(picture.path);
       }
     },
     // The shrunk pictures are object URLs, held in memory until freed.
     release(picture) {
       if (picture.path.startsWith('blob:')) deps.revokeUrl(picture.path);
+      dropTaken(picture.path);
     },
     async hasPermission(name) {
       if (name === 'microphone') return (await deps.microphone.hasAudioRecordingPermission()).value;
