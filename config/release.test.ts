@@ -225,7 +225,8 @@ it('keeps every .env file out of git', () => {
 });
 
 // The real thing, both ways: `vite build --mode release` into throwaway folders.
-describe('release build', () => {
+// Each case runs a whole build, which takes far longer than a unit test on a busy machine.
+describe('release build', { timeout: 120_000 }, () => {
   const out = mkdtempSync(join(tmpdir(), 'release-'));
   afterAll(() => rmSync(out, { recursive: true, force: true }));
 

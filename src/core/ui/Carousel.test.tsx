@@ -26,23 +26,23 @@ afterEach(() => {
   built.destroyed = 0;
 });
 
-async function show(images: string[]) {
+// Swiper is loaded apart, so its count settles some time after the render: wait for it, however busy the
+// machine, then give a second build the same time to show up if one were coming.
+async function show(images: string[], expected: { made: number; destroyed: number }) {
   act(() => render(<Carousel images={images} placeholder="ph.png" onTap={() => {}} />, host));
-  // Swiper is loaded apart; give that import time to settle before counting.
+  await vi.waitFor(() => expect(built).toEqual(expected), { timeout: 5000 });
   await new Promise((resolve) => setTimeout(resolve, 20));
+  expect(built).toEqual(expected);
 }
 
 describe('Carousel', () => {
   it('keeps running through a redraw with the same pictures; new pictures build a fresh one', async () => {
     host = document.createElement('div');
     document.body.appendChild(host);
-    await show(['a.png', 'b.png']);
-    expect(built).toEqual({ made: 1, destroyed: 0 });
+    await show(['a.png', 'b.png'], { made: 1, destroyed: 0 });
     // The screen redraws for another block and hands over an equal list, not the same array.
-    await show(['a.png', 'b.png']);
-    expect(built).toEqual({ made: 1, destroyed: 0 });
-    await show(['c.png', 'b.png']);
-    expect(built).toEqual({ made: 2, destroyed: 1 });
+    await show(['a.png', 'b.png'], { made: 1, destroyed: 0 });
+    await show(['c.png', 'b.png'], { made: 2, destroyed: 1 });
   });
 
   it('shows the first picture alone until it is on screen, then the others and Swiper', async () => {
@@ -65,10 +65,11 @@ describe('Carousel', () => {
       expect(shown).not.toHaveBeenCalled();
 
       host.querySelector('img')?.dispatchEvent(new Event('load'));
-      await new Promise((resolve) => setTimeout(resolve, 80));
-      expect(pictures()).toEqual(['a.png', 'b.png', 'c.png']);
-      expect(built.made).toBe(1);
-      expect(shown).toHaveBeenCalledOnce();
+      await vi.waitFor(() => {
+        expect(pictures()).toEqual(['a.png', 'b.png', 'c.png']);
+        expect(built.made).toBe(1);
+        expect(shown).toHaveBeenCalledOnce();
+      });
     } finally {
       complete.mockRestore();
     }
@@ -79,8 +80,7 @@ describe('Carousel', () => {
     document.body.appendChild(host);
     const shown = vi.fn();
     act(() => render(<Carousel images={[]} placeholder="ph.png" onFirstShown={shown} />, host));
-    await new Promise((resolve) => setTimeout(resolve, 80));
-    expect(shown).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(shown).toHaveBeenCalledOnce());
     expect(built.made).toBe(0);
   });
 });
