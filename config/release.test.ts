@@ -290,6 +290,8 @@ describe('release build', { timeout: 120_000 }, () => {
     expect(text).toContain(proper.APP_HOTLINE);
     // The real IM client, and tokens from the service: no signing code, so no place for an app secret.
     expect(text).toContain(proper.APP_IM_APP_KEY);
+    expect(text).toContain('joinExistChatRoom');
+    expect(text).not.toContain('X-Im-Token');
     expect(text).toContain('a=imToken');
     expect(text).not.toContain('getToken.json');
     expect(text).not.toMatch(/["']Signature["']/);

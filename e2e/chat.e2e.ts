@@ -192,6 +192,22 @@ describe('chat', () => {
     expect(played.src).toMatch(/\/im\/files\/[0-9a-f]{32}\.(webm|ogg|m4a)$/);
   });
 
+  it('a cold start with unread messages shows the badge once connected, before any new message', async () => {
+    const page = await signedIn('master');
+    await sim.imSend({
+      from: 1002,
+      toType: 'PRIVATE',
+      to: 1004,
+      text: '老师好',
+      extra: JSON.stringify({ faid: '1002' }),
+    });
+    await page.locator('[data-testid="tab-badge"]').waitFor();
+    // The message was delivered before: after the restart only the count at connecting can turn the badge on.
+    await page.reload();
+    await page.locator('.shell-tabbar').waitFor();
+    await page.locator('[data-testid="tab-badge"]').waitFor();
+  });
+
   it('a send the IM refuses stays as a marked bubble, and its retry sends it in place', async () => {
     // The first send over the IM socket is answered with an error, as a dropped connection would be.
     let refuse = true;
