@@ -1,12 +1,15 @@
-// A screen's state, made once per page, with its reads started at once: they leave while the screen
-// renders for the first time, not after its first paint, since the reply is the longest wait.
+// The one way a screen's view makes its state: `useScreenState(page, create, start?)` makes it once per page
+// and starts it as it is made, during the first render, so its reads leave before the first paint (the
+// reply is the longest wait). What needs the drawn page (a measurement, a frame below it) stays in the
+// view's layout effect; what must wait for the paint uses `useAfterFirstPaint`. A state's subscriptions end
+// with the page (`page.onClose`), not with the component.
 import { useMemo } from 'preact/hooks';
 import type { Page } from '../platform/types';
 
-export function useStartedState<S>(page: Page, create: (page: Page) => S, start: (state: S) => unknown): S {
+export function useScreenState<S>(page: Page, create: (page: Page) => S, start?: (state: S) => unknown): S {
   return useMemo(() => {
     const state = create(page);
-    void start(state);
+    if (start) void start(state);
     return state;
   }, [page]);
 }

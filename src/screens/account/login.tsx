@@ -2,10 +2,11 @@
 // IM token (asked of the service with the login's session, or, in builds that sign it themselves, obtained
 // and bound here), store the record, tell the app.
 import { signal } from '@preact/signals';
-import { useMemo, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { openPage, sendEvent } from '../../core/navigation';
 import { headerWindow } from '../../core/navigation/headerWindow';
 import type { Screens } from '../../core/navigation/screenNames';
+import { useScreenState } from '../../core/screenState';
 import { actionOk, callService, failureText, logFailure, looseTrue } from '../../core/service';
 import { type LoginRecord, saveLoginInfo } from '../../core/settings';
 import { FormField } from '../../core/ui/FormField';
@@ -156,7 +157,7 @@ export function createLogin(page: Page, signer: ImTokenSigner | null = buildSign
 }
 
 function LoginFrame({ page }: { page: Page }) {
-  const login = useMemo(() => createLogin(page), [page]);
+  const login = useScreenState(page, createLogin);
   const [account, setAccount] = useState('');
   const [password, setPassword] = useState('');
   const submit = (e: Event) => {

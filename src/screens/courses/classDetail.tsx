@@ -6,7 +6,7 @@ import type { RefObject } from 'preact';
 import { useRef, useState } from 'preact/hooks';
 import { DetailFrame, DetailPager } from '../../core/layout/DetailFrame';
 import { headerWindow, type Screens } from '../../core/navigation';
-import { useStartedState } from '../../core/screenState';
+import { useScreenState } from '../../core/screenState';
 import { RichText } from '../../platform/richText';
 import type { Page } from '../../platform/types';
 import { ClassCourses, ClassIntro, ClassMembers } from './ClassPages';
@@ -31,7 +31,7 @@ function CommentsPage({ cls }: { cls: ClassDetail }) {
 }
 
 function ClassDetailView({ page }: { page: Page }) {
-  const cls = useStartedState(page, createClassDetail, (s) => s.load());
+  const cls = useScreenState(page, createClassDetail, (s) => s.load());
   // Filled once mounted; read only on scroll.
   const coverRef = useRef<HTMLDivElement>(null) as RefObject<HTMLDivElement>;
   const [tab, setTab] = useState(0);

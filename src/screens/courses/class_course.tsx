@@ -1,6 +1,3 @@
-// The class course list: window `class_course` and its frame `class_course_f` (banner 9, two orderings,
-// the classes).
-import { useEffect, useMemo } from 'preact/hooks';
 import { assets } from '../../assets';
 import { ListFrame } from '../../core/lists/ListFrame';
 import { OrderingBar } from '../../core/lists/orderingToggle';
@@ -11,10 +8,10 @@ import { ClassItem } from './ClassItem';
 import { courseRowPlaceholder } from './CourseItem';
 import { createClassList } from './class_course.logic';
 import './courses.css';
+import { useScreenState } from '../../core/screenState';
 
 function ClassListView({ page }: { page: Page }) {
-  const state = useMemo(() => createClassList(page), [page]);
-  useEffect(() => state.start(), [state]);
+  const state = useScreenState(page, createClassList, (s) => s.start());
   usePreload(page, 'masterLectureDetail3');
   return (
     <ListFrame

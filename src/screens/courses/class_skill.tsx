@@ -1,6 +1,3 @@
-// The special-skills course list: window `class_skill` and its frame `class_skill_f` (a fixed banner,
-// four orderings, the courses).
-import { useEffect, useMemo } from 'preact/hooks';
 import { assets } from '../../assets';
 import { ListFrame } from '../../core/lists/ListFrame';
 import { OrderingBar } from '../../core/lists/orderingToggle';
@@ -9,10 +6,10 @@ import type { Page } from '../../platform/types';
 import { CourseItem, courseRowPlaceholder } from './CourseItem';
 import { createSkillList } from './class_skill.logic';
 import './courses.css';
+import { useScreenState } from '../../core/screenState';
 
 function SkillListView({ page }: { page: Page }) {
-  const state = useMemo(() => createSkillList(page), [page]);
-  useEffect(() => state.start(), [state]);
+  const state = useScreenState(page, createSkillList, (s) => s.start());
   usePreload(page, 'masterLectureDetail2');
   return (
     <ListFrame

@@ -5,7 +5,7 @@ import type { RefObject } from 'preact';
 import { useRef, useState } from 'preact/hooks';
 import { DetailFrame, DetailPager } from '../../core/layout/DetailFrame';
 import { headerWindow, type Screens } from '../../core/navigation';
-import { useStartedState } from '../../core/screenState';
+import { useScreenState } from '../../core/screenState';
 import { RichText } from '../../platform/richText';
 import type { Page } from '../../platform/types';
 import { BOTTOM_BAR_HEIGHT, BottomBar } from './detail/BottomBar';
@@ -20,7 +20,7 @@ import { failedRead } from './detailRead';
 import { RatingsPage } from './RatingsPage';
 
 function LiveDetailView({ page }: { page: Page }) {
-  const d = useStartedState(page, createLiveDetail, (s) => s.load());
+  const d = useScreenState(page, createLiveDetail, (s) => s.load());
   // Filled once mounted; the frame reads it only on scroll.
   const coverRef = useRef<HTMLDivElement>(null) as RefObject<HTMLDivElement>;
   const [tab, setTab] = useState(0);

@@ -3,7 +3,7 @@
 import { useRef } from 'preact/hooks';
 import { DetailFrame, DetailPager } from '../../core/layout/DetailFrame';
 import { headerWindow, type Screens, usePreload } from '../../core/navigation';
-import { useStartedState } from '../../core/screenState';
+import { useScreenState } from '../../core/screenState';
 import { Icon } from '../../core/ui/IconSet';
 import { RichText } from '../../platform/richText';
 import type { Page } from '../../platform/types';
@@ -59,7 +59,7 @@ function Chapters({ page, state }: { page: Page; state: OnDemandDetail }) {
 }
 
 function OnDemandDetailView({ page }: { page: Page }) {
-  const state = useStartedState(page, createOnDemandDetail, (s) => s.start());
+  const state = useScreenState(page, createOnDemandDetail, (s) => s.start());
   usePreload(page, 'video');
   const cover = useRef<HTMLDivElement>(null);
   const c = state.course.value;

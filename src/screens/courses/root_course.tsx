@@ -1,6 +1,3 @@
-// The course tab frame `root_course`: banner 7, the on-demand and live tabs as paged lists in a swipe
-// pager, the four orderings, the field filter.
-import { useLayoutEffect, useMemo } from 'preact/hooks';
 import { ORDERING_BAR_HEIGHT, OrderingBar } from '../../core/lists/orderingToggle';
 import { TabbedListFrame } from '../../core/lists/TabbedListFrame';
 import { openPage, usePreload } from '../../core/navigation';
@@ -10,6 +7,7 @@ import { BannerBox } from './BannerBox';
 import { CourseItem, courseRowPlaceholder } from './CourseItem';
 import { createCatalogue } from './root_course.logic';
 import './courses.css';
+import { useScreenState } from '../../core/screenState';
 
 /** `.cl-banner`'s height in courses.css. */
 const BANNER_HEIGHT = 184;
@@ -17,8 +15,7 @@ const BANNER_HEIGHT = 184;
 const detailOf = { 1: 'masterLectureDetail2', 2: 'masterLectureDetail' } as const;
 
 function CatalogueView({ page }: { page: Page }) {
-  const state = useMemo(() => createCatalogue(page), [page]);
-  useLayoutEffect(() => state.start(), [state]);
+  const state = useScreenState(page, createCatalogue, (s) => s.start());
   usePreload(page, detailOf[1], detailOf[2]);
   return (
     <TabbedListFrame

@@ -5,7 +5,7 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { TabStrip } from '../../core/lists/TabStrip';
 import type { Screens } from '../../core/navigation';
-import { useStartedState } from '../../core/screenState';
+import { useScreenState } from '../../core/screenState';
 import { Icon } from '../../core/ui/Icon';
 import { ReadGate } from '../../core/ui/Retry';
 import { Loading, Skeleton } from '../../core/ui/Skeleton';
@@ -122,7 +122,7 @@ function Intro({ page, state }: { page: Page; state: VideoScreen }) {
 }
 
 function VideoView({ page }: { page: Page }) {
-  const state = useStartedState(page, createVideo, (s) => s.start());
+  const state = useScreenState(page, createVideo, (s) => s.start());
   const lower = useRef<HTMLDivElement>(null);
   const tabBar = useRef<HTMLDivElement>(null);
   const [room, setRoom] = useState({ frame: 0, above: 44 });

@@ -1,6 +1,3 @@
-// The consultation room: window `masterConsultationRoom` (chooser, search, bell, tab bar) and its frame
-// `masterConsultationRoom_f` (the four question lists in a swipe pager, the solved count and "我要咨询").
-import { useLayoutEffect, useMemo } from 'preact/hooks';
 import { TabbedListFrame } from '../../core/lists/TabbedListFrame';
 import {
   BackButton,
@@ -17,13 +14,13 @@ import type { Page } from '../../platform/types';
 import { createConsultationRoom } from './masterConsultationRoom.logic';
 import { QuestionItem } from './QuestionItem';
 import './duty.css';
+import { useScreenState } from '../../core/screenState';
 
 /** `.cr-foot`'s height in duty.css. */
 const FOOT_HEIGHT = 57;
 
 function ConsultationView({ page }: { page: Page }) {
-  const state = useMemo(() => createConsultationRoom(page), [page]);
-  useLayoutEffect(() => state.start(), [state]);
+  const state = useScreenState(page, createConsultationRoom, (s) => s.start());
   return (
     <div class="cr-room" style={{ paddingBottom: `${FOOT_HEIGHT}px` }}>
       <TabbedListFrame

@@ -1,7 +1,7 @@
 // The duty room: window `masterWatchRoom` (search, bell, "咨询值班大师" above the tab bar) and its frame
 // `masterWatchRoom_f` (banner 8, the three tabs: on duty now, duty times, solved questions).
 import type { ComponentChildren } from 'preact';
-import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { assets } from '../../assets';
 import { endText } from '../../core/lists/PagedListView';
 import { TabbedFrame } from '../../core/lists/TabbedListFrame';
@@ -31,15 +31,15 @@ import {
 } from './masterWatchRoom.logic';
 import { QuestionItem } from './QuestionItem';
 import './duty.css';
+import { useScreenState } from '../../core/screenState';
 
 function DutyWindow({ page }: { page: Page }) {
-  const state = useMemo(() => createDutyWindow(page), [page]);
+  const state = useScreenState(page, createDutyWindow, (s) => s.start());
   const header = useRef<HTMLElement>(null);
   const tabBar = useRef<HTMLElement>(null);
   const consult = useRef<HTMLButtonElement>(null);
   const [barHeight, setBarHeight] = useState(0);
   useLayoutEffect(() => {
-    state.start();
     const top = header.current?.offsetHeight ?? 0;
     const bar = tabBar.current?.offsetHeight ?? 0;
     setBarHeight(bar);
@@ -181,9 +181,8 @@ const dutyTabs = ['正在值班', '值班时间'] as const;
 const BANNER_HEIGHT = 150;
 
 function DutyFrameView({ page }: { page: Page }) {
-  const state = useMemo(() => createDutyFrame(page), [page]);
+  const state = useScreenState(page, createDutyFrame, (s) => s.start());
   const [tab, setTab] = useState(0);
-  useLayoutEffect(() => state.start(), [state]);
   const d = state.duty.value;
   const tabs = [...dutyTabs, `已解决问题(${d ? d.solvedCount : '-'})`].map((label, key) => ({ key, label }));
   return (

@@ -1,16 +1,12 @@
-// The field chooser overlay `lingyu`: a drop-down list of the fields under the opener's root key.
-import { useEffect, useMemo } from 'preact/hooks';
 import { ALL_FIELDS } from '../../core/navigation';
 import type { Screens } from '../../core/navigation/screenNames';
 import type { Page } from '../../platform/types';
 import { createChooser } from './lingyu.logic';
 import './lingyu.css';
+import { useScreenState } from '../../core/screenState';
 
 function ChooserView({ page }: { page: Page }) {
-  const state = useMemo(() => createChooser(page), [page]);
-  useEffect(() => {
-    void state.fetchTree();
-  }, [state]);
+  const state = useScreenState(page, createChooser, (s) => s.fetchTree());
 
   return (
     <div class="lingyu">

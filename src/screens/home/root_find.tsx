@@ -1,5 +1,5 @@
 // Frame `root_find` of the discover window `find`: the entry grid and the picture carousel.
-import { useEffect, useMemo, useRef } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
 import { assets } from '../../assets';
 import { PullToRefresh } from '../../core/lists/pullToRefresh';
 import type { Screens } from '../../core/navigation/screenNames';
@@ -11,6 +11,7 @@ import type { Page } from '../../platform/types';
 import { createFind } from './find.logic';
 
 import './find.css';
+import { useScreenState } from '../../core/screenState';
 
 /** Until the grid arrives: eight entries of the grid's shape. */
 function GridWaiting() {
@@ -28,10 +29,11 @@ function GridWaiting() {
 
 function FindView({ page }: { page: Page }) {
   const endRefresh = useRef<() => void>(() => {});
-  const state = useMemo(() => createFind(page, () => endRefresh.current()), [page]);
-  useEffect(() => {
-    void state.load();
-  }, [state]);
+  const state = useScreenState(
+    page,
+    (p) => createFind(p, () => endRefresh.current()),
+    (s) => s.load(),
+  );
 
   const grid = state.grid.value;
   return (

@@ -1,6 +1,3 @@
-// The master directory: window `masterHome` (chooser, search, bell, tab bar) and its frame `masterHome_f`
-// (banner 6, the three tabs with their arrows, the three lists in a swipe pager).
-import { useLayoutEffect, useMemo } from 'preact/hooks';
 import { TabbedListFrame } from '../../core/lists/TabbedListFrame';
 import { listWindow, type Screens } from '../../core/navigation';
 import { SkeletonRow } from '../../core/ui/Skeleton';
@@ -9,6 +6,7 @@ import { BannerBox } from '../courses/BannerBox';
 import { MasterItem } from './MasterItem';
 import { createDirectory, type DirectoryState, type Tab } from './masterHome.logic';
 import './masters.css';
+import { useScreenState } from '../../core/screenState';
 
 function Arrows({ state, tab }: { state: DirectoryState; tab: Tab }) {
   if (tab === 1) return null;
@@ -26,8 +24,7 @@ function Arrows({ state, tab }: { state: DirectoryState; tab: Tab }) {
 const BANNER_HEIGHT = 160;
 
 function DirectoryView({ page }: { page: Page }) {
-  const state = useMemo(() => createDirectory(page), [page]);
-  useLayoutEffect(() => state.start(), [state]);
+  const state = useScreenState(page, createDirectory, (s) => s.start());
   return (
     <TabbedListFrame
       page={page}

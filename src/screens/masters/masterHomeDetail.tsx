@@ -2,7 +2,7 @@
 // that appears on scroll, the tabs over a swipe pager (introduction with its video, courses with the
 // live/on-demand switch, classes, answers) and "私信咨询".
 import type { RefObject } from 'preact';
-import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { assets } from '../../assets';
 import { PagedListView } from '../../core/lists/PagedListView';
 import type { PagedList } from '../../core/lists/pagedList';
@@ -30,6 +30,7 @@ import {
 } from './masterHomeDetail.logic';
 import '../courses/courses.css';
 import './masters.css';
+import { useScreenState } from '../../core/screenState';
 
 type Scroller = RefObject<HTMLElement | null>;
 
@@ -136,14 +137,13 @@ const COMPACT_HEIGHT = 48;
 const CONSULT_HEIGHT = 48;
 
 function MasterPageView({ page }: { page: Page }) {
-  const state = useMemo(() => createMasterPage(page), [page]);
+  const state = useScreenState(page, createMasterPage, (s) => s.start());
   const scroller = useRef<HTMLDivElement>(null);
   const [pinned, setPinned] = useState(false);
   const inset = page.platform.windows.safeArea().top;
   const compact = COMPACT_HEIGHT + inset;
   const heroHeight = HERO_HEIGHT + inset * 2;
 
-  useLayoutEffect(() => state.start(), [state]);
   const m = state.master.value;
 
   const courseSwitchBox = useRef<HTMLDivElement>(null);

@@ -1,7 +1,7 @@
 // Window `my_chat` (the title from its page parameters) and its frame `my_chat_f`: the conversation, oldest
 // first, pulled down for older messages, with the chat input box at the foot and the recording overlay.
 import { memo } from 'preact/compat';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { assets } from '../../assets';
 import { BackButton, HeaderTitle } from '../../core/navigation/Header';
 import { headerWindow } from '../../core/navigation/headerWindow';
@@ -20,6 +20,7 @@ import {
 } from './my_chat.logic';
 import { createVoicePlayer, type VoicePlayer } from './voicePlayer';
 import './messaging.css';
+import { useScreenState } from '../../core/screenState';
 
 const pullTexts = {
   pulling: '下拉加载更多消息...',
@@ -164,18 +165,19 @@ function RecordingOverlay({ state }: { state: 'recording' | 'cancel' }) {
 
 function ChatFrame({ page }: { page: Page }) {
   const list = useRef<HTMLDivElement>(null);
-  const chat = useMemo(
-    () =>
-      createChat(page, {
+  const chat = useScreenState(
+    page,
+    (p) =>
+      createChat(p, {
         pageDown: (delay) =>
-          page.setTimeout(() => {
+          p.setTimeout(() => {
             const el = list.current;
             el?.scrollTo({ top: el.scrollHeight, behavior: 'smooth' });
           }, delay),
       }),
-    [page],
+    (c) => c.start(),
   );
-  const voice = useMemo(() => createVoicePlayer(page), [page]);
+  const voice = useScreenState(page, createVoicePlayer);
   const [pull, setPull] = useState<{ phase: 'idle' | 'pulling' | 'ready' | 'loading'; dy: number }>({
     phase: 'idle',
     dy: 0,
@@ -183,10 +185,6 @@ function ChatFrame({ page }: { page: Page }) {
   const anchor = useRef<number | null>(null);
   const touchStart = useRef<number | null>(null);
   const pages = chat.pages.value;
-
-  useEffect(() => {
-    void chat.start();
-  }, [chat]);
 
   // Older messages go in above without moving what the member is reading.
   useLayoutEffect(() => {

@@ -1,6 +1,3 @@
-// Window `my_msg` ("消息通知") and its frame `my_msg_f`: the tabs "问答回复" and "系统消息" over a swipe pager of
-// the two lists, each paged at the bottom and pulled down from the start.
-import { useEffect, useMemo } from 'preact/hooks';
 import { assets } from '../../assets';
 import { PagedListView } from '../../core/lists/PagedListView';
 import { TabbedFrame } from '../../core/lists/TabbedListFrame';
@@ -12,6 +9,7 @@ import { safeUrl } from '../../platform/urlGuard';
 import type { ReplyNotice, SystemNotice } from './api';
 import { createNotices, type NoticeKind, type Notices } from './my_msg.logic';
 import './messaging.css';
+import { useScreenState } from '../../core/screenState';
 
 function ReplyRow({ row, notices }: { row: ReplyNotice; notices: Notices }) {
   const opens = row.gopage !== '';
@@ -64,10 +62,7 @@ const tabs: readonly Tab<NoticeKind>[] = [
 ];
 
 function NoticesFrame({ page }: { page: Page }) {
-  const notices = useMemo(() => createNotices(page), [page]);
-  useEffect(() => {
-    void notices.load();
-  }, [notices]);
+  const notices = useScreenState(page, createNotices, (n) => n.load());
   return (
     <TabbedFrame
       page={page}

@@ -1,7 +1,7 @@
 // The messages tab `root_message`: sub-tabs "通知" (with its dot), "大师", "班级" over a swipe pager of the
 // conversations, the followed masters and the classes; "客服" is not built by the platform yet.
 import type { ComponentChildren } from 'preact';
-import { useEffect, useMemo, useRef } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
 import { assets } from '../../assets';
 import { endText, retryText } from '../../core/lists/PagedListView';
 import { PullToRefresh } from '../../core/lists/pullToRefresh';
@@ -14,6 +14,7 @@ import type { Page } from '../../platform/types';
 import { MessageText } from './MessageText';
 import { createMessagesTab, type ListState, type MessagesTab } from './root_message.logic';
 import './messaging.css';
+import { useScreenState } from '../../core/screenState';
 
 const subTabs = ['通知', '大师', '班级', '客服'].map((label, key) => ({ key, label }));
 
@@ -142,11 +143,8 @@ function Pages({ tab }: { tab: MessagesTab }) {
 }
 
 function MessagesView({ page }: { page: Page }) {
-  const tab = useMemo(() => createMessagesTab(page), [page]);
+  const tab = useScreenState(page, createMessagesTab, (t) => t.loadAll());
   const endPull = useRef<() => void>(() => {});
-  useEffect(() => {
-    void tab.loadAll();
-  }, [tab]);
   const shown = tab.shown.value;
   return (
     <PullToRefresh

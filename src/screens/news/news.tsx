@@ -1,7 +1,7 @@
 // The news list: window `news` (back arrow, title, bell, tab bar) and its frame `news_f` (the category bar
 // with the editor's icon, one page per category in a swipe pager).
 import type { RefObject } from 'preact';
-import { useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import { ListFrame } from '../../core/lists/ListFrame';
 import { PagedListView } from '../../core/lists/PagedListView';
 import { headerWindow, type Screens } from '../../core/navigation';
@@ -13,6 +13,7 @@ import type { Page } from '../../platform/types';
 import { NewsItem, newsRowPlaceholder } from './NewsItem';
 import { createNewsList, type NewsListState } from './news.logic';
 import './news.css';
+import { useScreenState } from '../../core/screenState';
 
 type Scroller = RefObject<HTMLElement | null>;
 
@@ -87,10 +88,9 @@ function CategoryPage(props: { page: Page; state: NewsListState; index: number; 
 }
 
 function NewsListView({ page }: { page: Page }) {
-  const state = useMemo(() => createNewsList(page), [page]);
+  const state = useScreenState(page, createNewsList, (s) => s.start());
   const frame = useRef<HTMLElement | null>(null);
   usePreload(page, 'news_info');
-  useLayoutEffect(() => state.start(), [state]);
   const shown = state.shown.value;
   // A new category starts at its first row.
   useEffect(() => {

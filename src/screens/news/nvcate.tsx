@@ -1,12 +1,13 @@
 // The news-category editor `nvcate`, an overlay over the news window: the member's channels (press 200 ms to
 // drag them into order) and every category group of the news service.
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import Sortable from 'sortablejs';
 import type { Screens } from '../../core/navigation/screenNames';
 import { Icon } from '../../core/ui/IconSet';
 import type { Page } from '../../platform/types';
 import { createEditor, type EditorState } from './nvcate.logic';
 import './nvcate.css';
+import { useScreenState } from '../../core/screenState';
 import { ReadGate } from '../../core/ui/Retry';
 import { Loading } from '../../core/ui/Skeleton';
 
@@ -61,10 +62,7 @@ function Chips({ state }: { state: EditorState }) {
 }
 
 function EditorView({ page }: { page: Page }) {
-  const state = useMemo(() => createEditor(page), [page]);
-  useEffect(() => {
-    void state.loadGroups();
-  }, [state]);
+  const state = useScreenState(page, createEditor, (s) => s.loadGroups());
 
   return (
     <div class="nvcate">

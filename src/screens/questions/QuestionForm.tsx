@@ -1,6 +1,6 @@
 // The view of both question forms: the master choice (addressed form only), the categories, title, text,
 // the pictures and "提交内容".
-import { useMemo, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { PicturesArea } from '../../core/picker';
 import { FormField } from '../../core/ui/FormField';
 import { Retry } from '../../core/ui/Retry';
@@ -9,6 +9,7 @@ import type { Page } from '../../platform/types';
 import type { Category } from './api';
 import { createQuestionForm } from './problem.logic';
 import './questions.css';
+import { useScreenState } from '../../core/screenState';
 
 function Choices(props: {
   legend: string;
@@ -39,7 +40,7 @@ function Choices(props: {
 }
 
 export function QuestionFormView({ page, addressed }: { page: Page; addressed: boolean }) {
-  const form = useMemo(() => createQuestionForm(page, { addressed }), [page]);
+  const form = useScreenState(page, (p) => createQuestionForm(p, { addressed }));
   const [master, setMaster] = useState('');
   const [cate, setCate] = useState('');
   const [title, setTitle] = useState('');

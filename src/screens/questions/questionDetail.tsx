@@ -1,7 +1,7 @@
 // Window `questionDetail` (back arrow, the title line that `setTitle` replaces) and its frame
 // `questionDetail_f`: the question of page parameter `id`, its pictures and answers, "我来提问",
 // "回答问题" with the answer sheet, accepting and agreeing.
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { assets } from '../../assets';
 import { headerWindow } from '../../core/navigation/headerWindow';
 import { openPage } from '../../core/navigation/open';
@@ -20,6 +20,7 @@ import {
   type QuestionDetail,
 } from './questionDetail.logic';
 import './questions.css';
+import { useScreenState } from '../../core/screenState';
 
 const NBSP4 = '\u00a0\u00a0\u00a0\u00a0';
 
@@ -141,11 +142,10 @@ function AnswerSheet({ d }: { d: QuestionDetail }) {
 }
 
 function QuestionDetailFrame({ page }: { page: Page }) {
-  const d = useMemo(() => createQuestionDetail(page), [page]);
+  const d = useScreenState(page, createQuestionDetail, (s) => s.start());
   const title = useRef<HTMLHeadingElement | null>(null);
   const titleTop = useRef<number | null>(null);
   const [titleGone, setTitleGone] = useState(false);
-  useEffect(() => d.start(), [d]);
   const q = d.question.value;
   useEffect(() => {
     // The title's position is taken once the question is drawn.

@@ -1,9 +1,9 @@
 // Window `page` and its frame `page_f`: one of the service's static pages (terms, privacy, about us).
 import { signal } from '@preact/signals';
-import { useEffect, useMemo } from 'preact/hooks';
 import { sendEvent } from '../../core/navigation';
 import { headerWindow } from '../../core/navigation/headerWindow';
 import type { Screens } from '../../core/navigation/screenNames';
+import { useScreenState } from '../../core/screenState';
 import { createRecordRead, record, text } from '../../core/service';
 import { ReadGate } from '../../core/ui/Retry';
 import { Loading, SkeletonRow } from '../../core/ui/Skeleton';
@@ -35,10 +35,7 @@ export function createContentPage(page: Page) {
 }
 
 function PageFrame({ page }: { page: Page }) {
-  const content = useMemo(() => createContentPage(page), [page]);
-  useEffect(() => {
-    void content.load();
-  }, [content]);
+  const content = useScreenState(page, createContentPage, (c) => c.load());
   return (
     <article class="content-page">
       <ReadGate

@@ -1,6 +1,6 @@
 // Window `root`: the headers of the first three tabs (stacked, the current one shown, each built when its tab
 // is first shown), the tab bar with the messages badge, and the four tab frames below the header.
-import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import {
   Bell,
   ChooserButton,
@@ -11,6 +11,7 @@ import {
 } from '../../core/navigation/Header';
 import type { Screens } from '../../core/navigation/screenNames';
 import { TabBar } from '../../core/navigation/TabBar';
+import { useScreenState } from '../../core/screenState';
 import type { Page } from '../../platform/types';
 import { removeBoot } from '../boot';
 import { createRootShell } from '../rootShell';
@@ -19,7 +20,8 @@ import { type TabIndex, tabBarOwnHeight, tabs } from '../tabLayout';
 const tabLabels = tabs.map((t) => t.label);
 
 function RootView({ page }: { page: Page }) {
-  const shell = useMemo(() => createRootShell(page), [page]);
+  // Its start needs the drawn header and tab bar: the layout effect below.
+  const shell = useScreenState(page, createRootShell);
   const inset = page.platform.windows.safeArea();
   const current = shell.tab.value;
 
