@@ -44,7 +44,12 @@ export type HeaderWindowOptions = WindowOptions &
 /** The header's title, replaced by each `event` the content frame sends. */
 export function WindowTitle({ page, title, event }: { page: Page; title: string; event?: TitleEvent }) {
   const [shown, setShown] = useState(title);
-  useEffect(() => (event ? onEvent(page, event, (p) => setShown(String(p.title ?? ''))) : undefined), [page]);
+  // Listening before the window opens its frame (a child's layout effect runs before its parent's): the
+  // frame starts its read as it is made, and a quick reply's title must not go unheard.
+  useLayoutEffect(
+    () => (event ? onEvent(page, event, (p) => setShown(String(p.title ?? ''))) : undefined),
+    [page],
+  );
   return <HeaderTitle>{shown}</HeaderTitle>;
 }
 

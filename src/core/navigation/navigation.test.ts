@@ -12,6 +12,7 @@ import {
   openRootPage,
   openRootPageF,
   openSearch,
+  paramsOf,
   requireLogin,
   requireRealName,
   sendEvent,
@@ -42,14 +43,16 @@ describe('open operations', () => {
     expect(opened()).toEqual([[name, params]]);
   });
 
-  it('a window with its own record is opened with that record, checked, and kept as given', () => {
-    const { page, opened } = setup();
+  it('a window with its own record is opened with that record, checked, its empty values left out', () => {
+    const { platform, page, opened } = setup();
     // @ts-expect-error the chat takes its record, not an id
     openPage(page, 'my_chat', 5);
     // @ts-expect-error the chat's record names the other side
     openPage(page, 'my_chat', { fromx: 'lb', title: '老李' });
-    openPage(page, 'my_chat', { fromx: 'lb', touid: 0, title: '', cover: undefined });
-    expect(opened().at(-1)).toEqual(['my_chat', { fromx: 'lb', touid: 0, title: '' }]);
+    openPage(page, 'my_chat', { fromx: 'lb', touid: 9, title: '', cover: undefined });
+    expect(opened().at(-1)).toEqual(['my_chat', { fromx: 'lb', touid: 9 }]);
+    const read = paramsOf(createFakePage(platform, 'my_chat_f', { touid: 9 }), 'my_chat');
+    expect([read.touid, read.title]).toEqual(['9', '']);
   });
 
   it('openPageDS passes id and uid that are non-empty', () => {

@@ -2,7 +2,8 @@
 // API: openPage (a record checked by `ScreenParams`, or id/title/tyx), paramsOf, openPageDS, openLoginPage, openSearch, openPageF, openRootPageF, openRootPage, hideWin, toast,
 // openImage, openFieldChooser, requireLogin(page) / requireRealName(page) → the login record, or null after
 // opening the gate window.
-import type { Page, Params } from '../../platform/types';
+import type { OpenWinOptions, Page, Params } from '../../platform/types';
+import { text } from '../service/values';
 import { getLoginInfo, isSignedIn, isVerified, type LoginRecord } from '../settings/loginRecord';
 import type { RootKey } from './events';
 import type { ScreenName, ScreenParams } from './screenNames';
@@ -24,11 +25,15 @@ type RecordScreen = {
   [N in keyof ScreenParams]: Exclude<keyof ScreenParams[N], 'id' | 'title' | 'tyx'> extends never ? never : N;
 }[keyof ScreenParams];
 
-/** Window `name` with its page parameters: a checked record, or `id`, `title`, `tyx` by position. */
+/**
+ * Window `name` with its page parameters: its record, checked against `ScreenParams`, or `id`, `title`, `tyx`
+ * by position. Either way only the non-empty values go (0 counts as empty).
+ */
 export function openPage<N extends keyof ScreenParams & ScreenName>(
   page: Page,
   name: N,
   params: ScreenParams[N],
+  options?: OpenWinOptions,
 ): void;
 export function openPage<N extends ScreenName>(
   page: Page,
@@ -42,22 +47,26 @@ export function openPage(
   page: Page,
   name: ScreenName,
   first?: Value | object,
-  title?: Value,
+  second?: Value | OpenWinOptions,
   tyx?: Value,
 ): void {
-  if (first === null || typeof first !== 'object') page.openWin(name, pageParams({ id: first, title, tyx }));
-  else page.openWin(name, Object.fromEntries(Object.entries(first).filter(([, v]) => v !== undefined)));
+  if (first !== null && typeof first === 'object')
+    page.openWin(name, pageParams(first as Record<string, Value>), second as OpenWinOptions | undefined);
+  else page.openWin(name, pageParams({ id: first, title: second as Value, tyx }));
 }
 
+/** Each field of window `name`'s page parameters (in its frames too) as text. */
+export type ParamsText<P> = { readonly [K in keyof P]-?: string };
+
 /**
- * The page parameters of window `name` (in its frames too), as its openers sent them. A banner or a notice
- * may open any window with any `id`, so every field may be missing.
+ * The page parameters of window `name` as text, '' for a missing one: a banner or a notice may open any
+ * window with any `id`, so no field is sure to be there.
  */
-export function paramsOf<N extends keyof ScreenParams>(
-  page: Page,
-  _name: N,
-): Readonly<Partial<ScreenParams[N]>> {
-  return page.params as Partial<ScreenParams[N]>;
+export function paramsOf<N extends keyof ScreenParams>(page: Page, _name: N): ParamsText<ScreenParams[N]> {
+  const { params } = page;
+  return new Proxy({} as ParamsText<ScreenParams[N]>, {
+    get: (_, key) => (typeof key === 'string' ? text(params[key]) : undefined),
+  });
 }
 
 /** A master's page: `id` and the master's user id `uid`. */

@@ -1,8 +1,9 @@
 // The "点评"/"评分" page of a course detail: "写点评", the number of ratings, the average with its stars,
 // and the reviews (hidden while the sheet is open); the on-demand and live details' page and the video screen's.
 // API: <RatingsPage course sheet rows /> (course: { ratings, stars } once loaded, else null).
+
+import type { ReviewRowData } from './api';
 import { ReviewList } from './detail/ReviewSheet';
-import type { ReviewRowData } from './detail/reviews';
 import { Stars } from './detail/Stars';
 
 export function RatingsPage(props: {

@@ -1,5 +1,7 @@
 // The courses area's requests and rows: the course list (catalogue, special skills, a master's courses) and
-// the class list, and the on-demand course record. Other areas list courses through this file.
+// the class list, the on-demand course record, its reviews and comments, and the member actions on a course
+// (review, comment, like, favourite, enrolment). Other areas list courses through this file.
+import { assets } from '../../assets';
 import {
   asList,
   type Id,
@@ -14,10 +16,20 @@ import {
   text,
 } from '../../core/service';
 import type { Lecturer } from './detail/lecturer';
-import { type ReviewRowData, reviewRows } from './detail/reviews';
 
 export const COURSE_LIST = 'app=course&mod=ApiIndex&act=getCourseList';
 export const ALBUMN_LIST = 'app=course&mod=ApiIndex&act=getAlbumnList';
+
+/** A course's review (stars and text) and a class's or a news article's comment. */
+export const DO_COMMENT = 'c=course&m=ApiIndex&a=doComment';
+export const ALBUMN_COMMENT = 'c=course&m=ApiIndex&a=albumnComment';
+export const DO_AGREE = 'c=course&m=ApiIndex&a=doAgree';
+export const DO_COLLECT = 'c=course&m=ApiIndex&a=doCollect';
+
+/** Enrolment: the free-watch order, and the study-coin payment's check and payment. */
+export const ADD_ORDER = 'c=basic&m=ApiIndex&a=add_order';
+export const CHECK_PAY = 'c=basic&m=ApiIndex&a=checkPayOperat';
+export const PAY_LIBRARY = 'c=basic&m=ApiIndex&a=payLibrary';
 
 /** `vtype` of the course list: 1 on-demand, 2 live; 3 asks the class list for classes. */
 export type CourseKind = 1 | 2;
@@ -154,4 +166,40 @@ export function courseDetail(reply: Reply): CourseDetail {
     reviews: reviewRows(d.reviewpj),
     groups: chapterGroups(reply.zj),
   };
+}
+
+/** One review (stars) or class comment (no stars) as shown. */
+export interface ReviewRowData {
+  id: Id;
+  avatar: string;
+  name: string;
+  /** 0 to 100, 20 per star; null for a class comment. */
+  star: number | null;
+  text: string;
+  /** Relative time text as the service wrote it. */
+  time: string;
+}
+
+/** The `reviewpj` entries of a course record. */
+export function reviewRows(list: unknown): ReviewRowData[] {
+  return asList(list).map((r) => ({
+    id: text(r.id),
+    avatar: picture(r.avatar, assets.defaultHead),
+    name: text(r.rname),
+    star: num(r.star),
+    text: text(r.review_description),
+    time: text(r.ctimed),
+  }));
+}
+
+/** The `comment` entries of a class record. */
+export function commentRows(list: unknown): ReviewRowData[] {
+  return asList(list).map((r) => ({
+    id: text(r.id),
+    avatar: picture(r.avatar, assets.defaultHead),
+    name: text(r.rname),
+    star: null,
+    text: text(r.to_comment),
+    time: text(r.ctimed),
+  }));
 }

@@ -2,7 +2,7 @@
 // Picture addresses are kept as sent (they may be relative); views show them through `CachedImg`.
 
 import { asList, type Id, id, looseTrue, num, type Rec, record, text } from '../../core/service';
-import { commentRows, type ReviewRowData } from './detail/reviews';
+import { commentRows, type ReviewRowData } from './api';
 
 export const ALBUMN_ONE = 'app=course&mod=ApiIndex&act=getAlbumnOne';
 

@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { saveLoginInfo } from '../../core/settings';
 import { createFakePage, createFakePlatform, type FakePlatform, flush } from '../../platform/fake';
+import { ADD_ORDER, ALBUMN_COMMENT } from './api';
 import { ALBUMN_ONE } from './classApi';
 import { createClassDetail } from './classDetail.logic';
-import { ADD_ORDER } from './detail/enrol';
-import { ALBUMN_COMMENT } from './detail/reviews';
 
 const course = (id: number, type: number) => ({
   id,

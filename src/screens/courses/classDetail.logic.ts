@@ -4,8 +4,10 @@
 import { signal } from '@preact/signals';
 import { createActionLock } from '../../core/memberAction';
 import { openPage, openPageDS, requireRealName, sendEvent } from '../../core/navigation';
+import { paramsOf } from '../../core/navigation/open';
 import { countnum } from '../../core/service';
 import type { Page } from '../../platform/types';
+import type { ReviewRowData } from './api';
 import {
   ALBUMN_ONE,
   type ClassCourseRow,
@@ -14,7 +16,7 @@ import {
   classRecord,
 } from './classApi';
 import { enrol } from './detail/enrol';
-import { createCommentSheet, type ReviewRowData } from './detail/reviews';
+import { createCommentSheet } from './detail/reviews';
 import { createFavourite, favouriteKinds } from './detail/social';
 import { createDetailRead } from './detailRead';
 
@@ -28,7 +30,7 @@ export type ClassDetail = ReturnType<typeof createClassDetail>;
 
 export function createClassDetail(page: Page) {
   const { platform } = page;
-  const classId = String(page.params.id ?? '');
+  const classId = paramsOf(page, 'masterLectureDetail3').id;
   const record = signal<ClassRecord | null>(null);
   const bought = signal(false);
   const members = signal(0);

@@ -16,6 +16,7 @@ import { ReviewList, ReviewSheet } from './detail/ReviewSheet';
 import './detail/detail.css';
 import { CLASS_TITLE, type ClassDetail, createClassDetail, mainButtonText } from './classDetail.logic';
 import './classDetail.css';
+import type { Id } from '../../core/service';
 import { failedRead } from './detailRead';
 
 function CommentsPage({ cls }: { cls: ClassDetail }) {
@@ -101,4 +102,7 @@ export const screens = {
 
 declare module '../../core/navigation/screenNames' {
   interface BuiltScreens extends NamesOf<typeof screens> {}
+  interface ScreenParams {
+    masterLectureDetail3: { id: Id };
+  }
 }

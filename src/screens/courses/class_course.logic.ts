@@ -3,6 +3,7 @@
 import { signal } from '@preact/signals';
 import { type BannerPicture, getBannerTY } from '../../core/banner';
 import { createFilteredList } from '../../core/lists/filteredList';
+import { paramsOf } from '../../core/navigation/open';
 import type { Page } from '../../platform/types';
 import { ALBUMN_LIST, classRows } from './api';
 
@@ -20,7 +21,7 @@ export function createClassList(page: Page) {
     criteria: classCriteria,
     initial: { orderBy: 'saledesc', sort: 'desc' },
     firstTap: 'desc',
-    field: { event: 'setLYalbumn_cate', start: page.params.id },
+    field: { event: 'setLYalbumn_cate', start: paramsOf(page, 'class_course').id },
     searchEvent: 'searchBJK',
     blockWhileLoading: true,
     rows: classRows,

@@ -9,6 +9,7 @@ import { courseRowPlaceholder } from './CourseItem';
 import { createClassList } from './class_course.logic';
 import './courses.css';
 import { useScreenState } from '../../core/screenState';
+import type { Id } from '../../core/service';
 
 function ClassListView({ page }: { page: Page }) {
   const state = useScreenState(page, createClassList, (s) => s.start());
@@ -47,4 +48,8 @@ export const screens = {
 
 declare module '../../core/navigation/screenNames' {
   interface BuiltScreens extends NamesOf<typeof screens> {}
+  interface ScreenParams {
+    /** The field the list starts filtered by. */
+    class_course: { id?: Id };
+  }
 }

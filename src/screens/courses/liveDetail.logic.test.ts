@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { saveLoginInfo } from '../../core/settings';
 import { createFakePage, createFakePlatform, type FakePlatform, flush } from '../../platform/fake';
-import { ADD_ORDER } from './detail/enrol';
+import { ADD_ORDER } from './api';
 import { type LessonRow, LIVE_COURSE_ONE, timetableOf } from './liveApi';
 import {
   countdownText,

@@ -4,11 +4,13 @@
 import { effect, signal } from '@preact/signals';
 import { createActionLock } from '../../core/memberAction';
 import { requireLogin, requireRealName } from '../../core/navigation';
+import { paramsOf } from '../../core/navigation/open';
 import { getKeptPassword } from '../../core/settings';
 import type { Page } from '../../platform/types';
+import type { ReviewRowData } from './api';
 import { enrol } from './detail/enrol';
 import { createLecturer } from './detail/lecturer';
-import { createReviewSheet, type ReviewRowData } from './detail/reviews';
+import { createReviewSheet } from './detail/reviews';
 import { createFavourite, createLike, favouriteKinds } from './detail/social';
 import { createDetailRead } from './detailRead';
 import { type LessonRow, LIVE_COURSE_ONE, type LiveCourse, liveCourse } from './liveApi';
@@ -110,7 +112,7 @@ export function liveFollowText(followed: boolean, unfollowedHere: boolean): stri
 export type LiveDetail = ReturnType<typeof createLiveDetail>;
 
 export function createLiveDetail(page: Page) {
-  const courseId = String(page.params.id ?? '');
+  const courseId = paramsOf(page, 'masterLectureDetail').id;
   const lock = createActionLock();
   const course = signal<LiveCourse | null>(null);
   const bought = signal(false);

@@ -16,6 +16,7 @@ import './detail/detail.css';
 import { LiveTimetable } from './LiveTimetable';
 import { createLiveDetail, LIVE_TITLE, liveFollowText } from './liveDetail.logic';
 import './liveDetail.css';
+import type { Id } from '../../core/service';
 import { failedRead } from './detailRead';
 import { RatingsPage } from './RatingsPage';
 
@@ -104,4 +105,7 @@ export const screens = {
 
 declare module '../../core/navigation/screenNames' {
   interface BuiltScreens extends NamesOf<typeof screens> {}
+  interface ScreenParams {
+    masterLectureDetail: { id: Id };
+  }
 }

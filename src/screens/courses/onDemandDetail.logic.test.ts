@@ -2,8 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { fnToken } from '../../core/service';
 import { saveLoginInfo } from '../../core/settings';
 import { createFakePage, createFakePlatform, type FakePlatform, flush } from '../../platform/fake';
-import { COURSE_ONE } from './api';
-import { CHECK_PAY, PAY_LIBRARY } from './detail/enrol';
+import { CHECK_PAY, COURSE_ONE, PAY_LIBRARY } from './api';
 import { createOnDemandDetail } from './onDemandDetail.logic';
 
 let platform: FakePlatform;

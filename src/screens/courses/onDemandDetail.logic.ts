@@ -3,13 +3,15 @@
 import { signal } from '@preact/signals';
 import { createActionLock } from '../../core/memberAction';
 import { requireRealName } from '../../core/navigation';
+import { paramsOf } from '../../core/navigation/open';
 import { type Id, text } from '../../core/service';
 import { getLoginInfo } from '../../core/settings/loginRecord';
 import type { Page } from '../../platform/types';
+import type { ReviewRowData } from './api';
 import { type ChapterGroup, COURSE_ONE, type CourseDetail, courseDetail } from './api';
 import { enrol } from './detail/enrol';
 import { createLecturer } from './detail/lecturer';
-import { createReviewSheet, type ReviewRowData } from './detail/reviews';
+import { createReviewSheet } from './detail/reviews';
 import { createFavourite, createLike, favouriteKinds } from './detail/social';
 import { createDetailRead } from './detailRead';
 import { openVideo, prepareVideo } from './videoApi';
@@ -27,7 +29,7 @@ export type OnDemandDetail = ReturnType<typeof createOnDemandDetail>;
 
 export function createOnDemandDetail(page: Page) {
   const { platform } = page;
-  const courseId = text(page.params.id);
+  const courseId = paramsOf(page, 'masterLectureDetail2').id;
   const lock = createActionLock();
   const course = signal<CourseDetail | null>(null);
   const owned = signal(false);

@@ -14,6 +14,7 @@ import { ReviewSheet } from './detail/ReviewSheet';
 import { createOnDemandDetail, DEFAULT_TITLE, type OnDemandDetail, tabs } from './onDemandDetail.logic';
 import { RatingsPage } from './RatingsPage';
 import './detail/detail.css';
+import type { Id } from '../../core/service';
 import { failedRead } from './detailRead';
 
 /** The chapter groups; a toggle lets the pager grow to the whole list 300 ms later, never shrink. */
@@ -148,4 +149,7 @@ export const screens = {
 
 declare module '../../core/navigation/screenNames' {
   interface BuiltScreens extends NamesOf<typeof screens> {}
+  interface ScreenParams {
+    masterLectureDetail2: { id: Id };
+  }
 }

@@ -5,6 +5,7 @@ import { type BannerPicture, getBannerTY } from '../../core/banner';
 import { createListQuery } from '../../core/lists/filteredList';
 import { createTabbedLists } from '../../core/lists/tabbedLists';
 import { onEvent } from '../../core/navigation';
+import { paramsOf } from '../../core/navigation/open';
 import { num } from '../../core/service';
 import type { Page } from '../../platform/types';
 import { COURSE_LIST, type CourseKind, courseRows } from './api';
@@ -28,7 +29,7 @@ function asTab(v: unknown): CourseKind {
 export type CatalogueState = ReturnType<typeof createCatalogue>;
 
 export function createCatalogue(page: Page) {
-  const initial = asTab(page.params.ty);
+  const initial = asTab(paramsOf(page, 'root_course').ty);
   const query = createListQuery(
     page,
     {

@@ -8,6 +8,8 @@ import { CourseItem, courseRowPlaceholder } from './CourseItem';
 import { createCatalogue } from './root_course.logic';
 import './courses.css';
 import { useScreenState } from '../../core/screenState';
+import type { Id } from '../../core/service';
+import type { CourseKind } from './api';
 
 /** `.cl-banner`'s height in courses.css. */
 const BANNER_HEIGHT = 184;
@@ -50,4 +52,8 @@ export const screens = {
 
 declare module '../../core/navigation/screenNames' {
   interface BuiltScreens extends NamesOf<typeof screens> {}
+  interface ScreenParams {
+    /** The chosen field (id and title) and the course kind the tab shows first. */
+    root_course: { id?: Id; title?: string; ty?: CourseKind };
+  }
 }

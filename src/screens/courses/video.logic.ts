@@ -4,13 +4,15 @@
 import { signal } from '@preact/signals';
 import { config } from '../../core/config';
 import { createActionLock } from '../../core/memberAction';
+import { paramsOf } from '../../core/navigation/open';
 import { pageProgress } from '../../core/progress';
 import { createRecordRead, type Id, readOnce, text } from '../../core/service';
 import { getLoginInfo } from '../../core/settings/loginRecord';
 import type { Page, VodPlayer } from '../../platform/types';
+import type { ReviewRowData } from './api';
 import { COURSE_ONE, type CourseDetail, courseDetail } from './api';
 import { createLecturer } from './detail/lecturer';
-import { createReviewSheet, type ReviewRowData } from './detail/reviews';
+import { createReviewSheet } from './detail/reviews';
 import { createFavourite, favouriteKinds } from './detail/social';
 import { type ChapterState, chapterStates, GET_ASSIGN_VIDEO, openVideo, videoKey } from './videoApi';
 
@@ -35,10 +37,10 @@ export type VideoScreen = ReturnType<typeof createVideo>;
 export function createVideo(page: Page) {
   const { platform } = page;
   const { screen, dialogs } = platform;
-  const p = page.params;
-  const courseId = text(p.id);
-  const chapterId = text(p.zid);
-  const groupId = text(p.pid);
+  const p = paramsOf(page, 'video');
+  const courseId = p.id;
+  const chapterId = p.zid;
+  const groupId = p.pid;
   const lock = createActionLock();
   const course = signal<CourseDetail | null>(null);
   const states = signal<ReadonlyMap<string, ChapterState>>(new Map());
@@ -183,9 +185,9 @@ export function createVideo(page: Page) {
         values: {
           aid: courseId,
           sid: chapterId,
-          uid: text(p.uid) || 0,
-          token: text(p.token),
-          t: text(p.t),
+          uid: p.uid || 0,
+          token: p.token,
+          t: p.t,
         },
       },
       {

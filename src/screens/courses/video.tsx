@@ -20,6 +20,7 @@ import { createVideo, tabs, type VideoScreen } from './video.logic';
 import { chapterLook } from './videoApi';
 import './detail/detail.css';
 import './video.css';
+import type { Id, RequestToken } from '../../core/service';
 
 const lookNames = { playing: '正在播放', inProgress: '学习中', finished: '已学完', plain: '' } as const;
 
@@ -195,4 +196,8 @@ export const screens = {
 
 declare module '../../core/navigation/screenNames' {
   interface BuiltScreens extends NamesOf<typeof screens> {}
+  interface ScreenParams {
+    /** The chapter `zid` of group `pid` of course `id`, with the request token made for them by the opener. */
+    video: RequestToken & { title: string; uid: string; id: Id; zid: Id; pid: Id; type: 'dbplay' };
+  }
 }

@@ -2,7 +2,7 @@
 // chapter (`zjst`) in the course record.
 
 import { config } from '../../core/config';
-import { pageParams } from '../../core/navigation';
+import { openPage } from '../../core/navigation/open';
 import { asList, fnToken, type Id, id, type Reply, record, text } from '../../core/service';
 import type { OpenWinOptions, Page, Platform } from '../../platform/types';
 
@@ -61,9 +61,10 @@ export async function openVideo(
   const uid = v.uid || '0';
   const token = await fnToken(page.platform, uid, v.courseId, v.chapter);
   if (page.closed || !still()) return;
-  page.openWin(
+  openPage(
+    page,
     'video',
-    pageParams({
+    {
       ...token,
       title: `视频播放 - ${v.title}`,
       uid,
@@ -71,7 +72,7 @@ export async function openVideo(
       zid: v.chapter,
       pid: v.group,
       type: 'dbplay',
-    }),
+    },
     options,
   );
 }

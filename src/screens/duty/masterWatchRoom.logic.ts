@@ -4,7 +4,8 @@
 // the frame tells the window how each read ended, and reads again when the window asks.
 import { signal } from '@preact/signals';
 import { type BannerPicture, getBannerTY } from '../../core/banner';
-import { onEvent, pageParams, requireLogin, sendEvent } from '../../core/navigation';
+import { onEvent, requireLogin, sendEvent } from '../../core/navigation';
+import { openPage } from '../../core/navigation/open';
 import { pageProgress } from '../../core/progress';
 import { createRecordRead, type ReadStatus, record, text } from '../../core/service';
 import { setStorage } from '../../core/settings';
@@ -119,12 +120,11 @@ export function createDutyWindow(page: Page) {
 
   /** The question form to a master on duty, after the system's delay, under "加载中". */
   function openForm() {
-    const params = pageParams({ id: 'wendaz_cate', ids: fieldIds });
     const { systemType, systemVersion } = platform.device;
     const delay = systemType === 'android' && Number.parseFloat(systemVersion) < 8 ? 300 : 50;
     const hide = pageProgress(page, { text: '加载中' });
     page.setTimeout(() => {
-      page.openWin('problem_wr', params);
+      openPage(page, 'problem_wr', { id: 'wendaz_cate', ids: fieldIds });
       hide();
     }, delay);
   }

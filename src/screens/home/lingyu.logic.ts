@@ -1,7 +1,7 @@
 // The field chooser's behaviour: the fields under one category-tree root key, and the answer events.
 import { signal } from '@preact/signals';
 import { ALL_FIELDS, type RootKey, sendEvent } from '../../core/navigation';
-import { text } from '../../core/service';
+import { paramsOf } from '../../core/navigation/open';
 import { getStorage } from '../../core/settings';
 import type { Page } from '../../platform/types';
 import { loadCategoryTree } from '../../shell/categoryTree';
@@ -11,7 +11,7 @@ export type ChooserState = ReturnType<typeof createChooser>;
 
 export function createChooser(page: Page) {
   const { platform } = page;
-  const key = text(page.params.cate) as RootKey;
+  const key = paramsOf(page, 'lingyu').cate as RootKey;
   const fields = signal<Field[]>(fieldsOf(getStorage(platform, 'cateInfo'), key));
 
   /** The shared tree fetch (alerts, logging, a reply without a tree keeps the stored one), then a rebuild. */

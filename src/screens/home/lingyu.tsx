@@ -3,6 +3,7 @@ import type { Screens } from '../../core/navigation/screenNames';
 import type { Page } from '../../platform/types';
 import { createChooser } from './lingyu.logic';
 import './lingyu.css';
+import type { RootKey } from '../../core/navigation/events';
 import { useScreenState } from '../../core/screenState';
 
 function ChooserView({ page }: { page: Page }) {
@@ -41,4 +42,8 @@ export const screens = {
 
 declare module '../../core/navigation/screenNames' {
   interface BuiltScreens extends NamesOf<typeof screens> {}
+  interface ScreenParams {
+    /** The category-tree root whose fields are offered. */
+    lingyu: { cate: RootKey };
+  }
 }

@@ -6,6 +6,7 @@ import type { PagedList } from '../../core/lists/pagedList';
 import { createListTable, type Tab } from '../../core/lists/tabbedLists';
 import { createActionLock } from '../../core/memberAction';
 import { openPage, sendEvent } from '../../core/navigation';
+import { paramsOf } from '../../core/navigation/open';
 import { callService, createRecordRead, evernum, type FormValue, record, text } from '../../core/service';
 import { isSignedIn } from '../../core/settings';
 import type { Page } from '../../platform/types';
@@ -31,8 +32,7 @@ export const courseSwitch: readonly { vtype: CourseKind; label: string }[] = [
 export type MasterPageState = ReturnType<typeof createMasterPage>;
 
 export function createMasterPage(page: Page) {
-  const id = text(page.params.id);
-  const uid = text(page.params.uid);
+  const { id, uid } = paramsOf(page, 'masterHomeDetail');
   const master = signal<MasterRecord | null>(null);
   const follow = signal<FollowState>(0);
   const nowpage = signal<DetailPage>(1);

@@ -31,6 +31,7 @@ import {
 import '../courses/courses.css';
 import './masters.css';
 import { useScreenState } from '../../core/screenState';
+import type { Id } from '../../core/service';
 
 type Scroller = RefObject<HTMLElement | null>;
 
@@ -302,4 +303,8 @@ export const screens = {
 
 declare module '../../core/navigation/screenNames' {
   interface BuiltScreens extends NamesOf<typeof screens> {}
+  interface ScreenParams {
+    /** The master record's id and the master's user id. */
+    masterHomeDetail: { id: Id; uid: Id };
+  }
 }

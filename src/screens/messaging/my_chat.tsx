@@ -259,7 +259,7 @@ export const screens = {
     header: (w) => (
       <>
         <BackButton page={w.page} />
-        <HeaderTitle>{paramsOf(w.page, 'my_chat').title ?? ''}</HeaderTitle>
+        <HeaderTitle>{paramsOf(w.page, 'my_chat').title}</HeaderTitle>
       </>
     ),
   }),

@@ -4,7 +4,7 @@
 import { signal } from '@preact/signals';
 import { createPagedList } from '../../core/lists/pagedList';
 import { createActionLock, memberAction } from '../../core/memberAction';
-import { openPage } from '../../core/navigation';
+import { openPage, paramsOf } from '../../core/navigation';
 import type { ScreenName } from '../../core/navigation/screenNames';
 import { actionOk, callService, createRecordRead, evernum, listRows, record, text } from '../../core/service';
 import { getLoginInfo } from '../../core/settings';
@@ -97,7 +97,7 @@ export function createNoticeDetail(page: Page) {
     () => ({
       route: GET_NOTIFY_ONE,
       method: 'GET',
-      values: { id: text(page.params.id), uid: uidOf(page) || '0' },
+      values: { id: paramsOf(page, 'my_msg_detail').id, uid: uidOf(page) || '0' },
     }),
     {
       whenRefused: 'alert',

@@ -3,6 +3,7 @@ import { PagedListView } from '../../core/lists/PagedListView';
 import { TabbedFrame } from '../../core/lists/TabbedListFrame';
 import type { Tab } from '../../core/lists/tabbedLists';
 import { headerWindow } from '../../core/navigation/headerWindow';
+import { openPage } from '../../core/navigation/open';
 import type { Screens } from '../../core/navigation/screenNames';
 import type { Page } from '../../platform/types';
 import { safeUrl } from '../../platform/urlGuard';
@@ -42,7 +43,7 @@ function ReplyRow({ row, notices }: { row: ReplyNotice; notices: Notices }) {
 }
 
 function SystemRow({ row, notices, page }: { row: SystemNotice; notices: Notices; page: Page }) {
-  const open = () => page.openWin('my_msg_detail', { id: row.id, title: row.title });
+  const open = () => openPage(page, 'my_msg_detail', { id: row.id, title: row.title });
   return (
     <div class="note-row note-system">
       <button type="button" class="note-open" onClick={open}>

@@ -2,6 +2,7 @@
 // one rich text of the notifications, through the sanitiser.
 import { BackButton, HeaderTitle } from '../../core/navigation/Header';
 import { headerWindow } from '../../core/navigation/headerWindow';
+import { paramsOf } from '../../core/navigation/open';
 import type { Screens } from '../../core/navigation/screenNames';
 import { useStartedState } from '../../core/screenState';
 import { ReadGate } from '../../core/ui/Retry';
@@ -10,6 +11,7 @@ import { RichText } from '../../platform/richText';
 import type { Page } from '../../platform/types';
 import { createNoticeDetail } from './my_msg.logic';
 import './messaging.css';
+import type { Id } from '../../core/service';
 
 function DetailFrame({ page }: { page: Page }) {
   const state = useStartedState(page, createNoticeDetail, (s) => s.read.load());
@@ -35,7 +37,7 @@ export const screens = {
     header: (w) => (
       <>
         <BackButton page={w.page} />
-        <HeaderTitle>{String(w.page.params.title ?? '')}</HeaderTitle>
+        <HeaderTitle>{paramsOf(w.page, 'my_msg_detail').title}</HeaderTitle>
       </>
     ),
   }),
@@ -44,4 +46,8 @@ export const screens = {
 
 declare module '../../core/navigation/screenNames' {
   interface BuiltScreens extends NamesOf<typeof screens> {}
+  interface ScreenParams {
+    /** The system message's id and title. */
+    my_msg_detail: { id: Id; title: string };
+  }
 }

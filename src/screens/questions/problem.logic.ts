@@ -4,6 +4,7 @@
 // busy, submit(input) }. Without the category tree (its read at start failed) the form reads it again.
 import { signal } from '@preact/signals';
 import { createActionLock, memberAction } from '../../core/memberAction';
+import { paramsOf } from '../../core/navigation/open';
 import { createPicturePicker } from '../../core/picker';
 import { text } from '../../core/service';
 import { getStorage } from '../../core/settings';
@@ -22,12 +23,9 @@ export interface QuestionInput {
 
 export function createQuestionForm(page: Page, options: { addressed: boolean }) {
   const { platform } = page;
+  const params = paramsOf(page, 'problem_wr');
   const stored = () =>
-    categoriesOf(
-      getStorage(platform, 'cateInfo'),
-      text(page.params.id),
-      options.addressed ? page.params.ids : '',
-    );
+    categoriesOf(getStorage(platform, 'cateInfo'), params.id, options.addressed ? params.ids : '');
   const categories = signal(stored());
   /** The tree's read again got no usable reply: the categories offer the retry. */
   const categoriesFailed = signal(false);

@@ -11,7 +11,7 @@ import {
   memberAction,
 } from '../../core/memberAction';
 import { sendEvent } from '../../core/navigation/events';
-import { openLoginPage } from '../../core/navigation/open';
+import { openLoginPage, paramsOf } from '../../core/navigation/open';
 import { codedOk, createRecordRead, type ServiceCall, text } from '../../core/service';
 import { getLoginInfo, isMaster } from '../../core/settings';
 import type { Page } from '../../platform/types';
@@ -39,6 +39,7 @@ export function createQuestionDetail(page: Page) {
   let titleGone = false;
 
   const uid = () => text(getLoginInfo(platform)?.uid);
+  const questionId = paramsOf(page, 'questionDetail').id;
 
   function start(): void {
     const master = isMaster(getLoginInfo(platform));
@@ -49,7 +50,7 @@ export function createQuestionDetail(page: Page) {
 
   const read = createRecordRead(
     page,
-    () => ({ route: QUESTION, method: 'GET', values: { id: text(page.params.id), uid: uid() || 0 } }),
+    () => ({ route: QUESTION, method: 'GET', values: { id: questionId, uid: uid() || 0 } }),
     {
       whenRefused: 'alert',
       apply(reply) {
@@ -85,12 +86,12 @@ export function createQuestionDetail(page: Page) {
     let stored = false;
     const check = () => (cont === '' ? '请输入回答' : '');
     await act({ say: 'always', check }, async ({ member, send }) => {
-      const sent = await send(get(ANSWER, { uid: text(member.uid), wid: text(page.params.id), cont }));
+      const sent = await send(get(ANSWER, { uid: text(member.uid), wid: questionId, cont }));
       if (!sent?.ok) return;
       stored = true;
       const line: AnswerLine = {
         id: text(sent.reply.referer),
-        wid: text(page.params.id),
+        wid: questionId,
         cover: safeUrl(text(member.cover)) ?? '',
         teacherName: text(member.tecname),
         helped: '0',

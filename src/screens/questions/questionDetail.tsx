@@ -21,6 +21,7 @@ import {
 } from './questionDetail.logic';
 import './questions.css';
 import { useScreenState } from '../../core/screenState';
+import type { Id } from '../../core/service';
 
 const NBSP4 = '\u00a0\u00a0\u00a0\u00a0';
 
@@ -211,4 +212,7 @@ export const screens = {
 
 declare module '../../core/navigation/screenNames' {
   interface BuiltScreens extends NamesOf<typeof screens> {}
+  interface ScreenParams {
+    questionDetail: { id: Id };
+  }
 }

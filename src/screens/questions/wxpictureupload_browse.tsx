@@ -6,6 +6,7 @@ import type { Screens } from '../../core/navigation/screenNames';
 import { num } from '../../core/service';
 import type { Page } from '../../platform/types';
 import './questions.css';
+import { paramsOf } from '../../core/navigation/open';
 
 /** The addresses of `DynamicImg`; nothing when it is not a list of texts. */
 export function browsedPictures(param: unknown): string[] {
@@ -24,8 +25,9 @@ function BrowseWindow({ page }: { page: Page }) {
   useEffect(() => {
     const el = host.current;
     if (!el) return;
-    const images = browsedPictures(page.params.DynamicImg);
-    const index = num(page.params.Indexnum);
+    const params = paramsOf(page, 'wxpictureupload_browse');
+    const images = browsedPictures(params.DynamicImg);
+    const index = num(params.Indexnum);
     const handle = page.platform.imageBrowser.open({
       images,
       index,
@@ -45,7 +47,7 @@ function BrowseWindow({ page }: { page: Page }) {
       const top = page.platform.windows.safeArea().top;
       page.openFrame({
         name: headerFrame,
-        params: { Indexnum: index, Sum: num(page.params.Sum) || images.length },
+        params: { Indexnum: index, Sum: num(params.Sum) || images.length },
         rect: { x: 0, y: 0, w: page.winSize().width, h: 44 + top },
         overlay: true,
         bgColor: 'rgba(0,0,0,0)',
@@ -61,4 +63,9 @@ export const screens = {
 
 declare module '../../core/navigation/screenNames' {
   interface BuiltScreens extends NamesOf<typeof screens> {}
+  interface ScreenParams {
+    /** The pictures' addresses as JSON text, the one shown first (from 0), and how many there are. */
+    wxpictureupload_browse: { DynamicImg: string; Indexnum: number; Sum: number };
+    wxpictureupload_browse_frm: { Indexnum: number; Sum: number };
+  }
 }

@@ -6,9 +6,11 @@ import { num } from '../../core/service';
 import { Icon } from '../../core/ui/Icon';
 import type { Page } from '../../platform/types';
 import './questions.css';
+import { paramsOf } from '../../core/navigation/open';
 
 function BrowseHeader({ page }: { page: Page }) {
-  const [current, setCurrent] = useState(num(page.params.Indexnum) + 1);
+  const params = paramsOf(page, 'wxpictureupload_browse_frm');
+  const [current, setCurrent] = useState(num(params.Indexnum) + 1);
   const close = () => page.run({ window: page.windowName }, 'fnClosephotoBrowser');
   useEffect(() => {
     page.expose('fnNum', (i) => setCurrent(num(i) + 1));
@@ -21,7 +23,7 @@ function BrowseHeader({ page }: { page: Page }) {
         <Icon name="back" class="core-icon" />
       </button>
       <p class="wxbrowse-num" aria-live="polite">
-        {current}/{num(page.params.Sum)}
+        {current}/{num(params.Sum)}
       </p>
     </div>
   );

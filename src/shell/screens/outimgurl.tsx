@@ -1,12 +1,15 @@
 // Frame `outimgurl` of window `outlink`: the checked address in an isolated browser view.
+
+import { paramsOf } from '../../core/navigation/open';
 import type { Screens } from '../../core/navigation/screenNames';
 import { ExternalView } from '../../platform/ExternalView';
 import type { Page } from '../../platform/types';
 import { safeUrl } from '../../platform/urlGuard';
 
 function OutimgurlFrame({ page }: { page: Page }) {
-  const address = safeUrl(String(page.params.id ?? ''));
-  const title = page.params.title ? String(page.params.title) : undefined;
+  const params = paramsOf(page, 'outimgurl');
+  const address = safeUrl(params.id);
+  const title = params.title || undefined;
   return address ? <ExternalView url={address} title={title} /> : null;
 }
 

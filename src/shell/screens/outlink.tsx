@@ -2,6 +2,7 @@
 // header. The window checks the address itself, so every way in is covered.
 import { useEffect, useRef } from 'preact/hooks';
 import { BackButton, Header, HeaderTitle } from '../../core/navigation/Header';
+import { paramsOf } from '../../core/navigation/open';
 import type { Screens } from '../../core/navigation/screenNames';
 import { pageProgress } from '../../core/progress';
 import type { Page } from '../../platform/types';
@@ -14,7 +15,7 @@ export const defaultTitle = '外部链接';
 export function startOutlink(page: Page): string | null {
   const { dialogs } = page.platform;
   page.setTimeout(pageProgress(page, { title: '努力加载中...', text: '先喝杯茶...', modal: false }), 2000);
-  const address = safeUrl(String(page.params.id ?? ''));
+  const address = safeUrl(paramsOf(page, 'outlink').id);
   if (!address) {
     void dialogs.alert(badAddress).then(() => page.closeWin());
     return null;
@@ -24,7 +25,8 @@ export function startOutlink(page: Page): string | null {
 
 function OutlinkWindow({ page }: { page: Page }) {
   const header = useRef<HTMLElement>(null);
-  const title = page.params.title ? String(page.params.title) : defaultTitle;
+  const params = paramsOf(page, 'outlink');
+  const title = params.title || defaultTitle;
   useEffect(() => {
     const address = startOutlink(page);
     if (!address) return;
@@ -32,7 +34,7 @@ function OutlinkWindow({ page }: { page: Page }) {
     const { width, height } = page.winSize();
     page.openFrame({
       name: 'outimgurl',
-      params: page.params.title ? { id: address, title: String(page.params.title) } : { id: address },
+      params: params.title ? { id: address, title: params.title } : { id: address },
       rect: { x: 0, y: h, w: width, h: height - h },
     });
   }, [page]);
@@ -50,4 +52,9 @@ export const screens = {
 
 declare module '../../core/navigation/screenNames' {
   interface BuiltScreens extends NamesOf<typeof screens> {}
+  interface ScreenParams {
+    /** The address to show, checked here; the header's title, "外部链接" unless given. */
+    outlink: { id: string; title?: string };
+    outimgurl: { id: string; title?: string };
+  }
 }

@@ -4,6 +4,7 @@ import { sendEvent } from '../../core/navigation';
 import { headerWindow } from '../../core/navigation/headerWindow';
 import type { Screens } from '../../core/navigation/screenNames';
 import { useScreenState } from '../../core/screenState';
+import type { Id } from '../../core/service';
 import { createRecordRead, record, text } from '../../core/service';
 import { ReadGate } from '../../core/ui/Retry';
 import { Loading, SkeletonRow } from '../../core/ui/Skeleton';
@@ -59,4 +60,8 @@ export const screens = {
 
 declare module '../../core/navigation/screenNames' {
   interface BuiltScreens extends NamesOf<typeof screens> {}
+  interface ScreenParams {
+    /** The content page's id (54 terms, 53 privacy…). */
+    page: { id: Id };
+  }
 }

@@ -1,7 +1,7 @@
 // The review sheet over a dimmed page (stars, text, 取消 / 提交), and the rows of reviews or comments.
 // API: <ReviewSheet sheet busy? rating? /> (sheet from createReviewSheet or createCommentSheet; rating=false
 // leaves out the star line, as the class screen's comment sheet); <ReviewList rows />.
-import type { ReviewRowData } from './reviews';
+import type { ReviewRowData } from '../api';
 import { StarPicker, Stars } from './Stars';
 
 interface Sheet {

@@ -16,15 +16,16 @@ import { GET_USER } from '../../account/api';
 import {
   ADD_ORDER,
   CHECK_PAY,
-  type EnrolKind,
-  enrol,
-  enrolTexts,
+  DO_AGREE,
+  DO_COLLECT,
+  DO_COMMENT,
   PAY_LIBRARY,
-  payUnknownText,
-} from './enrol';
+  type ReviewRowData,
+} from '../api';
+import { type EnrolKind, enrol, enrolTexts, payUnknownText } from './enrol';
 import { createLecturer } from './lecturer';
-import { createReviewSheet, DO_COMMENT, type ReviewRowData } from './reviews';
-import { createFavourite, createLike, DO_AGREE, DO_COLLECT, favouriteKinds } from './social';
+import { createReviewSheet } from './reviews';
+import { createFavourite, createLike, favouriteKinds } from './social';
 
 let platform: FakePlatform;
 beforeEach(async () => {

@@ -9,10 +9,7 @@ import { type Id, num } from '../../../core/service';
 import { getLoginInfo } from '../../../core/settings/loginRecord';
 import type { Page } from '../../../platform/types';
 import { refreshLoginRecord } from '../../account/memberRecord';
-
-export const ADD_ORDER = 'c=basic&m=ApiIndex&a=add_order';
-export const CHECK_PAY = 'c=basic&m=ApiIndex&a=checkPayOperat';
-export const PAY_LIBRARY = 'c=basic&m=ApiIndex&a=payLibrary';
+import { ADD_ORDER, CHECK_PAY, PAY_LIBRARY } from '../api';
 
 /** The course kind of an order: on-demand, live, class. */
 export type EnrolKind = 'zy_video' | 'zy_live' | 'zy_albumn';

@@ -2,52 +2,14 @@
 // text only, route albumnComment), with the rows they put on top of the list.
 // API: createReviewSheet(page, lock, { courseId, rows, keepText? }) and createCommentSheet(page, lock,
 // { target, rows, onSaved? }) → { open, stars, text, busy, show(), cancel(), pick(i), input(t), submit() };
-// reviewRows(list), localName(record).
+// localName(record).
 import { type Signal, signal } from '@preact/signals';
 import { assets } from '../../../assets';
 import { type ActionLock, memberAction } from '../../../core/memberAction';
-import { asList, type Id, num, picture, text } from '../../../core/service';
+import { type Id, picture, text } from '../../../core/service';
 import type { LoginRecord } from '../../../core/settings/loginRecord';
 import type { Page } from '../../../platform/types';
-
-export const DO_COMMENT = 'c=course&m=ApiIndex&a=doComment';
-export const ALBUMN_COMMENT = 'c=course&m=ApiIndex&a=albumnComment';
-
-/** One review (stars) or class comment (no stars) as shown. */
-export interface ReviewRowData {
-  id: Id;
-  avatar: string;
-  name: string;
-  /** 0 to 100, 20 per star; null for a class comment. */
-  star: number | null;
-  text: string;
-  /** Relative time text as the service wrote it. */
-  time: string;
-}
-
-/** The `reviewpj` entries of a course record. */
-export function reviewRows(list: unknown): ReviewRowData[] {
-  return asList(list).map((r) => ({
-    id: text(r.id),
-    avatar: picture(r.avatar, assets.defaultHead),
-    name: text(r.rname),
-    star: num(r.star),
-    text: text(r.review_description),
-    time: text(r.ctimed),
-  }));
-}
-
-/** The `comment` entries of a class record. */
-export function commentRows(list: unknown): ReviewRowData[] {
-  return asList(list).map((r) => ({
-    id: text(r.id),
-    avatar: picture(r.avatar, assets.defaultHead),
-    name: text(r.rname),
-    star: null,
-    text: text(r.to_comment),
-    time: text(r.ctimed),
-  }));
-}
+import { ALBUMN_COMMENT, DO_COMMENT, type ReviewRowData } from '../api';
 
 /** The member's name on a row made here: nickname, else phone, else the account name. */
 export function localName(m: LoginRecord): string {

@@ -7,9 +7,7 @@ import { type ActionLock, memberAction } from '../../../core/memberAction';
 import { type Id, text } from '../../../core/service';
 import { codedOk } from '../../../core/service/envelope';
 import type { Page } from '../../../platform/types';
-
-export const DO_AGREE = 'c=course&m=ApiIndex&a=doAgree';
-export const DO_COLLECT = 'c=course&m=ApiIndex&a=doCollect';
+import { DO_AGREE, DO_COLLECT } from '../api';
 
 /** What a favourite request says it collects. */
 export const favouriteKinds = {
