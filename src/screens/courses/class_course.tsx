@@ -1,9 +1,9 @@
 import { assets } from '../../assets';
+import { BannerBox } from '../../core/BannerBox';
 import { ListFrame } from '../../core/lists/ListFrame';
 import { OrderingBar } from '../../core/lists/orderingToggle';
 import { listWindow, type Screens, usePreload } from '../../core/navigation';
 import type { Page } from '../../platform/types';
-import { BannerBox } from './BannerBox';
 import { ClassItem } from './ClassItem';
 import { courseRowPlaceholder } from './CourseItem';
 import { createClassList } from './class_course.logic';

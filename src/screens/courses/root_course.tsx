@@ -1,9 +1,9 @@
+import { BannerBox } from '../../core/BannerBox';
 import { ORDERING_BAR_HEIGHT, OrderingBar } from '../../core/lists/orderingToggle';
 import { TabbedListFrame } from '../../core/lists/TabbedListFrame';
 import { openPage, usePreload } from '../../core/navigation';
 import type { Screens } from '../../core/navigation/screenNames';
 import type { Page } from '../../platform/types';
-import { BannerBox } from './BannerBox';
 import { CourseItem, courseRowPlaceholder } from './CourseItem';
 import { createCatalogue } from './root_course.logic';
 import './courses.css';

@@ -5,7 +5,7 @@ import { assets } from '../../assets';
 import { openPage } from '../../core/navigation';
 import { picture } from '../../core/service';
 import type { Page } from '../../platform/types';
-import type { QuestionRow } from './api';
+import type { QuestionRow } from '../questions/api';
 import './QuestionItem.css';
 
 export function QuestionItem(props: {

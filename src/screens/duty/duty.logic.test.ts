@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePage, createFakePlatform, type FakePlatform, flush } from '../../platform/fake';
-import { DUTY_ROOM, QUESTION_LIST } from './api';
+import { QUESTION_LIST } from '../questions/api';
+import { DUTY_ROOM } from './api';
 import { createConsultationRoom, type View } from './masterConsultationRoom.logic';
 import {
   createDutyFrame,

@@ -5,7 +5,7 @@ import { createTabbedLists } from '../../core/lists/tabbedLists';
 import { openLoginPage } from '../../core/navigation';
 import { filters, listRows, text } from '../../core/service';
 import type { Page } from '../../platform/types';
-import { loadQuestions, type QuestionRow, questionRows } from './api';
+import { loadQuestions, type QuestionRow, questionRows } from '../questions/api';
 
 export type View = 0 | 1 | 2 | 3;
 

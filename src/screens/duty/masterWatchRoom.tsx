@@ -3,6 +3,7 @@
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { assets } from '../../assets';
+import { BannerBox } from '../../core/BannerBox';
 import { endText } from '../../core/lists/PagedListView';
 import { TabbedFrame } from '../../core/lists/TabbedListFrame';
 import {
@@ -20,7 +21,6 @@ import { picture } from '../../core/service';
 import { Retry } from '../../core/ui/Retry';
 import { Loading, Skeleton, SkeletonRow } from '../../core/ui/Skeleton';
 import type { Page } from '../../platform/types';
-import { BannerBox } from '../courses/BannerBox';
 import type { DutyMaster, DutyRecord } from './api';
 import {
   createDutyFrame,

@@ -1,8 +1,8 @@
+import { BannerBox } from '../../core/BannerBox';
 import { TabbedListFrame } from '../../core/lists/TabbedListFrame';
 import { listWindow, type Screens } from '../../core/navigation';
 import { SkeletonRow } from '../../core/ui/Skeleton';
 import type { Page } from '../../platform/types';
-import { BannerBox } from '../courses/BannerBox';
 import { MasterItem } from './MasterItem';
 import { createDirectory, type DirectoryState, type Tab } from './masterHome.logic';
 import './masters.css';

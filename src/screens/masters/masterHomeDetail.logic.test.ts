@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePage, createFakePlatform, type FakePlatform, flush } from '../../platform/fake';
 import { ALBUMN_LIST, COURSE_LIST } from '../courses/api';
-import { QUESTION_LIST } from '../duty/api';
+import { QUESTION_LIST } from '../questions/api';
 import { MASTER } from './api';
 import { createMasterPage } from './masterHomeDetail.logic';
 

@@ -11,7 +11,7 @@ import { callService, createRecordRead, evernum, type FormValue, record, text } 
 import { isSignedIn } from '../../core/settings';
 import type { Page } from '../../platform/types';
 import { ALBUMN_LIST, COURSE_LIST, type CourseKind, classRows, courseRows } from '../courses/api';
-import { loadQuestions, questionRows } from '../duty/api';
+import { loadQuestions, questionRows } from '../questions/api';
 import { type FollowState, MASTER, type MasterRecord, masterRecord, viewerUid } from './api';
 
 /** The pager's pages: introduction, courses, classes, answers. */

@@ -17,8 +17,8 @@ import type { Page } from '../../platform/types';
 import type { ClassRow, CourseRow } from '../courses/api';
 import { ClassItem } from '../courses/ClassItem';
 import { CourseItem } from '../courses/CourseItem';
-import type { QuestionRow } from '../duty/api';
 import { QuestionItem } from '../duty/QuestionItem';
+import type { QuestionRow } from '../questions/api';
 import { FollowButton } from './FollowButton';
 import { IntroVideo } from './IntroVideo';
 import {

@@ -1,9 +1,10 @@
 // The messaging area's requests and rows: the class chat's teachers, the messages tab's masters and classes,
-// and the notifications. Reply fields are mapped here once; the views read the typed rows.
+// and the notifications. Reply fields are mapped here once; the views read the typed rows. The class record
+// is the courses area's: the chat reads its teachers from it.
 import { asList, type Rec, record, type ServiceCall, text } from '../../core/service';
+import { ALBUMN_ONE } from '../courses/classApi';
 
 export const CLASS_CHAT = 'app=course&mod=ApiIndex&act=getAlbumnChat';
-export const CLASS_ONE = 'app=course&mod=ApiIndex&act=getAlbumnOne';
 export const MY_FOLLOW = 'app=home&mod=ApiIndex&act=getMyFollow';
 export const MY_CLASSES = 'app=home&mod=ApiIndex&act=getAlbumn';
 export const GET_MSG = 'app=basic&mod=ApiIndex&act=getMsg';
@@ -17,7 +18,7 @@ export const classChatRead = (id: string): ServiceCall => ({
   values: { id },
 });
 export const classRead = (id: string, uid: string): ServiceCall => ({
-  route: CLASS_ONE,
+  route: ALBUMN_ONE,
   method: 'GET',
   values: { id, uid },
 });

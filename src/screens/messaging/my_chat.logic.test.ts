@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePage, createFakePlatform, type FakePlatform, fakeMessage } from '../../platform/fake';
 import type { ImMessage, Recording, SendReport } from '../../platform/types';
-import { CLASS_CHAT, CLASS_ONE } from './api';
+import { ALBUMN_ONE as CLASS_ONE } from '../courses/classApi';
+import { CLASS_CHAT } from './api';
 import { createChat } from './my_chat.logic';
 
 const flush = async () => {

@@ -1,6 +1,21 @@
 // The questions area's requests and rows: asking, the question record with its answers, answering,
-// accepting and agreeing. The question lists live with the duty area (screens/duty/api.ts).
-import { asList, type Id, id, looseEq, looseTrue, type Rec, record, text } from '../../core/service';
+// accepting and agreeing, and the question list with its rows, which the consultation room, the duty room,
+// the master's page, the search and my questions read with filters of their own.
+import {
+  asList,
+  callService,
+  evernum,
+  type FormValue,
+  type Id,
+  id,
+  listRows,
+  looseEq,
+  looseTrue,
+  type Rec,
+  type Reply,
+  record,
+  text,
+} from '../../core/service';
 import { safeUrl } from '../../platform/urlGuard';
 
 export const ADD_QUESTION = 'c=basic&m=ApiIndex&a=doAddWenda';
@@ -8,6 +23,7 @@ export const QUESTION = 'app=wenda&mod=ApiIndex&act=indexInfo';
 export const ANSWER = 'c=wenda&m=ApiIndex&a=doWendaComment';
 export const ACCEPT = 'c=wenda&m=ApiIndex&a=setBestAnswerApp';
 export const AGREE = 'c=wenda&m=ApiIndex&a=doWendaCommentZan';
+export const QUESTION_LIST = 'app=wenda&mod=ApiIndex&act=getLists';
 
 /** A category offered by a form. */
 export interface Category {
@@ -110,4 +126,55 @@ export function questionOf(data: unknown): Question {
 /** The title as the header shows it on scroll: plain text, the label in brackets first. */
 export function scrollTitle(q: Pick<Question, 'title' | 'btitle'>): string {
   return q.btitle ? `[${q.btitle}]${q.title}` : q.title;
+}
+
+/** One question of a list. */
+export interface QuestionRow {
+  id: Id;
+  title: string;
+  /** The category label shown in grey before the title; '' when none. */
+  label: string;
+  /** The asker's portrait and name. */
+  face: string;
+  uname: string;
+  description: string;
+  views: string;
+  replies: string;
+}
+
+/** A label the service sends as missing or as the text "null" is none. */
+function label(v: unknown): string {
+  const t = text(v);
+  return t === 'null' ? '' : t;
+}
+
+/** A question item; the master's page sends the asker's portrait as `cover`, the others as `face`. */
+export function questionRow(r: Rec): QuestionRow {
+  return {
+    id: id(r.id),
+    title: text(r.title),
+    label: label(r.typename ?? r.btitle),
+    face: text(r.face ?? r.cover),
+    uname: text(r.uname),
+    description: text(r.wd_description),
+    views: text(r.wd_browse_count),
+    replies: text(r.wd_comment_count),
+  };
+}
+
+export function questionRows(reply: Reply): QuestionRow[] {
+  return listRows<unknown>(reply).map((r) => questionRow(record(r)));
+}
+
+/** Page `st` of the question list with a caller's filters. */
+export function loadQuestions(
+  platform: Parameters<typeof callService>[0],
+  st: number,
+  filters: Record<string, FormValue>,
+): Promise<Reply> {
+  return callService(platform, {
+    route: QUESTION_LIST,
+    method: 'GET',
+    values: { st, ev: evernum, ...filters },
+  });
 }

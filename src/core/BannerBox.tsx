@@ -1,8 +1,8 @@
 // A list screen's single banner: the placeholder until the banner arrives; a tap follows its link.
-import { assets } from '../../assets';
-import { type BannerPicture, bannerGo } from '../../core/banner';
-import { tappable } from '../../core/ui/tappable';
-import type { Page } from '../../platform/types';
+import { assets } from '../assets';
+import type { Page } from '../platform/types';
+import { type BannerPicture, bannerGo } from './banner';
+import { tappable } from './ui/tappable';
 
 export function BannerBox(props: {
   page: Page;
