@@ -14,6 +14,14 @@ export const secretMethods = {
   saveUser: 'GET',
 } as const satisfies Record<string, 'GET' | 'POST'>;
 
+/**
+ * Signing in; the IM token the service issues for an account that has none (asked with the login's session),
+ * or, in a build that signs the token request itself, binding the token it obtained.
+ */
+export const APP_LOGIN = 'c=basic&m=Passport&a=appLogin';
+export const IM_TOKEN = 'c=basic&m=ApiIndex&a=imToken';
+export const JG_BIND = 'c=basic&m=ApiIndex&a=jgBind';
+
 export const GET_REAL = 'c=home&m=ApiIndex&a=getReal';
 export const DO_REAL = 'c=home&m=ApiIndex&a=doReal';
 /** The file upload of one form field (`sfz` the ID card's front, `sff` its back). */

@@ -1,23 +1,20 @@
 // Window `login` and its frame `login_f`: sign in with account and password, make sure the account owns an
 // IM token (asked of the service with the login's session, or, in builds that sign it themselves, obtained
 // and bound here), store the record, tell the app.
-import { signal } from '@preact/signals';
 import { useState } from 'preact/hooks';
+import { type ActionContext, createActionLock, memberAction } from '../../core/memberAction';
 import { openPage, sendEvent } from '../../core/navigation';
 import { headerWindow } from '../../core/navigation/headerWindow';
 import type { Screens } from '../../core/navigation/screenNames';
 import { useScreenState } from '../../core/screenState';
-import { actionOk, callService, failureText, logFailure, looseTrue } from '../../core/service';
+import { actionOk, looseTrue, type Reply, text } from '../../core/service';
 import { type LoginRecord, saveLoginInfo } from '../../core/settings';
 import { FormField } from '../../core/ui/FormField';
 import { SubmitButton } from '../../core/ui/SubmitButton';
 import type { Page, Platform } from '../../platform/types';
+import { APP_LOGIN, IM_TOKEN, JG_BIND } from './api';
 import type { ImTokenResult, ImTokenUser } from './imToken';
 import { Greeting, Hotline } from './LoginPieces';
-
-export const appLoginRoute = 'c=basic&m=Passport&a=appLogin';
-export const jgBindRoute = 'c=basic&m=ApiIndex&a=jgBind';
-export const imTokenRoute = 'c=basic&m=ApiIndex&a=imToken';
 
 /** Signs the IM server API's token request in the app, which then carries the IM app secret. */
 export type ImTokenSigner = (platform: Platform, user: ImTokenUser) => Promise<ImTokenResult>;
@@ -28,22 +25,16 @@ const buildSigner: ImTokenSigner | null =
     ? async (platform, user) => (await import('./imToken')).requestImToken(platform, user)
     : null;
 
-type Reply = Record<string, unknown>;
-
 /** What a member reads when the IM token or the credential store fails; the detail goes to the log. */
 export const loginFailures = {
   imToken: '消息服务暂时无法连接，请稍后重试或联系管理员',
   credentials: '无法在本机保存登录信息，请联系管理员',
 } as const;
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
-
 export function createLogin(page: Page, signer: ImTokenSigner | null = buildSigner) {
   const { platform } = page;
   const alert = (msg: string) => void platform.dialogs.alert(msg);
-  const busy = signal(false);
+  const lock = createActionLock();
 
   /** Stores the record with the password, then tells the app; `info` shows only once the record is kept. */
   async function finish(record: LoginRecord, password: string, info: string): Promise<void> {
@@ -51,7 +42,6 @@ export function createLogin(page: Page, signer: ImTokenSigner | null = buildSign
       await saveLoginInfo(platform, record, password);
     } catch (err) {
       platform.log.write({ login: 'credential store', error: String((err as Error)?.message ?? err) });
-      busy.value = false;
       return alert(loginFailures.credentials);
     }
     alert(info);
@@ -60,101 +50,72 @@ export function createLogin(page: Page, signer: ImTokenSigner | null = buildSign
     page.closeWin();
   }
 
-  async function doLogin(account: string, password: string): Promise<void> {
-    if (account === '') return alert('请输入用户名');
-    if (password === '') return alert('请输入密码');
-    if (busy.value) return;
-    busy.value = true;
+  function missing(account: string, password: string): string {
+    if (account === '') return '请输入用户名';
+    if (password === '') return '请输入密码';
+    return '';
+  }
 
-    let reply: Reply;
-    try {
-      reply = (await callService(platform, {
-        route: appLoginRoute,
-        method: 'POST',
-        values: { log_username: account, log_pwd: password },
-      })) as Reply;
-    } catch (err) {
-      logFailure(platform, err);
-      busy.value = false;
-      if (page.closed) return;
-      return alert(failureText(err));
+  // A window closed before a reply drops it: a closed window could no longer tell the app of a login.
+  const doLogin = (account: string, password: string) =>
+    memberAction(
+      page,
+      { gate: 'none', check: () => missing(account, password), lock, whenFailed: 'alert' },
+      async ({ send }) => {
+        const login = await send(
+          { route: APP_LOGIN, method: 'POST', values: { log_username: account, log_pwd: password } },
+          { ok: (r) => actionOk(r) && !!r.referer && typeof r.referer === 'object' },
+        );
+        if (!login?.ok) return;
+        const record: LoginRecord = { ...(login.reply.referer as LoginRecord) };
+        const info = text(login.reply.info);
+        if (text(record.rycode) !== '') return finish(record, password, info);
+        const rycode = await (signer ? signedToken(send, record, signer) : serviceToken(send, login.reply));
+        if (rycode === null) return;
+        record.rycode = rycode;
+        return finish(record, password, info);
+      },
+    );
+
+  /** The service issues and keeps the member's token itself; the login's session says who asks. */
+  async function serviceToken(send: Send, reply: Reply): Promise<string | null> {
+    const sent = await send(
+      { route: IM_TOKEN, method: 'POST', values: { session: text(reply.session) } },
+      { say: 'never' },
+    );
+    if (!sent) return null;
+    if (!actionOk(sent.reply) || text(sent.reply.data) === '') {
+      platform.log.write({ imToken: 'refused', info: text(sent.reply.info ?? sent.reply.msg) });
+      alert(loginFailures.imToken);
+      return null;
     }
-    // A window closed before a reply drops it: a closed window could no longer tell the app of a login.
-    if (page.closed) return;
-    if (!actionOk(reply) || !reply.referer || typeof reply.referer !== 'object') {
-      busy.value = false;
-      return alert(text(reply.info));
-    }
-    const record: LoginRecord = { ...(reply.referer as LoginRecord) };
-    const info = text(reply.info);
+    return text(sent.reply.data);
+  }
 
-    if (text(record.rycode) !== '') return finish(record, password, info);
-    if (!signer) return tokenFromService(record, text(reply.session), password, info);
-
-    const token = await signer(platform, {
+  /** A build that signs the token request itself, then binds the token to the account. */
+  async function signedToken(send: Send, record: LoginRecord, sign: ImTokenSigner): Promise<string | null> {
+    const token = await sign(platform, {
       userId: text(record.uid),
       name: text(record.login),
       portraitUri: text(record.cover),
     });
-    if (page.closed) return;
+    if (page.closed) return null;
     if (!token.ok) {
       platform.log.write({ imToken: token.summary });
-      busy.value = false;
-      return alert(loginFailures.imToken);
+      alert(loginFailures.imToken);
+      return null;
     }
-
-    let bind: Reply;
-    try {
-      bind = (await callService(platform, {
-        route: jgBindRoute,
-        method: 'POST',
-        values: { uid: token.userId, token: token.token },
-      })) as Reply;
-    } catch (err) {
-      busy.value = false;
-      logFailure(platform, err);
-      if (page.closed) return;
-      return alert(failureText(err));
-    }
-    busy.value = false;
-    if (page.closed) return;
-    if (!looseTrue(bind.status)) return alert(text(bind.msg));
-    record.rycode = text(bind.data);
-    return finish(record, password, info);
+    const bind = await send(
+      { route: JG_BIND, method: 'POST', values: { uid: token.userId, token: token.token } },
+      { ok: (r) => looseTrue(r.status), text: 'msg' },
+    );
+    return bind?.ok ? text(bind.reply.data) : null;
   }
 
-  /** The service issues and keeps the member's token itself; the login's session says who asks. */
-  async function tokenFromService(
-    record: LoginRecord,
-    session: string,
-    password: string,
-    info: string,
-  ): Promise<void> {
-    let reply: Reply;
-    try {
-      reply = (await callService(platform, {
-        route: imTokenRoute,
-        method: 'POST',
-        values: { session },
-      })) as Reply;
-    } catch (err) {
-      logFailure(platform, err);
-      busy.value = false;
-      if (page.closed) return;
-      return alert(failureText(err));
-    }
-    if (page.closed) return;
-    if (!actionOk(reply) || text(reply.data) === '') {
-      platform.log.write({ imToken: 'refused', info: text(reply.info ?? reply.msg) });
-      busy.value = false;
-      return alert(loginFailures.imToken);
-    }
-    record.rycode = text(reply.data);
-    return finish(record, password, info);
-  }
-
-  return { busy, doLogin };
+  return { busy: lock.held, doLogin };
 }
+
+type Send = ActionContext<'none'>['send'];
 
 function LoginFrame({ page }: { page: Page }) {
   const login = useScreenState(page, createLogin);

@@ -1,8 +1,9 @@
 // Window `my_realname` and its frame `my_realname_f`: real-name verification, the gate in front of buying,
 // joining, reviewing, liking, collecting and following.
-import { useEffect, useMemo, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { headerWindow } from '../../core/navigation/headerWindow';
 import type { Screens } from '../../core/navigation/screenNames';
+import { useScreenState } from '../../core/screenState';
 import { FormField } from '../../core/ui/FormField';
 import { Icon } from '../../core/ui/IconSet';
 import { ReadGate } from '../../core/ui/Retry';
@@ -143,8 +144,7 @@ function RealNameForm({ form }: { form: RealNameState }) {
 }
 
 function RealNameFrame({ page }: { page: Page }) {
-  const form = useMemo(() => createRealName(page), [page]);
-  useEffect(() => void form.read.load(), [form]);
+  const form = useScreenState(page, createRealName, (f) => f.read.load());
   return (
     <div class="acct">
       <p class="acct-notice">*注意：必须实名认证，否则无法使用</p>
