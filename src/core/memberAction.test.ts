@@ -68,18 +68,19 @@ describe('member action lock', () => {
     },
   );
 
-  it('a reply after the page closed is dropped, unseen, and the lock is free again', async () => {
+  it('a reply after the page closed is dropped unseen; the closed page keeps its lock and busy look', async () => {
     const page = createFakePage(platform, 'x_f');
     const lock = createActionLock();
+    const busy = { value: false };
     let sent: unknown = 'none';
-    const going = memberAction(page, { gate: 'none', lock, say: 'always' }, async ({ send }) => {
+    const going = memberAction(page, { gate: 'none', lock, busy, say: 'always' }, async ({ send }) => {
       sent = await send(call);
     });
     await flush();
     page.closeWin();
     platform.http.pending(route)[0].reply({ json: { status: 1, info: '删除成功' } });
     await going;
-    expect([sent, lock.held.value, platform.dialogs.messages()]).toEqual([null, false, []]);
+    expect([sent, lock.held.value, busy.value, platform.dialogs.messages()]).toEqual([null, true, true, []]);
   });
 });
 

@@ -4,8 +4,10 @@
 //  1. `gate`: 'none', 'login' (opens `login` when nobody is signed in) or 'realName' (then `my_realname`
 //     while the record has no verification). A closed gate stops the action before anything else.
 //     Then `check()`, a form's fields in their order: the first problem's text is alerted and stops it.
-//  2. `lock`: while it is held a tap does nothing; the action holds it until `act` settles, on every outcome
-//     (a refusal, a failure, a throw, the page closing). A screen shares one lock among its actions.
+//  2. `lock`: while it is held a tap does nothing; the action holds it until `act` settles, and releases it
+//     on every outcome (a refusal, a failure, a throw) but one: a page that closed meanwhile (as a form does
+//     on success) keeps it, so its button stays busy while the window goes. A screen shares one lock among
+//     its actions.
 //  3. `busy`: the button's busy look, on exactly while this action holds the lock (`lock.held` is the look
 //     of the whole screen).
 //  4. `act({ member, send })`: `send(call)` sends one request; `progress` shows while it is on its way. A
@@ -117,8 +119,10 @@ export async function memberAction<G extends Gate>(
       send: (call, own) => send(page, call, { ...rules, ...own }),
     });
   } finally {
-    rules.lock.release();
-    if (busy) busy.value = false;
+    if (!page.closed) {
+      rules.lock.release();
+      if (busy) busy.value = false;
+    }
   }
   return true;
 }

@@ -4,7 +4,7 @@ import { BackButton, HeaderTitle } from '../../core/navigation/Header';
 import { headerWindow } from '../../core/navigation/headerWindow';
 import { paramsOf } from '../../core/navigation/open';
 import type { Screens } from '../../core/navigation/screenNames';
-import { useStartedState } from '../../core/screenState';
+import { useScreenState } from '../../core/screenState';
 import { ReadGate } from '../../core/ui/Retry';
 import { Skeleton } from '../../core/ui/Skeleton';
 import { RichText } from '../../platform/richText';
@@ -14,7 +14,7 @@ import './messaging.css';
 import type { Id } from '../../core/service';
 
 function DetailFrame({ page }: { page: Page }) {
-  const state = useStartedState(page, createNoticeDetail, (s) => s.read.load());
+  const state = useScreenState(page, createNoticeDetail, (s) => s.read.load());
   const detail = state.detail.value;
   return (
     <article class="note-detail">
