@@ -7,12 +7,8 @@ import { paramsOf } from '../../core/navigation';
 import { createRecordRead, type Id, picture, readOnce, text } from '../../core/service';
 import { getStorage, setStorage } from '../../core/settings';
 import type { Page } from '../../platform/types';
-import {
-  ALBUMN_COMMENT,
-  type CommentTarget,
-  commentTargetFields,
-  localName,
-} from '../courses/detail/reviews';
+import { ALBUMN_COMMENT } from '../courses/api';
+import { type CommentTarget, commentTargetFields, localName } from '../courses/detail/reviews';
 import { createFavourite, favouriteKinds } from '../courses/detail/social';
 import { viewerUid } from '../masters/api';
 import { NEWS_ONE, type NewsArticle, type NewsComment, newsArticle } from './api';
@@ -57,7 +53,7 @@ export function createNewsDetail(page: Page) {
   }
 
   // The article the window was opened with: its placeholder, or its retry when no article came.
-  const first = text(paramsOf(page, 'news_info').id);
+  const first = paramsOf(page, 'news_info').id;
   const read = createRecordRead(
     page,
     () => ({ route: NEWS_ONE, method: 'GET', values: { id: first, uid: viewerUid(page) } }),

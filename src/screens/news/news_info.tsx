@@ -6,7 +6,7 @@ import { useEffect, useRef } from 'preact/hooks';
 import { assets } from '../../assets';
 import { DetailFrame } from '../../core/layout/DetailFrame';
 import { headerWindow, type Screens, sendEvent } from '../../core/navigation';
-import { useStartedState } from '../../core/screenState';
+import { useScreenState } from '../../core/screenState';
 import type { Id } from '../../core/service';
 import { Icon } from '../../core/ui/IconSet';
 import { Loading, Skeleton } from '../../core/ui/Skeleton';
@@ -147,7 +147,7 @@ function BottomBar({ state }: { state: NewsDetailState }) {
 const BOTTOM_HEIGHT = 57;
 
 function NewsDetailView({ page }: { page: Page }) {
-  const state = useStartedState(page, createNewsDetail, (s) => s.start());
+  const state = useScreenState(page, createNewsDetail, (s) => s.start());
   const head = useRef<HTMLDivElement>(null);
   // Filled once the article is shown; read only on scroll.
   const titleEl = useRef<HTMLHeadingElement>(null) as RefObject<HTMLHeadingElement>;

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePage, createFakePlatform, type FakePlatform, flush } from '../../platform/fake';
 import { ALBUMN_LIST, COURSE_LIST } from '../courses/api';
-import { QUESTION_LIST } from '../duty/api';
 import { MASTER_LIST } from '../masters/api';
 import { NEWS_LIST } from '../news/api';
+import { QUESTION_LIST } from '../questions/api';
 import { createSearch, type SearchRow, startSearch } from './searchs.logic';
 
 const rowOf = (r: SearchRow | undefined) => r?.row as never;

@@ -15,10 +15,10 @@ import {
   classRows,
   courseRows,
 } from '../courses/api';
-import { QUESTION_LIST, type QuestionRow, questionRows } from '../duty/api';
 import { type FollowState, MASTER_LIST, type MasterRow, masterRows, viewerUid } from '../masters/api';
 import { openMasterChat } from '../masters/chat';
 import { NEWS_LIST, type NewsRow, newsRows } from '../news/api';
+import { QUESTION_LIST, type QuestionRow, questionRows } from '../questions/api';
 
 export type SearchTab = 0 | 1 | 2 | 3 | 4;
 

@@ -1,7 +1,7 @@
 // The search: window `searchs` (back arrow, the field, "搜索") and its frame `searchs_f` (five tabs, one
 // paged list each in a swipe pager).
 import type { ComponentChildren } from 'preact';
-import { useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import { assets } from '../../assets';
 import { TabbedListFrame } from '../../core/lists/TabbedListFrame';
 import { BackButton, headerWindow, type Screens } from '../../core/navigation';
@@ -17,6 +17,7 @@ import { NewsItem, newsRowPlaceholder } from '../news/NewsItem';
 import { createSearch, type SearchRow, type SearchState, type SearchTab, startSearch } from './searchs.logic';
 import '../courses/courses.css';
 import './searchs.css';
+import { useScreenState } from '../../core/screenState';
 
 function SearchBox({ page }: { page: Page }) {
   const field = useRef<HTMLInputElement>(null);
@@ -110,8 +111,7 @@ function ResultRow({
 }
 
 function SearchView({ page }: { page: Page }) {
-  const state = useMemo(() => createSearch(page), [page]);
-  useLayoutEffect(() => state.start(), [state]);
+  const state = useScreenState(page, createSearch, (s) => s.start());
   usePreload(page, 'masterLectureDetail2', 'masterHomeDetail', 'questionDetail', 'news_info');
   return (
     <TabbedListFrame
