@@ -39,6 +39,9 @@ function Choices(props: {
   );
 }
 
+/** A field under its label, in the form's own look. */
+const labelled = { labelShown: true, groupClass: 'qf-group', labelClass: 'qf-label' } as const;
+
 export function QuestionFormView({ page, addressed }: { page: Page; addressed: boolean }) {
   const form = useScreenState(page, (p) => createQuestionForm(p, { addressed }));
   const [master, setMaster] = useState('');
@@ -75,9 +78,7 @@ export function QuestionFormView({ page, addressed }: { page: Page; addressed: b
         />
       )}
       <FormField
-        labelShown
-        groupClass="qf-group"
-        labelClass="qf-label"
+        {...labelled}
         class="qf-field"
         label="请输入标题"
         name="title"
@@ -86,10 +87,8 @@ export function QuestionFormView({ page, addressed }: { page: Page; addressed: b
         onInput={setTitle}
       />
       <FormField
+        {...labelled}
         multiline
-        labelShown
-        groupClass="qf-group"
-        labelClass="qf-label"
         class="qf-field qf-text"
         label="请输入内容"
         name="content"
