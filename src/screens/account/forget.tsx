@@ -1,5 +1,3 @@
-// Window `forget` and its frame `forget_f`: a new password by SMS code, reached from the login screen.
-import { useEffect, useMemo } from 'preact/hooks';
 import { headerWindow } from '../../core/navigation/headerWindow';
 import type { Screens } from '../../core/navigation/screenNames';
 import { FormField } from '../../core/ui/FormField';
@@ -8,10 +6,10 @@ import type { Page } from '../../platform/types';
 import { codeButtonText, createForget } from './forget.logic';
 import { Greeting, Hotline } from './LoginPieces';
 import './account.css';
+import { useScreenState } from '../../core/screenState';
 
 function ForgetFrame({ page }: { page: Page }) {
-  const form = useMemo(() => createForget(page), [page]);
-  useEffect(() => void form.start(), [form]);
+  const form = useScreenState(page, createForget, (f) => f.start());
   const counting = form.countdown.value > 0;
   const submit = (e: Event) => {
     e.preventDefault();

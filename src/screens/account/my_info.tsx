@@ -1,9 +1,10 @@
 // Window `my_info` and its frame `my_info_f`: the member's avatar, saved at once, and the profile, saved with
 // "确定".
-import { useEffect, useMemo, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { assets } from '../../assets';
 import { headerWindow } from '../../core/navigation/headerWindow';
 import type { Screens } from '../../core/navigation/screenNames';
+import { useScreenState } from '../../core/screenState';
 import { pathOf, type WheelNode } from '../../core/ui/cascade';
 import { FormField } from '../../core/ui/FormField';
 import { ReadGate } from '../../core/ui/Retry';
@@ -150,8 +151,7 @@ function ProfileForm({ form }: { form: ProfileState }) {
 }
 
 function ProfileFrame({ page }: { page: Page }) {
-  const form = useMemo(() => createProfile(page), [page]);
-  useEffect(() => void form.read.load(), [form]);
+  const form = useScreenState(page, createProfile, (f) => f.read.load());
   return (
     <div class="acct">
       <ReadGate read={form.read} placeholder={<FormPlaceholder />} class="acct-retry">

@@ -1,5 +1,3 @@
-// Window `my_pass` and its frame `my_pass_f`: a new password given with the old one; a change signs out.
-import { useMemo } from 'preact/hooks';
 import { headerWindow } from '../../core/navigation/headerWindow';
 import type { Screens } from '../../core/navigation/screenNames';
 import { FormField } from '../../core/ui/FormField';
@@ -7,6 +5,7 @@ import { SubmitButton } from '../../core/ui/SubmitButton';
 import type { Page } from '../../platform/types';
 import { createPasswordChange } from './my_pass.logic';
 import './account.css';
+import { useScreenState } from '../../core/screenState';
 
 const fields = [
   ['oldpassword', '请输入原密码', 'current-password'],
@@ -15,7 +14,7 @@ const fields = [
 ] as const;
 
 function PasswordFrame({ page }: { page: Page }) {
-  const form = useMemo(() => createPasswordChange(page), [page]);
+  const form = useScreenState(page, createPasswordChange);
   const submit = (e: Event) => {
     e.preventDefault();
     void form.submit();
