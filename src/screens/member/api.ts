@@ -15,8 +15,8 @@ import {
   text,
 } from '../../core/service';
 import type { LoginRecord } from '../../core/settings';
-import { type QuestionRow, questionRow } from '../duty/api';
 import type { NewsRow } from '../news/api';
+import { type QuestionRow, questionRow } from '../questions/api';
 
 export const CHECK_IN = 'c=home&m=ApiIndex&a=check_in';
 export const SIGN_STATUS = 'c=home&m=ApiIndex&a=getSignStatus';

@@ -1,11 +1,12 @@
 // Feedback: window `feedback` ("问题反馈") and its frame `feedback_f`, the form anyone may send.
-import { useMemo, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { headerWindow, type Screens } from '../../core/navigation';
 import { FormField } from '../../core/ui/FormField';
 import { SubmitButton } from '../../core/ui/SubmitButton';
 import type { Page } from '../../platform/types';
 import { createFeedback, type FeedbackForm } from './feedback.logic';
 import './forms.css';
+import { useScreenState } from '../../core/screenState';
 
 const fields: { key: keyof FeedbackForm; label: string; placeholder: string; type?: 'tel' | 'email' }[] = [
   { key: 'name', label: '请输入姓名', placeholder: '请填写您的姓名，必填' },
@@ -14,7 +15,7 @@ const fields: { key: keyof FeedbackForm; label: string; placeholder: string; typ
 ];
 
 function FeedbackView({ page }: { page: Page }) {
-  const state = useMemo(() => createFeedback(page), [page]);
+  const state = useScreenState(page, createFeedback);
   const [form, setForm] = useState<FeedbackForm>({ name: '', tel: '', email: '', content: '' });
   const set = (key: keyof FeedbackForm) => (value: string) => setForm((f) => ({ ...f, [key]: value }));
   return (

@@ -1,8 +1,6 @@
-// My favourites: window `my_collect` ("我的收藏") and its frame `my_collect_f`, the news articles the member
-// collected, each opening the article.
-import { useLayoutEffect, useMemo } from 'preact/hooks';
 import { ListFrame } from '../../core/lists/ListFrame';
 import { headerWindow, openPage, type Screens } from '../../core/navigation';
+import { useScreenState } from '../../core/screenState';
 import type { Page } from '../../platform/types';
 import { NewsItem, newsRowPlaceholder } from '../news/NewsItem';
 import { collectRows, MY_COLLECT } from './api';
@@ -11,8 +9,7 @@ import { memberList } from './memberLists';
 export const createMyCollect = (page: Page) => memberList(page, { route: MY_COLLECT, rows: collectRows });
 
 function MyCollectView({ page }: { page: Page }) {
-  const list = useMemo(() => createMyCollect(page), [page]);
-  useLayoutEffect(() => void list.fresh(), [list]);
+  const list = useScreenState(page, createMyCollect, (l) => l.fresh());
   return (
     <ListFrame
       page={page}

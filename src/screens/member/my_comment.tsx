@@ -1,6 +1,3 @@
-// My reviews: window `my_comment` ("我的点评") and its frame `my_comment_f`, the reviews the member wrote; the
-// "源自：" line opens the reviewed item where it is one of the details that may be opened.
-import { useLayoutEffect, useMemo } from 'preact/hooks';
 import { ListFrame } from '../../core/lists/ListFrame';
 import { headerWindow, openPage, type Screens } from '../../core/navigation';
 import { SkeletonRow } from '../../core/ui/Skeleton';
@@ -10,6 +7,7 @@ import { MY_REVIEW, type ReviewRow, reviewRows } from './api';
 import { memberList } from './memberLists';
 import '../courses/detail/detail.css';
 import './lists.css';
+import { useScreenState } from '../../core/screenState';
 
 export const createMyReviews = (page: Page) => memberList(page, { route: MY_REVIEW, rows: reviewRows });
 
@@ -40,8 +38,7 @@ export function ReviewItem({ page, row }: { page: Page; row: ReviewRow }) {
 }
 
 function MyReviewsView({ page }: { page: Page }) {
-  const list = useMemo(() => createMyReviews(page), [page]);
-  useLayoutEffect(() => void list.fresh(), [list]);
+  const list = useScreenState(page, createMyReviews, (l) => l.fresh());
   return (
     <ListFrame
       page={page}

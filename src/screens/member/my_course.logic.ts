@@ -3,6 +3,7 @@
 // tab shown; the other tab keeps its rows and pages on with the order they were loaded with.
 import { createListQuery, type ListFilter } from '../../core/lists/filteredList';
 import { createTabbedLists } from '../../core/lists/tabbedLists';
+import { paramsOf } from '../../core/navigation/open';
 import { num, type Reply, text } from '../../core/service';
 import { getLoginInfo } from '../../core/settings';
 import type { Page } from '../../platform/types';
@@ -88,7 +89,7 @@ function ownLists(
 export type OwnLists = ReturnType<typeof ownLists>;
 
 export function createMyCourses(page: Page) {
-  const kind = kindOf(page.params.id);
+  const kind = kindOf(paramsOf(page, 'my_course').id);
   const classes = kind === 3;
   const uid = () => text(getLoginInfo(page.platform)?.uid);
   const lists = ownLists(page, {

@@ -1,8 +1,6 @@
-// My follows: window `my_follow` ("我的关注") and its frame `my_follow_f`, the followed masters with the time
-// of following, "取关" and "私信".
-import { useLayoutEffect, useMemo } from 'preact/hooks';
 import { ListFrame } from '../../core/lists/ListFrame';
 import { headerWindow, type Screens } from '../../core/navigation';
+import { useScreenState } from '../../core/screenState';
 import { text } from '../../core/service';
 import { SkeletonRow } from '../../core/ui/Skeleton';
 import type { Page } from '../../platform/types';
@@ -10,8 +8,7 @@ import { MasterItem } from '../masters/MasterItem';
 import { createMyFollows } from './my_follow.logic';
 
 function MyFollowsView({ page }: { page: Page }) {
-  const state = useMemo(() => createMyFollows(page), [page]);
-  useLayoutEffect(() => state.start(), [state]);
+  const state = useScreenState(page, createMyFollows, (s) => s.start());
   const busy = state.unfollowing.value;
   return (
     <ListFrame

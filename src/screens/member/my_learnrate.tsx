@@ -1,6 +1,3 @@
-// Learning progress: window `my_learnrate` ("学习进度") and its frame `my_learnrate_f`, the on-demand courses
-// studied with the time spent and the chapters learned; a course opens its detail.
-import { useLayoutEffect, useMemo } from 'preact/hooks';
 import { assets } from '../../assets';
 import { CachedImg } from '../../core/lists/CachedImg';
 import { ListFrame } from '../../core/lists/ListFrame';
@@ -11,6 +8,7 @@ import type { Page } from '../../platform/types';
 import { LEARN_RECORD, type LearnEntry, learnEntries, rateWidth } from './api';
 import { memberList } from './memberLists';
 import './lists.css';
+import { useScreenState } from '../../core/screenState';
 
 /** The list's reply is not tested for a refusal; the loading picture and the pull-down end at once. */
 export function createLearnRate(page: Page) {
@@ -57,8 +55,7 @@ export function LearnItem({ page, row, className }: { page: Page; row: LearnEntr
 }
 
 function LearnRateView({ page }: { page: Page }) {
-  const list = useMemo(() => createLearnRate(page), [page]);
-  useLayoutEffect(() => void list.fresh(), [list]);
+  const list = useScreenState(page, createLearnRate, (l) => l.fresh());
   return (
     <ListFrame
       page={page}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { saveLoginInfo } from '../../core/settings';
 import { createFakePage, createFakePlatform, flush } from '../../platform/fake';
-import { QUESTION_LIST } from '../duty/api';
+import { QUESTION_LIST } from '../questions/api';
 import { MY_ANSWERS } from './api';
 import { createMyQuestions } from './my_question.logic';
 

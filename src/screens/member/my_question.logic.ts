@@ -4,7 +4,7 @@ import { createTabbedLists } from '../../core/lists/tabbedLists';
 import { callService, evernum, text } from '../../core/service';
 import { getLoginInfo } from '../../core/settings';
 import type { Page } from '../../platform/types';
-import { loadQuestions } from '../duty/api';
+import { loadQuestions } from '../questions/api';
 import { type AnswerRow, answerRows, MY_ANSWERS, type MyQuestionRow, myQuestionRows } from './api';
 
 export const myQuestionTabs = [

@@ -1,6 +1,3 @@
-// My questions: window `my_question` ("我的问题") and its frame `my_question_f`, the tabs "我的提问" and
-// "我的解答"; a question, and an answer's question, open the question page.
-import { useLayoutEffect, useMemo } from 'preact/hooks';
 import { TabbedListFrame } from '../../core/lists/TabbedListFrame';
 import { headerWindow, openPage, type Screens } from '../../core/navigation';
 import { SkeletonRow } from '../../core/ui/Skeleton';
@@ -10,6 +7,7 @@ import { QuestionItem } from '../duty/QuestionItem';
 import type { AnswerRow, MyQuestionRow } from './api';
 import { createMyQuestions } from './my_question.logic';
 import './lists.css';
+import { useScreenState } from '../../core/screenState';
 
 const nbsp7 = '\u00a0'.repeat(7);
 
@@ -24,8 +22,7 @@ function AnswerItem({ page, row }: { page: Page; row: AnswerRow }) {
 }
 
 function MyQuestionsView({ page }: { page: Page }) {
-  const state = useMemo(() => createMyQuestions(page), [page]);
-  useLayoutEffect(() => state.start(), [state]);
+  const state = useScreenState(page, createMyQuestions, (s) => s.start());
   return (
     <TabbedListFrame
       page={page}

@@ -1,6 +1,6 @@
 // My duty room: window `my_zbs` (back, "我的值班室", "打卡"; the tab row) over the frame group `lifeFG` of
 // `my_zbs_f0` (the duty now), `my_zbs_f1` (the master's duties) and `my_zbs_f2` (a duty's questions).
-import { useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { assets } from '../../assets';
 import { PullToRefresh } from '../../core/lists/pullToRefresh';
 import { TAB_STRIP_HEIGHT, TabStrip } from '../../core/lists/TabStrip';
@@ -22,14 +22,14 @@ import {
   type ReadState,
 } from './my_zbs.logic';
 import './duty.css';
+import { useScreenState } from '../../core/screenState';
 
 /** The frame group's gap below the tab row. */
 const GROUP_GAP = 5;
 
 function DutyWindow({ page }: { page: Page }) {
-  const state = useMemo(() => createDutyWindow(page), [page]);
+  const state = useScreenState(page, createDutyWindow, (s) => s.start());
   useLayoutEffect(() => {
-    state.start();
     const top = headerHeightOf(page) + TAB_STRIP_HEIGHT + GROUP_GAP;
     const { width, height } = page.winSize();
     page.openFrameGroup({
@@ -75,8 +75,7 @@ function Unread({ state, retry }: { state: ReadState; retry: () => void }) {
 }
 
 function DutyNowView({ page }: { page: Page }) {
-  const state = useMemo(() => createDutyNow(page), [page]);
-  useEffect(() => state.start(), [state]);
+  const state = useScreenState(page, createDutyNow, (s) => s.start());
   const duty = state.duty.value;
   if (!duty)
     return state.state.value === 'loading' ? (
@@ -121,8 +120,7 @@ function DutyNowView({ page }: { page: Page }) {
 }
 
 function DutyListView({ page }: { page: Page }) {
-  const state = useMemo(() => createDutyList(page), [page]);
-  useEffect(() => state.start(), [state]);
+  const state = useScreenState(page, createDutyList, (s) => s.start());
   const rows = state.rows.value;
   const read = state.state.value;
   return (
@@ -172,8 +170,7 @@ function DutyListView({ page }: { page: Page }) {
 }
 
 function DutyQuestionsView({ page }: { page: Page }) {
-  const state = useMemo(() => createDutyQuestions(page), [page]);
-  useEffect(() => state.start(), [state]);
+  const state = useScreenState(page, createDutyQuestions, (s) => s.start());
   const questions = state.questions.value;
   const read = state.state.value;
   const endPull = useRef(() => {});

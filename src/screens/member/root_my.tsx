@@ -1,6 +1,3 @@
-// The member centre `root_my`, the fourth tab: its own header (the member, the settings and the bell), the
-// figures, the check-in, the course and tool menus, and the settings list with the cache and logout.
-import { useEffect, useMemo } from 'preact/hooks';
 import { assets } from '../../assets';
 import { NoticeBell, type Screens } from '../../core/navigation';
 import { picture } from '../../core/service';
@@ -20,6 +17,7 @@ import {
   toolEntries,
 } from './root_my.logic';
 import './member.css';
+import { useScreenState } from '../../core/screenState';
 
 const icons: Record<string, IconName> = {
   直播课: 'live',
@@ -50,8 +48,7 @@ function Tiles({ state, entries, label }: { state: MemberCentre; entries: readon
 }
 
 function MemberCentreView({ page }: { page: Page }) {
-  const state = useMemo(() => createMemberCentre(page), [page]);
-  useEffect(() => state.start(), [state]);
+  const state = useScreenState(page, createMemberCentre, (s) => s.start());
   const shown = state.shown.value;
   const top = page.platform.windows.safeArea().top;
   const openInfo = () => state.open({ label: '个人信息', name: 'my_info' });
