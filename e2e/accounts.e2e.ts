@@ -277,7 +277,8 @@ describe('password change', () => {
     });
     await page.goto(base());
     await signIn(page, 'member', 'member123');
-    await openByBanner(page, 'my_pass');
+    await page.locator('.shell-tabbar').getByText('我的', { exact: true }).tap();
+    await page.locator('[data-page="root_my"]').getByRole('button', { name: '修改密码' }).tap();
     const f = page.locator('[data-page="my_pass_f"]');
     await f.getByLabel('请输入原密码').fill('member123');
     await f.getByLabel('请设置密码').fill('changed-pass-2');
@@ -286,9 +287,10 @@ describe('password change', () => {
     expect(await answer(page)).toBe('密码修改成功，请重新登录');
     await page.locator('[data-window="my_pass"]').waitFor({ state: 'detached' });
     await expect.poll(() => imClosed).toBe(true);
+    await expect.poll(() => page.locator('[data-page="root_my"] .mc-name').innerText()).toBe('请先登录');
     const kept = await page.evaluate(() => Object.keys(localStorage).filter((k) => /loginInfo/.test(k)));
     expect(kept).toEqual([]);
-    await page.locator('#headnewmsg0').tap();
+    await page.locator('[data-page="root_my"]').getByRole('button', { name: '修改密码' }).tap();
     await page.locator('[data-window="login"]').waitFor();
     await expectNoLeak(page, logged, ['changed-pass-2', 'member123']);
   });
@@ -299,7 +301,9 @@ describe('profile', () => {
 
   it('a region from the wheel and a new avatar, saved; the login record shows the new avatar at once', async () => {
     const { page, logged } = await signedIn('member', 'member123', true);
-    await openByBanner(page, 'my_info');
+    await page.locator('.shell-tabbar').getByText('我的', { exact: true }).tap();
+    await page.locator('[data-page="root_my"] .mc-who').tap();
+    await page.locator('[data-window="my_info"]').waitFor();
     await info(page).getByLabel('昵称').waitFor();
     await info(page)
       .getByRole('button', { name: /^地区：/ })
@@ -324,6 +328,10 @@ describe('profile', () => {
     expect(await answer(page)).toBe('上传成功');
     await expect
       .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('app.loginInfo') ?? '{}').cover))
+      .toMatch(/\/uploads\//);
+    // The member centre below shows the new avatar already.
+    await expect
+      .poll(() => page.locator('[data-page="root_my"] .mc-avatar').getAttribute('src'))
       .toMatch(/\/uploads\//);
 
     await info(page).getByRole('button', { name: '确定', exact: true }).tap();
