@@ -1,4 +1,5 @@
-// Accessibility on the built app: no WCAG 2.1 A/AA violations (axe-core, colour contrast included), and every
+// Accessibility on the built app: no violations of axe-core's WCAG 2.1 A/AA and best-practice rules (colour
+// contrast included; no rule left out), and every
 // tappable element with a role, a name and 44 × 44 px, measured from the laid-out boxes with real Chinese
 // glyphs (docs/look-and-feel.md).
 import type { Page } from 'playwright-core';
@@ -64,6 +65,7 @@ describe('the checks themselves', () => {
         <button id="nameless" style="width:48px;height:48px"></button>
         <button id="small" style="width:20px;height:20px">更多</button>
         <div id="card" style="width:200px;height:60px">课程</div>
+        <div id="unnamed" role="dialog"><p>确定删除？</p></div>
         <button id="fine" style="width:44px;height:44px">好</button>
       </main>
       <script>document.getElementById('card').addEventListener('click', () => {});</script>
@@ -73,6 +75,7 @@ describe('the checks themselves', () => {
       expect.arrayContaining([
         'axe color-contrast: p',
         'axe button-name: #nameless',
+        'axe aria-dialog-name: #unnamed',
         'target button: no accessible name',
         'target button "更多": 20×20 px',
         'target div "课程": role none',

@@ -1,5 +1,5 @@
 // Accessibility checks on the laid-out app: axe-core with the WCAG 2.1 A and AA rules (colour contrast
-// included), and our own rule for tappable elements: a role, an accessible name, and at least 44 × 44 px.
+// included) and its best-practice rules, and our own rule for tappable elements: a role, an accessible name, and at least 44 × 44 px.
 // API: watchTaps(context) before the first page loads; axeViolations(page, scope?); targetProblems(page, scope?);
 // a11yProblems(page, scope?) → both, as lines a test can compare and a person can read. Each waits until
 // nothing on the page moves any more (`settled`).
@@ -11,7 +11,7 @@ import { settled } from './browser';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
-export const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+export const axeTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
 export const minTarget = 44;
 
 export interface Violation {
@@ -57,7 +57,7 @@ async function injectAxe(page: Page): Promise<void> {
   if (!present) await page.evaluate(axeSource);
 }
 
-/** WCAG 2.1 A and AA violations inside `scope` (a CSS selector; default the whole document). */
+/** WCAG 2.1 A/AA and best-practice violations inside `scope` (a CSS selector; default the whole document). */
 export async function axeViolations(page: Page, scope?: string): Promise<Violation[]> {
   // Colours and sizes are only what the member sees once the window has stopped sliding in, and once the
   // last tap's pressed look (dimmed) is gone: on a busy machine it can outlast the tap.
@@ -81,7 +81,7 @@ export async function axeViolations(page: Page, scope?: string): Promise<Violati
         })),
       }));
     },
-    { scope, tags: wcagTags },
+    { scope, tags: axeTags },
   );
 }
 
@@ -149,6 +149,8 @@ export async function targetProblems(page: Page, scope?: string): Promise<Target
         for (const el of candidates) {
           // A dialog's own click handler is its backdrop: its buttons are the targets.
           if (el.localName === 'dialog' || !shown(el)) continue;
+          // The picture viewer's surface closes on a tap as its named "关闭" button does.
+          if (el.classList.contains('pswp__scroll-wrap')) continue;
           // Covered windows and hidden pager pages are out of reach.
           if (el.closest('[inert], [aria-hidden="true"]')) continue;
           const problems: string[] = [];

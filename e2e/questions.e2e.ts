@@ -180,7 +180,7 @@ describe('asking with pictures', () => {
   });
 
   it('the picture browser shows "1/2", then "2/2" after a swipe', async () => {
-    const page = await openForm();
+    const page = await openForm('member', true);
     await pick(page, fixtures.slice(0, 2));
     await expect.poll(() => thumbs(page).count()).toBe(2);
     await form(page).getByRole('button', { name: '查看第1张图片' }).tap();
@@ -193,6 +193,7 @@ describe('asking with pictures', () => {
       .toBe(0);
     await page.locator('.pswp--open').waitFor();
     await page.waitForTimeout(400);
+    expect(await a11yProblems(page, '[data-window="wxpictureupload_browse"]')).toEqual([]);
 
     const cdp = await page.context().newCDPSession(page);
     const y = 420;

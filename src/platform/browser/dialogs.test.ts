@@ -99,4 +99,46 @@ describe('dialogs', () => {
     dialogs.hideProgress();
     expect(host.querySelector('dialog')).toBeNull();
   });
+
+  it('names each dialog by its title or words, describes it by its words, and focuses the words', async () => {
+    const text = (d: Element, attr: string) =>
+      (d.getAttribute(attr) ?? '')
+        .split(' ')
+        .filter(Boolean)
+        .map((id) => document.getElementById(id)?.textContent)
+        .join(' ') || null;
+    const cases: [string, () => void, string | null, string | null, string | null][] = [
+      ['alert', () => void dialogs.alert('请先登录'), '请先登录', null, null],
+      [
+        'confirmation',
+        () => void dialogs.confirm({ title: '提示', msg: '确定删除？' }),
+        '提示',
+        '确定删除？',
+        null,
+      ],
+      [
+        'titled sheet',
+        () => void dialogs.actionSheet({ title: '上传头像', buttons: ['拍照'] }),
+        '上传头像',
+        null,
+        null,
+      ],
+      ['sheet', () => void dialogs.actionSheet({ buttons: ['拍照'] }), null, null, '请选择'],
+      ['progress', () => dialogs.showProgress({ text: '上传中' }), '上传中', null, null],
+    ];
+    for (const [what, open, name, description, label] of cases) {
+      open();
+      await tick();
+      const d = host.querySelector('dialog') as HTMLDialogElement;
+      expect([
+        what,
+        text(d, 'aria-labelledby'),
+        text(d, 'aria-describedby'),
+        d.getAttribute('aria-label'),
+      ]).toEqual([what, name, description, label]);
+      if (d.getAttribute('role') === 'alertdialog') expect(document.activeElement?.className).toBe('dlg-msg');
+      if (!dialogs.dismissTop()) dialogs.hideProgress();
+      await tick();
+    }
+  });
 });

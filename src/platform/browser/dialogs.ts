@@ -35,6 +35,24 @@ export function createDialogs(
     return el;
   };
 
+  let nextId = 0;
+  /** The dialog's name is its title (else its message, else `fallback`); the message describes it. */
+  const named = (
+    el: HTMLElement,
+    title: HTMLElement | null,
+    msg: HTMLElement | null,
+    fallback: string,
+  ): void => {
+    const idOf = (part: HTMLElement) => {
+      if (!part.id) part.id = `dlg-${++nextId}`;
+      return part.id;
+    };
+    const label = title ?? msg;
+    if (label) el.setAttribute('aria-labelledby', idOf(label));
+    else el.setAttribute('aria-label', fallback);
+    if (title && msg) el.setAttribute('aria-describedby', idOf(msg));
+  };
+
   /** Shows a modal dialog until `finish` is called; Escape and the back key run `onCancel`. */
   const show = (el: HTMLDialogElement, onCancel: () => void): { finish(): void } => {
     let done = false;
@@ -93,15 +111,20 @@ export function createDialogs(
         new Promise<number>((resolve) => {
           const el = make('dialog', 'dlg dlg-alert') as HTMLDialogElement;
           el.setAttribute('role', 'alertdialog');
-          if (title) el.append(make('h2', 'dlg-title', title));
-          el.append(make('p', 'dlg-msg', msg));
+          const titleEl = title ? make('h2', 'dlg-title', title) : null;
+          if (titleEl) el.append(titleEl);
+          const msgEl = make('p', 'dlg-msg', msg);
+          // Focused on opening, so that a screen reader reads the words before the buttons.
+          msgEl.tabIndex = -1;
+          el.append(msgEl);
+          named(el, titleEl, msgEl, msg);
           const choose = (i: number) => {
             shown.finish();
             resolve(i);
           };
           el.append(buttonRow(labels, choose));
           const shown = show(el, () => choose(cancelChoice));
-          (el.querySelector('button') as HTMLButtonElement | null)?.focus();
+          msgEl.focus();
         }),
     );
 
@@ -124,7 +147,9 @@ export function createDialogs(
     actionSheet(options) {
       return new Promise<number>((resolve) => {
         const el = make('dialog', 'dlg dlg-sheet') as HTMLDialogElement;
-        if (options.title) el.append(make('h2', 'dlg-title', options.title));
+        const titleEl = options.title ? make('h2', 'dlg-title', options.title) : null;
+        if (titleEl) el.append(titleEl);
+        named(el, titleEl, null, '请选择');
         const choose = (i: number) => {
           shown.finish();
           resolve(i);
@@ -163,8 +188,11 @@ export function createDialogs(
       const el = make('dialog', `dlg dlg-progress${options.modal ? ' dlg-modal' : ''}`) as HTMLDialogElement;
       el.setAttribute('aria-busy', 'true');
       el.append(make('div', 'dlg-spinner'));
-      if (options.title) el.append(make('h2', 'dlg-title', options.title));
-      if (options.text) el.append(make('p', 'dlg-msg', options.text));
+      const titleEl = options.title ? make('h2', 'dlg-title', options.title) : null;
+      if (titleEl) el.append(titleEl);
+      const msgEl = options.text ? make('p', 'dlg-msg', options.text) : null;
+      if (msgEl) el.append(msgEl);
+      named(el, titleEl, msgEl, '请稍候');
       // The indicator is not for the back key to close; Escape is ignored too.
       el.addEventListener('cancel', (e) => e.preventDefault());
       host.append(el);

@@ -52,6 +52,11 @@ export function createImageBrowser(): ImageBrowser {
           counter: options.counter ?? images.length > 1,
           zoom: false,
           showHideAnimationType: 'fade',
+          closeTitle: '关闭',
+          zoomTitle: '缩放',
+          arrowPrevTitle: '上一张',
+          arrowNextTitle: '下一张',
+          errorMsg: '图片加载失败',
         });
         if (options.bgColor) {
           pswp.on('afterInit', () => pswp.element?.style.setProperty('--pswp-bg', options.bgColor ?? ''));
@@ -66,6 +71,8 @@ export function createImageBrowser(): ImageBrowser {
           pswp.destroy();
         };
         pswp.init();
+        // The viewer's layer is a dialog: it needs a name of its own.
+        pswp.element?.setAttribute('aria-label', '查看图片');
       })().catch((error) => console.error('image browser', error));
       return handle;
     },

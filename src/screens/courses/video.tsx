@@ -113,7 +113,7 @@ function Intro({ page, state }: { page: Page; state: VideoScreen }) {
     <div>
       <LecturerLine lecturer={state.lecturer} label="" />
       <div class="dt-page">
-        <h3>简介</h3>
+        <h2>简介</h2>
         <ReadGate read={state.courseRead} placeholder={<Skeleton height={60} />}>
           {c && <RichText platform={page.platform} html={c.intro} />}
         </ReadGate>
@@ -177,7 +177,7 @@ function VideoView({ page }: { page: Page }) {
               rows={state.reviews.value}
             />,
             <div class="dt-page" key="after">
-              <h3>课后思考</h3>
+              <h2>课后思考</h2>
               <ReadGate read={state.courseRead} placeholder={<Skeleton height={60} />}>
                 {c && <RichText platform={page.platform} html={c.after} />}
               </ReadGate>
