@@ -65,7 +65,7 @@ describe('the checks themselves', () => {
         <button id="nameless" style="width:48px;height:48px"></button>
         <button id="small" style="width:20px;height:20px">更多</button>
         <div id="card" style="width:200px;height:60px">课程</div>
-        <div id="unnamed" role="dialog"><p>确定删除？</p></div>
+        <div id="unnamed" role="dialog"><span>确定删除？</span></div>
         <button id="fine" style="width:44px;height:44px">好</button>
       </main>
       <script>document.getElementById('card').addEventListener('click', () => {});</script>
