@@ -3,10 +3,11 @@
 import type { ComponentChildren } from 'preact';
 import { useRef } from 'preact/hooks';
 import { assets } from '../../assets';
-import { endText, retryText } from '../../core/lists/PagedListView';
+import { endText } from '../../core/lists/PagedListView';
 import { PullToRefresh } from '../../core/lists/pullToRefresh';
 import { TAB_STRIP_HEIGHT, TabStrip } from '../../core/lists/TabStrip';
 import type { Screens } from '../../core/navigation/screenNames';
+import { Retry } from '../../core/ui/Retry';
 import { SkeletonRow } from '../../core/ui/Skeleton';
 import { SwipePager } from '../../core/ui/SwipePager';
 import { tappable } from '../../core/ui/tappable';
@@ -39,13 +40,7 @@ function ListPage<R>(props: {
       ) : (
         <ul class="msg-rows">{state.rows.map((r, i) => props.row(r, i))}</ul>
       )}
-      {state.failed && props.retry ? (
-        <button type="button" class="core-retry" onClick={props.retry}>
-          {retryText}
-        </button>
-      ) : (
-        <p class="msg-end">{endText}</p>
-      )}
+      {state.failed && props.retry ? <Retry onTap={props.retry} /> : <p class="msg-end">{endText}</p>}
     </div>
   );
 }
