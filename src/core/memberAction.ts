@@ -3,7 +3,10 @@
 // API: createActionLock() → { held, take(), release() }; memberAction(page, rules, act) → true when `act` ran.
 //  1. `gate`: 'none', 'login' (opens `login` when nobody is signed in) or 'realName' (then `my_realname`
 //     while the record has no verification). A closed gate stops the action before anything else.
-//     Then `check()`, a form's fields in their order: the first problem's text is alerted and stops it.
+//     Then `record`, the screen's record the action acts on (a course's favourite state): the action waits
+//     for it (`ready()`, which reads it again after a failure) and stops while it is not in, so it never
+//     acts on a placeholder. Then `check()`, a form's fields in their order: the first problem's text is
+//     alerted and stops it.
 //  2. `lock`: while it is held a tap does nothing; the action holds it until `act` settles, and releases it
 //     on every outcome (a refusal, a failure, a throw) but one: a page that closed meanwhile (as a form does
 //     on success) keeps it, so its button stays busy while the window goes. A screen shares one lock among
@@ -74,6 +77,8 @@ export interface ReplyRules {
 
 export interface ActionRules<G extends Gate> extends ReplyRules {
   gate: G;
+  /** The screen's record the action acts on (a `RecordRead`): waited for; the action stops while it is not in. */
+  record?: { ready(): Promise<boolean> };
   /** The first missing or wrong field's alert, '' when the form may go. */
   check?(): string;
   lock: ActionLock;
@@ -105,6 +110,7 @@ export async function memberAction<G extends Gate>(
 ): Promise<boolean> {
   const member = passGate(page, rules.gate);
   if (member === false) return false;
+  if (rules.record && (rules.lock.held.peek() || !(await rules.record.ready()) || page.closed)) return false;
   const problem = rules.check?.() ?? '';
   if (problem !== '') {
     void page.platform.dialogs.alert(problem);

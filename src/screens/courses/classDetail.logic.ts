@@ -39,7 +39,12 @@ export function createClassDetail(page: Page) {
   /** The join is on its way (the main button's busy look). */
   const joining = signal(false);
   const lock = createActionLock();
-  const favourite = createFavourite(page, lock, { itemId: () => classId, kind: favouriteKinds.class });
+  // The favourite state comes with the record: a tap waits for it.
+  const favourite = createFavourite(page, lock, {
+    itemId: () => classId,
+    kind: favouriteKinds.class,
+    record: { ready: () => read.ready() },
+  });
   const sheet = createCommentSheet(page, lock, {
     target: () => ({
       table: 'albumn',

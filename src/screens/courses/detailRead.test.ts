@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { saveLoginInfo } from '../../core/settings';
 import { createFakePage, createFakePlatform, type FakePlatform } from '../../platform/fake';
-import { COURSE_ONE } from './api';
+import { COURSE_ONE, DO_COLLECT } from './api';
 import { ALBUMN_ONE } from './classApi';
 import { createClassDetail } from './classDetail.logic';
 import { LIVE_COURSE_ONE } from './liveApi';
@@ -51,6 +51,18 @@ describe.each(kinds)('the %s detail', (_, name, route, create) => {
       expect(platform.http.sent(route)).toHaveLength(3);
     },
   );
+
+  it('a favourite tapped before the record waits for it and acts on the state it brings', async () => {
+    const d = open();
+    void d.read.load();
+    platform.dialogs.nextConfirm(2);
+    const tap = d.favourite.tap();
+    platform.http.pending(route)[0].reply({ json: { ...free, data: { ...free.data, iscollect: 1 } } });
+    await tap;
+    // Collected already: the tap asks to remove it, never to collect it a second time.
+    expect(platform.dialogs.confirms.map((c) => c.msg)).toEqual(['确认取消收藏？']);
+    expect(platform.http.sent(DO_COLLECT)).toHaveLength(0);
+  });
 
   it('a tap while the record is on its way waits for it', async () => {
     const d = open();

@@ -121,8 +121,14 @@ export function createLiveDetail(page: Page) {
   const buying = signal(false);
   const reviews = signal<ReviewRowData[]>([]);
   const lecturer = createLecturer(page, lock, 'zbk');
-  const like = createLike(page, lock, () => courseId);
-  const favourite = createFavourite(page, lock, { itemId: () => courseId, kind: favouriteKinds.live });
+  // The like and favourite states come with the record: a tap waits for it.
+  const record = { ready: () => read.ready() };
+  const like = createLike(page, lock, () => courseId, record);
+  const favourite = createFavourite(page, lock, {
+    itemId: () => courseId,
+    kind: favouriteKinds.live,
+    record,
+  });
   const sheet = createReviewSheet(page, lock, { courseId: () => courseId, rows: reviews });
   const countdown = createCountdown(page);
 

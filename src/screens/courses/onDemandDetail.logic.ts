@@ -43,8 +43,14 @@ export function createOnDemandDetail(page: Page) {
   let defaults: { group: Id; chapter: Id } = { group: 0, chapter: 0 };
 
   const lecturer = createLecturer(page, lock, 'dbk');
-  const like = createLike(page, lock, () => courseId);
-  const favourite = createFavourite(page, lock, { itemId: () => courseId, kind: favouriteKinds.onDemand });
+  // The like and favourite states come with the record: a tap waits for it.
+  const record = { ready: () => read.ready() };
+  const like = createLike(page, lock, () => courseId, record);
+  const favourite = createFavourite(page, lock, {
+    itemId: () => courseId,
+    kind: favouriteKinds.onDemand,
+    record,
+  });
   const sheet = createReviewSheet(page, lock, { courseId: () => courseId, rows: reviews });
 
   function apply(d: CourseDetail) {

@@ -55,6 +55,8 @@ export function createVideo(page: Page) {
     itemId: () => courseId,
     kind: favouriteKinds.onDemand,
     confirmTitle: '提示',
+    // The favourite state comes with the course: a tap waits for it.
+    record: { ready: () => courseRead.ready() },
   });
   const sheet = createReviewSheet(page, lock, { courseId: () => courseId, rows: reviews, keepText: true });
 

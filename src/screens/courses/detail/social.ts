@@ -1,9 +1,10 @@
 // Like and favourite of a detail screen, under the screen's action lock (released on every reply).
-// API: createLike(page, lock, courseId) → { liked, count, busy, load(liked, count), tap() };
-// createFavourite(page, lock, { itemId, kind, confirmTitle?, say? }) → { collected, count, busy, load(collected,
-// count), tap() }; favouriteKinds (on-demand, live, class, news). `busy`: its request is on its way.
+// API: createLike(page, lock, courseId, record?) → { liked, count, busy, load(liked, count), tap() };
+// createFavourite(page, lock, { itemId, kind, confirmTitle?, say?, record? }) → { collected, count, busy,
+// load(collected, count), tap() }; favouriteKinds (on-demand, live, class, news). `busy`: its request is on its
+// way. `record`: the screen's record read, which a tap waits for (the state it toggles comes with it).
 import { signal } from '@preact/signals';
-import { type ActionLock, memberAction } from '../../../core/memberAction';
+import { type ActionLock, type ActionRules, memberAction } from '../../../core/memberAction';
 import { type Id, text } from '../../../core/service';
 import { codedOk } from '../../../core/service/envelope';
 import type { Page } from '../../../platform/types';
@@ -20,10 +21,12 @@ export const favouriteKinds = {
 /** Both routes answer in the coded family, success 0, with the text in `msg`. */
 const codedAction = { ok: (r: Record<string, unknown>) => codedOk(r, 0), text: 'msg' } as const;
 
+type ActionRecord = ActionRules<'realName'>['record'];
+
 export type FavouriteKind = (typeof favouriteKinds)[keyof typeof favouriteKinds];
 
 /** There is no unlike: a second tap asks again and the service's refusal is shown. */
-export function createLike(page: Page, lock: ActionLock, courseId: () => Id) {
+export function createLike(page: Page, lock: ActionLock, courseId: () => Id, record?: ActionRecord) {
   const liked = signal(false);
   const count = signal(0);
   const busy = signal(false);
@@ -36,16 +39,20 @@ export function createLike(page: Page, lock: ActionLock, courseId: () => Id) {
       count.value = n;
     },
     tap: () =>
-      memberAction(page, { gate: 'realName', lock, busy, ...codedAction }, async ({ member, send }) => {
-        const sent = await send({
-          route: DO_AGREE,
-          method: 'GET',
-          values: { uid: text(member.uid), source_id: courseId() },
-        });
-        if (!sent?.ok) return;
-        liked.value = true;
-        count.value += 1;
-      }),
+      memberAction(
+        page,
+        { gate: 'realName', lock, busy, record, ...codedAction },
+        async ({ member, send }) => {
+          const sent = await send({
+            route: DO_AGREE,
+            method: 'GET',
+            values: { uid: text(member.uid), source_id: courseId() },
+          });
+          if (!sent?.ok) return;
+          liked.value = true;
+          count.value += 1;
+        },
+      ),
   };
 }
 
@@ -58,6 +65,7 @@ export function createFavourite(
     confirmTitle?: string;
     /** 'always': the reply's `msg` is shown when it is done too (the news detail). */
     say?: 'always';
+    record?: ActionRecord;
   },
 ) {
   const collected = signal(false);
@@ -74,7 +82,7 @@ export function createFavourite(
     tap: () =>
       memberAction(
         page,
-        { gate: 'realName', lock, busy, ...codedAction, say: o.say },
+        { gate: 'realName', lock, busy, record: o.record, ...codedAction, say: o.say },
         async ({ member, send }) => {
           const removing = collected.peek();
           if (removing) {
