@@ -4,7 +4,7 @@
 // glyphs (docs/look-and-feel.md).
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { a11yProblems, targetProblems, watchTaps } from './a11y';
+import { a11yProblems, largeText, mainActionProblems, targetProblems, textProblems, watchTaps } from './a11y';
 import { base, sim, usePhones } from './browser';
 import { builtScreens } from './screens';
 
@@ -26,6 +26,22 @@ describe('built screens', () => {
       const page = await app();
       const scope = await screen.open(page);
       expect(await a11yProblems(page, scope)).toEqual([]);
+    });
+  }
+});
+
+describe('built screens with text at 200 %', () => {
+  for (const screen of builtScreens) {
+    it(`${screen.name}: two characters on every line, the main action on screen`, async () => {
+      const page = await phones.fresh();
+      await largeText(page.context());
+      await page.goto(base());
+      const scope = await screen.open(page);
+      // For a person to look at (git-ignored).
+      await page.screenshot({ path: `e2e/artifacts/text-200-${screen.name.replace(/\W+/g, '-')}.png` });
+      const problems = await textProblems(page, scope);
+      if (screen.main) problems.push(...(await mainActionProblems(page, screen.main)));
+      expect(problems).toEqual([]);
     });
   }
 });
@@ -83,5 +99,30 @@ describe('the checks themselves', () => {
     );
     expect(lines.some((l) => l.includes('"好"'))).toBe(false);
     expect((await targetProblems(page)).map((t) => t.element)).toHaveLength(3);
+  });
+
+  it('find, at 200 % text, a title cut to one character, a word stacked, a narrow field and a button off screen', async () => {
+    const page = await phones.fresh();
+    await page.goto('about:blank');
+    await page.setContent(`<!doctype html><html lang="zh-CN" style="font-size:200%"><body style="margin:0">
+      <div style="display:flex;width:200px">
+        <span id="title" style="flex:1;min-width:0;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">浮选工艺流程</span>
+        <span style="flex:none;font-size:1rem">已报名人数</span>
+      </div>
+      <div style="display:flex;width:320px">
+        <span style="flex:1">直播课</span><span id="free" style="width:1.2rem">免费</span>
+      </div>
+      <div style="display:flex;width:320px"><span style="flex:none">搜索你想要的课程吧</span><input placeholder="搜索" style="min-width:0;flex:1"></div>
+      <p id="fine" style="width:320px;font-size:1rem;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">采煤机司机的日常点检与维护保养</p>
+      <div style="display:flex;width:300px"><span style="flex:none">立即购买之前请先阅读说明</span><button id="buy" style="flex:none">立即购买</button></div>
+    </body></html>`);
+    const lines = await textProblems(page);
+    expect(lines.map((l) => l.replace(/:.*/, ''))).toEqual([
+      'text span "浮选工艺流程"',
+      'text span "免费"',
+      'field input "搜索"',
+    ]);
+    expect(await mainActionProblems(page, '#buy')).toHaveLength(1);
+    expect(await mainActionProblems(page, '#fine')).toEqual([]);
   });
 });

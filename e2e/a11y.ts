@@ -181,3 +181,163 @@ export async function a11yProblems(page: Page, scope?: string): Promise<string[]
     lines.push(`target ${t.element}: ${t.problems.join(', ')}`);
   return lines;
 }
+
+/**
+ * The member's text size at `scale` times the default, from the first script on: the document's font size,
+ * which every rem in the app follows. The app's pages must be opened after this.
+ */
+export async function largeText(context: BrowserContext, scale = 2): Promise<void> {
+  await context.addInitScript((scale) => {
+    const apply = () => {
+      const root = document.documentElement;
+      if (root) root.style.fontSize = `${scale * 100}%`;
+      return !!root;
+    };
+    if (!apply())
+      new MutationObserver((_, o) => apply() && o.disconnect()).observe(document, { childList: true });
+  }, scale);
+}
+
+/**
+ * Texts inside `scope` that show fewer than two of their characters on a line: cut by a box that hides its
+ * overflow (an ellipsis after one character) or wrapped one character a line; and text fields narrower than
+ * two characters. Scrolling boxes do not count as cutting, and text wholly out of sight is not looked at.
+ */
+export async function textProblems(page: Page, scope?: string): Promise<string[]> {
+  await settled(page);
+  return page.evaluate((scope) => {
+    const root = scope ? document.querySelector(scope) : document.body;
+    if (!root) throw new Error(`no element matches ${scope}`);
+    const out: string[] = [];
+    type Box = { left: number; right: number; top: number; bottom: number };
+    const meet = (a: Box, b: Box): Box => ({
+      left: Math.max(a.left, b.left),
+      right: Math.min(a.right, b.right),
+      top: Math.max(a.top, b.top),
+      bottom: Math.min(a.bottom, b.bottom),
+    });
+    const scrolls = (v: string) => v === 'auto' || v === 'scroll';
+    const cuts = (v: string) => v === 'hidden' || v === 'clip';
+    /**
+     * The part of the window that boxes hiding their overflow leave to `el`'s content, per axis. Past a box
+     * that scrolls on an axis, nothing cuts on that axis: its content can be scrolled into sight. `scrolled`:
+     * what is in sight now, scrolling boxes and the window included.
+     */
+    const clipOf = (el: Element, scrolled: boolean): Box => {
+      const window_ = { left: 0, right: window.innerWidth, top: 0, bottom: window.innerHeight };
+      let box: Box = scrolled ? window_ : { left: -1e6, right: 1e6, top: -1e6, bottom: 1e6 };
+      let x = true;
+      let y = true;
+      for (let a: Element | null = el; a && (x || y); a = a.parentElement) {
+        const s = getComputedStyle(a);
+        const r = a.getBoundingClientRect();
+        if (scrolled) {
+          if (s.overflowX !== 'visible') box = meet(box, { ...box, left: r.left, right: r.right });
+          if (s.overflowY !== 'visible') box = meet(box, { ...box, top: r.top, bottom: r.bottom });
+          continue;
+        }
+        if (x && cuts(s.overflowX)) {
+          const bl = Number.parseFloat(s.borderLeftWidth) + Number.parseFloat(s.paddingLeft);
+          const br = Number.parseFloat(s.borderRightWidth) + Number.parseFloat(s.paddingRight);
+          box = meet(box, { left: r.left + bl, right: r.right - br, top: box.top, bottom: box.bottom });
+        }
+        if (y && cuts(s.overflowY))
+          box = meet(box, { left: box.left, right: box.right, top: r.top, bottom: r.bottom });
+        if (scrolls(s.overflowX)) x = false;
+        if (scrolls(s.overflowY)) y = false;
+      }
+      // The window's edges cut what no scrolling box holds.
+      if (!scrolled && x) box = meet(box, { ...box, left: window_.left, right: window_.right });
+      return box;
+    };
+    const hidden = (el: Element) => {
+      if (el.closest('[inert], [aria-hidden="true"]')) return true;
+      const s = getComputedStyle(el);
+      return s.visibility === 'hidden' || Number(s.opacity) === 0;
+    };
+    const describe = (el: Element, text: string) => {
+      const cls = el.getAttribute('class')?.trim().split(/\s+/)[0];
+      return `${el.localName}${cls ? `.${cls}` : ''} "${text.slice(0, 12)}"`;
+    };
+    const pen = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
+    const placed: { box: Box; node: Node; what: string }[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = (node.textContent ?? '').trim();
+      const el = node.parentElement;
+      if (!el || Array.from(text).length < 2 || hidden(el)) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const lines = Array.from(range.getClientRects()).filter((r) => r.width > 0 && r.height > 0);
+      if (!lines.length) continue;
+      const some = (b: Box) => b.right > b.left && b.bottom > b.top;
+      const seen = lines.map((r) => meet(r, clipOf(el, true))).filter(some);
+      // Wholly out of sight: another pager page, a row below the frame.
+      if (!seen.length) continue;
+      const clip = clipOf(el, false);
+      const kept = lines.map((r) => meet(r, clip)).filter(some);
+      // The first two characters' width in the text's own font.
+      const style = getComputedStyle(el);
+      pen.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const need = pen.measureText(Array.from(text).slice(0, 2).join('')).width;
+      const size = Number.parseFloat(style.fontSize);
+      const widest = Math.max(0, ...kept.map((b) => b.right - b.left));
+      const cut = lines.some((r) => r.left < clip.left - 0.5 || r.right > clip.right + 0.5);
+      // A cut text keeps room for the ellipsis after its two characters.
+      const room = cut ? need + size * 0.8 : need;
+      if (widest < room - 0.5)
+        out.push(
+          `text ${describe(el, text)}: ${Math.round(widest)} px shown, two characters need ${Math.round(room)}`,
+        );
+      // A line cut across: part of it shown, part hidden.
+      const across = lines.find((r) => {
+        const shown = Math.min(r.bottom, clip.bottom) - Math.max(r.top, clip.top);
+        return shown > r.height * 0.25 && shown < r.height * 0.75;
+      });
+      if (across) out.push(`text ${describe(el, text)}: a line cut across`);
+      for (const b of seen) placed.push({ box: b, node, what: describe(el, text) });
+    }
+    // Texts drawn over each other.
+    for (let i = 0; i < placed.length; i++)
+      for (let j = i + 1; j < placed.length; j++) {
+        const a = placed[i];
+        const b = placed[j];
+        if (a.node === b.node) continue;
+        const m = meet(a.box, b.box);
+        const w = m.right - m.left;
+        const h = m.bottom - m.top;
+        if (w > 2 && h > Math.min(a.box.bottom - a.box.top, b.box.bottom - b.box.top) * 0.3)
+          out.push(`text ${a.what} over ${b.what}`);
+      }
+    for (const input of Array.from(
+      root.querySelectorAll(
+        'input:not([type]), input[type="text"], input[type="search"], input[type="tel"], input[type="password"], textarea',
+      ),
+    )) {
+      const r = input.getBoundingClientRect();
+      if (!r.width || hidden(input) || r.right <= 0 || r.left >= window.innerWidth) continue;
+      const s = getComputedStyle(input);
+      const inner = input.clientWidth - Number.parseFloat(s.paddingLeft) - Number.parseFloat(s.paddingRight);
+      const size = Number.parseFloat(s.fontSize);
+      if (inner < 2 * size - 0.5)
+        out.push(
+          `field ${describe(input, (input as HTMLInputElement).placeholder ?? '')}: ${Math.round(inner)} px for text of ${size} px`,
+        );
+    }
+    return out;
+  }, scope);
+}
+
+/** Problems of a screen's main action: not there, or not wholly inside the window. */
+export async function mainActionProblems(page: Page, selector: string): Promise<string[]> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) return [`main action ${selector}: not shown`];
+  const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
+  const inside =
+    box.x >= -0.5 && box.y >= -0.5 && box.x + box.width <= width + 0.5 && box.y + box.height <= height + 0.5;
+  return inside
+    ? []
+    : [
+        `main action ${selector}: at ${Math.round(box.x)},${Math.round(box.y)} ${Math.round(box.width)}×${Math.round(box.height)}, off the ${width}×${height} window`,
+      ];
+}

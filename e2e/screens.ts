@@ -26,6 +26,8 @@ export interface BuiltScreen {
   name: string;
   /** Opens the screen on a page already showing the app (agreement not yet accepted); returns its scope. */
   open(page: Page): Promise<string>;
+  /** The screen's main action, which must be wholly on screen whatever the text size. */
+  main?: string;
 }
 
 const viaBanner =
@@ -41,14 +43,28 @@ const viaBanner =
     return `[data-window="${window}"]`;
   };
 
+const signedInAs = (page: Page) =>
+  page.evaluate(() =>
+    localStorage.setItem('app.loginInfo', JSON.stringify({ uid: 1001, login: 'member', uname: 'member' })),
+  );
+
 /** As `viaBanner`, for a member (1001) signed in. */
 const signedInViaBanner =
   (action: string, window: string, ready: string): BuiltScreen['open'] =>
   async (page) => {
-    await page.evaluate(() =>
-      localStorage.setItem('app.loginInfo', JSON.stringify({ uid: 1001, login: 'member', uname: 'member' })),
-    );
+    await signedInAs(page);
     return viaBanner(action, window, ready)(page);
+  };
+
+/** A window opened by a home shortcut. */
+const viaShortcut =
+  (label: string, window: string, ready: string): BuiltScreen['open'] =>
+  async (page) => {
+    await agree(page);
+    await page.locator('[data-page="root_index"] .shortcut', { hasText: label }).tap();
+    await page.locator(ready).first().waitFor();
+    await settled(page);
+    return `[data-window="${window}"]`;
   };
 
 export const builtScreens: BuiltScreen[] = [
@@ -164,6 +180,106 @@ export const builtScreens: BuiltScreen[] = [
       await settled(page);
       return '[data-window="page"]';
     },
+  },
+  {
+    name: 'on-demand course',
+    open: viaBanner(
+      "openPage('masterLectureDetail2', 11)",
+      'masterLectureDetail2',
+      '[data-page="masterLectureDetail2_f"] .dt-lecturer',
+    ),
+    main: '[data-page="masterLectureDetail2_f"] .dt-bottom button:last-child',
+  },
+  {
+    name: 'live course',
+    open: viaBanner(
+      "openPage('masterLectureDetail', 41)",
+      'masterLectureDetail',
+      '[data-page="masterLectureDetail_f"] .dt-lecturer',
+    ),
+    main: '[data-page="masterLectureDetail_f"] .dt-bottom button:last-child',
+  },
+  {
+    name: 'class',
+    open: viaBanner(
+      "openPage('masterLectureDetail3', 9)",
+      'masterLectureDetail3',
+      '[data-page="masterLectureDetail3_f"] .dt-title',
+    ),
+    main: '[data-page="masterLectureDetail3_f"] .dt-bottom button:last-child',
+  },
+  {
+    name: 'masters directory',
+    open: viaShortcut('大师风采', 'masterHome', '[data-page="masterHome_f"] .swiper-slide-active .ms-row'),
+  },
+  {
+    name: "a master's page",
+    async open(page) {
+      await viaShortcut(
+        '大师风采',
+        'masterHome',
+        '[data-page="masterHome_f"] .swiper-slide-active .ms-row',
+      )(page);
+      await page.locator('[data-page="masterHome_f"] .swiper-slide-active .ms-name').first().tap();
+      await page.locator('[data-window="masterHomeDetail"] .md-intro .rich-text').waitFor();
+      await settled(page);
+      return '[data-window="masterHomeDetail"]';
+    },
+  },
+  {
+    name: 'duty room',
+    open: viaShortcut('大师值班室', 'masterWatchRoom', '[data-page="masterWatchRoom_f"] .dr-master'),
+    main: '[data-window="masterWatchRoom"] .dr-consult',
+  },
+  {
+    name: 'consultation room',
+    open: viaShortcut(
+      '大师会诊室',
+      'masterConsultationRoom',
+      '[data-page="masterConsultationRoom_f"] .swiper-slide-active .dq-row',
+    ),
+  },
+  {
+    name: 'question page',
+    async open(page) {
+      await viaShortcut(
+        '大师会诊室',
+        'masterConsultationRoom',
+        '[data-page="masterConsultationRoom_f"] .swiper-slide-active .dq-row',
+      )(page);
+      await page.locator('[data-page="masterConsultationRoom_f"] .swiper-slide-active .dq-row').first().tap();
+      await page.locator('[data-window="questionDetail"] .qd-title').waitFor();
+      await settled(page);
+      return '[data-window="questionDetail"]';
+    },
+  },
+  {
+    name: 'messages tab',
+    async open(page) {
+      await signedInAs(page);
+      await page.reload();
+      await agree(page);
+      await page.locator('.shell-tabbar').getByText('消息', { exact: true }).tap();
+      await page.locator('[data-page="root_message"] :is(.msg-end, .msg-nodata)').first().waitFor();
+      await settled(page);
+      return '[data-page="root_message"]';
+    },
+  },
+  {
+    name: 'chat',
+    async open(page) {
+      await signedInViaBanner(
+        "openPage('masterLectureDetail2', 11)",
+        'masterLectureDetail2',
+        '[data-page="masterLectureDetail2_f"] .dt-lecturer',
+      )(page);
+      await page.locator('[data-page="masterLectureDetail2_f"]').getByRole('button', { name: '私信' }).tap();
+      await page.locator('[data-page="my_chat_f"] .chat-field').waitFor();
+      await page.locator('[data-window="my_chat"]').waitFor();
+      await settled(page);
+      return '[data-window="my_chat"], [data-page="my_chat_f"]';
+    },
+    main: '[data-page="my_chat_f"] .chat-field',
   },
   {
     name: 'password recovery',

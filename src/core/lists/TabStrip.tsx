@@ -2,6 +2,7 @@
 // optional badge (a count, or a dot with its spoken text) and something drawn after its label.
 // API: <TabStrip tabs current onSelect badges? after? class? />; TAB_STRIP_HEIGHT for what stands above a pager.
 import type { ComponentChildren } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
 import type { Tab } from './tabbedLists';
 import './tabs.css';
 
@@ -33,8 +34,18 @@ function Badge({ badge }: { badge: TabBadge | undefined }) {
 }
 
 export function TabStrip<K extends PropertyKey>(props: TabStripProps<K>) {
+  const strip = useRef<HTMLDivElement>(null);
+  // With larger text the strip scrolls: the current tab is brought into it.
+  useEffect(() => {
+    const el = strip.current;
+    const tab = el?.querySelector<HTMLElement>('[aria-selected="true"]');
+    if (!el || !tab || el.scrollWidth <= el.clientWidth) return;
+    const left = tab.offsetLeft - el.offsetLeft;
+    if (left < el.scrollLeft || left + tab.offsetWidth > el.scrollLeft + el.clientWidth)
+      el.scrollLeft = Math.max(0, left - (el.clientWidth - tab.offsetWidth) / 2);
+  }, [props.current]);
   return (
-    <div class={`core-tabs${props.class ? ` ${props.class}` : ''}`} role="tablist">
+    <div class={`core-tabs${props.class ? ` ${props.class}` : ''}`} role="tablist" ref={strip}>
       {props.tabs.map((t) => (
         <button
           type="button"
