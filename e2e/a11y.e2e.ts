@@ -5,8 +5,8 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { a11yProblems, largeText, mainActionProblems, targetProblems, textProblems, watchTaps } from './a11y';
-import { base, sim, usePhones } from './browser';
-import { builtScreens } from './screens';
+import { base, settled, sim, usePhones } from './browser';
+import { bannerAction, builtScreens, tapBanner } from './screens';
 
 const phones = usePhones();
 beforeEach(async () => {
@@ -44,6 +44,57 @@ describe('built screens with text at 200 %', () => {
       expect(problems).toEqual([]);
     });
   }
+});
+
+describe('long names', () => {
+  const LONG = '支架电液控制系统综合维护保养与故障排查大师';
+
+  it('a duty card shows the start of a long name and cuts its end', async () => {
+    const page = await phones.fresh({ agreed: true });
+    await page.route(/act=indexInfo/, async (route) => {
+      if (!route.request().url().includes('app=classroom')) return route.fallback();
+      const reply = await route.fetch();
+      const body = await reply.json();
+      body.data.users[0].unaem = LONG;
+      await route.fulfill({ response: reply, json: body });
+    });
+    await page.goto(base());
+    const name = page.locator('[data-page="root_index"] .duty-card .duty-name').first();
+    await name.waitFor();
+    await expect.poll(() => name.innerText()).toBe(LONG);
+    const [card, first] = await name.evaluate((el) => {
+      const range = document.createRange();
+      range.setStart(el.firstChild as Node, 0);
+      range.setEnd(el.firstChild as Node, 1);
+      return [el.getBoundingClientRect().left, range.getBoundingClientRect().left];
+    });
+    expect(first).toBeGreaterThanOrEqual(card - 0.5);
+    expect(await name.evaluate((el) => getComputedStyle(el).textOverflow)).toBe('ellipsis');
+  });
+
+  it("a live lesson's long title leaves its mark on the row", async () => {
+    const page = await phones.fresh({ agreed: true });
+    await page.route(/act=getCourseOne/, async (route) => {
+      const reply = await route.fetch();
+      const body = await reply.json();
+      for (const lesson of body.data.live_menu ?? []) lesson.title = LONG + LONG;
+      await route.fulfill({ response: reply, json: body });
+    });
+    await bannerAction(page, "openPage('masterLectureDetail', 41)");
+    await page.goto(base());
+    await tapBanner(page);
+    const frame = page.locator('[data-page="masterLectureDetail_f"]');
+    const mark = frame.locator('.lt-mark').first();
+    await mark.waitFor();
+    await settled(page);
+    const row = await mark.evaluate((el) => {
+      const r = (el.closest('.lt-row') as Element).getBoundingClientRect();
+      const m = el.getBoundingClientRect();
+      return { rowRight: r.right, markRight: m.right, markLeft: m.left };
+    });
+    expect(row.markRight).toBeLessThanOrEqual(row.rowRight + 0.5);
+    expect(row.markLeft).toBeGreaterThan(0);
+  });
 });
 
 describe('shared pieces', () => {
