@@ -291,7 +291,7 @@ describe('rich text', () => {
 
 /** What the member reads when an action's request fails by `mode`; a payment with no reply may have been taken. */
 function told(route: string, mode: string, refusal: string): string {
-  if (route === PAY && mode === 'drop') return '网络异常，支付结果未知，已为您重新读取课程，请查看是否已购买';
+  if (route === PAY && mode === 'drop') return '网络异常，支付结果未知，确定后重新读取课程，请查看是否已购买';
   return actionFailureText(mode, refusal);
 }
 

@@ -364,3 +364,31 @@ describe.each(MODES)('a course detail read failing by %s', (mode) => {
     },
   );
 });
+
+describe('a stalled payment', () => {
+  it('gives up after its time-out: the outcome is said to be unknown, the course is read again, the screen works', async () => {
+    const page = await phones.open({ agreed: true });
+    await signIn(page, 'verified', 'verified123');
+    await page.locator('.shell-tabbar').getByText('课程', { exact: true }).tap();
+    await page
+      .locator('[data-page="root_course"] .course-row', { hasText: '提升机制动系统检修' })
+      .first()
+      .tap();
+    const frame = page.locator('[data-page="masterLectureDetail2_f"]');
+    await frame.locator('.dt-title', { hasText: '提升机制动系统检修' }).waitFor();
+    // Answered just after the app's 30 s: the app has given up by then.
+    await sim.fault({ route: 'basic/ApiIndex/payLibrary', mode: 'delay', ms: 32_000, times: 1 });
+    const reads = (await requestsOf('course/ApiIndex/getCourseOne')).length;
+    await frame.locator('.dt-main').tap();
+    await answer(page, '确定');
+    await expect.poll(() => frame.locator('.dt-main').getAttribute('aria-busy')).toBe('true');
+    await page.locator('dialog.dlg-alert[open]').waitFor({ timeout: 35_000 });
+    await shoot(page, 'payment-unknown');
+    expect(await frame.locator('.dt-main').getAttribute('aria-busy')).not.toBe('true');
+    // The member reads the words while the late payment is done at the service; "确定" reads the course.
+    await page.waitForTimeout(3000);
+    expect(await answer(page)).toBe('网络异常，支付结果未知，确定后重新读取课程，请查看是否已购买');
+    await expect.poll(async () => (await requestsOf('course/ApiIndex/getCourseOne')).length).toBe(reads + 1);
+    await expect.poll(() => frame.locator('.dt-main').innerText()).toBe('开始学习');
+  }, 60_000);
+});

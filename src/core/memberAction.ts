@@ -16,8 +16,9 @@
 //  4. `act({ member, send })`: `send(call)` sends one request; `progress` shows while it is on its way. A
 //     transport failure is logged and its short Chinese text alerted (only logged with `whenFailed: 'log'`);
 //     where the service may have done it all the same (a payment whose reply never came), `whenUnknown`
-//     says so instead and runs (the screen reads its record again). A reply after the page closed is dropped
-//     unless `afterClose: 'keep'` (it then still fills what outlives the page, silently). Both give null.
+//     says so instead, and once that is read its `reread` runs (the screen reads its record again). A
+//     reply after the page closed is dropped unless `afterClose: 'keep'` (it then still fills what outlives
+//     the page, silently). Both give null.
 //     Otherwise `{ reply, ok }`, `ok` by the route's test; the text in the reply field `text` ('info' or
 //     'msg') is alerted when `ok` is false (`say: 'refusal'`), on every reply (`'always'`), or never.
 //     `send(call, rules)` overrides these for one request.
@@ -66,7 +67,7 @@ export interface ReplyRules {
   whenFailed?: 'log' | 'alert';
   /**
    * No reply (none came, or not in time) to a request the service may have done anyway: the member reads
-   * `say` instead of the network text, and `reread` runs to show what the service holds.
+   * `say` instead of the network text, and once it is dismissed `reread` runs to show what the service holds.
    */
   whenUnknown?: { say: string; reread(): unknown };
   /** 'drop' (default): a reply after the page closed gives null. 'keep': it is returned, and nothing is alerted. */
@@ -140,13 +141,14 @@ async function send(page: Page, call: ServiceCall, rules: ReplyRules): Promise<S
   try {
     reply = await callService(platform, { wait: 'action', ...call });
   } catch (err) {
-    const unknown = rules.whenUnknown && err instanceof ServiceError && err.kind === 'transport';
-    if (page.closed || rules.whenFailed === 'log') logFailure(platform, err);
-    else if (unknown) {
+    const unknown = err instanceof ServiceError && err.kind === 'transport' ? rules.whenUnknown : undefined;
+    if (unknown && !page.closed) {
       logFailure(platform, err);
-      void platform.dialogs.alert(rules.whenUnknown?.say ?? '');
-    } else void alertFailure(platform, err);
-    if (unknown && !page.closed) void rules.whenUnknown?.reread();
+      const said = rules.whenFailed === 'log' ? Promise.resolve() : platform.dialogs.alert(unknown.say);
+      // Read again once the member has read why: a late reply has had that long to reach the service.
+      void said.then(() => (page.closed ? undefined : unknown.reread()));
+    } else if (page.closed || rules.whenFailed === 'log') logFailure(platform, err);
+    else void alertFailure(platform, err);
     return null;
   } finally {
     hide?.();

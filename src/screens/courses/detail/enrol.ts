@@ -44,7 +44,7 @@ export interface Enrolment {
 }
 
 /** A payment whose reply never came: the coins may be gone, or not. */
-export const payUnknownText = '网络异常，支付结果未知，已为您重新读取课程，请查看是否已购买';
+export const payUnknownText = '网络异常，支付结果未知，确定后重新读取课程，请查看是否已购买';
 
 /** `busy`: the main button's busy look, on while this enrolment holds the lock. */
 export async function enrol(
