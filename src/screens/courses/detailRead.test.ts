@@ -75,3 +75,15 @@ describe.each(kinds)('the %s detail', (_, name, route, create) => {
     expect(platform.http.sent(route)).toHaveLength(1);
   });
 });
+
+it('the lecturer followed before the record comes waits for it: an unfollow is asked, never a second follow', async () => {
+  const d = createOnDemandDetail(createFakePage(platform, 'masterLectureDetail2_f', { id: '7' }));
+  void d.read.load();
+  platform.dialogs.nextConfirm(2);
+  const tap = d.lecturer.tapFollow();
+  const user = { uid: 1004, name: '王师傅', avatar: '', fans_state: true };
+  platform.http.pending(COURSE_ONE)[0].reply({ json: { ...free, data: { ...free.data, user } } });
+  await tap;
+  expect(platform.dialogs.confirms.map((c) => c.msg)).toEqual(['确认取消关注？']);
+  expect(platform.http.sent('a=doFollow')).toHaveLength(0);
+});

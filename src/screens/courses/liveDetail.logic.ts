@@ -120,9 +120,9 @@ export function createLiveDetail(page: Page) {
   /** The enrolment is on its way (the main button's busy look). */
   const buying = signal(false);
   const reviews = signal<ReviewRowData[]>([]);
-  const lecturer = createLecturer(page, lock, 'zbk');
-  // The like and favourite states come with the record: a tap waits for it.
+  // The lecturer, the like and the favourite states come with the record: a tap waits for it.
   const record = { ready: () => read.ready() };
+  const lecturer = createLecturer(page, lock, 'zbk', record);
   const like = createLike(page, lock, () => courseId, record);
   const favourite = createFavourite(page, lock, {
     itemId: () => courseId,

@@ -179,7 +179,7 @@ describe('main button', () => {
   it('"私信" needs a sign-in only and opens the chat by name', async () => {
     await saveLoginInfo(platform, { uid: 1001, login: 'member' });
     const { state } = await open();
-    state.lecturer.tapChat();
+    await state.lecturer.tapChat();
     expect(platform.windows.opened).toMatchObject([
       { name: 'my_chat', params: { fromx: 'dbk', touid: 1004, title: '王师傅' } },
     ]);

@@ -42,9 +42,9 @@ export function createOnDemandDetail(page: Page) {
   const reviews = signal<ReviewRowData[]>([]);
   let defaults: { group: Id; chapter: Id } = { group: 0, chapter: 0 };
 
-  const lecturer = createLecturer(page, lock, 'dbk');
-  // The like and favourite states come with the record: a tap waits for it.
+  // The lecturer, the like and the favourite states come with the record: a tap waits for it.
   const record = { ready: () => read.ready() };
+  const lecturer = createLecturer(page, lock, 'dbk', record);
   const like = createLike(page, lock, () => courseId, record);
   const favourite = createFavourite(page, lock, {
     itemId: () => courseId,

@@ -50,7 +50,7 @@ export function createVideo(page: Page) {
   const reviews = signal<ReviewRowData[]>([]);
   const playerState = signal<PlayerState>('waiting');
 
-  const lecturer = createLecturer(page, lock, 'dbk');
+  const lecturer = createLecturer(page, lock, 'dbk', { ready: () => courseRead.ready() });
   const favourite = createFavourite(page, lock, {
     itemId: () => courseId,
     kind: favouriteKinds.onDemand,

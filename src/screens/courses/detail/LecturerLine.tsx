@@ -33,7 +33,7 @@ export function LecturerLine(props: {
       >
         {props.followText ? props.followText(followed) : followed ? '已关注' : '+关注'}
       </button>
-      <button type="button" class="dt-chat" disabled={!loaded} onClick={() => l.tapChat()}>
+      <button type="button" class="dt-chat" disabled={!loaded} onClick={() => void l.tapChat()}>
         私信
       </button>
     </div>

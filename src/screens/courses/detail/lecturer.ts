@@ -1,6 +1,7 @@
 // The lecturer line's actions: follow through the one follow operation, and "私信" (login gate only).
-// API: createLecturer(page, lock, fromx) → { uid, name, avatar, followed, busy (signals), load(l),
-// tapFollow(), tapChat() }. The follow state mirrors a follow of the lecturer made anywhere.
+// API: createLecturer(page, lock, fromx, record?) → { uid, name, avatar, followed, busy (signals), load(l),
+// tapFollow(), tapChat() }. The follow state mirrors a follow of the lecturer made anywhere. `record`: the
+// screen's record read the lecturer comes with; a tap waits for it (reading it again after a failure).
 import { signal } from '@preact/signals';
 import { followMaster, onFollowChange } from '../../../core/follow';
 import type { ActionLock } from '../../../core/memberAction';
@@ -16,7 +17,13 @@ export interface Lecturer {
 }
 
 /** `fromx`: which screen opens the chat ("dbk" on-demand, "zbk" live…), as the chat screen expects. */
-export function createLecturer(page: Page, lock: ActionLock, fromx: string) {
+export function createLecturer(
+  page: Page,
+  lock: ActionLock,
+  fromx: string,
+  record?: { ready(): Promise<boolean> },
+) {
+  const known = async () => (!record || (await record.ready())) && uid.peek() !== '' && !page.closed;
   const uid = signal<Id>('');
   const name = signal('');
   const avatar = signal('');
@@ -43,7 +50,7 @@ export function createLecturer(page: Page, lock: ActionLock, fromx: string) {
       followed.value = l.followed;
     },
     async tapFollow() {
-      if (uid.peek() === '') return;
+      if (!(await known())) return;
       await followMaster(page, {
         fid: uid.peek(),
         followed: followed.peek(),
@@ -55,8 +62,8 @@ export function createLecturer(page: Page, lock: ActionLock, fromx: string) {
         },
       });
     },
-    tapChat() {
-      if (uid.peek() === '' || !requireLogin(page)) return;
+    async tapChat() {
+      if (!requireLogin(page) || !(await known())) return;
       openPage(page, 'my_chat', { fromx, touid: uid.peek(), title: name.peek() });
     },
   };
