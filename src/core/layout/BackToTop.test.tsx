@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { createRef, render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakePage, createFakePlatform } from '../../platform/fake';
 import { BackToTop } from './BackToTop';
 
@@ -9,19 +9,35 @@ let host: HTMLDivElement;
 afterEach(() => {
   render(null, host);
   host.remove();
+  vi.unstubAllGlobals();
 });
 
 describe('BackToTop', () => {
-  it('shows past 20 px and scrolls back in 30 ms steps on the page timers', () => {
+  it('shows once the top mark is 20 px past the frame, reading no layout, and scrolls back in 30 ms steps', () => {
+    let seen: ((near: boolean) => void) | undefined;
+    let options: IntersectionObserverInit | undefined;
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(cb: IntersectionObserverCallback, opts: IntersectionObserverInit) {
+          options = opts;
+          seen = (near) => cb([{ isIntersecting: near } as IntersectionObserverEntry], this as never);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
     const platform = createFakePlatform();
     const page = createFakePage(platform, 'root_course');
     host = document.createElement('div');
     document.body.appendChild(host);
     const scroller = createRef<HTMLDivElement>();
+    const mark = createRef<HTMLDivElement>();
     act(() =>
       render(
         <div ref={scroller}>
-          <BackToTop page={page} scroller={scroller} />
+          <div ref={mark} />
+          <BackToTop page={page} mark={mark} scroller={scroller} />
         </div>,
         host,
       ),
@@ -34,15 +50,11 @@ describe('BackToTop', () => {
       configurable: true,
     });
     const button = () => host.querySelector<HTMLButtonElement>('button[title="回顶部"]');
-    top = 20;
-    act(() => {
-      el.dispatchEvent(new Event('scroll'));
-    });
+    expect(options).toMatchObject({ root: el, rootMargin: '20px 0px 0px 0px' });
+    act(() => seen?.(true));
     expect(button()).toBeNull();
     top = 400;
-    act(() => {
-      el.dispatchEvent(new Event('scroll'));
-    });
+    act(() => seen?.(false));
     expect(button()).not.toBeNull();
     act(() => button()!.click());
     platform.clock.advance(29);

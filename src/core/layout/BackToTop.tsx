@@ -1,5 +1,7 @@
-// The back-to-top button. API: <BackToTop page scroller? /> (scroller: ref of the scrolled element, else the
-// document); nextScrollTop(top). Shown while scrolled more than 20 px; a tap steps back every 30 ms.
+// The back-to-top button. API: <BackToTop page mark scroller? /> (mark: an empty element at the very top of
+// what scrolls; scroller: ref of the scrolled element, else the document); nextScrollTop(top). Shown while
+// scrolled more than 20 px, which an intersection observer tells, so scrolling reads no layout; a tap steps
+// back every 30 ms.
 import type { RefObject } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { assets } from '../../assets';
@@ -15,18 +17,32 @@ function scrolled(scroller?: RefObject<HTMLElement | null>): HTMLElement | null 
   return scroller?.current ?? (document.scrollingElement as HTMLElement | null);
 }
 
-export function BackToTop({ page, scroller }: { page: Page; scroller?: RefObject<HTMLElement | null> }) {
+/** How far the member scrolls before the button shows. */
+export const showAfter = 20;
+
+export function BackToTop({
+  page,
+  mark,
+  scroller,
+}: {
+  page: Page;
+  mark: RefObject<HTMLElement | null>;
+  scroller?: RefObject<HTMLElement | null>;
+}) {
   const [shown, setShown] = useState(false);
   const stop = useRef<(() => void) | null>(null);
 
   useEffect(() => {
-    const el = scroller?.current;
-    const target: HTMLElement | Window = el ?? window;
-    const scrollFunction = () => setShown((scrolled(scroller)?.scrollTop ?? 0) > 20);
-    target.addEventListener('scroll', scrollFunction, { passive: true });
-    scrollFunction();
-    return () => target.removeEventListener('scroll', scrollFunction);
-  }, [scroller]);
+    const el = mark.current;
+    if (!el) return;
+    // The area grown upwards by 20 px still holds the mark until the member has scrolled past it.
+    const watch = new IntersectionObserver(
+      (entries) => setShown(!entries[entries.length - 1].isIntersecting),
+      { root: scroller?.current ?? null, rootMargin: `${showAfter}px 0px 0px 0px` },
+    );
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, [mark, scroller]);
 
   function topFunction() {
     const el = scrolled(scroller);

@@ -38,8 +38,10 @@ type ListFrameProps<R> = FrameProps &
 export function ListFrame<R>(props: ListFrameProps<R>) {
   const { page } = props;
   const frame = useRef<HTMLDivElement>(null);
+  const top = useRef<HTMLDivElement>(null);
   return (
     <div class="core-list-frame" ref={frame}>
+      <div class="core-top-mark" ref={top} />
       {props.top !== undefined && <div ref={props.topRef}>{props.top}</div>}
       {props.bar !== undefined && (
         <div class="core-sticky" ref={props.barRef}>
@@ -59,7 +61,7 @@ export function ListFrame<R>(props: ListFrameProps<R>) {
           placeholderCount={props.placeholderCount}
         />
       )}
-      <BackToTop page={page} scroller={frame} />
+      <BackToTop page={page} mark={top} scroller={frame} />
     </div>
   );
 }

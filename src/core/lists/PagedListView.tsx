@@ -1,11 +1,13 @@
 // The view of a paged list: pull-to-refresh header, rows by page, the loading picture at the foot, the no-data
 // picture alone when the first page is empty, "已加载完！" at the end; the next page is asked for when the list's
-// end comes within 100 px of the bottom of its scrolled area. While the first page is on its way with no rows
+// end comes within 100 px of the bottom of its scrolled area (watched by an intersection observer, so scrolling
+// reads no layout). A page once drawn is not drawn again when another arrives, and pages scrolled out of sight
+// skip their paint (content-visibility), still found by find-in-page and read by screen readers. While the first page is on its way with no rows
 // shown, the screen's placeholder row stands in for the rows; with rows shown, they are dimmed under the
 // loading picture. A page without a usable reply offers "加载失败，点击重试" where its rows would be.
 // API: <PagedListView page list renderRow(row, className) classPrefix? pull? scroller? empty? placeholder?
 // placeholderCount? />.
-import { type ComponentChildren, Fragment, type RefObject } from 'preact';
+import { Component, type ComponentChildren, Fragment, type RefObject } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { assets } from '../../assets';
 import type { Page } from '../../platform/types';
@@ -38,30 +40,50 @@ export interface PagedListViewProps<R> {
   placeholderCount?: number;
 }
 
-/** The list's end is within 100 px of the visible bottom, and the list is the one shown (not a hidden pager page). */
-export function nearEnd(list: DOMRect, area: { left: number; right: number; bottom: number }): boolean {
-  const shown = list.right > area.left && list.left < area.right;
-  return shown && list.bottom - area.bottom <= loadMoreDistance;
+interface PageProps<R> {
+  rows: R[];
+  className: string;
+  renderRow(row: R, className: string): ComponentChildren;
+}
+
+// The pages keep their arrays when one is added, so a page redraws only when the screen gives a new renderRow.
+class PageRows<R> extends Component<PageProps<R>> {
+  override shouldComponentUpdate(next: PageProps<R>): boolean {
+    const now = this.props;
+    return next.rows !== now.rows || next.className !== now.className || next.renderRow !== now.renderRow;
+  }
+  override render({ rows, className, renderRow }: PageProps<R>) {
+    return <div class="core-page">{rows.map((row) => renderRow(row, className))}</div>;
+  }
 }
 
 export function PagedListView<R>(props: PagedListViewProps<R>) {
   const { page, list } = props;
-  const box = useRef<HTMLDivElement>(null);
   const endRefresh = useRef<() => void>(() => {});
 
+  const end = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    const el = box.current;
+    const el = end.current;
     if (!el) return;
     const area = props.scroller?.current ?? scrollParent(el);
     const target: HTMLElement | Window = area ?? window;
+    let near = false;
+    // A hidden pager page lies beside the area, so its end never meets it.
+    const watch = new IntersectionObserver(
+      (entries) => {
+        near = entries[entries.length - 1].isIntersecting;
+      },
+      { root: area, rootMargin: `0px 0px ${loadMoreDistance}px 0px` },
+    );
+    watch.observe(el);
     const onScroll = () => {
-      const bounds = area
-        ? area.getBoundingClientRect()
-        : { left: 0, right: window.innerWidth, bottom: window.innerHeight };
-      if (nearEnd(el.getBoundingClientRect(), bounds)) void list.next();
+      if (near) void list.next();
     };
     target.addEventListener('scroll', onScroll, { passive: true });
-    return () => target.removeEventListener('scroll', onScroll);
+    return () => {
+      watch.disconnect();
+      target.removeEventListener('scroll', onScroll);
+    };
   }, [list, props.scroller]);
 
   // The header animates until the reply of the latest fresh load, whichever load that is.
@@ -101,7 +123,9 @@ export function PagedListView<R>(props: PagedListViewProps<R>) {
       <>
         {failed === 0 && retry}
         <div class={loadingAtTop ? 'core-rows stale' : 'core-rows'} aria-busy={loadingAtTop || undefined}>
-          {list.pages.value.map((rows, i) => rows.map((row) => props.renderRow(row, `${prefix}${i}`)))}
+          {list.pages.value.map((rows, i) => (
+            <PageRows key={i} rows={rows} className={`${prefix}${i}`} renderRow={props.renderRow} />
+          ))}
         </div>
         {list.ended.value && <div class="core-end">{endText}</div>}
         {failed !== null && failed > 0 && retry}
@@ -109,10 +133,11 @@ export function PagedListView<R>(props: PagedListViewProps<R>) {
     );
   }
   const body = (
-    <div class="core-list" ref={box}>
+    <div class="core-list">
       {loadingAtTop && loadingPicture}
       {content}
       {!loadingAtTop && loadingPicture}
+      <div class="core-list-end" ref={end} />
     </div>
   );
   if (props.pull === false) return body;

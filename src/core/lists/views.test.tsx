@@ -6,7 +6,7 @@ import { assets, refreshFrames } from '../../assets';
 import { createFakePage, createFakePlatform, flush } from '../../platform/fake';
 import { drag } from '../../platform/fake/touch';
 import { CachedImg, cacheImg } from './CachedImg';
-import { endText, nearEnd, PagedListView, retryText } from './PagedListView';
+import { endText, PagedListView, retryText } from './PagedListView';
 import { createPagedList, type Row } from './pagedList';
 import { pullTexts } from './pullToRefresh';
 
@@ -100,30 +100,74 @@ describe('PagedListView', () => {
     expect(host.querySelector('.core-loading')).toBeNull();
   });
 
-  it('asks for the next page when its end scrolls within 100 px of the bottom', async () => {
-    const { list, view, calls } = setup(() => ({ count: 1, data: [{ id: 1 }] }));
-    mount(view);
-    await act(() => list.fresh());
-    const el = host.querySelector<HTMLElement>('.core-list')!;
-    let bottom = 2000;
-    el.getBoundingClientRect = () =>
-      ({ left: 0, right: 390, top: 0, bottom, width: 390, height: bottom }) as DOMRect;
-    window.innerHeight = 800;
-    window.dispatchEvent(new Event('scroll'));
-    await settle();
-    expect(calls()).toBe(1);
-    bottom = 880;
-    window.dispatchEvent(new Event('scroll'));
-    await settle();
-    expect(calls()).toBe(2);
+  it('asks for the next page on scrolling while its end is within 100 px of the area, reading no layout', async () => {
+    const watched: { fire(near: boolean): void; margin?: string; root: unknown }[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(cb: IntersectionObserverCallback, opts: IntersectionObserverInit) {
+          watched.push({
+            fire: (near) => cb([{ isIntersecting: near } as IntersectionObserverEntry], this as never),
+            margin: opts.rootMargin,
+            root: opts.root,
+          });
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    try {
+      const { list, view, calls } = setup(() => ({ count: 1, data: [{ id: 1 }] }));
+      mount(view);
+      await act(() => list.fresh());
+      const end = host.querySelector<HTMLElement>('.core-list-end')!;
+      end.getBoundingClientRect = () => {
+        throw new Error('layout read while scrolling');
+      };
+      expect(watched[0]).toMatchObject({ margin: '0px 0px 100px 0px', root: null });
+      watched[0].fire(false);
+      window.dispatchEvent(new Event('scroll'));
+      await settle();
+      expect(calls()).toBe(1);
+      watched[0].fire(true);
+      window.dispatchEvent(new Event('scroll'));
+      await settle();
+      expect(calls()).toBe(2);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
-  it.each([
-    [{ left: 0, right: 390, bottom: 900 }, true],
-    [{ left: 0, right: 390, bottom: 901 }, false],
-    [{ left: 390, right: 780, bottom: 850 }, false],
-  ])('near the end of %j: %s', (rect, near) => {
-    expect(nearEnd(rect as DOMRect, { left: 0, right: 390, bottom: 800 })).toBe(near);
+  it('draws the rows of a page once: a later page draws only its own, a new renderRow draws all again', async () => {
+    const platform = createFakePlatform();
+    const page = createFakePage(platform, 'news_f');
+    const list = createPagedList(page, {
+      blockWhileLoading: false,
+      refusalTest: false,
+      load: (st) => Promise.resolve({ count: 2, data: [{ id: st * 2 }, { id: st * 2 + 1 }] }),
+    });
+    const drawn: unknown[] = [];
+    const rowOf = (mark: string) => (row: Row) => {
+      drawn.push(row.id);
+      return (
+        <p key={String(row.id)}>
+          {mark}
+          {String(row.id)}
+        </p>
+      );
+    };
+    const view = (renderRow: (row: Row) => preact.ComponentChildren) => (
+      <PagedListView page={page} list={list} pull={false} renderRow={renderRow} />
+    );
+    mount(view(rowOf('a')));
+    await act(() => list.fresh());
+    await act(() => list.next());
+    expect(drawn).toEqual([0, 1, 2, 3]);
+    expect([...host.querySelectorAll('p')].map((p) => p.textContent)).toEqual(['a0', 'a1', 'a2', 'a3']);
+    drawn.length = 0;
+    act(() => render(view(rowOf('b')), host));
+    expect(drawn).toEqual([0, 1, 2, 3]);
+    expect(host.querySelector('p')?.textContent).toBe('b0');
   });
 
   it('a pull past the threshold shows the three texts in turn and refreshes until the reply', async () => {
@@ -282,7 +326,7 @@ describe('PagedListView states', () => {
     await v.answer(page1);
     v.start(() => v.list.next());
     await v.answer(new Error('HTTP 500'));
-    expect(host.querySelector('.core-list')?.lastElementChild?.textContent).toBe(retryText);
+    expect(host.querySelector('.core-list-end')?.previousElementSibling?.textContent).toBe(retryText);
     expect(v.texts()).toEqual(['1', '2']);
     act(() => v.retry()?.click());
     await v.answer({ count: 1, data: [{ id: 3 }] });
