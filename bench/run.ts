@@ -10,6 +10,7 @@ import { chatRows } from './chat';
 import { detailRows } from './detail';
 import { firstDataWatcher, gotoFirstData } from './firstData';
 import { type LighthouseFigures, lighthouseHome } from './lighthouse';
+import { longListRows, startLongListService } from './longList';
 import { agreedPhone, markTime, throttled } from './phone';
 import { pickerRows } from './picker';
 import { writeSameScreenPage } from './sameScreen';
@@ -20,7 +21,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 /** Rounds of cold starts, home, the reference page and the static first screen taking turns. */
 const PAIRS = Number(process.env.BENCH_PAIRS ?? 9);
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
-/** `BENCH_ONLY=home,detail` measures only those sections: home, shell, tap, detail, search, picker, chat, video, lighthouse. */
+/** `BENCH_ONLY=home,detail` measures only those sections: home, shell, tap, long, detail, search, picker, chat, video, lighthouse. */
 const ONLY = process.env.BENCH_ONLY?.split(',').map((s) => s.trim());
 const wanted = (section: string) => !ONLY || ONLY.includes(section);
 
@@ -208,6 +209,15 @@ async function main() {
           `catalogue row tap → window first paint (median of ${RUNS}, 4x CPU)`,
           `${median(taps).toFixed(0)} ms`,
         ]);
+      });
+    if (wanted('long'))
+      await measured(rows, 'catalogue through 800 rows', async () => {
+        const long = await startLongListService();
+        try {
+          rows.push(...(await longListRows(long.base, RUNS)));
+        } finally {
+          await long.stop();
+        }
       });
     if (wanted('detail')) rows.push(...(await detailRows(app.base, RUNS)));
     if (wanted('search'))
