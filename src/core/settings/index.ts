@@ -1,5 +1,6 @@
 // Local settings and the login record.
 
+export { dropKept, keepReply, keptReply } from './kept';
 export {
   getImToken,
   getKeptPassword,

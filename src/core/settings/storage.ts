@@ -2,6 +2,7 @@
 // API: getStorage(platform, key) → parsed object/list, else the stored text ('' when absent);
 // setStorage(platform, key, value); rmStorage(platform, key). The login record goes through loginRecord.ts.
 import type { Platform } from '../../platform/types';
+import { dropKept } from './kept';
 
 export type Stored = string | Record<string, unknown> | unknown[];
 
@@ -44,6 +45,7 @@ export const loginSecretKeys = { imToken: 'loginInfo.rycode', password: 'loginIn
 export function rmStorage(platform: Platform, key: string): void {
   platform.settings.remove(key);
   if (key === 'loginInfo') {
+    dropKept(platform);
     // The record's secrets go with it however the record is removed; removeLoginInfo also waits for it.
     for (const secret of Object.values(loginSecretKeys)) void platform.secure.remove(secret).catch(() => {});
   }

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { startEarly } from '../../core/service/early';
+import { dropKept, keepReply, keptKey, keptMaxChars, keptReply } from '../../core/settings/kept';
+import { rmStorage } from '../../core/settings/storage';
 import { createFakePage, createFakePlatform, type FakePlatform, flush } from '../../platform/fake';
 import {
   CLASSROOM_INDEX,
@@ -185,7 +187,9 @@ describe('home loading', () => {
     platform.http.pending(CLASSROOM_INDEX)[0].reply({ json: classroomData(0) });
     await started;
 
-    // No reply yet: placeholders once the delay is over; a pull-down later holds nothing.
+    // No reply yet on a start with nothing kept: placeholders once the delay is over; a pull-down later holds
+    // nothing.
+    dropKept(platform);
     const slow = make();
     void slow.home.start();
     platform.clock.advance(PLACEHOLDER_DELAY_MS - 1);
@@ -312,5 +316,82 @@ describe('home reloads', () => {
     expect(home.duty.value?.cards).toHaveLength(3);
     expect(home.courses.value).toHaveLength(1);
     expect(platform.dialogs.messages()).toEqual([]);
+  });
+});
+
+describe('home from the kept replies', () => {
+  let platform: FakePlatform;
+  beforeEach(() => {
+    platform = createFakePlatform();
+  });
+  const make = () =>
+    createHome(createFakePage(platform, 'root_index', {}, { kind: 'frame', windowName: 'root' }));
+
+  async function keptOnce() {
+    platform.http.respond(CLASSROOM_INDEX, { json: classroomData(0) });
+    platform.http.respond(COURSE_INDEX, { json: courseData });
+    await make().start();
+    platform.http.reset();
+  }
+
+  it('draws the last good replies before any reply, with no placeholders, then the fresh ones in their place', async () => {
+    await keptOnce();
+    platform.settings.remove('zxteacher');
+    const home = make();
+    void home.start();
+    const [classroom, course] = platform.http.pending();
+    expect(home.held.value).toBe(false);
+    expect([home.classroomWaiting.value, home.courseWaiting.value]).toEqual([false, false]);
+    expect(home.duty.value?.cards).toHaveLength(3);
+    expect(home.courses.value[0].id).toBe('5');
+    // Who is on duty is never taken from a copy.
+    expect(platform.settings.get('zxteacher')).toBeNull();
+    const fresh = classroomData(1);
+    fresh.data.users = users.slice(0, 1);
+    classroom.reply({ json: fresh });
+    course.reply({ json: courseData });
+    await flush();
+    expect(home.duty.value?.cards).toHaveLength(1);
+    expect([home.classroomKept.value, home.courseKept.value, home.lastCopy.value]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    // The fresh reply is the next start's copy.
+    void make().start();
+    expect(make().duty.value).toBeNull();
+  });
+
+  it('offline, keeps the copy and says it is the last one until a retry gets through', async () => {
+    await keptOnce();
+    platform.http.fail(CLASSROOM_INDEX);
+    platform.http.fail(COURSE_INDEX);
+    const home = make();
+    await home.start();
+    expect(home.duty.value?.cards).toHaveLength(3);
+    expect(home.lastCopy.value).toBe(true);
+    platform.http.reset();
+    platform.http.respond(CLASSROOM_INDEX, { json: classroomData(0) });
+    platform.http.respond(COURSE_INDEX, { json: courseData });
+    await home.load();
+    expect(home.lastCopy.value).toBe(false);
+  });
+
+  it("is only the signed-in member's: another member starts bare, and removing the login record drops it", async () => {
+    await keptOnce();
+    expect(keptReply(platform, CLASSROOM_INDEX, '0')).not.toBeNull();
+    platform.settings.set('loginInfo', JSON.stringify({ uid: '42' }));
+    void make().start();
+    expect(make().duty.value).toBeNull();
+    expect(platform.settings.get(keptKey)).toBeNull();
+    keepReply(platform, COURSE_INDEX, '42', { x: 1 });
+    rmStorage(platform, 'loginInfo');
+    expect(platform.settings.get(keptKey)).toBeNull();
+  });
+
+  it("keeps nothing larger than a first screen's worth", () => {
+    keepReply(platform, COURSE_INDEX, '0', { x: 1 });
+    keepReply(platform, CLASSROOM_INDEX, '0', { big: 'x'.repeat(keptMaxChars) });
+    expect(platform.settings.get(keptKey)).toBeNull();
   });
 });

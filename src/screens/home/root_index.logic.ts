@@ -1,9 +1,9 @@
 // The home tab's behaviour: the two home requests, the blocks they fill, and the frame's open operations.
-import { signal } from '@preact/signals';
+import { computed, signal } from '@preact/signals';
 import { type BannerPicture, bannerGo } from '../../core/banner';
 import { onEvent, openPage, openRootPage, pageParams, requireLogin, sendEvent } from '../../core/navigation';
 import { num, type Rec, readOnce, record, text } from '../../core/service';
-import { setStorage } from '../../core/settings';
+import { keepReply, keptReply, setStorage } from '../../core/settings';
 import type { Page } from '../../platform/types';
 import {
   CLASSROOM_INDEX,
@@ -104,12 +104,20 @@ export function createHome(page: Page, onReplied: () => void = () => {}) {
   const courseFailed = signal(false);
   /** Until the first reply or PLACEHOLDER_DELAY_MS after the start, the home draws none of its content. */
   const held = signal(false);
+  /** The request's blocks show the reply kept from an earlier start, not yet a fresh one. */
+  const classroomKept = signal(false);
+  const courseKept = signal(false);
+  /** Kept blocks whose fresh read failed: the home says it is the last copy and offers a retry. */
+  const lastCopy = computed(
+    () => (classroomKept.value && classroomFailed.value) || (courseKept.value && courseFailed.value),
+  );
 
-  function applyClassroom(data: Rec) {
+  function applyClassroom(data: Rec, kept = false) {
     const index = classroomIndex(data);
     banners.value = index.banners;
     notice.value = index.notice;
-    setStorage(platform, 'zxteacher', index.onDuty);
+    // Who is on duty now is the service's word, not an old copy's.
+    if (!kept) setStorage(platform, 'zxteacher', index.onDuty);
     duty.value = { cards: index.cards, over: index.over, time: index.time, category: index.category };
     live.value = index.live;
     liveOpen.value = false;
@@ -127,11 +135,17 @@ export function createHome(page: Page, onReplied: () => void = () => {}) {
 
   async function request(route: typeof CLASSROOM_INDEX | typeof COURSE_INDEX, apply: (data: Rec) => void) {
     const load = loads;
-    const outcome = await readOnce(page, homeRead(route, homeUid(platform)), {
+    const uid = homeUid(platform);
+    const outcome = await readOnce(page, homeRead(route, uid), {
       whenRefused: 'alert',
       early: true,
       current: () => load === loads,
-      apply: (reply) => apply(record(reply.data)),
+      apply: (reply) => {
+        const data = record(reply.data);
+        apply(data);
+        keepReply(platform, route, String(uid), data);
+        (route === CLASSROOM_INDEX ? classroomKept : courseKept).value = false;
+      },
     });
     if (outcome !== 'dropped') {
       held.value = false;
@@ -152,8 +166,31 @@ export function createHome(page: Page, onReplied: () => void = () => {}) {
   }
 
   /** First load, and a reload after every login. */
+  /** The replies kept from the last start, drawn at once: true when there were any. */
+  function fromKept(): boolean {
+    const uid = String(homeUid(platform));
+    const classroom = keptReply(platform, CLASSROOM_INDEX, uid);
+    const course = keptReply(platform, COURSE_INDEX, uid);
+    if (classroom) {
+      applyClassroom(classroom, true);
+      classroomKept.value = true;
+    }
+    if (course) {
+      applyCourse(course);
+      courseKept.value = true;
+    }
+    return classroom !== null || course !== null;
+  }
+
   function start(): Promise<void> {
     onEvent(page, 'syuserLogined', () => void load());
+    if (fromKept()) {
+      const loaded = load();
+      // Kept blocks stay as they are until their fresh reply: no placeholders over them.
+      classroomWaiting.value = !classroomKept.value;
+      courseWaiting.value = !courseKept.value;
+      return loaded;
+    }
     held.value = true;
     page.setTimeout(() => {
       held.value = false;
@@ -191,6 +228,9 @@ export function createHome(page: Page, onReplied: () => void = () => {}) {
     classroomFailed,
     courseFailed,
     held,
+    classroomKept,
+    courseKept,
+    lastCopy,
     load,
     start,
     tapBanner,

@@ -375,12 +375,28 @@ const belowFoldWaitMs = 1500;
 
 /** The home's content; at the start held back a moment, so that replies which come at once are drawn in the
  *  first frame of the home, not just after placeholders were laid out and painted there. */
+/** Over the kept home when its fresh reads failed: laid over the banner, so nothing below moves. */
+function LastCopy({ state }: { state: HomeState }) {
+  if (!state.lastCopy.value) return null;
+  return (
+    <div class="home-lastcopy" role="status">
+      <span>{lastCopyText}</span>
+      <button type="button" onClick={() => void state.load()}>
+        重试
+      </button>
+    </div>
+  );
+}
+
+export const lastCopyText = '网络不可用，这是上次的内容';
+
 function Content({ state, page }: { state: HomeState; page: Page }) {
   const [belowToo, bannerShown] = useAfterShown(belowFoldWaitMs, !state.held.value);
   if (state.held.value) return null;
   return (
     <>
       <ContentMark state={state} />
+      <LastCopy state={state} />
       <Banner state={state} page={page} onShown={bannerShown} />
       <nav class="shortcuts">
         {shortcuts.map((s) => (
