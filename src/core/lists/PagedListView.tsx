@@ -7,7 +7,7 @@
 // loading picture. A page without a usable reply offers "加载失败，点击重试" where its rows would be.
 // API: <PagedListView page list renderRow(row, className) classPrefix? pull? scroller? empty? placeholder?
 // placeholderCount? />.
-import { Component, type ComponentChildren, Fragment, type RefObject } from 'preact';
+import { type ComponentChildren, Fragment, type RefObject } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { assets } from '../../assets';
 import type { Page } from '../../platform/types';
@@ -46,15 +46,14 @@ interface PageProps<R> {
   renderRow(row: R, className: string): ComponentChildren;
 }
 
-// The pages keep their arrays when one is added, so a page redraws only when the screen gives a new renderRow.
-class PageRows<R> extends Component<PageProps<R>> {
-  override shouldComponentUpdate(next: PageProps<R>): boolean {
-    const now = this.props;
-    return next.rows !== now.rows || next.className !== now.className || next.renderRow !== now.renderRow;
-  }
-  override render({ rows, className, renderRow }: PageProps<R>) {
-    return <div class="core-page">{rows.map((row) => renderRow(row, className))}</div>;
-  }
+function PageRows<R>({ rows, className, renderRow }: PageProps<R>) {
+  return <div class="core-page">{rows.map((row) => renderRow(row, className))}</div>;
+}
+
+interface Drawn<R> {
+  className: string;
+  renderRow: PageProps<R>['renderRow'];
+  vnode: ComponentChildren;
 }
 
 export function PagedListView<R>(props: PagedListViewProps<R>) {
@@ -68,23 +67,52 @@ export function PagedListView<R>(props: PagedListViewProps<R>) {
     const area = props.scroller?.current ?? scrollParent(el);
     const target: HTMLElement | Window = area ?? window;
     let near = false;
-    // A hidden pager page lies beside the area, so its end never meets it.
+    // A scroll since the observer last reported: its report comes a frame after the scroll that caused it.
+    let moved = false;
+    // A hidden pager page lies beside the area: the area is narrowed by a pixel, or the edge it shares with
+    // its neighbour would count as meeting it.
     const watch = new IntersectionObserver(
       (entries) => {
         near = entries[entries.length - 1].isIntersecting;
+        if (near && moved) void list.next();
+        moved = false;
       },
-      { root: area, rootMargin: `0px 0px ${loadMoreDistance}px 0px` },
+      { root: area, rootMargin: `0px -1px ${loadMoreDistance}px -1px` },
     );
     watch.observe(el);
+    // New rows move the end: it is watched afresh, so that a report comes even when it stays in reach.
+    const unsubscribe = list.pages.subscribe(() => {
+      near = false;
+      watch.unobserve(el);
+      watch.observe(el);
+    });
     const onScroll = () => {
+      moved = true;
       if (near) void list.next();
     };
     target.addEventListener('scroll', onScroll, { passive: true });
     return () => {
+      unsubscribe();
       watch.disconnect();
       target.removeEventListener('scroll', onScroll);
     };
   }, [list, props.scroller]);
+
+  // A page keeps its array when another is added, so its rows are drawn again only for a new renderRow.
+  const drawn = useRef(new WeakMap<R[], Drawn<R>>());
+  const pageOf = (rows: R[], i: number) => {
+    const className = `${prefix}${i}`;
+    let d = drawn.current.get(rows);
+    if (!d || d.className !== className || d.renderRow !== props.renderRow) {
+      d = {
+        className,
+        renderRow: props.renderRow,
+        vnode: <PageRows key={i} rows={rows} className={className} renderRow={props.renderRow} />,
+      };
+      drawn.current.set(rows, d);
+    }
+    return d.vnode;
+  };
 
   // The header animates until the reply of the latest fresh load, whichever load that is.
   const refreshing = list.refreshing.value;
@@ -123,9 +151,7 @@ export function PagedListView<R>(props: PagedListViewProps<R>) {
       <>
         {failed === 0 && retry}
         <div class={loadingAtTop ? 'core-rows stale' : 'core-rows'} aria-busy={loadingAtTop || undefined}>
-          {list.pages.value.map((rows, i) => (
-            <PageRows key={i} rows={rows} className={`${prefix}${i}`} renderRow={props.renderRow} />
-          ))}
+          {list.pages.value.map(pageOf)}
         </div>
         {list.ended.value && <div class="core-end">{endText}</div>}
         {failed !== null && failed > 0 && retry}

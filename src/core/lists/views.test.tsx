@@ -113,6 +113,7 @@ describe('PagedListView', () => {
           });
         }
         observe() {}
+        unobserve() {}
         disconnect() {}
       },
     );
@@ -124,15 +125,26 @@ describe('PagedListView', () => {
       end.getBoundingClientRect = () => {
         throw new Error('layout read while scrolling');
       };
-      expect(watched[0]).toMatchObject({ margin: '0px 0px 100px 0px', root: null });
+      expect(watched[0]).toMatchObject({ margin: '0px -1px 100px -1px', root: null });
       watched[0].fire(false);
       window.dispatchEvent(new Event('scroll'));
       await settle();
       expect(calls()).toBe(1);
+      // The observer reports a frame after the scroll that brought the end in reach.
       watched[0].fire(true);
+      await settle();
+      expect(calls()).toBe(2);
+      // The new rows moved the end: until the observer says where it is now, a scroll asks nothing.
       window.dispatchEvent(new Event('scroll'));
       await settle();
       expect(calls()).toBe(2);
+      watched[0].fire(true);
+      await settle();
+      expect(calls()).toBe(3);
+      // In reach without a scroll (the new rows watched afresh): nothing is asked.
+      watched[0].fire(true);
+      await settle();
+      expect(calls()).toBe(3);
     } finally {
       vi.unstubAllGlobals();
     }
