@@ -236,3 +236,51 @@ describe('home when the service fails', () => {
     expect(await home(page).innerText()).toBe(before);
   });
 });
+
+describe('home on a later start', () => {
+  const KEPT = 'app.keptReplies';
+  const notice = (page: Page) => home(page).locator('.notice-title');
+
+  /** A phone that has shown home once, so its replies are kept; the kept notice is marked as an old copy. */
+  async function shownOnce(): Promise<Page> {
+    await sim.reset();
+    const page = await open({ agreed: true });
+    await blocksFilled(page);
+    await expect.poll(() => page.evaluate((k) => localStorage.getItem(k) !== null, KEPT)).toBe(true);
+    await page.evaluate((k) => {
+      const kept = JSON.parse(localStorage.getItem(k) ?? '{}');
+      for (const data of Object.values(kept.replies) as { important?: { title: string } }[])
+        if (data.important) data.important.title = '上次的公告';
+      localStorage.setItem(k, JSON.stringify(kept));
+    }, KEPT);
+    return page;
+  }
+
+  it('draws the kept home before any reply, with no placeholders, and the fresh one in its place after', async () => {
+    const page = await shownOnce();
+    const release = await holdRequests(page, '**/*indexInfo*');
+    await page.reload();
+    await expect.poll(() => notice(page).innerText()).toBe('上次的公告');
+    expect(await home(page).locator('.duty-card').count()).toBeGreaterThan(0);
+    expect(await home(page).locator('.skeleton').count()).toBe(0);
+    const banner = await home(page).locator('.home-banner').boundingBox();
+    release();
+    await expect.poll(() => notice(page).innerText()).not.toBe('上次的公告');
+    expect(await home(page).locator('.home-banner').boundingBox()).toEqual(banner);
+    expect(await home(page).locator('.home-lastcopy').count()).toBe(0);
+  });
+
+  it('offline, keeps the kept home with a line that it is the last copy and a retry that reads again', async () => {
+    const page = await shownOnce();
+    await page.route(/indexInfo/, (route) => route.abort());
+    await page.reload();
+    const line = home(page).locator('.home-lastcopy');
+    await line.waitFor();
+    expect(await line.innerText()).toContain('网络不可用，这是上次的内容');
+    expect(await notice(page).innerText()).toBe('上次的公告');
+    await page.unroute(/indexInfo/);
+    await line.getByRole('button', { name: '重试' }).tap();
+    await expect.poll(() => notice(page).innerText()).not.toBe('上次的公告');
+    expect(await line.count()).toBe(0);
+  });
+});

@@ -82,7 +82,7 @@ describe('member centre', () => {
     await page.getByText('清除完成').waitFor();
   });
 
-  it('logout after "确认退出？" removes the record and the password, keeps the rest, and a late getUser does not sign back in', async () => {
+  it('logout after "确认退出？" removes the record, the password and the kept home, keeps the rest, and a late getUser does not sign back in', async () => {
     const page = await signedInCentre('member', 'member123');
     const release = await holdRequests(page, '**/index.php?c=course&m=ApiIndex&a=getUser*');
     // Back from a window above, the centre reads the record again: that read is held.
@@ -91,11 +91,14 @@ describe('member centre', () => {
     await page.locator('[data-window="my_follow"]').getByRole('button', { name: '返回' }).tap();
     await page.locator('[data-window="my_follow"]').waitFor({ state: 'detached' });
 
+    const stored = () => page.evaluate(() => Object.keys(localStorage).sort());
+    // The home's replies kept for the next start are the member's: they go too.
+    await expect.poll(stored).toContain('app.keptReplies');
     await centre(page).getByRole('button', { name: '退出登录' }).tap();
     expect(await answer(page, '确定')).toBe('确认退出？');
     await page.locator('[data-closed-app]').waitFor();
-    const stored = () => page.evaluate(() => Object.keys(localStorage).sort());
     expect(await stored()).not.toContain('app.loginInfo');
+    expect(await stored()).not.toContain('app.keptReplies');
     expect(await stored()).toContain('app.istyxy');
     expect((await stored()).filter((k) => k.startsWith('sec.loginInfo'))).toEqual([]);
 

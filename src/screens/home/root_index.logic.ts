@@ -107,6 +107,8 @@ export function createHome(page: Page, onReplied: () => void = () => {}) {
   /** The request's blocks show the reply kept from an earlier start, not yet a fresh one. */
   const classroomKept = signal(false);
   const courseKept = signal(false);
+  /** This start drew kept replies at once: nothing it shows goes back to placeholders. */
+  const warm = signal(false);
   /** Kept blocks whose fresh read failed: the home says it is the last copy and offers a retry. */
   const lastCopy = computed(
     () => (classroomKept.value && classroomFailed.value) || (courseKept.value && courseFailed.value),
@@ -185,6 +187,7 @@ export function createHome(page: Page, onReplied: () => void = () => {}) {
   function start(): Promise<void> {
     onEvent(page, 'syuserLogined', () => void load());
     if (fromKept()) {
+      warm.value = true;
       const loaded = load();
       // Kept blocks stay as they are until their fresh reply: no placeholders over them.
       classroomWaiting.value = !classroomKept.value;
@@ -230,6 +233,7 @@ export function createHome(page: Page, onReplied: () => void = () => {}) {
     held,
     classroomKept,
     courseKept,
+    warm,
     lastCopy,
     load,
     start,

@@ -410,7 +410,7 @@ function Content({ state, page }: { state: HomeState; page: Page }) {
       </nav>
       <Notice state={state} />
       <Duty state={state} />
-      <Live state={state} page={page} held={!belowToo} />
+      <Live state={state} page={page} held={!belowToo && !state.warm.value} />
       {belowToo && (
         <>
           <Courses state={state} page={page} />
