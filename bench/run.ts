@@ -16,12 +16,13 @@ import { pickerRows } from './picker';
 import { writeSameScreenPage } from './sameScreen';
 import { searchRows } from './search';
 import { videoRows } from './video';
+import { warmStartRows } from './warmStart';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 /** Rounds of cold starts, home, the reference page and the static first screen taking turns. */
 const PAIRS = Number(process.env.BENCH_PAIRS ?? 9);
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
-/** `BENCH_ONLY=home,detail` measures only those sections: home, shell, tap, long, detail, search, picker, chat, video, lighthouse. */
+/** `BENCH_ONLY=home,detail` measures only those sections: home, warm, shell, tap, long, detail, search, picker, chat, video, lighthouse. */
 const ONLY = process.env.BENCH_ONLY?.split(',').map((s) => s.trim());
 const wanted = (section: string) => !ONLY || ONLY.includes(section);
 
@@ -192,6 +193,10 @@ async function main() {
   try {
     if (wanted('home'))
       await measured(rows, 'first service data on screen', () => firstData(rows, app, bare));
+    if (wanted('warm'))
+      await measured(rows, 'later start', async () => {
+        rows.push(...(await warmStartRows(app.base, bare.base, PAIRS)));
+      });
     if (wanted('shell'))
       await measured(rows, 'navigation → root shell usable', async () => {
         const times: number[] = [];

@@ -1,0 +1,80 @@
+// Bench figures of a start after the first, the service's replies held 100 ms (a phone network; the app's own
+// files come from the browser's cache, as in the phone apps): home drawn from its kept replies (warm), home
+// with none kept (cold), and the bare reference page, each on a phone that has shown its page once.
+// Interleaved, medians, ratios to the reference page.
+// API: warmStartRows(app, bare, rounds, holdMs?) → table rows.
+import type { Page } from 'playwright-core';
+import { launch } from '../e2e/chromium';
+import { firstDataWatcher, gotoFirstData } from './firstData';
+import { phoneContext, throttled } from './phone';
+
+const KEPT = 'app.keptReplies';
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length ? s[Math.floor((s.length - 1) / 2)] : Number.NaN;
+}
+
+/** A second start on a phone that has shown `base` once; `cold` forgets the kept replies first. */
+async function laterStart(base: string, holdMs: number, cold: boolean): Promise<number> {
+  const browser = await launch();
+  try {
+    const context = await phoneContext(browser, { agreed: true });
+    await context.addInitScript(firstDataWatcher);
+    await context.route(
+      (url) => url.pathname.endsWith('/index.php'),
+      async (route) => {
+        await new Promise((r) => setTimeout(r, holdMs));
+        await route.continue();
+      },
+    );
+    const first: Page = await context.newPage();
+    await gotoFirstData(first, base);
+    await first.waitForLoadState('networkidle');
+    if (cold) await first.evaluate((k) => localStorage.removeItem(k), KEPT);
+    await first.close();
+    const page = await context.newPage();
+    await throttled(page);
+    return await gotoFirstData(page, base);
+  } finally {
+    await browser.close();
+  }
+}
+
+export async function warmStartRows(
+  app: string,
+  bare: string,
+  rounds: number,
+  holdMs = 100,
+): Promise<[string, string][]> {
+  const warm: number[] = [];
+  const cold: number[] = [];
+  const reference: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    warm.push(await laterStart(app, holdMs, false));
+    cold.push(await laterStart(app, holdMs, true));
+    reference.push(await laterStart(bare, holdMs, false));
+  }
+  const [w, c, b] = [median(warm), median(cold), median(reference)];
+  const of = `replies held ${holdMs} ms, median of ${rounds}, interleaved, 4x CPU`;
+  return [
+    [`later start → first service data on screen: home from kept replies (${of})`, `${w.toFixed(0)} ms`],
+    [`later start → first service data on screen: home with none kept (${of})`, `${c.toFixed(0)} ms`],
+    [`later start → first service data on screen: reference page (${of})`, `${b.toFixed(0)} ms`],
+    ['warm home / reference page', `${(w / b).toFixed(2)}×`],
+    ['cold home / reference page', `${(c / b).toFixed(2)}×`],
+  ];
+}
+
+// `tsx bench/warmStart.ts APP_DIR BARE_DIR [rounds] [holdMs]`: the same figures for builds already made.
+if (process.argv[1]?.endsWith('warmStart.ts')) {
+  const { startService } = await import('../e2e/service');
+  const [appDir = 'dist', bareDir = 'bench/dist', rounds = '5', hold = '100'] = process.argv.slice(2);
+  const [app, bare] = await Promise.all([appDir, bareDir].map((d) => startService({ SIM_DIST_DIR: d })));
+  try {
+    for (const [k, v] of await warmStartRows(app.base, bare.base, Number(rounds), Number(hold)))
+      console.log(`${k}: ${v}`);
+  } finally {
+    await Promise.all([app.stop(), bare.stop()]);
+  }
+}
