@@ -64,7 +64,7 @@ export interface ClassRow {
 function courseRow(r: Record<string, unknown>): CourseRow {
   return {
     id: id(r.id),
-    cover: text(r.cover),
+    cover: picture(r.cover, ''),
     title: text(r.video_title),
     intro: text(r.video_intro1),
     teacher: text(record(r.teacherInfo).name),
@@ -78,7 +78,7 @@ function courseRow(r: Record<string, unknown>): CourseRow {
 function classRow(r: Record<string, unknown>): ClassRow {
   return {
     id: id(r.id),
-    face: text(r.face),
+    face: picture(r.face, ''),
     title: text(r.album_title),
     intro: text(r.album_intro1),
     teachers: text(r.numteachers),

@@ -1,7 +1,7 @@
 // The class course's record (`getAlbumnOne`): its title, price, teachers, courses, comments and members.
-// Picture addresses are kept as sent (they may be relative); views show them through `CachedImg`.
+// Picture addresses pass the URL guard here; views show them through `CachedImg`.
 
-import { asList, type Id, id, looseTrue, num, type Rec, record, text } from '../../core/service';
+import { asList, type Id, id, looseTrue, num, picture, type Rec, record, text } from '../../core/service';
 import { commentRows, type ReviewRowData } from './api';
 
 export const ALBUMN_ONE = 'app=course&mod=ApiIndex&act=getAlbumnOne';
@@ -56,7 +56,7 @@ function courseRow(r: Rec): ClassCourseRow {
   return {
     id: id(r.id),
     live: num(r.type) === 2,
-    cover: text(r.coverx),
+    cover: picture(r.coverx, ''),
     title: text(r.video_title),
     intro: text(r.video_intro),
     points: text(r.t_price),
@@ -70,7 +70,7 @@ export function classRecord(reply: Rec): ClassRecord {
     id: id(d.id),
     uid: id(d.uid),
     title: text(d.album_title),
-    cover: text(d.coverx),
+    cover: picture(d.coverx, ''),
     courseCount: text(d.ksnum),
     price: text(d.price),
     intro: text(d.album_intro),
@@ -79,11 +79,11 @@ export function classRecord(reply: Rec): ClassRecord {
     teachers: asList(d.tdata).map((t) => ({
       id: id(t.id),
       uid: id(t.uid),
-      avatar: text(t.avatar),
+      avatar: picture(t.avatar, ''),
       name: text(t.name),
     })),
     courses: [...asList(d.videos), ...asList(d.offlines)].map(courseRow),
     comments: commentRows(d.comment),
-    members: asList(d.ux).map((u) => ({ avatar: text(u.avatar), name: text(u.uname) })),
+    members: asList(d.ux).map((u) => ({ avatar: picture(u.avatar, ''), name: text(u.uname) })),
   };
 }

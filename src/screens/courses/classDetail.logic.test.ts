@@ -23,7 +23,7 @@ const classReply = (over: Record<string, unknown> = {}, top: Record<string, unkn
     id: 7,
     uid: 2001,
     album_title: '采煤技能提升班',
-    coverx: '/p/7.svg',
+    coverx: 'https://cdn.test/p/7.svg',
     ksnum: 3,
     price: '0',
     album_intro: '<p>简介</p>',
@@ -131,7 +131,13 @@ describe('class join and chat', () => {
     cls.openChat();
     expect(platform.windows.opened.at(-1)).toMatchObject({
       name: 'my_chat',
-      params: { fromx: 'lb', touid: '7', title: '采煤技能提升班', type: 'CHATROOM', cover: '/p/7.svg' },
+      params: {
+        fromx: 'lb',
+        touid: '7',
+        title: '采煤技能提升班',
+        type: 'CHATROOM',
+        cover: 'https://cdn.test/p/7.svg',
+      },
     });
   });
 

@@ -1,6 +1,6 @@
 // The duty area's requests and rows: the duty room's record, whose solved questions are question rows of
 // the questions area.
-import { asList, looseTrue, type Rec, text } from '../../core/service';
+import { asList, looseTrue, picture, type Rec, text } from '../../core/service';
 import { type QuestionRow, questionRow } from '../questions/api';
 
 export const DUTY_ROOM = 'app=wenda&mod=ApiIndex&act=getZB';
@@ -34,7 +34,7 @@ function dutyMaster(r: Rec): DutyMaster {
     uuid: text(r.uuid),
     tid: text(r.tid),
     name: text(r.unaem),
-    face: text(r.face),
+    face: picture(r.face, ''),
     mechanism: text(r.mechanism),
     signed: looseTrue(r.sign),
   };
@@ -42,7 +42,7 @@ function dutyMaster(r: Rec): DutyMaster {
 
 /** The `cover` of the first element of a notes list. */
 function notes(v: unknown): string {
-  return text(asList(v)[0]?.cover);
+  return picture(asList(v)[0]?.cover, '');
 }
 
 export function dutyRecord(data: Rec): DutyRecord {

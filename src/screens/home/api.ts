@@ -1,7 +1,16 @@
 // The home area's requests and rows: the home tab's two index reads, the discover page's positions and the
 // field chooser's fields. Reply fields are mapped here once; the views read the typed rows.
 import { type BannerPicture, bannerOf } from '../../core/banner';
-import { asList, looseTrue, num, type Rec, record, type ServiceCall, text } from '../../core/service';
+import {
+  asList,
+  looseTrue,
+  num,
+  picture,
+  type Rec,
+  record,
+  type ServiceCall,
+  text,
+} from '../../core/service';
 import { cateInfoRoute } from '../../shell/categoryTree';
 
 export { CLASSROOM_INDEX, COURSE_INDEX, homeRead, homeUid } from './homeReads';
@@ -110,7 +119,7 @@ export function dutyCards(users: Rec[], over: boolean): DutyCard[] {
   return users.map((u) => ({
     uid: text(u.uid),
     name: text(u.unaem),
-    face: text(u.face),
+    face: picture(u.face, ''),
     mechanism: text(u.mechanism),
     online: !over && looseTrue(u.sign),
   }));
@@ -144,7 +153,7 @@ function liveRow(r: Rec): LiveRow {
     catename: text(r.catename),
     title: text(r.video_title),
     lessons: text(r.keshinum),
-    face: text(r.face),
+    face: picture(r.face, ''),
     tname: text(r.tname),
     enrolled: text(r.video_order_count),
   };
@@ -153,7 +162,7 @@ function liveRow(r: Rec): LiveRow {
 function recommendedClass(r: Rec): RecommendedClass {
   return {
     id: text(r.id),
-    face: text(r.face),
+    face: picture(r.face, ''),
     title: text(r.album_title),
     teachers: text(r.numteachers),
     courses: text(r.numkcs),
@@ -179,7 +188,7 @@ export function classroomIndex(data: Rec): ClassroomIndex {
     live: asList(data.recentVideo).map(liveRow),
     questions: asList(data.wenda4).map((q) => ({
       id: text(q.id),
-      face: text(q.face),
+      face: picture(q.face, ''),
       nickname: text(q.nickname),
       title: text(q.title),
       cctime: text(q.cctime),
@@ -193,7 +202,7 @@ export function courseIndex(data: Rec): CourseIndex {
   return {
     courses: asList(record(data.datab).data).map((c) => ({
       id: text(c.id),
-      cover: text(c.coverx),
+      cover: picture(c.coverx, ''),
       title: text(c.video_title),
       enrolled: text(c.video_order_count),
       price: coursePrice(c.t_price),
@@ -203,7 +212,7 @@ export function courseIndex(data: Rec): CourseIndex {
 }
 
 export function gridEntries(data: unknown): GridEntry[] {
-  return asList(data).map((e) => ({ cover: text(e.cover), title: text(e.title) }));
+  return asList(data).map((e) => ({ cover: picture(e.cover, ''), title: text(e.title) }));
 }
 
 /** The fields of the stored tree under `key`, in display order. */

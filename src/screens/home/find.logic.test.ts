@@ -13,7 +13,7 @@ describe('discover page', () => {
 
   it('asks for position 1 then 2; the grid and the carousel fill from them', async () => {
     platform.http.respond((r) => r.values?.id === 1, {
-      json: { code: 0, data: [{ cover: 'g.png', title: '入口' }] },
+      json: { code: 0, data: [{ cover: 'https://cdn.test/g.png', title: '入口' }] },
     });
     platform.http.respond((r) => r.values?.id === 2, { json: { code: 0, data: { 0: { cover: 'c.png' } } } });
     let replies = 0;
@@ -24,7 +24,7 @@ describe('discover page', () => {
       [true, 1],
       [true, 2],
     ]);
-    expect(find.grid.value).toEqual([{ cover: 'g.png', title: '入口' }]);
+    expect(find.grid.value).toEqual([{ cover: 'https://cdn.test/g.png', title: '入口' }]);
     expect(find.pictures.value).toEqual(['c.png']);
     expect(replies).toBe(2);
   });
@@ -56,7 +56,9 @@ describe('discover page', () => {
       const find = open();
       await find.load();
       expect([find.gridRead.status.value, find.picturesRead.status.value]).toEqual(['failed', 'failed']);
-      platform.http.respond(FIND_BANNER, { json: { code: 0, data: [{ cover: 'g.png', title: '入口' }] } });
+      platform.http.respond(FIND_BANNER, {
+        json: { code: 0, data: [{ cover: 'https://cdn.test/g.png', title: '入口' }] },
+      });
       await find.gridRead.load();
       expect([find.gridRead.status.value, find.picturesRead.status.value]).toEqual(['ready', 'failed']);
       expect(find.grid.value).toHaveLength(1);

@@ -1,6 +1,16 @@
 // The masters area's requests and rows: the master directory's list and one master's record. Following
 // is the shared follow operation's (core/follow).
-import { type Id, id, listRows, looseEq, type Rec, type Reply, record, text } from '../../core/service';
+import {
+  type Id,
+  id,
+  listRows,
+  looseEq,
+  picture,
+  type Rec,
+  type Reply,
+  record,
+  text,
+} from '../../core/service';
 import { getLoginInfo } from '../../core/settings';
 import type { Page } from '../../platform/types';
 import { safeUrl } from '../../platform/urlGuard';
@@ -42,7 +52,7 @@ function masterRow(r: Rec): MasterRow {
     id: id(r.id),
     uid: id(r.uid),
     name: text(r.name),
-    cover: text(r.cover),
+    cover: picture(r.cover, ''),
     isfollow: followState(r.isfollow),
     field: text(r.category_lb),
     lessons: text(r.video_count),
@@ -76,7 +86,7 @@ export interface MasterRecord {
 export function masterRecord(data: Rec): MasterRecord {
   return {
     name: text(data.name),
-    face: text(data.face),
+    face: picture(data.face, ''),
     background: data.background === false ? '' : (safeUrl(text(data.background)) ?? ''),
     title: text(data.teacher_title_category),
     category: text(data.category),

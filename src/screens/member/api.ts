@@ -10,6 +10,7 @@ import {
   looseEq,
   looseTrue,
   num,
+  picture,
   type Rec,
   record,
   text,
@@ -48,7 +49,7 @@ export function memberShown(r: LoginRecord): MemberShown {
   const figure = (v: unknown) => String(num(v));
   return {
     name: text(r.nickname) || text(r.login),
-    avatar: text(r.cover),
+    avatar: picture(r.cover, ''),
     check: figure(r.check),
     credit: figure(r.credit),
     balance: figure(r.balance),
@@ -78,7 +79,7 @@ export function learnEntries(reply: Rec): LearnEntry[] {
     const learn = record(r.learnInfo);
     return {
       id: id(r.id),
-      cover: text(r.cover),
+      cover: picture(r.cover, ''),
       title: text(r.video_title),
       name: text(r.name),
       enrolled: text(r.video_order_count),
@@ -105,7 +106,7 @@ export function collectRows(reply: Rec): NewsRow[] {
       title: text(r.topictitle),
       views: text(r.readcount),
       time: text(r.ctimed),
-      image: text(r.image),
+      image: picture(r.image, ''),
     };
   });
 }
@@ -176,7 +177,7 @@ export function followRows(reply: Rec): FollowRow[] {
       id: id(r.id),
       fid: id(r.fid),
       name: text(r.name),
-      cover: text(r.cover),
+      cover: picture(r.cover, ''),
       since: text(r.strtime),
       info: text(r.info),
     };
@@ -236,7 +237,7 @@ export interface DutyNow {
 export function dutyNow(data: Rec): DutyNow {
   return {
     users: asList(data.users).map((u) => {
-      return { uid: id(u.uid), name: text(u.unaem), face: text(u.face), signed: looseTrue(u.sign) };
+      return { uid: id(u.uid), name: text(u.unaem), face: picture(u.face, ''), signed: looseTrue(u.sign) };
     }),
     over: looseTrue(data.over),
     time: text(data.time),

@@ -1,7 +1,7 @@
 // The messaging area's requests and rows: the class chat's teachers, the messages tab's masters and classes,
 // and the notifications. Reply fields are mapped here once; the views read the typed rows. The class record
 // is the courses area's: the chat reads its teachers from it.
-import { asList, type Rec, record, type ServiceCall, text } from '../../core/service';
+import { asList, picture, type Rec, record, type ServiceCall, text } from '../../core/service';
 import { ALBUMN_ONE } from '../courses/classApi';
 
 export const CLASS_CHAT = 'app=course&mod=ApiIndex&act=getAlbumnChat';
@@ -52,7 +52,7 @@ export function followedMaster(r: Rec): FollowedMaster {
     fid: text(r.fid),
     name: text(r.name),
     title: text(r.title),
-    cover: text(r.cover),
+    cover: picture(r.cover, ''),
     category_lb: text(r.category_lb),
     video_count: text(r.video_count),
     answers_num: text(r.answers_num),
@@ -72,7 +72,7 @@ export function myClass(r: Rec): MyClass {
   return {
     id: text(r.id),
     album_title: text(r.album_title),
-    face: text(r.face),
+    face: picture(r.face, ''),
     numteachers: text(r.numteachers),
     order_count: text(r.order_count),
   };
@@ -104,7 +104,7 @@ export function replyNotice(r: Rec): ReplyNotice {
   return {
     id: text(r.id),
     uname: text(from.uname),
-    avatar: text(from.avatar_big),
+    avatar: picture(from.avatar_big, ''),
     to_comment: text(r.to_comment),
     subject: `${text(r.app_name)}${text(r.info)}`,
     gopage: text(r.gopage),

@@ -85,7 +85,7 @@ function newsRow(r: Rec): NewsRow {
     title: text(r.title),
     views: text(r.readcount),
     time: text(r.ctimed),
-    image: text(r.image),
+    image: picture(r.image, ''),
   };
 }
 
