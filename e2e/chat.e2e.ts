@@ -139,6 +139,24 @@ describe('chat', () => {
     await picture.waitFor();
     expect(await picture.getAttribute('src')).toMatch(/\/im\/files\/[0-9a-f]{32}\.png$/);
     await expect.poll(() => picture.evaluate((e) => (e as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    // The viewer is part of the back routing: the browser's back closes it and leaves the chat open;
+    // opened again, focus moves without a fault and Escape closes it.
+    const errors: string[] = [];
+    a.on('pageerror', (e) => errors.push(e.message));
+    const viewer = a.locator('.pswp');
+    await picture.tap();
+    await viewer.waitFor();
+    await a.goBack();
+    await viewer.waitFor({ state: 'detached' });
+    await chat(a).locator('.chat-picture img').last().waitFor();
+    await picture.tap();
+    await viewer.waitFor();
+    await a.keyboard.press('Tab');
+    await a.keyboard.press('Tab');
+    await a.keyboard.press('Escape');
+    await viewer.waitFor({ state: 'detached' });
+    expect(await a.locator('[data-window="my_chat"]').count()).toBe(1);
+    expect(errors).toEqual([]);
     const theirs = chat(a).locator('.chat-msg:not(.is-mine)').filter({ hasText: '你好' }).last();
     await theirs.getByText(markup).waitFor();
     expect(await theirs.locator('img.emo').count()).toBe(2);

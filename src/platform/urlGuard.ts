@@ -24,3 +24,8 @@ export function safeUrlFrom(text: string | null | undefined, base: string): stri
     return null;
   }
 }
+
+/** A picture the viewer may show: http(s), or the app's own local pictures (picker results) as blob: URLs. */
+export function viewableUrl(url: string): string | null {
+  return safeUrl(url) ?? (/^blob:/.test(url.trim()) ? url.trim() : null);
+}

@@ -70,4 +70,18 @@ describe('browser back button', () => {
     expect(push).toHaveBeenCalledTimes(2);
     wm.closeApp();
   });
+
+  it('the back button closes a picture viewer over the window and keeps the window and its entry', async () => {
+    const { wm, push } = setUp();
+    wm.openWin('chat', {}, { animate: false });
+    await flush();
+    let closed = 0;
+    wm.holdLayer(() => closed++);
+    pop();
+    expect([closed, wm.openWindows()]).toEqual([1, ['root', 'chat']]);
+    expect(push).toHaveBeenCalledTimes(2);
+    pop();
+    expect([closed, wm.openWindows()]).toEqual([1, ['root']]);
+    wm.closeApp();
+  });
 });

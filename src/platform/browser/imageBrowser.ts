@@ -2,12 +2,7 @@
 // API: createImageBrowser().open({ images, index?, bgColor?, container?, counter?, onChange?, onClose? })
 // → { close() }.
 import type { ImageBrowser, ImageBrowserHandle } from '../types';
-import { safeUrl } from '../urlGuard';
-
-/** Remote pictures must be http(s); the app's own local pictures (picker results) are blob: URLs. */
-export function viewableUrl(url: string): string | null {
-  return safeUrl(url) ?? (/^blob:/.test(url.trim()) ? url.trim() : null);
-}
+import { viewableUrl } from '../urlGuard';
 
 function measure(src: string): Promise<{ src: string; width: number; height: number }> {
   return new Promise((resolve) => {
@@ -16,6 +11,28 @@ function measure(src: string): Promise<{ src: string; width: number; height: num
     img.onerror = () => resolve({ src, width: 800, height: 600 });
     img.src = src;
   });
+}
+
+// Full-screen viewers shown, newest last: only the newest keeps focus, so two never pull it back and forth.
+const shown: HTMLElement[] = [];
+
+function trapFocus(el: HTMLElement): () => void {
+  shown.push(el);
+  const doc = el.ownerDocument;
+  const onFocus = (e: FocusEvent) => {
+    if (shown[shown.length - 1] !== el) return;
+    const target = e.target;
+    if (!(target instanceof Node) || el.contains(target)) return;
+    // A dialog over the viewer keeps its own focus.
+    if (target instanceof Element && target.closest('dialog, [role="dialog"], [role="alertdialog"]')) return;
+    el.focus({ preventScroll: true });
+  };
+  doc.addEventListener('focusin', onFocus);
+  return () => {
+    doc.removeEventListener('focusin', onFocus);
+    const at = shown.indexOf(el);
+    if (at >= 0) shown.splice(at, 1);
+  };
 }
 
 export function createImageBrowser(): ImageBrowser {
@@ -42,9 +59,11 @@ export function createImageBrowser(): ImageBrowser {
           dataSource,
           index: Math.max(0, Math.min(images.length - 1, options.index ?? 0)),
           appendToEl: options.container,
-          // Inside a container the host draws its own controls beside the browser: focus must reach them.
-          trapFocus: !options.container,
+          // Focus is held below, one viewer at a time; inside a container the host's own controls need it.
+          trapFocus: false,
           returnFocus: !options.container,
+          // Full screen, Escape is the back key's, which closes the viewer as a layer.
+          escKey: !!options.container,
           bgOpacity: 1,
           imageClickAction: 'close',
           tapAction: 'close',
@@ -63,16 +82,27 @@ export function createImageBrowser(): ImageBrowser {
         }
         pswp.on('change', () => options.onChange?.(pswp.currIndex));
         let closing = false;
+        let untrap = () => {};
         pswp.on('close', () => {
+          untrap();
           if (!closing) options.onClose?.();
         });
+        pswp.on('destroy', () => untrap());
         close = () => {
+          if (closing) return;
           closing = true;
+          untrap();
+          // At once: PhotoSwipe ignores a close while its opening fade has not ended (a hidden page never ends it).
+          pswp.isDestroying = true;
           pswp.destroy();
         };
         pswp.init();
         // The viewer's layer is a dialog: it needs a name of its own.
         pswp.element?.setAttribute('aria-label', '查看图片');
+        if (!options.container && pswp.element) {
+          untrap = trapFocus(pswp.element);
+          pswp.element.focus({ preventScroll: true });
+        }
       })().catch((error) => console.error('image browser', error));
       return handle;
     },

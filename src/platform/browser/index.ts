@@ -120,6 +120,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     imageBrowser: lazyImageBrowser(
       () => import('./imageBrowser').then((m) => m.createImageBrowser()),
       (error) => log.write({ fault: 'image browser', error }),
+      windows,
     ),
     log,
     clock,

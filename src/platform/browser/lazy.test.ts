@@ -41,4 +41,37 @@ describe('facilities loaded on first use', () => {
     viewer.open({ images: ['a.jpg'] });
     await vi.waitFor(() => expect(onError).toHaveBeenCalledOnce());
   });
+
+  it('a full-screen viewer is a layer from the moment it is asked for until it closes', async () => {
+    const held: (() => void)[] = [];
+    const layers = {
+      holdLayer(close: () => void) {
+        held.push(close);
+        return () => held.splice(held.indexOf(close), 1);
+      },
+    };
+    let closeItself = () => {};
+    const real: ImageBrowser = {
+      open(options) {
+        closeItself = () => options.onClose?.();
+        return { close: () => {} };
+      },
+    };
+    let arrive: (b: ImageBrowser) => void = () => {};
+    const viewer = lazyImageBrowser(() => new Promise((resolve) => (arrive = resolve)), vi.fn(), layers);
+    const opened = vi.spyOn(real, 'open');
+    viewer.open({ images: ['https://a.test/1.jpg'] });
+    viewer.open({ images: ['javascript:alert(1)'] });
+    viewer.open({ images: ['https://a.test/2.jpg'], container: {} as HTMLElement });
+    expect(held).toHaveLength(1);
+    // A back press while its code loads: it never shows.
+    held[0]?.();
+    expect(held).toHaveLength(0);
+    viewer.open({ images: ['https://a.test/3.jpg'] });
+    arrive(real);
+    await vi.waitFor(() => expect(opened).toHaveBeenCalledTimes(3));
+    expect(opened.mock.calls.map((c) => c[0].images[0])).not.toContain('https://a.test/1.jpg');
+    closeItself();
+    expect(held).toHaveLength(0);
+  });
 });

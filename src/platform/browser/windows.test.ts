@@ -279,6 +279,25 @@ describe('windows', () => {
     expect(wm.back()).toBe(false);
   });
 
+  it('closes a layer over the window before the window, and takes it along with the window', async () => {
+    wm.openWin('w', {}, { animate: false });
+    await flush();
+    const closed: string[] = [];
+    wm.holdLayer(() => closed.push('viewer'));
+    wm.holdLayer(() => closed.push('second'));
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    expect(wm.back()).toBe(true);
+    expect([closed, wm.openWindows()]).toEqual([
+      ['second', 'viewer'],
+      ['root', 'w'],
+    ]);
+    wm.holdLayer(() => closed.push('released'))();
+    wm.holdLayer(() => closed.push('orphan'));
+    pages.w.closeWin({ animate: false });
+    expect(closed).toEqual(['second', 'viewer', 'orphan']);
+    expect(wm.back()).toBe(false);
+  });
+
   it('closes the top window on Escape and gives focus back to the opener', async () => {
     await flush();
     const opener = mount.querySelector<HTMLButtonElement>('[data-window="root"] button');

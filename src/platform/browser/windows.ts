@@ -64,7 +64,13 @@ interface WinRec {
   returnFocus: HTMLElement | null;
 }
 
-export interface BrowserWindowManager extends WindowManager {
+/** Something drawn over the windows (the picture viewer) that the back key closes first. */
+export interface LayerHost {
+  /** `close` runs on back or when the window under it closes; the returned release forgets the layer. */
+  holdLayer(close: () => void): () => void;
+}
+
+export interface BrowserWindowManager extends WindowManager, LayerHost {
   /** Connects pages to the rest of the platform; called once by the factory. */
   attach(platform: Platform): void;
 }
@@ -75,6 +81,11 @@ export function createWindowManager(o: WindowManagerOptions): BrowserWindowManag
   const report = o.onError ?? ((where: string, error: unknown) => console.error(where, error));
   const hub = new PageHub(report);
   const stack: WinRec[] = [];
+  const layers: { close(): void; owner: WinRec | undefined }[] = [];
+  const dropLayer = (layer: (typeof layers)[number]) => {
+    const at = layers.indexOf(layer);
+    if (at >= 0) layers.splice(at, 1);
+  };
   const loaded = new Map<string, Promise<ScreenDef>>();
   const useHistory = o.useHistory ?? true;
   let platform: Platform | undefined;
@@ -269,6 +280,10 @@ export function createWindowManager(o: WindowManagerOptions): BrowserWindowManag
     if (at <= 0) return;
     const wasTop = at === stack.length - 1;
     stack.splice(at, 1);
+    for (const layer of layers.filter((l) => l.owner === rec)) {
+      dropLayer(layer);
+      layer.close();
+    }
     for (const frame of rec.frames.values()) unmountPage(frame.page, frame.el);
     rec.frames.clear();
     rec.groups.clear();
@@ -510,6 +525,11 @@ export function createWindowManager(o: WindowManagerOptions): BrowserWindowManag
   const back = (byHistory: boolean): boolean => {
     if (ended) return false;
     if (o.dismissDialog?.()) return true;
+    const layer = layers.pop();
+    if (layer) {
+      layer.close();
+      return true;
+    }
     const rec = top();
     if (!rec) return false;
     if (hub.runBack(rec.name)) return true;
@@ -589,6 +609,11 @@ export function createWindowManager(o: WindowManagerOptions): BrowserWindowManag
     },
     openWin: (name, params, options = {}) => openWindow(name, params, options, false),
     openWindows: () => stack.map((w) => w.name),
+    holdLayer(close) {
+      const layer = { close, owner: top() };
+      layers.push(layer);
+      return () => dropLayer(layer);
+    },
     whenDrawn: (name) => findWin(name)?.drawn ?? Promise.resolve(),
     send: (event, payload) => hub.send(event, { ...(payload ?? {}) }),
     safeArea: () => (insets ??= measureSafeArea(doc)),
@@ -596,6 +621,7 @@ export function createWindowManager(o: WindowManagerOptions): BrowserWindowManag
     closeApp() {
       if (ended) return;
       ended = true;
+      for (const layer of layers.splice(0)) layer.close();
       for (const rec of [...stack].reverse()) {
         for (const f of rec.frames.values()) unmountPage(f.page, f.el);
         unmountPage(rec.page, rec.body);
