@@ -24,6 +24,8 @@ const app = await buildServer({
   plugins,
   log,
   distDir: process.env.SIM_DIST_DIR ? resolve(process.env.SIM_DIST_DIR) : undefined,
+  // SIM_HOSTILE=1 (or a seed): every reply's texts and numbers hostile; /__sim/hostile switches it later.
+  hostile: process.env.SIM_HOSTILE ? Number.parseInt(process.env.SIM_HOSTILE, 10) || 1 : null,
 });
 // Loopback unless asked: a phone on the network needs SIM_HOST=0.0.0.0 (npm run native:dev does that).
 await app.listen({ host: process.env.SIM_HOST ?? '127.0.0.1', port });

@@ -39,6 +39,8 @@ export interface ServerOptions {
   /** The built app served at `/`; `dist/` of the repository by default. */
   distDir?: string;
   domains?: Domain[];
+  /** Serve hostile data from the start (and after each reset), with this seed. */
+  hostile?: number | null;
 }
 
 const repoRoot = resolve(import.meta.dirname, '..');
@@ -59,7 +61,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   mkdirSync(dataDir, { recursive: true });
   const db: Database.Database = openDatabase(opts.memory ? ':memory:' : join(dataDir, 'sim.sqlite'));
   const uploads = uploadStore(join(dataDir, 'uploads'));
-  const state = new SimState();
+  const state = new SimState(opts.hostile ?? null);
   const distDir = opts.distDir ?? join(repoRoot, 'dist');
 
   const routes = new Map<string, RouteDef>();
@@ -91,6 +93,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     dataDir,
     clientSecret: settings.clientSecret,
     fallbackHost: () => fallbackHost,
+    hostile: () => state.hostile,
     onReset: (fn) => void resetHooks.push(fn),
   };
   services.set(app, svc);

@@ -72,6 +72,17 @@ export function registerControls(app: FastifyInstance, deps: ControlDeps): void 
     return { ok: true, faults: state.faults };
   });
 
+  app.get('/__sim/hostile', async () => ({ on: state.hostile !== null, seed: state.hostile }));
+  app.post('/__sim/hostile', async (req, reply) => {
+    const b = (req.body ?? {}) as { on?: unknown; seed?: unknown };
+    if (typeof b.on !== 'boolean') return reply.code(400).send(bad('on must be true or false'));
+    const seed = b.seed === undefined ? 1 : b.seed;
+    if (typeof seed !== 'number' || !Number.isInteger(seed))
+      return reply.code(400).send(bad('seed must be an integer'));
+    state.hostile = b.on ? seed : null;
+    return { on: b.on, seed: state.hostile };
+  });
+
   app.delete('/__sim/faults', async () => {
     state.faults = [];
     return { ok: true };

@@ -10,6 +10,7 @@ import {
   refusalFor,
   routeId,
 } from './contract.js';
+import { hostileReply } from './hostile.js';
 import type { Services } from './services.js';
 import type { Fault, LoggedRequest, SimState } from './state.js';
 import type { Ctx, RouteDef, UploadedFile } from './types.js';
@@ -158,7 +159,8 @@ export function entryHandler(state: SimState, routes: Map<string, RouteDef>, ser
       services.log(`error in ${keys.route}: the handler gave no reply object`);
       return sendJson(reply, 500, { status: 0, msg: 'internal error' });
     }
-    return sendJson(reply, 200, rewriteUrls(result, origin));
+    const out = rewriteUrls(result, origin);
+    return sendJson(reply, 200, state.hostile === null ? out : hostileReply(out, keys.route, state.hostile));
   };
 }
 

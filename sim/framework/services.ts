@@ -24,6 +24,8 @@ export interface Services {
   clientSecret: string;
   /** Host used when a request's Host header is missing or unusable. */
   fallbackHost(): string;
+  /** The seed of hostile data, or null while the data is plain. */
+  hostile(): number | null;
   /** Runs `fn` at every reset of the demo data, for what a plugin keeps in memory. */
   onReset(fn: () => void): void;
 }

@@ -29,8 +29,14 @@ export class SimState {
   requests: LoggedRequest[] = [];
   violations: Violation[] = [];
   faults: Fault[] = [];
+  /** The seed of hostile data, or null for the plain data; a reset goes back to the start option. */
+  hostile: number | null;
   /** Offset of the service clock from real time; null means real time. */
   private offset: number | null = null;
+
+  constructor(private readonly hostileAtStart: number | null = null) {
+    this.hostile = hostileAtStart;
+  }
 
   now(): number {
     return Date.now() + (this.offset ?? 0);
@@ -45,6 +51,7 @@ export class SimState {
     this.violations = [];
     this.faults = [];
     this.offset = null;
+    this.hostile = this.hostileAtStart;
   }
 
   /** Takes one use of the first pending fault for the route, if any. */

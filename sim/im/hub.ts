@@ -6,6 +6,7 @@
 //                  {push: 'message', message, left} | {push: 'status', status: 'KICKED'}
 import type Database from 'better-sqlite3';
 import type { WebSocket } from 'ws';
+import { hostileContent } from '../framework/hostile.js';
 import {
   type Content,
   type ConvType,
@@ -22,6 +23,7 @@ import {
   totalUnread,
   toWire,
   undelivered,
+  type WireMessage,
 } from './store.js';
 import { verifyImToken } from './token.js';
 
@@ -38,6 +40,8 @@ export interface HubDeps {
   log(line: string): void;
   /** Whether a sent picture or voice URL points at a file this service stored, of that kind. */
   isOwnUpload(url: string, kind: 'image' | 'voice'): boolean;
+  /** The seed of hostile message contents, or null. */
+  hostile?(): number | null;
 }
 
 class Refusal extends Error {
@@ -140,11 +144,18 @@ export class Hub {
     const db = this.deps.db();
     for (const s of this.sessions) {
       if (s.uid && s.uid !== from && recipients.includes(s.uid)) {
-        send(s.ws, { push: 'message', message: toWire(message, s.uid), left: 0 });
+        send(s.ws, { push: 'message', message: this.wire(message, s.uid), left: 0 });
         if (type === 'PRIVATE') markDelivered(db, s.uid, message.id);
       }
     }
     return message;
+  }
+
+  /** A message as a client gets it: its content hostile while the service is in that mode. */
+  private wire(m: StoredMessage, viewer: string): WireMessage {
+    const w = toWire(m, viewer);
+    const seed = this.deps.hostile?.() ?? null;
+    return seed === null ? w : { ...w, content: hostileContent(w.content, w.messageId, seed) };
   }
 
   closeAll(): void {
@@ -184,14 +195,21 @@ export class Hub {
     switch (op) {
       case 'totalUnread':
         return totalUnread(db, uid, typeList(args));
-      case 'conversations':
-        return conversations(db, uid, typeList(args));
+      case 'conversations': {
+        const list = conversations(db, uid, typeList(args));
+        const seed = this.deps.hostile?.() ?? null;
+        if (seed === null) return list;
+        return list.map((c) => ({
+          ...c,
+          latestMessage: hostileContent(c.latestMessage, `${c.targetId}@${c.sentTime}`, seed),
+        }));
+      }
       case 'joinRoom': {
         const room = str(args, 'roomId', idPattern);
         // -1 asks for no history, as the real client allows.
         const count = int(args, 'count', -1, 50);
         joinRoom(db, uid, room, this.deps.now());
-        return { recent: recentInRoom(db, room, count).map((m) => toWire(m, uid)) };
+        return { recent: recentInRoom(db, room, count).map((m) => this.wire(m, uid)) };
       }
       case 'latest':
       case 'history': {
@@ -201,7 +219,7 @@ export class Hub {
         const before = op === 'history' ? int(args, 'before', -1, Number.MAX_SAFE_INTEGER) : 0;
         if (type === 'CHATROOM' && !isMember(db, uid, target))
           throw new Refusal(codes.notInRoom, 'not in room');
-        return messagesBefore(db, uid, type, target, before, count).map((m) => toWire(m, uid));
+        return messagesBefore(db, uid, type, target, before, count).map((m) => this.wire(m, uid));
       }
       case 'clearUnread':
         clearUnread(db, uid, convType(args), str(args, 'targetId', idPattern));
@@ -220,7 +238,7 @@ export class Hub {
     const db = this.deps.db();
     const missed = undelivered(db, uid, maxMissed);
     missed.forEach((m, i) => {
-      send(session.ws, { push: 'message', message: toWire(m, uid), left: missed.length - 1 - i });
+      send(session.ws, { push: 'message', message: this.wire(m, uid), left: missed.length - 1 - i });
     });
     if (missed.length) markDelivered(db, uid, missed[missed.length - 1].id);
   }

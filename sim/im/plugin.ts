@@ -21,6 +21,7 @@ export interface Services {
   log(line: string): void;
   devControls?: boolean;
   dataDir?: string;
+  hostile?(): number | null;
 }
 
 const maxUpload = 10 * 1024 * 1024;
@@ -43,7 +44,13 @@ export default async function imPlugin(app: FastifyInstance, services: Services)
     return storedName.test(name) && kindOf(name) === kind && existsSync(join(dir, name));
   };
 
-  const hub = new Hub({ db: services.db, now: services.now, log: services.log, isOwnUpload });
+  const hub = new Hub({
+    db: services.db,
+    now: services.now,
+    log: services.log,
+    isOwnUpload,
+    hostile: () => services.hostile?.() ?? null,
+  });
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 });
   wss.on('connection', (ws) => hub.attach(ws));
