@@ -139,8 +139,8 @@ describe('chat', () => {
     await picture.waitFor();
     expect(await picture.getAttribute('src')).toMatch(/\/im\/files\/[0-9a-f]{32}\.png$/);
     await expect.poll(() => picture.evaluate((e) => (e as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
-    // The viewer is part of the back routing: the browser's back closes it and leaves the chat open;
-    // opened again, focus moves without a fault and Escape closes it.
+    // The viewer is part of the back routing: the browser's back closes it and leaves the chat open.
+    // Two opened by a double tap keep focus in the newer one without a fault and close one by one.
     const errors: string[] = [];
     a.on('pageerror', (e) => errors.push(e.message));
     const viewer = a.locator('.pswp');
@@ -148,12 +148,22 @@ describe('chat', () => {
     await viewer.waitFor();
     await a.goBack();
     await viewer.waitFor({ state: 'detached' });
-    await chat(a).locator('.chat-picture img').last().waitFor();
-    await picture.tap();
-    await viewer.waitFor();
-    await a.keyboard.press('Tab');
-    await a.keyboard.press('Tab');
+    await picture.evaluate((img) => {
+      img.click();
+      img.click();
+    });
+    await expect.poll(() => viewer.count()).toBe(2);
+    for (let i = 0; i < 4; i++) await a.keyboard.press('Tab');
+    expect(
+      await a.evaluate(
+        () => document.activeElement?.closest('.pswp') === document.querySelectorAll('.pswp')[1],
+      ),
+    ).toBe(true);
     await a.keyboard.press('Escape');
+    await expect.poll(() => viewer.count()).toBe(1);
+    await a.keyboard.press('Shift+Tab');
+    expect(await a.evaluate(() => !!document.activeElement?.closest('.pswp'))).toBe(true);
+    await a.goBack();
     await viewer.waitFor({ state: 'detached' });
     expect(await a.locator('[data-window="my_chat"]').count()).toBe(1);
     expect(errors).toEqual([]);

@@ -27,9 +27,26 @@ function trapFocus(el: HTMLElement): () => void {
     if (target instanceof Element && target.closest('dialog, [role="dialog"], [role="alertdialog"]')) return;
     el.focus({ preventScroll: true });
   };
+  // Tab past either end comes round inside, as it would leave the document otherwise.
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key !== 'Tab' || shown[shown.length - 1] !== el) return;
+    const items = [
+      ...el.querySelectorAll<HTMLElement>('button, [href], [tabindex]:not([tabindex="-1"])'),
+    ].filter((x) => x.getClientRects().length > 0);
+    const first = items[0];
+    const last = items[items.length - 1];
+    const active = doc.activeElement;
+    const wrap =
+      !first || (e.shiftKey ? active === first || active === el : active === last || !el.contains(active));
+    if (!wrap) return;
+    e.preventDefault();
+    (e.shiftKey ? (last ?? el) : (first ?? el)).focus({ preventScroll: true });
+  };
   doc.addEventListener('focusin', onFocus);
+  doc.addEventListener('keydown', onKey);
   return () => {
     doc.removeEventListener('focusin', onFocus);
+    doc.removeEventListener('keydown', onKey);
     const at = shown.indexOf(el);
     if (at >= 0) shown.splice(at, 1);
   };
