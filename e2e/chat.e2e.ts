@@ -149,8 +149,8 @@ describe('chat', () => {
     await a.goBack();
     await viewer.waitFor({ state: 'detached' });
     await picture.evaluate((img) => {
-      img.click();
-      img.click();
+      (img as HTMLElement).click();
+      (img as HTMLElement).click();
     });
     await expect.poll(() => viewer.count()).toBe(2);
     for (let i = 0; i < 4; i++) await a.keyboard.press('Tab');
