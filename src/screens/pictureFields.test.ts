@@ -25,7 +25,6 @@ const cases: [string, (u: string) => unknown][] = [
   ['course list', (u) => courseRows(list({ cover: u }))[0]?.cover],
   ['class list', (u) => classRows(list({ face: u }))[0]?.face],
   ['duty: master', (u) => dutyRecord({ users: [{ face: u }] }).now.masters[0]?.face],
-  ['duty: notes', (u) => dutyRecord({ wendaz: [{ cover: u }] }).now.notes],
   ['home: duty card', (u) => classroomIndex({ users: [{ face: u }] }).cards[0]?.face],
   ['home: live', (u) => classroomIndex({ recentVideo: [{ face: u }] }).live[0]?.face],
   ['home: question', (u) => classroomIndex({ wenda4: [{ face: u }] }).questions[0]?.face],

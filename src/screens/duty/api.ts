@@ -42,7 +42,7 @@ function dutyMaster(r: Rec): DutyMaster {
 
 /** The `cover` of the first element of a notes list. */
 function notes(v: unknown): string {
-  return picture(asList(v)[0]?.cover, '');
+  return text(asList(v)[0]?.cover);
 }
 
 export function dutyRecord(data: Rec): DutyRecord {
