@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { a11yProblems, largeText, mainActionProblems, targetProblems, textProblems, watchTaps } from './a11y';
-import { base, settled, sim, usePhones } from './browser';
+import { base, holdRequests, settled, sim, usePhones } from './browser';
 import { bannerAction, builtScreens, tapBanner } from './screens';
 
 const phones = usePhones();
@@ -94,6 +94,54 @@ describe('long names', () => {
     });
     expect(row.markRight).toBeLessThanOrEqual(row.rowRight + 0.5);
     expect(row.markLeft).toBeGreaterThan(0);
+  });
+});
+
+describe('loading text', () => {
+  // A figure not known yet is a placeholder, never a "-" or a 0 inside a sentence.
+  const broken = /-(人|个|条)|\(-\)|：】|：-|共0条/;
+  const cases: [string, string, string, string][] = [
+    [
+      'an on-demand course',
+      "openPage('masterLectureDetail2', 11)",
+      '**act=getCourseOne*',
+      '[data-page="masterLectureDetail2_f"] .dt-head',
+    ],
+    [
+      'the consultation room',
+      "openPage('masterConsultationRoom')",
+      '**act=getLists*',
+      '[data-window="masterConsultationRoom"] .cr-foot',
+    ],
+    [
+      'the duty room',
+      "openPage('masterWatchRoom')",
+      '**act=getZB*',
+      '[data-window="masterWatchRoom"] .core-tabs',
+    ],
+  ];
+  for (const [what, action, read, scope] of cases)
+    it(`${what} while its read is out`, async () => {
+      const page = await phones.fresh({ agreed: true });
+      await bannerAction(page, action);
+      await page.goto(base());
+      const release = await holdRequests(page, read);
+      await tapBanner(page);
+      await page.locator(scope).first().waitFor();
+      await page.waitForTimeout(300);
+      expect(await page.locator(scope).first().innerText()).not.toMatch(broken);
+      release();
+    });
+
+  it('an empty conversation offers no older messages', async () => {
+    const page = await phones.fresh();
+    await page.goto(base());
+    await builtScreens.find((s) => s.name === 'chat')?.open(page);
+    await page.locator('[data-page="my_chat_f"] .chat-messages').waitFor();
+    await page.waitForTimeout(300);
+    expect(await page.locator('[data-page="my_chat_f"] .chat-list').innerText()).not.toContain(
+      '下拉加载更多消息',
+    );
   });
 });
 

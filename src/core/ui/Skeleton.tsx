@@ -1,6 +1,7 @@
 // Placeholders in the shape of what is coming: shimmer boxes a screen arranges like its own rows, and a
 // ready row of a picture beside lines of text. Screen readers hear "加载中" once per group, not the boxes.
-// API: <Skeleton width? height? round? radius? class? />, <SkeletonRow picture? lines? />, <Loading>…</Loading>.
+// API: <Skeleton width? height? round? radius? class? />, <SkeletonRow picture? lines? />, <Loading>…</Loading>,
+// <Pending value width?>{(v) => text}</Pending>.
 import type { ComponentChildren } from 'preact';
 import './look.css';
 
@@ -60,4 +61,19 @@ export function Loading(props: { children?: ComponentChildren; class?: string })
       {props.children}
     </div>
   );
+}
+
+/**
+ * A text around a value not known yet (a count, a title): a placeholder of one line until the value comes,
+ * so that no sentence reads "共解决-个问题" while loading or after a failed read.
+ */
+export function Pending<T>(props: {
+  value: T | null | undefined;
+  /** The placeholder's width; default four characters. */
+  width?: number | string;
+  children: (value: T) => ComponentChildren;
+}) {
+  if (props.value === null || props.value === undefined || props.value === '')
+    return <Skeleton class="skeleton-text" width={props.width ?? '4em'} height="1em" />;
+  return <>{props.children(props.value)}</>;
 }

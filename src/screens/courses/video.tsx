@@ -132,7 +132,6 @@ function VideoView({ page }: { page: Page }) {
   }, []);
   const c = state.course.value;
   const fav = state.favourite;
-  const n = (v: number) => (c ? v : '-');
   return (
     <div class="vd-screen">
       <Player state={state} />
@@ -140,7 +139,11 @@ function VideoView({ page }: { page: Page }) {
         <div class="vd-head">
           <h1 class="vd-title">{c ? c.title : <Skeleton width="70%" height={20} />}</h1>
           <p class="vd-counts">
-            {`报名：${n(c?.enrolled ?? 0)}人 点赞：${n(c?.likes ?? 0)}人 收藏：${c ? fav.count.value : '-'}人`}
+            {c ? (
+              `报名：${c.enrolled}人 点赞：${c.likes}人 收藏：${fav.count.value}人`
+            ) : (
+              <Skeleton class="skeleton-text" width="14em" height="1em" />
+            )}
           </p>
           <button
             type="button"

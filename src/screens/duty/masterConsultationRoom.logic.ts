@@ -22,8 +22,8 @@ const ZTYPE = 10;
 export type ConsultationState = ReturnType<typeof createConsultationRoom>;
 
 export function createConsultationRoom(page: Page) {
-  /** "共解决 N 个问题"; '-' until a page says. */
-  const solved = signal('-');
+  /** "共解决 N 个问题"; null until a page says, and the sentence is not shown. */
+  const solved = signal<string | null>(null);
   const tabs = createTabbedLists<View, QuestionRow, { tpid: number; search: string }>(page, {
     tabs: consultationViews,
     filter: { tpid: 0, search: '' },

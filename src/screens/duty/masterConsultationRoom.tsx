@@ -38,7 +38,7 @@ function ConsultationView({ page }: { page: Page }) {
         )}
       />
       <div class="cr-foot">
-        <span>{`共解决${state.solved.value}个问题`}</span>
+        <span>{state.solved.value !== null && `共解决${state.solved.value}个问题`}</span>
         <button type="button" class="cr-ask" onClick={state.ask}>
           我要咨询
         </button>

@@ -184,7 +184,11 @@ function DutyFrameView({ page }: { page: Page }) {
   const state = useScreenState(page, createDutyFrame, (s) => s.start());
   const [tab, setTab] = useState(0);
   const d = state.duty.value;
-  const tabs = [...dutyTabs, `已解决问题(${d ? d.solvedCount : '-'})`].map((label, key) => ({ key, label }));
+  // The count once the duty is read; no "(-)" while it is not.
+  const tabs = [...dutyTabs, d ? `已解决问题(${d.solvedCount})` : '已解决问题'].map((label, key) => ({
+    key,
+    label,
+  }));
   return (
     <TabbedFrame
       page={page}

@@ -10,7 +10,7 @@ import { TAB_STRIP_HEIGHT, TabStrip } from '../../core/lists/TabStrip';
 import { BackButton, openPage, type Screens, usePreload } from '../../core/navigation';
 import { picture } from '../../core/service';
 import { ReadGate } from '../../core/ui/Retry';
-import { SkeletonRow } from '../../core/ui/Skeleton';
+import { Skeleton, SkeletonRow } from '../../core/ui/Skeleton';
 import { SwipePager } from '../../core/ui/SwipePager';
 import { RichText } from '../../platform/richText';
 import type { Page } from '../../platform/types';
@@ -228,8 +228,12 @@ function MasterPageView({ page }: { page: Page }) {
           <div class="md-profile">
             <img class="md-face" src={picture(m?.face, assets.placeholderMaster)} alt="" />
             <h1 class="md-name">{m?.name ?? ''}</h1>
-            <div class="md-line">{`【大师头衔：${m?.title ?? ''}】`}</div>
-            <div class="md-line">{`擅长领域：${m?.category ?? ''}`}</div>
+            <div class="md-line">
+              {m ? `【大师头衔：${m.title}】` : <Skeleton class="skeleton-text" width="10em" height="1em" />}
+            </div>
+            <div class="md-line">
+              {m ? `擅长领域：${m.category}` : <Skeleton class="skeleton-text" width="7em" height="1em" />}
+            </div>
             <div class="md-counts">
               <div>
                 <b>{m ? m.courseCount : '-'}</b>课程

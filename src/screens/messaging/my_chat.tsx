@@ -224,19 +224,22 @@ function ChatFrame({ page }: { page: Page }) {
           else if (pull.phase === 'pulling') setPull({ phase: 'idle', dy: 0 });
         }}
       >
-        <button
-          type="button"
-          class={`chat-pull is-${pull.phase}`}
-          style={pull.dy ? { height: `${36 + pull.dy}px` } : undefined}
-          aria-busy={pull.phase === 'loading' || undefined}
-          onClick={() => void loadOlder()}
-        >
-          {pull.phase === 'ready'
-            ? pullTexts.ready
-            : pull.phase === 'loading'
-              ? pullTexts.loading
-              : pullTexts.pulling}
-        </button>
+        {/* Nothing to load above an empty conversation: no "下拉加载更多消息..." over nothing. */}
+        {(pages.some((p) => p.items.length > 0) || pull.phase !== 'idle') && (
+          <button
+            type="button"
+            class={`chat-pull is-${pull.phase}`}
+            style={pull.dy ? { height: `${36 + pull.dy}px` } : undefined}
+            aria-busy={pull.phase === 'loading' || undefined}
+            onClick={() => void loadOlder()}
+          >
+            {pull.phase === 'ready'
+              ? pullTexts.ready
+              : pull.phase === 'loading'
+                ? pullTexts.loading
+                : pullTexts.pulling}
+          </button>
+        )}
         <div class="chat-messages" role="log">
           {pages.map((group) => (
             <PageOfMessages key={group.id} group={group} chat={chat} voice={voice} page={page} />

@@ -8,7 +8,7 @@ import { openPage } from '../../core/navigation/open';
 import type { Screens } from '../../core/navigation/screenNames';
 import { Icon } from '../../core/ui/IconSet';
 import { ReadGate } from '../../core/ui/Retry';
-import { Loading, Skeleton, SkeletonRow } from '../../core/ui/Skeleton';
+import { Loading, Pending, Skeleton, SkeletonRow } from '../../core/ui/Skeleton';
 import { SubmitButton } from '../../core/ui/SubmitButton';
 import type { Page } from '../../platform/types';
 import { safeUrl } from '../../platform/urlGuard';
@@ -177,7 +177,9 @@ function QuestionDetailFrame({ page }: { page: Page }) {
               我来提问
             </button>
           )}
-          <span class="qd-count">共{q ? q.answerCount : '0'}条回答</span>
+          <span class="qd-count">
+            <Pending value={q?.answerCount}>{(n) => `共${n}条回答`}</Pending>
+          </span>
         </div>
         <ul class="qd-lines" aria-label="回答">
           {d.lines.value.map((line) => (

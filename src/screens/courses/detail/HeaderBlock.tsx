@@ -51,7 +51,11 @@ export function HeaderBlock(props: {
           {props.counters.map((c, i) => (
             <span key={c.label} class="dt-counter">
               {i > 0 && <span class="dt-bar" aria-hidden="true" />}
-              {`${dash(String(c.value))}人${c.label}`}
+              {props.loaded ? (
+                `${c.value}人${c.label}`
+              ) : (
+                <Skeleton class="skeleton-text" width="4em" height="1em" />
+              )}
             </span>
           ))}
         </p>
