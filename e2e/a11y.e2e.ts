@@ -145,6 +145,40 @@ describe('loading text', () => {
   });
 });
 
+describe('finish', () => {
+  it('the app names its icon, so no page load asks for /favicon.ico', async () => {
+    const page = await phones.fresh({ agreed: true });
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+    await page.goto(base());
+    await page.locator('[data-page="root_index"] .class-row').first().waitFor();
+    const href = await page.locator('link[rel="icon"]').getAttribute('href');
+    expect((await fetch(new URL(href ?? '', base()))).status).toBe(200);
+    expect(asked).not.toContain('/favicon.ico');
+  });
+
+  it('the category editor draws no "+" on a category already chosen', async () => {
+    const page = await phones.fresh();
+    await page.goto(base());
+    const scope = await builtScreens.find((s) => s.name === 'news-category editor')?.open(page);
+    const first = page.locator(`${scope} .nv-cate`).first();
+    expect(await first.locator('.plus').count()).toBe(1);
+    await first.tap();
+    await expect.poll(() => first.getAttribute('aria-pressed')).toBe('true');
+    expect(await first.locator('.plus').count()).toBe(0);
+  });
+
+  it("a visitor's messages tab says signing in shows them, and signs in", async () => {
+    const page = await phones.fresh({ agreed: true });
+    await page.goto(base());
+    await page.locator('.shell-tabbar').getByText('消息', { exact: true }).tap();
+    const tab = page.locator('[data-page="root_message"] .swiper-slide-active');
+    await tab.getByText('登录后即可查看消息').waitFor();
+    await tab.getByRole('button', { name: '登录', exact: true }).tap();
+    await page.locator('[data-window="login"]').waitFor();
+  });
+});
+
 describe('shared pieces', () => {
   it('an alert and a list page that failed pass', async () => {
     await sim.fault({ route: 'course/ApiIndex/getCourseList', mode: 'http500', times: 2 });

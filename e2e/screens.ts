@@ -260,7 +260,7 @@ export const builtScreens: BuiltScreen[] = [
       await page.reload();
       await agree(page);
       await page.locator('.shell-tabbar').getByText('消息', { exact: true }).tap();
-      await page.locator('[data-page="root_message"] :is(.msg-end, .msg-nodata)').first().waitFor();
+      await page.locator('[data-page="root_message"] :is(.msg-end, .core-empty)').first().waitFor();
       await settled(page);
       return '[data-page="root_message"]';
     },

@@ -13,6 +13,7 @@ import { assets } from '../../assets';
 import type { Page } from '../../platform/types';
 import { Retry, retryText } from '../ui/Retry';
 import { Loading } from '../ui/Skeleton';
+import { NoData } from './NoData';
 import type { PagedList } from './pagedList';
 import { PullToRefresh } from './pullToRefresh';
 import { scrollParent } from './scrollParent';
@@ -145,7 +146,7 @@ export function PagedListView<R>(props: PagedListViewProps<R>) {
   } else if (failed === 0 && !hasRows) {
     content = retry;
   } else if (list.noData.value) {
-    content = props.empty ?? <img class="core-nodata" src={assets.noData} alt="暂无数据" />;
+    content = props.empty ?? <NoData />;
   } else {
     content = (
       <>

@@ -69,13 +69,13 @@ describe('PagedListView', () => {
     expect(host.querySelector('.core-nodata')).toBeNull();
   });
 
-  it('an empty first page shows the no-data picture alone, never the end marker', async () => {
+  it('an empty first page shows the no-data picture with its words, never the end marker', async () => {
     const { list, view } = setup(() => ({ count: 0, data: [] }));
     mount(view);
     await act(() => list.fresh());
     expect(host.querySelector<HTMLImageElement>('.core-nodata')?.getAttribute('src')).toBe(assets.noData);
     expect(host.textContent).not.toContain(endText);
-    expect(host.querySelectorAll('p')).toHaveLength(0);
+    expect([...host.querySelectorAll('p')].map((p) => p.textContent)).toEqual(['暂无数据']);
   });
 
   it('shows the loading picture while a page is on its way', async () => {

@@ -2,6 +2,7 @@
 // `my_zbs_f0` (the duty now), `my_zbs_f1` (the master's duties) and `my_zbs_f2` (a duty's questions).
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { assets } from '../../assets';
+import { NoData } from '../../core/lists/NoData';
 import { PullToRefresh } from '../../core/lists/pullToRefresh';
 import { TAB_STRIP_HEIGHT, TabStrip } from '../../core/lists/TabStrip';
 import { BackButton, Header, HeaderTitle, type Screens } from '../../core/navigation';
@@ -92,7 +93,7 @@ function DutyNowView({ page }: { page: Page }) {
     ) : (
       <Unread state={state.state.value} retry={() => void state.load()} />
     );
-  if (duty.users.length === 0) return <img class="core-nodata" src={assets.noData} alt="暂无值班" />;
+  if (duty.users.length === 0) return <NoData text="暂无值班" />;
   return (
     <div class="zb-now">
       <div class="zb-users">
@@ -134,7 +135,7 @@ function DutyListView({ page }: { page: Page }) {
       ) : read === 'failed' && rows.length === 0 ? (
         <Retry onTap={() => void state.load()} />
       ) : rows.length === 0 ? (
-        <img class="core-nodata" src={assets.noData} alt="暂无数据" />
+        <NoData />
       ) : (
         <table class="zb-table">
           <thead>
@@ -181,7 +182,7 @@ function DutyQuestionsView({ page }: { page: Page }) {
   let body = null;
   if (read === 'loading') body = <SkeletonRow lines={4} />;
   else if (read === 'failed') body = <Retry onTap={() => void state.load()} />;
-  else if (questions.length === 0) body = <img class="core-nodata" src={assets.noData} alt="暂无数据" />;
+  else if (questions.length === 0) body = <NoData />;
   else
     body = questions.map((q) => (
       <QuestionItem

@@ -91,6 +91,8 @@ export interface ListState<R> {
   empty: boolean;
   /** The last load failed: the view offers it again rather than saying all is loaded. */
   failed?: boolean;
+  /** Empty because no member is signed in: the view offers signing in. */
+  signedOut?: boolean;
 }
 
 const initial = <R>(): ListState<R> => ({ rows: [], loading: true, empty: false });
@@ -113,7 +115,7 @@ export function createMessagesTab(page: Page) {
     const me = uid();
     const run = ++convRun;
     if (!me) {
-      conversations.value = { rows: [], loading: false, empty: true };
+      conversations.value = { rows: [], loading: false, empty: true, signedOut: true };
       return;
     }
     conversations.value = { ...conversations.value, loading: true, failed: false };
@@ -141,7 +143,7 @@ export function createMessagesTab(page: Page) {
   ): Promise<void> {
     const me = uid();
     if (!me) {
-      target.value = { rows: [], loading: false, empty: true };
+      target.value = { rows: [], loading: false, empty: true, signedOut: true };
       return;
     }
     target.value = { ...target.value, loading: true };
@@ -175,6 +177,8 @@ export function createMessagesTab(page: Page) {
     coalesced(page, () => void loadConversations()),
   );
   onEvent(page, 'recallmessage1', () => void loadConversations());
+  // Signed in from the offer on an empty page: the lists are the member's now.
+  onEvent(page, 'userLogined', () => void loadAll());
   onEvent(page, 'newFollowDS', () => void loadMasters());
   onEvent(page, 'newBuiedBJ', () => void loadClasses());
 
@@ -195,6 +199,7 @@ export function createMessagesTab(page: Page) {
     loadAll,
     reload,
     retryConversations: () => void loadConversations(),
+    signIn: () => page.openWin('login'),
     openChat,
     openMaster: (m: FollowedMaster) =>
       openChat({ touid: m.fid, title: m.name, type: 'PRIVATE', cover: safeUrl(m.cover) ?? '' }),

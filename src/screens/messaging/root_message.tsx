@@ -3,6 +3,7 @@
 import type { ComponentChildren } from 'preact';
 import { useRef } from 'preact/hooks';
 import { assets } from '../../assets';
+import { NoData } from '../../core/lists/NoData';
 import { endText } from '../../core/lists/PagedListView';
 import { PullToRefresh } from '../../core/lists/pullToRefresh';
 import { TAB_STRIP_HEIGHT, TabStrip } from '../../core/lists/TabStrip';
@@ -23,8 +24,18 @@ function ListPage<R>(props: {
   state: ListState<R>;
   row(r: R, i: number): ComponentChildren;
   retry?(): void;
+  signIn(): void;
 }) {
   const { state } = props;
+  if (state.signedOut)
+    return (
+      <div class="msg-list">
+        <NoData text="登录后即可查看消息" />
+        <button type="button" class="btn btn-primary msg-sign-in" onClick={props.signIn}>
+          登录
+        </button>
+      </div>
+    );
   if (state.loading && state.rows.length === 0 && !state.empty && !state.failed)
     return (
       <div class="msg-list" aria-busy="true">
@@ -35,11 +46,7 @@ function ListPage<R>(props: {
     );
   return (
     <div class={`msg-list${state.loading ? ' is-reloading' : ''}`}>
-      {state.empty ? (
-        <img class="msg-nodata" src={assets.noData} alt="暂无数据" />
-      ) : (
-        <ul class="msg-rows">{state.rows.map((r, i) => props.row(r, i))}</ul>
-      )}
+      {state.empty ? <NoData /> : <ul class="msg-rows">{state.rows.map((r, i) => props.row(r, i))}</ul>}
       {state.failed && props.retry ? <Retry onTap={props.retry} /> : <p class="msg-end">{endText}</p>}
     </div>
   );
@@ -80,6 +87,7 @@ function Pages({ tab }: { tab: MessagesTab }) {
     <ListPage
       key="c"
       state={tab.conversations.value}
+      signIn={tab.signIn}
       retry={tab.retryConversations}
       row={(c) => (
         <ContactRow
@@ -105,6 +113,7 @@ function Pages({ tab }: { tab: MessagesTab }) {
     <ListPage
       key="m"
       state={tab.masters.value}
+      signIn={tab.signIn}
       row={(m) => (
         <ContactRow
           key={m.fid}
@@ -124,6 +133,7 @@ function Pages({ tab }: { tab: MessagesTab }) {
     <ListPage
       key="k"
       state={tab.classes.value}
+      signIn={tab.signIn}
       row={(c) => (
         <ContactRow
           key={c.id}

@@ -84,12 +84,22 @@ function EditorView({ page }: { page: Page }) {
           <section class="nv-group" key={gi}>
             <h3>{g.title}</h3>
             <div class="nv-cates">
-              {g.zi.map((c) => (
-                <button type="button" class="nv-cate" key={c.id} onClick={() => state.add(c)}>
-                  <span class="plus">+</span>
-                  {c.title}
-                </button>
-              ))}
+              {g.zi.map((c) => {
+                // Already among my channels: nothing to add, so no "+".
+                const chosen = state.chips.value.some((x) => x.id === c.id);
+                return (
+                  <button
+                    type="button"
+                    class={chosen ? 'nv-cate chosen' : 'nv-cate'}
+                    key={c.id}
+                    aria-pressed={chosen}
+                    onClick={() => state.add(c)}
+                  >
+                    {!chosen && <span class="plus">+</span>}
+                    {c.title}
+                  </button>
+                );
+              })}
             </div>
           </section>
         ))}
