@@ -168,6 +168,16 @@ describe('finish', () => {
     expect(await first.locator('.plus').count()).toBe(0);
   });
 
+  it('the skills list shows its own banner, not the placeholder', async () => {
+    const page = await phones.fresh();
+    await page.goto(base());
+    const scope = await builtScreens.find((s) => s.name === 'skills list')?.open(page);
+    const banner = page.locator(`${scope} .cl-banner img`);
+    await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    expect(await banner.getAttribute('src')).not.toContain('placeholder');
+    await page.screenshot({ path: 'e2e/artifacts/skills-banner.png' });
+  });
+
   it("a visitor's messages tab says signing in shows them, and signs in", async () => {
     const page = await phones.fresh({ agreed: true });
     await page.goto(base());

@@ -16,7 +16,7 @@ function SkillListView({ page }: { page: Page }) {
       page={page}
       top={
         <div class="cl-banner">
-          <img src={assets.placeholderBanner} alt="" />
+          <img src={assets.skillsBanner} alt="" />
         </div>
       }
       bar={<OrderingBar toggle={state.ordering} onTap={state.tapOrdering} />}
