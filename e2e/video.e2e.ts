@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { a11yProblems } from './a11y';
-import { base, requestsOf, settled, sim, usePhones } from './browser';
+import { base, holdRequests, requestsOf, settled, sim, usePhones } from './browser';
 import { alertBox, answer, signIn } from './detailPhone';
 import { bannerAction, tapBanner } from './screens';
 import { loginRecord, openCourseDetail, signedIn } from './videoPhone';
@@ -170,6 +170,25 @@ describe('an owned chapter', () => {
     await expect.poll(() => player(page).getAttribute('data-state')).toBe('refused');
     expect(await player(page).locator('video').count()).toBe(0);
     expect(await views()).toEqual([]);
+  });
+});
+
+describe('while loading', () => {
+  it('shows one loader: the progress indicator, not the player spinner beside it', async () => {
+    const page = await owner();
+    const detail = await openCourseDetail(page, base(), OWNED);
+    const release = await holdRequests(page, '**getAssignVideo*');
+    const course = await holdRequests(page, '**act=getCourseOne*');
+    await detail.getByRole('tab', { name: '章节' }).tap();
+    await detail.locator('.dt-chapter').first().tap();
+    await page.locator('dialog.dlg-progress[open]').waitFor();
+    await player(page).waitFor();
+    await page.waitForTimeout(300);
+    expect(await player(page).getAttribute('data-state')).toBe('waiting');
+    expect(await video(page).locator('.vd-spinner').count()).toBe(0);
+    release();
+    course();
+    await player(page).and(page.locator('[data-state="ready"]')).waitFor();
   });
 });
 

@@ -75,6 +75,8 @@ export function createVideo(page: Page) {
    */
   const switchingTo = signal<{ id: Id; group: Id } | null>(null);
   let hideProgress = () => {};
+  /** The progress indicator is up: it is the screen's one loader, so the player draws no spinner of its own. */
+  const progressShown = signal(false);
   const keyName = resumeKey(courseId, chapterId);
 
   const signedInUid = () => text(getLoginInfo(platform)?.uid);
@@ -234,7 +236,12 @@ export function createVideo(page: Page) {
       if (full) screen.setStatusBarStyle('dark');
       withdrawAwake();
     });
-    hideProgress = pageProgress(page, { text: '加载中' });
+    const hide = pageProgress(page, { text: '加载中' });
+    progressShown.value = true;
+    hideProgress = () => {
+      hide();
+      progressShown.value = false;
+    };
     // The player's script comes while the key is on its way; the key goes first, the player waits on it.
     platform.vodPlayers.prepare(config.ccSiteId);
     return Promise.all([loadKey(), loadCourse()]);
@@ -293,6 +300,7 @@ export function createVideo(page: Page) {
   }
 
   return {
+    progressShown,
     courseId,
     chapterId,
     course,

@@ -29,7 +29,7 @@ function Player({ state }: { state: VideoScreen }) {
   return (
     <div class="vd-player">
       <div class="vd-player-host" ref={(el) => state.attach(el)} data-state={s} />
-      {s === 'waiting' && (
+      {s === 'waiting' && !state.progressShown.value && (
         <div class="vd-player-note" aria-busy="true">
           <span class="vd-spinner" aria-hidden="true" />
           <span class="sr-only">视频加载中</span>
