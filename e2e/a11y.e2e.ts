@@ -180,10 +180,12 @@ describe('finish', () => {
 
   it("a visitor's messages tab says signing in shows them, and signs in", async () => {
     const page = await phones.fresh({ agreed: true });
+    await watchTaps(page.context());
     await page.goto(base());
     await page.locator('.shell-tabbar').getByText('消息', { exact: true }).tap();
     const tab = page.locator('[data-page="root_message"] .swiper-slide-active');
     await tab.getByText('登录后即可查看消息').waitFor();
+    expect(await a11yProblems(page, '[data-page="root_message"]')).toEqual([]);
     await tab.getByRole('button', { name: '登录', exact: true }).tap();
     await page.locator('[data-window="login"]').waitFor();
   });
