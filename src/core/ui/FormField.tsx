@@ -4,7 +4,8 @@
 // `enter: 'submit'`) it submits once every field is filled, else it moves to the first empty one. Enter that
 // ends an input method's composition (Chinese pinyin) only ends it.
 // API: <FormField label name value onInput type? multiline? labelShown? placeholder? autocomplete? verbatim?
-// maxLength? hint? enter? class? groupClass? labelClass? />.
+// maxLength? hint? enter? class? groupClass? labelClass? />; `{...bound(signal)}` for a field that edits a signal.
+import type { Signal } from '@preact/signals';
 import { useId } from 'preact/hooks';
 import './look.css';
 
@@ -29,6 +30,16 @@ export interface FormFieldProps {
   class?: string;
   groupClass?: string;
   labelClass?: string;
+}
+
+/** The value and input of a field that edits the text in `held`. */
+export function bound(held: Signal<string>): Pick<FormFieldProps, 'value' | 'onInput'> {
+  return {
+    value: held.value,
+    onInput: (v) => {
+      held.value = v;
+    },
+  };
 }
 
 const fieldMark = 'data-form-field';

@@ -1,7 +1,7 @@
 // What the account forms share: the placeholder while the form's record is on its way, a labelled row, and a
 // read-only field that opens a picker.
 // API: <FormPlaceholder />, <Row label>{field}</Row>, `rowField` (the props that draw a FormField as such a
-// row), <PickField label value placeholder onPick />.
+// row), `stackField` (a boxed field under its label), <PickField label value placeholder onPick />.
 import type { ComponentChildren } from 'preact';
 import { Loading, Skeleton } from '../../core/ui/Skeleton';
 import './account.css';
@@ -23,6 +23,14 @@ export const rowField = {
   groupClass: 'acct-row',
   labelClass: 'acct-label',
   class: 'acct-field',
+} as const;
+
+/** A form field under its label, in a box. */
+export const stackField = {
+  labelShown: true,
+  groupClass: 'acct-stack',
+  labelClass: 'acct-label',
+  class: 'acct-field acct-boxed',
 } as const;
 
 export function Row(props: { label: string; children: ComponentChildren; id?: string }) {

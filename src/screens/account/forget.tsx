@@ -1,95 +1,70 @@
 import { headerWindow } from '../../core/navigation/headerWindow';
 import type { Screens } from '../../core/navigation/screenNames';
-import { FormField } from '../../core/ui/FormField';
-import { SubmitButton } from '../../core/ui/SubmitButton';
+import { bound, FormField } from '../../core/ui/FormField';
 import type { Page } from '../../platform/types';
 import { codeButtonText, createForget } from './forget.logic';
-import { Greeting, Hotline } from './LoginPieces';
+import { LoginLayout } from './LoginPieces';
 import './account.css';
 import { useScreenState } from '../../core/screenState';
+
+const newPassword = [
+  ['pwd', '输入新密码'],
+  ['repwd', '再次输入新密码'],
+] as const;
 
 function ForgetFrame({ page }: { page: Page }) {
   const form = useScreenState(page, createForget, (f) => f.start());
   const counting = form.countdown.value > 0;
-  const submit = (e: Event) => {
-    e.preventDefault();
-    void form.reset();
-  };
   return (
-    <div class="login">
-      <Greeting />
-      <form class="login-form" onSubmit={submit} noValidate>
+    <LoginLayout
+      onSubmit={() => void form.reset()}
+      busy={form.busy.value}
+      label="找回密码"
+      busyLabel="提交中…"
+    >
+      <FormField
+        class="login-field"
+        label="手机号"
+        type="tel"
+        name="phone"
+        autocomplete="tel"
+        maxLength={11}
+        placeholder="手机号"
+        {...bound(form.phone)}
+      />
+      <div class="forget-code">
         <FormField
           class="login-field"
-          label="手机号"
-          type="tel"
-          name="phone"
-          autocomplete="tel"
-          maxLength={11}
-          placeholder="手机号"
-          value={form.phone.value}
-          onInput={(v) => {
-            form.phone.value = v;
-          }}
+          label="验证码"
+          name="code"
+          autocomplete="one-time-code"
+          verbatim
+          placeholder="验证码"
+          {...bound(form.code)}
         />
-        <div class="forget-code">
-          <FormField
-            class="login-field"
-            label="验证码"
-            name="code"
-            autocomplete="one-time-code"
-            verbatim
-            placeholder="验证码"
-            value={form.code.value}
-            onInput={(v) => {
-              form.code.value = v;
-            }}
-          />
-          <button
-            type="button"
-            class="btn btn-grey forget-send"
-            disabled={counting}
-            aria-busy={form.codeLocked.value && !counting ? 'true' : undefined}
-            onClick={() => void form.requestCode()}
-          >
-            {codeButtonText(form.countdown.value)}
-          </button>
-        </div>
-        <FormField
-          class="login-field"
-          label="输入新密码"
-          type="password"
-          name="pwd"
-          autocomplete="new-password"
-          placeholder="输入新密码"
-          value={form.pwd.value}
-          onInput={(v) => {
-            form.pwd.value = v;
-          }}
-        />
-        <FormField
-          class="login-field"
-          label="再次输入新密码"
-          type="password"
-          name="repwd"
-          autocomplete="new-password"
-          placeholder="再次输入新密码"
-          value={form.repwd.value}
-          onInput={(v) => {
-            form.repwd.value = v;
-          }}
-        />
-        <SubmitButton
-          class="btn btn-primary login-submit"
-          busy={form.busy.value}
-          label="找回密码"
-          busyLabel="提交中…"
-        />
-      </form>
-      <div class="login-foot">
-        <Hotline />
+        <button
+          type="button"
+          class="btn btn-grey forget-send"
+          disabled={counting}
+          aria-busy={form.codeLocked.value && !counting ? 'true' : undefined}
+          onClick={() => void form.requestCode()}
+        >
+          {codeButtonText(form.countdown.value)}
+        </button>
       </div>
-    </div>
+      {newPassword.map(([name, label]) => (
+        <FormField
+          key={name}
+          class="login-field"
+          label={label}
+          type="password"
+          name={name}
+          autocomplete="new-password"
+          placeholder={label}
+          {...bound(form[name])}
+        />
+      ))}
+    </LoginLayout>
   );
 }
 

@@ -10,11 +10,10 @@ import { useScreenState } from '../../core/screenState';
 import { actionOk, looseTrue, type Reply, text } from '../../core/service';
 import { type LoginRecord, saveLoginInfo } from '../../core/settings';
 import { FormField } from '../../core/ui/FormField';
-import { SubmitButton } from '../../core/ui/SubmitButton';
 import type { Page, Platform } from '../../platform/types';
 import { APP_LOGIN, IM_TOKEN, JG_BIND } from './api';
 import type { ImTokenResult, ImTokenUser } from './imToken';
-import { Greeting, Hotline } from './LoginPieces';
+import { LoginLayout } from './LoginPieces';
 
 /** Signs the IM server API's token request in the app, which then carries the IM app secret. */
 export type ImTokenSigner = (platform: Platform, user: ImTokenUser) => Promise<ImTokenResult>;
@@ -121,46 +120,13 @@ function LoginFrame({ page }: { page: Page }) {
   const login = useScreenState(page, createLogin);
   const [account, setAccount] = useState('');
   const [password, setPassword] = useState('');
-  const submit = (e: Event) => {
-    e.preventDefault();
-    void login.doLogin(account, password);
-  };
   return (
-    <div class="login">
-      <Greeting />
-      <form class="login-form" onSubmit={submit} noValidate>
-        <FormField
-          class="login-field"
-          label="用户名"
-          name="username"
-          autocomplete="username"
-          verbatim
-          placeholder="用户名"
-          value={account}
-          onInput={setAccount}
-        />
-        <FormField
-          class="login-field"
-          label="密码"
-          type="password"
-          name="password"
-          autocomplete="current-password"
-          placeholder="密码"
-          value={password}
-          onInput={setPassword}
-        />
-        <button type="button" class="login-forget" onClick={() => openPage(page, 'forget')}>
-          忘记密码
-        </button>
-        <SubmitButton
-          class="btn btn-primary login-submit"
-          busy={login.busy.value}
-          label="登录"
-          busyLabel="登录中…"
-        />
-      </form>
-      <div class="login-foot">
-        <Hotline />
+    <LoginLayout
+      onSubmit={() => void login.doLogin(account, password)}
+      busy={login.busy.value}
+      label="登录"
+      busyLabel="登录中…"
+      foot={
         <p class="login-terms">
           <button type="button" class="link" onClick={() => openPage(page, 'page', 54)}>
             《服务条款》
@@ -170,8 +136,32 @@ function LoginFrame({ page }: { page: Page }) {
             《隐私协议》
           </button>
         </p>
-      </div>
-    </div>
+      }
+    >
+      <FormField
+        class="login-field"
+        label="用户名"
+        name="username"
+        autocomplete="username"
+        verbatim
+        placeholder="用户名"
+        value={account}
+        onInput={setAccount}
+      />
+      <FormField
+        class="login-field"
+        label="密码"
+        type="password"
+        name="password"
+        autocomplete="current-password"
+        placeholder="密码"
+        value={password}
+        onInput={setPassword}
+      />
+      <button type="button" class="login-forget" onClick={() => openPage(page, 'forget')}>
+        忘记密码
+      </button>
+    </LoginLayout>
   );
 }
 

@@ -6,12 +6,12 @@ import { headerWindow } from '../../core/navigation/headerWindow';
 import type { Screens } from '../../core/navigation/screenNames';
 import { useScreenState } from '../../core/screenState';
 import { pathOf, type WheelNode } from '../../core/ui/cascade';
-import { FormField } from '../../core/ui/FormField';
+import { bound, FormField } from '../../core/ui/FormField';
 import { ReadGate } from '../../core/ui/Retry';
 import { SubmitButton } from '../../core/ui/SubmitButton';
 import { WheelSheet } from '../../core/ui/WheelSheet';
 import type { Page } from '../../platform/types';
-import { FormPlaceholder, PickField, Row, rowField } from './AccountForm';
+import { FormPlaceholder, PickField, Row, rowField, stackField } from './AccountForm';
 import { createProfile, type ProfileState } from './my_info.logic';
 
 type Regions = typeof import('./regions');
@@ -50,10 +50,7 @@ function ProfileForm({ form }: { form: ProfileState }) {
         placeholder="必填项，请输入帐户昵称"
         maxLength={30}
         hint="最多30字"
-        value={form.nickname.value}
-        onInput={(v) => {
-          form.nickname.value = v;
-        }}
+        {...bound(form.nickname)}
       />
       <FormField
         {...rowField}
@@ -63,10 +60,7 @@ function ProfileForm({ form }: { form: ProfileState }) {
         autocomplete="tel"
         placeholder="未设置(用于找回密码和主要信息验收)"
         maxLength={11}
-        value={form.phone.value}
-        onInput={(v) => {
-          form.phone.value = v;
-        }}
+        {...bound(form.phone)}
       />
       <FormField
         {...rowField}
@@ -77,10 +71,7 @@ function ProfileForm({ form }: { form: ProfileState }) {
         verbatim
         placeholder="必填项，请输入邮箱地址"
         maxLength={100}
-        value={form.email.value}
-        onInput={(v) => {
-          form.email.value = v;
-        }}
+        {...bound(form.email)}
       />
       <Row label="性别">
         <div class="acct-sex">
@@ -113,18 +104,13 @@ function ProfileForm({ form }: { form: ProfileState }) {
         />
       </Row>
       <FormField
-        labelShown
+        {...stackField}
         multiline
         groupClass="acct-stack acct-intro"
-        labelClass="acct-label"
-        class="acct-field acct-boxed"
         label="个人简介："
         name="intro"
         placeholder="个人简介最多200字"
-        value={form.intro.value}
-        onInput={(v) => {
-          form.intro.value = v;
-        }}
+        {...bound(form.intro)}
       />
       <SubmitButton
         class="btn btn-primary acct-submit"

@@ -1,8 +1,9 @@
 import { headerWindow } from '../../core/navigation/headerWindow';
 import type { Screens } from '../../core/navigation/screenNames';
-import { FormField } from '../../core/ui/FormField';
+import { bound, FormField } from '../../core/ui/FormField';
 import { SubmitButton } from '../../core/ui/SubmitButton';
 import type { Page } from '../../platform/types';
+import { stackField } from './AccountForm';
 import { createPasswordChange } from './my_pass.logic';
 import './account.css';
 import { useScreenState } from '../../core/screenState';
@@ -25,19 +26,13 @@ function PasswordFrame({ page }: { page: Page }) {
         {fields.map(([name, label, autocomplete]) => (
           <FormField
             key={name}
-            labelShown
-            groupClass="acct-stack"
-            labelClass="acct-label"
-            class="acct-field acct-boxed"
+            {...stackField}
             label={label}
             type="password"
             name={name}
             autocomplete={autocomplete}
             placeholder="*****"
-            value={form[name].value}
-            onInput={(v) => {
-              form[name].value = v;
-            }}
+            {...bound(form[name])}
           />
         ))}
         <SubmitButton

@@ -4,7 +4,7 @@ import { useState } from 'preact/hooks';
 import { headerWindow } from '../../core/navigation/headerWindow';
 import type { Screens } from '../../core/navigation/screenNames';
 import { useScreenState } from '../../core/screenState';
-import { FormField } from '../../core/ui/FormField';
+import { bound, FormField } from '../../core/ui/FormField';
 import { Icon } from '../../core/ui/IconSet';
 import { ReadGate } from '../../core/ui/Retry';
 import { SubmitButton } from '../../core/ui/SubmitButton';
@@ -70,10 +70,7 @@ function RealNameForm({ form }: { form: RealNameState }) {
             autocomplete="name"
             placeholder="必填项，请输入真实姓名"
             maxLength={50}
-            value={form.name.value}
-            onInput={(v) => {
-              form.name.value = v;
-            }}
+            {...bound(form.name)}
           />
           <FormField
             {...rowField}
@@ -83,10 +80,7 @@ function RealNameForm({ form }: { form: RealNameState }) {
             verbatim
             placeholder="必填项，请输入身份证号"
             maxLength={30}
-            value={form.card.value}
-            onInput={(v) => {
-              form.card.value = v;
-            }}
+            {...bound(form.card)}
           />
         </>
       )}
