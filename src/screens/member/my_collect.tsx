@@ -2,7 +2,7 @@ import { ListFrame } from '../../core/lists/ListFrame';
 import { headerWindow, openPage, type Screens } from '../../core/navigation';
 import { useScreenState } from '../../core/screenState';
 import type { Page } from '../../platform/types';
-import { NewsItem, newsRowPlaceholder } from '../news/NewsItem';
+import { newsRow, newsRowPlaceholder } from '../news/NewsItem';
 import { collectRows, MY_COLLECT } from './api';
 import { memberList } from './memberLists';
 
@@ -15,16 +15,7 @@ function MyCollectView({ page }: { page: Page }) {
       page={page}
       list={list}
       placeholder={newsRowPlaceholder}
-      renderRow={(row, className) => (
-        <NewsItem
-          key={String(row.id)}
-          page={page}
-          row={row}
-          className={className}
-          views="浏览"
-          onTap={() => openPage(page, 'news_info', String(row.id))}
-        />
-      )}
+      renderRow={newsRow(page, (row) => openPage(page, 'news_info', String(row.id)))}
     />
   );
 }

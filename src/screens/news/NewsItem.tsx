@@ -1,6 +1,6 @@
 // One article of a list (the news list, the search): title, views and time, and the picture at the side
 // when the article has one; a tap opens the article.
-// API: <NewsItem page row className views onTap />, newsRowPlaceholder.
+// API: <NewsItem page row className views onTap />, newsRow(page, open) (a list's rows), newsRowPlaceholder.
 import { assets } from '../../assets';
 import { CachedImg } from '../../core/lists/CachedImg';
 import { Skeleton } from '../../core/ui/Skeleton';
@@ -38,6 +38,20 @@ export function NewsItem(props: {
         </div>
       )}
     </div>
+  );
+}
+
+/** The rows of a list of articles, as the news list and the member's favourites draw them. */
+export function newsRow(page: Page, open: (row: NewsRow) => void) {
+  return (row: NewsRow, className: string) => (
+    <NewsItem
+      key={String(row.id)}
+      page={page}
+      row={row}
+      className={className}
+      views="浏览"
+      onTap={() => open(row)}
+    />
   );
 }
 

@@ -10,7 +10,7 @@ import { Icon } from '../../core/ui/IconSet';
 import { Loading } from '../../core/ui/Skeleton';
 import { SwipePager } from '../../core/ui/SwipePager';
 import type { Page } from '../../platform/types';
-import { NewsItem, newsRowPlaceholder } from './NewsItem';
+import { newsRow, newsRowPlaceholder } from './NewsItem';
 import { createNewsList, type NewsListState } from './news.logic';
 import './news.css';
 import { useScreenState } from '../../core/screenState';
@@ -73,16 +73,7 @@ function CategoryPage(props: { page: Page; state: NewsListState; index: number; 
       scroller={props.scroller}
       classPrefix="cacheImg"
       placeholder={newsRowPlaceholder}
-      renderRow={(row, className) => (
-        <NewsItem
-          key={String(row.id)}
-          page={page}
-          row={row}
-          className={className}
-          views="浏览"
-          onTap={() => state.openArticle(row)}
-        />
-      )}
+      renderRow={newsRow(page, state.openArticle)}
     />
   );
 }
