@@ -1,6 +1,7 @@
 // The success tests of the service's reply families.
-// API: isRefusal, dataOk, listCount, listRows, actionOk, codedOk; Reply is a parsed JSON object.
+// API: isRefusal, dataOk, listCount, listRows, listRecords, actionOk, codedOk; Reply is a parsed JSON object.
 import { looseEq, looseNum } from './loose';
+import { type Rec, record } from './values';
 
 export type Reply = Record<string, unknown>;
 
@@ -47,4 +48,9 @@ export function rowsOf(data: unknown): unknown[] {
 export function listRows<R = Record<string, unknown>>(reply: Reply): R[] {
   if (!(listCount(reply) > 0)) return [];
   return rowsOf(reply.data) as R[];
+}
+
+/** List family rows, each read as a record (anything else an empty one) and mapped. */
+export function listRecords<R>(reply: Reply, row: (r: Rec) => R): R[] {
+  return listRows<unknown>(reply).map((v) => row(record(v)));
 }

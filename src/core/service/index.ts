@@ -15,7 +15,17 @@ export {
   waits,
 } from './client';
 export { startEarly, takeEarly } from './early';
-export { actionOk, codedOk, dataOk, isRefusal, listCount, listRows, type Reply, rowsOf } from './envelope';
+export {
+  actionOk,
+  codedOk,
+  dataOk,
+  isRefusal,
+  listCount,
+  listRecords,
+  listRows,
+  type Reply,
+  rowsOf,
+} from './envelope';
 export { alertFailure, failureText, failureTexts } from './failureText';
 export { looseEq, looseNum, looseTrue } from './loose';
 export { type ReadOutcome, type ReadRules, readOnce, type WhenRefused } from './readOnce';

@@ -6,7 +6,7 @@ import {
   asList,
   type Id,
   id,
-  listRows,
+  listRecords,
   looseEq,
   looseTrue,
   num,
@@ -88,11 +88,11 @@ function classRow(r: Record<string, unknown>): ClassRow {
 }
 
 export function courseRows(reply: Reply): CourseRow[] {
-  return listRows<unknown>(reply).map((r) => courseRow(record(r)));
+  return listRecords(reply, courseRow);
 }
 
 export function classRows(reply: Reply): ClassRow[] {
-  return listRows<unknown>(reply).map((r) => classRow(record(r)));
+  return listRecords(reply, classRow);
 }
 
 export const COURSE_ONE = 'app=course&mod=ApiIndex&act=getCourseOne';

@@ -1,16 +1,6 @@
 // The masters area's requests and rows: the master directory's list and one master's record. Following
 // is the shared follow operation's (core/follow).
-import {
-  type Id,
-  id,
-  listRows,
-  looseEq,
-  picture,
-  type Rec,
-  type Reply,
-  record,
-  text,
-} from '../../core/service';
+import { type Id, id, listRecords, looseEq, picture, type Rec, type Reply, text } from '../../core/service';
 import { getLoginInfo } from '../../core/settings';
 import type { Page } from '../../platform/types';
 import { safeUrl } from '../../platform/urlGuard';
@@ -63,7 +53,7 @@ function masterRow(r: Rec): MasterRow {
 
 /** A page of the directory: `count` > 0 and `data` not false. */
 export function masterRows(reply: Reply): MasterRow[] {
-  return listRows<unknown>(reply).map((r) => masterRow(record(r)));
+  return listRecords(reply, masterRow);
 }
 
 /** One master's page. */

@@ -6,7 +6,7 @@ import {
   type Id,
   id,
   listCount,
-  listRows,
+  listRecords,
   looseEq,
   looseTrue,
   num,
@@ -74,8 +74,7 @@ export interface LearnEntry {
 }
 
 export function learnEntries(reply: Rec): LearnEntry[] {
-  return listRows<unknown>(reply).map((v) => {
-    const r = record(v);
+  return listRecords(reply, (r) => {
     const learn = record(r.learnInfo);
     return {
       id: id(r.id),
@@ -99,16 +98,13 @@ export function rateWidth(rate: string): number {
 
 /** The member's favourite news articles, as the news list's rows. */
 export function collectRows(reply: Rec): NewsRow[] {
-  return listRows<unknown>(reply).map((v) => {
-    const r = record(v);
-    return {
-      id: id(r.topid),
-      title: text(r.topictitle),
-      views: text(r.readcount),
-      time: text(r.ctimed),
-      image: picture(r.image, ''),
-    };
-  });
+  return listRecords(reply, (r) => ({
+    id: id(r.topid),
+    title: text(r.topictitle),
+    views: text(r.readcount),
+    time: text(r.ctimed),
+    image: picture(r.image, ''),
+  }));
 }
 
 /**
@@ -145,17 +141,14 @@ export interface ReviewRow {
 }
 
 export function reviewRows(reply: Rec): ReviewRow[] {
-  return listRows<unknown>(reply).map((v) => {
-    const r = record(v);
-    return {
-      star: Math.min(5, Math.max(0, Math.round(num(r.star)))),
-      title: text(r.title),
-      target: reviewTarget(r.ugo),
-      oid: id(r.oid),
-      text: text(r.review_description),
-      time: text(r.strtime),
-    };
-  });
+  return listRecords(reply, (r) => ({
+    star: Math.min(5, Math.max(0, Math.round(num(r.star)))),
+    title: text(r.title),
+    target: reviewTarget(r.ugo),
+    oid: id(r.oid),
+    text: text(r.review_description),
+    time: text(r.strtime),
+  }));
 }
 
 /** One master the member follows. */
@@ -171,17 +164,14 @@ export interface FollowRow {
 }
 
 export function followRows(reply: Rec): FollowRow[] {
-  return listRows<unknown>(reply).map((v) => {
-    const r = record(v);
-    return {
-      id: id(r.id),
-      fid: id(r.fid),
-      name: text(r.name),
-      cover: picture(r.cover, ''),
-      since: text(r.strtime),
-      info: text(r.info),
-    };
-  });
+  return listRecords(reply, (r) => ({
+    id: id(r.id),
+    fid: id(r.fid),
+    name: text(r.name),
+    cover: picture(r.cover, ''),
+    since: text(r.strtime),
+    info: text(r.info),
+  }));
 }
 
 /** A question the member asked: the question list's item with its time. */
@@ -190,10 +180,7 @@ export interface MyQuestionRow extends QuestionRow {
 }
 
 export function myQuestionRows(reply: Rec): MyQuestionRow[] {
-  return listRows<unknown>(reply).map((v) => {
-    const r = record(v);
-    return { ...questionRow(r), time: text(r.ctime) };
-  });
+  return listRecords(reply, (r) => ({ ...questionRow(r), time: text(r.ctime) }));
 }
 
 /** An answer the member wrote. */
@@ -206,15 +193,12 @@ export interface AnswerRow {
 }
 
 export function answerRows(reply: Rec): AnswerRow[] {
-  return listRows<unknown>(reply).map((v) => {
-    const r = record(v);
-    return {
-      wid: id(r.wid),
-      title: text(r.title),
-      description: text(r.description),
-      time: text(r.ctime),
-    };
-  });
+  return listRecords(reply, (r) => ({
+    wid: id(r.wid),
+    title: text(r.title),
+    description: text(r.description),
+    time: text(r.ctime),
+  }));
 }
 
 /** A master of the duty running now. */
@@ -258,17 +242,14 @@ export interface DutyRow {
 }
 
 export function dutyRows(reply: Rec): DutyRow[] {
-  return listRows<unknown>(reply).map((v) => {
-    const r = record(v);
-    return {
-      id: id(r.id),
-      period: text(r.shijianduan),
-      state: text(r.bbst),
-      signed: text(r.signtotal),
-      total: text(r.total),
-      clockedIn: looseEq(r.status, 1) && (looseEq(r.wd_comment_count, 1) || looseEq(r.wd_comment_count, 2)),
-    };
-  });
+  return listRecords(reply, (r) => ({
+    id: id(r.id),
+    period: text(r.shijianduan),
+    state: text(r.bbst),
+    signed: text(r.signtotal),
+    total: text(r.total),
+    clockedIn: looseEq(r.status, 1) && (looseEq(r.wd_comment_count, 1) || looseEq(r.wd_comment_count, 2)),
+  }));
 }
 
 /** A question put to a master during a duty. */

@@ -5,7 +5,7 @@ import {
   asList,
   type Id,
   id,
-  listRows,
+  listRecords,
   looseTrue,
   num,
   picture,
@@ -91,7 +91,7 @@ function newsRow(r: Rec): NewsRow {
 
 /** A page of articles: `count` > 0 and `data` not false. */
 export function newsRows(reply: Reply): NewsRow[] {
-  return listRows<unknown>(reply).map((r) => newsRow(record(r)));
+  return listRecords(reply, newsRow);
 }
 
 /** One comment of an article. */

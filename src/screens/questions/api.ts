@@ -8,7 +8,7 @@ import {
   type FormValue,
   type Id,
   id,
-  listRows,
+  listRecords,
   looseEq,
   looseTrue,
   picture,
@@ -164,7 +164,7 @@ export function questionRow(r: Rec): QuestionRow {
 }
 
 export function questionRows(reply: Reply): QuestionRow[] {
-  return listRows<unknown>(reply).map((r) => questionRow(record(r)));
+  return listRecords(reply, questionRow);
 }
 
 /** Page `st` of the question list with a caller's filters. */
