@@ -129,6 +129,20 @@ describe('home on first start', () => {
       .toBeGreaterThan(0);
   });
 
+  it('once drawn, fetches the code of the screens its rows and buttons open, so a tap waits for no file', async () => {
+    const page = await fresh({ agreed: true });
+    const scripts: string[] = [];
+    page.on('request', (r) => scripts.push(new URL(r.url()).pathname));
+    await page.goto(base());
+    await blocksFilled(page);
+    const fetched = (file: string) =>
+      scripts.filter((p) => new RegExp(`/${file}-[^/]*\\.js$`).test(p)).length;
+    await expect.poll(() => ['news', 'feedback', 'masterHome'].map(fetched)).toEqual([1, 1, 1]);
+    await home(page).getByRole('button', { name: '新闻资讯' }).tap();
+    await page.locator('[data-window="news"]').waitFor();
+    expect(fetched('news')).toBe(1);
+  });
+
   it('a signed-out member tapping an online master gets the login window', async () => {
     const page = await open();
     await agree(page);

@@ -143,6 +143,20 @@ describe('windows', () => {
     expect([loads.detail, mounts.detail]).toEqual([1, 1]);
   });
 
+  it('preloads nothing while the phone saves data; the open still loads it', async () => {
+    Object.defineProperty(navigator, 'connection', { value: { saveData: true }, configurable: true });
+    try {
+      pages.root.preload('detail');
+      await new Promise((r) => setTimeout(r, 250));
+      expect(loads.detail).toBeUndefined();
+      wm.openWin('detail', {}, { animate: false });
+      await flush();
+      expect([loads.detail, mounts.detail]).toEqual([1, 1]);
+    } finally {
+      delete (navigator as { connection?: unknown }).connection;
+    }
+  });
+
   it('brings an open window to the top without loading it again, and reports cover changes', async () => {
     const seen: string[] = [];
     setups.a = (page) => page.onVisibility((v) => seen.push(`a:${v}`));

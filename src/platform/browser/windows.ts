@@ -75,6 +75,11 @@ export interface BrowserWindowManager extends WindowManager, LayerHost {
   attach(platform: Platform): void;
 }
 
+/** The member has asked the phone to save data (where the browser says so). */
+function savingData(win: Window): boolean {
+  return (win.navigator as Navigator & { connection?: { saveData?: boolean } }).connection?.saveData === true;
+}
+
 export function createWindowManager(o: WindowManagerOptions): BrowserWindowManager {
   const doc = o.mount.ownerDocument;
   const win = doc.defaultView as Window & typeof globalThis;
@@ -110,10 +115,11 @@ export function createWindowManager(o: WindowManagerOptions): BrowserWindowManag
     return def;
   };
 
-  // Once per name, when the main thread has nothing better to do; a failed fetch is tried again on open.
+  // Once per name, when the main thread has nothing better to do, and never where the member asked the phone
+  // to save data; a failed fetch is tried again on open.
   const preloading = new Set<string>();
   const preload = (name: string) => {
-    if (preloading.has(name) || loaded.has(name)) return;
+    if (preloading.has(name) || loaded.has(name) || savingData(win)) return;
     preloading.add(name);
     const run = () => void load(name).catch(() => preloading.delete(name));
     if (win.requestIdleCallback) win.requestIdleCallback(run, { timeout: 2000 });

@@ -2,7 +2,7 @@
 // master's duty): the title (with the grey label before it, or beside the asker on a master's page), the asker,
 // the text and the counts.
 import { assets } from '../../assets';
-import { openPage } from '../../core/navigation';
+import { openPage, usePreload } from '../../core/navigation';
 import { picture } from '../../core/service';
 import type { Page } from '../../platform/types';
 import type { QuestionRow } from '../questions/api';
@@ -22,6 +22,7 @@ export function QuestionItem(props: {
   time?: string;
 }) {
   const { page, row } = props;
+  usePreload(page, 'questionDetail');
   const byAsker = props.labelBy === 'asker';
   return (
     <button

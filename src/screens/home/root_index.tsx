@@ -1,6 +1,6 @@
 // The home tab frame `root_index`: banners, shortcuts, notice, duty masters, live and on-demand courses,
 // hot questions and recommended classes.
-import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { assets } from '../../assets';
 import { PullToRefresh } from '../../core/lists/pullToRefresh';
 import { openPage, openRootPage } from '../../core/navigation';
@@ -390,8 +390,28 @@ function LastCopy({ state }: { state: HomeState }) {
 
 export const lastCopyText = '网络不可用，这是上次的内容';
 
+/** What the home's rows and buttons open, fetched when the main thread is next idle once the home is drawn. */
+const opensFromHome = [
+  'masterLectureDetail',
+  'masterLectureDetail2',
+  'masterLectureDetail3',
+  'news_info',
+  'questionDetail',
+  'problem_wr',
+  'masterHome',
+  'masterWatchRoom',
+  'masterConsultationRoom',
+  'news',
+  'class_course',
+  'feedback',
+] as const;
+
 function Content({ state, page }: { state: HomeState; page: Page }) {
   const [belowToo, bannerShown] = useAfterShown(belowFoldWaitMs, !state.held.value);
+  // Not before: the first banner has the network and the main thread first.
+  useEffect(() => {
+    if (belowToo) for (const name of opensFromHome) page.preload(name);
+  }, [belowToo, page]);
   if (state.held.value) return null;
   return (
     <>

@@ -5,6 +5,7 @@
 import type { ComponentChildren } from 'preact';
 import { assets } from '../../assets';
 import { CachedImg } from '../../core/lists/CachedImg';
+import { usePreload } from '../../core/navigation';
 import type { Page } from '../../platform/types';
 import type { FollowState, MasterRow } from './api';
 import { FollowButton } from './FollowButton';
@@ -31,6 +32,8 @@ export function MasterItem(props: {
   actions?: ComponentChildren;
 }) {
   const { page, row, onOpen } = props;
+  // Every list of masters opens the master's page.
+  usePreload(page, 'masterHomeDetail');
   const lines = props.lines ?? directoryLines(row);
   const last = lines.length - 1;
   return (

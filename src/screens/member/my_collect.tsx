@@ -1,5 +1,5 @@
 import { ListFrame } from '../../core/lists/ListFrame';
-import { headerWindow, openPage, type Screens } from '../../core/navigation';
+import { headerWindow, openPage, type Screens, usePreload } from '../../core/navigation';
 import { useScreenState } from '../../core/screenState';
 import type { Page } from '../../platform/types';
 import { newsRow, newsRowPlaceholder } from '../news/NewsItem';
@@ -9,6 +9,7 @@ import { memberList } from './memberLists';
 export const createMyCollect = (page: Page) => memberList(page, { route: MY_COLLECT, rows: collectRows });
 
 function MyCollectView({ page }: { page: Page }) {
+  usePreload(page, 'news_info');
   const list = useScreenState(page, createMyCollect, (l) => l.fresh());
   return (
     <ListFrame
