@@ -1,6 +1,6 @@
 // The home tab frame `root_index`: banners, shortcuts, notice, duty masters, live and on-demand courses,
 // hot questions and recommended classes.
-import { useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { assets } from '../../assets';
 import { PullToRefresh } from '../../core/lists/pullToRefresh';
 import { openPage, openRootPage } from '../../core/navigation';
@@ -408,16 +408,21 @@ const opensFromHome = [
 
 function Content({ state, page }: { state: HomeState; page: Page }) {
   const [belowToo, bannerShown] = useAfterShown(belowFoldWaitMs, !state.held.value);
-  // Not before: the first banner has the network and the main thread first.
+  // Not before the first banner is on screen: it has the network and the main thread first.
+  const [bannerIn, setBannerIn] = useState(false);
+  const onBannerShown = useCallback(() => {
+    bannerShown();
+    setBannerIn(true);
+  }, [bannerShown]);
   useEffect(() => {
-    if (belowToo) for (const name of opensFromHome) page.preload(name);
-  }, [belowToo, page]);
+    if (bannerIn) for (const name of opensFromHome) page.preload(name);
+  }, [bannerIn, page]);
   if (state.held.value) return null;
   return (
     <>
       <ContentMark state={state} />
       <LastCopy state={state} />
-      <Banner state={state} page={page} onShown={bannerShown} />
+      <Banner state={state} page={page} onShown={onBannerShown} />
       <nav class="shortcuts">
         {shortcuts.map((s) => (
           <button type="button" key={s.label} class="shortcut" onClick={() => s.go(state, page)}>
