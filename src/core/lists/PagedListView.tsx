@@ -81,9 +81,11 @@ export function PagedListView<R>(props: PagedListViewProps<R>) {
       { root: area, rootMargin: `0px -1px ${loadMoreDistance}px -1px` },
     );
     watch.observe(el);
-    // New rows move the end: it is watched afresh, so that a report comes even when it stays in reach.
+    // New rows move the end: it is watched afresh, so that a report comes even when it stays in reach, and
+    // only a scroll after them asks for more.
     const unsubscribe = list.pages.subscribe(() => {
       near = false;
+      moved = false;
       watch.unobserve(el);
       watch.observe(el);
     });
