@@ -71,6 +71,8 @@ export const sim = {
   fault: (f: { route: string; mode: string; times?: number; ms?: number; msg?: string }) =>
     control('POST', 'faults', f),
   clearFaults: () => control('DELETE', 'faults'),
+  /** Hostile data in every reply and IM message (seeded), or plain data again. */
+  hostile: (on: boolean, seed?: number) => control('POST', 'hostile', { on, seed }),
   clock: (now: number | null) => control('POST', 'clock', { now }),
   imSend: (m: { from: number | string; toType: string; to: number | string; text: string; extra?: string }) =>
     control('POST', 'im/send', m),

@@ -2,12 +2,16 @@
 // token gets one and binds it; a refused login leaves the screen usable; the terms open from the screen.
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { alertText, answer, requestsOf, sim, usePhones } from './browser';
+import { alertText, answer, BOOT, base, requestsOf, sim, usePhones } from './browser';
+import { expectNoLeak, watchSecrets } from './secrets';
 
 const phones = usePhones();
 
-async function openLogin(): Promise<Page> {
-  const page = await phones.open({ agreed: true });
+async function openLogin(watch?: (page: Page) => void): Promise<Page> {
+  const page = await phones.fresh({ agreed: true });
+  watch?.(page);
+  await page.goto(base());
+  await page.locator(BOOT).waitFor({ state: 'detached' });
   await page.locator('#headnewmsg0').tap();
   await page.locator('[data-page="login_f"]').getByPlaceholder('用户名').waitFor();
   return page;
@@ -24,7 +28,10 @@ async function submit(page: Page, account: string, password: string): Promise<vo
 describe('login', () => {
   it('an account without an IM token: login, token request, bind, then the IM connection', async () => {
     await sim.reset();
-    const page = await openLogin();
+    let watched: ReturnType<typeof watchSecrets> | undefined;
+    const page = await openLogin((p) => {
+      watched = watchSecrets(p);
+    });
     expect(await page.locator('[data-window="login"] .core-title').innerText()).toBe('会员登录');
     const tokenRequests: Request[] = [];
     page.on('request', (r) => {
@@ -76,6 +83,7 @@ describe('login', () => {
     expect(stored).not.toContain('newbie123');
     expect(stored).not.toContain(issued.token);
     expect(stored).toContain('"uid\\":1005');
+    if (watched) await expectNoLeak(page, watched, ['newbie123', issued.token]);
     expect(await sim.violations()).toEqual([]);
   });
 

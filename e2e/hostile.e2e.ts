@@ -1,0 +1,114 @@
+// Every built screen against hostile data (the service's hostile mode): nothing a reply carries runs, no
+// page error, no script or data link reaches an address, the bars stay on top and in view, and a window
+// that closes leaves nothing over the one below.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { HOSTILE_TEXTS, HOSTILE_TRAP } from '../sim/framework/hostile';
+import { base, sim, usePhones } from './browser';
+import { builtScreens } from './screens';
+
+const phones = usePhones();
+// The payload data links the service sends: the app's own inlined pictures are data links too.
+const payloadLinks = HOSTILE_TEXTS.filter((t) => /^\s*data:/i.test(t)).map((t) => t.trim());
+
+beforeEach(async () => {
+  await sim.reset();
+  await sim.hostile(true, 7);
+});
+afterAll(async () => {
+  await sim.hostile(false);
+});
+
+async function app(): Promise<{ page: Page; errors: string[] }> {
+  const page = await phones.fresh();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.addInitScript((trap) => {
+    const w = window as unknown as Record<string, unknown>;
+    w[trap] = () => {
+      w.__hostileCalls = ((w.__hostileCalls as number | undefined) ?? 0) + 1;
+    };
+  }, HOSTILE_TRAP);
+  await page.goto(base());
+  return { page, errors };
+}
+
+/** What hostile data broke on the page: scripts run, dangerous addresses, hidden or pushed-out bars. */
+async function problems(page: Page, scope: string): Promise<string[]> {
+  return page.evaluate(
+    ({ scope, payloadLinks }) => {
+      const found: string[] = [];
+      if ((window as unknown as { __hostileCalls?: number }).__hostileCalls) found.push('a payload ran');
+      for (const el of Array.from(
+        document.querySelectorAll<HTMLElement>('[href], [src], [action], [formaction]'),
+      )) {
+        for (const attr of ['href', 'src', 'action', 'formaction']) {
+          const v = (el.getAttribute(attr) ?? '').trim();
+          if (/^javascript:/i.test(v) || payloadLinks.includes(v))
+            found.push(`${el.tagName} ${attr}=${v.slice(0, 40)}`);
+        }
+      }
+      const root = document.querySelector(scope);
+      const win = root?.closest('[data-window]') ?? root;
+      const onTop = (el: Element, what: string) => {
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0) return;
+        if (r.left < -1 || r.right > innerWidth + 1 || r.top < -1 || r.bottom > innerHeight + 1) {
+          found.push(`${what} out of view`);
+          return;
+        }
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        if (!hit || !(el.contains(hit) || hit.contains(el) || (what === 'header' && hit.closest('header'))))
+          found.push(`${what} covered by ${hit?.tagName}.${hit?.className}`);
+      };
+      if (win) {
+        const modalNow = Array.from(document.querySelectorAll<HTMLElement>('dialog[open], .wm-overlay')).some(
+          (m) => m.getClientRects().length > 0 && !m.hidden,
+        );
+        if (!modalNow) for (const h of Array.from(win.querySelectorAll('header'))) onTop(h, 'header');
+        for (const b of Array.from(
+          win.querySelectorAll('button[aria-label="返回"], [role="button"][aria-label="返回"]'),
+        ))
+          onTop(b, 'back');
+        // A modal layer (a dialog, an overlay frame) covers the bars by design.
+        const modal = Array.from(document.querySelectorAll<HTMLElement>('dialog[open], .wm-overlay')).some(
+          (m) => m.getClientRects().length > 0 && !m.hidden,
+        );
+        if (win.getAttribute('data-window') === 'root' && !modal) {
+          const bar = document.querySelector('.shell-tabbar');
+          if (bar) onTop(bar, 'tab bar');
+        }
+      }
+      return found;
+    },
+    { scope, payloadLinks },
+  );
+}
+
+// Screens whose way in waits for content that hostile values leave out (the master's introduction, the
+// duty clock): walked once their way in no longer needs it.
+const notReached = new Set(["a master's page", 'my duty room']);
+
+describe('hostile data', () => {
+  for (const screen of builtScreens.filter((s) => !notReached.has(s.name))) {
+    it(`${screen.name}: nothing runs, no bad address, the bars in view, nothing left after closing`, async () => {
+      const { page, errors } = await app();
+      const scope = await screen.open(page);
+      expect(await problems(page, scope)).toEqual([]);
+      const windows = await page.locator('[data-window]').count();
+      if (windows > 1) {
+        await page.keyboard.press('Escape');
+        await expect.poll(() => page.locator('[data-window]').count()).toBeLessThan(windows);
+        const left = await page.evaluate(() => {
+          const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+          const top = Array.from(document.querySelectorAll('[data-window]')).pop();
+          return hit && top && !top.contains(hit) && !hit.closest('dialog')
+            ? `${hit.tagName}.${hit.className}`
+            : '';
+        });
+        expect(left).toBe('');
+      }
+      expect(errors).toEqual([]);
+    });
+  }
+});
