@@ -220,6 +220,19 @@ describe('chat', () => {
     expect(played.src).toMatch(/\/im\/files\/[0-9a-f]{32}\.(webm|ogg|m4a)$/);
   });
 
+  it('the followed masters read failing offers the retry, which brings the masters', async () => {
+    await sim.fault({ route: 'home/ApiIndex/getMyFollow', mode: 'http500', times: 10 });
+    const page = await signedIn('verified');
+    await openMessagesTab(page);
+    await messagesTab(page).getByRole('tab', { name: '大师' }).tap();
+    const retry = messagesTab(page).getByRole('button', { name: '加载失败，点击重试' });
+    await retry.waitFor();
+    await sim.clearFaults();
+    await retry.tap();
+    await expect.poll(() => messagesTab(page).locator('.msg-rows li').count()).toBeGreaterThan(0);
+    await expect(retry.count()).resolves.toBe(0);
+  });
+
   it('a cold start with unread messages shows the badge once connected, before any new message', async () => {
     const page = await signedIn('master');
     await sim.imSend({

@@ -105,6 +105,29 @@ describe('messages tab', () => {
     expect(tab.shown.value).toBe(0);
   });
 
+  it('a followed-masters or classes read with no usable reply offers the retry; a refusal does not', async () => {
+    platform.settings.set('loginInfo', JSON.stringify({ uid: '7' }));
+    platform.im.script('getConversationList', { status: 'success', result: [] });
+    platform.http.fail(MY_FOLLOW);
+    platform.http.respond(MY_CLASSES, { text: 'not json' });
+    const tab = open();
+    await tab.loadAll();
+    expect(tab.masters.value).toMatchObject({ loading: false, empty: false, failed: true });
+    expect(tab.classes.value).toMatchObject({ loading: false, empty: false, failed: true });
+
+    platform.http.respond(MY_FOLLOW, { json: { count: 1, data: [{ fid: 9, name: '李师傅' }] } });
+    tab.retryMasters();
+    await flush();
+    expect(tab.masters.value.failed).toBeFalsy();
+    expect(tab.masters.value.rows.map((m) => m.name)).toEqual(['李师傅']);
+
+    platform.http.respond(MY_CLASSES, { json: { status: 0, msg: '请稍后' } });
+    tab.retryClasses();
+    await flush();
+    expect(tab.classes.value.failed).toBeFalsy();
+    expect(platform.dialogs.messages()).toContain('请稍后');
+  });
+
   it('an IM failure is a failure with a retry, not an empty list; a burst of messages reloads once', async () => {
     platform.settings.set('loginInfo', JSON.stringify({ uid: '7' }));
     platform.http.respond(/getMyFollow|getAlbumn/, { json: { count: 0, data: false } });

@@ -146,7 +146,7 @@ export function createMessagesTab(page: Page) {
       target.value = { rows: [], loading: false, empty: true, signedOut: true };
       return;
     }
-    target.value = { ...target.value, loading: true };
+    target.value = { ...target.value, loading: true, failed: false };
     const outcome = await readOnce(page, tabListRead(route, me, more), {
       whenRefused: 'alert',
       ok: () => true,
@@ -155,7 +155,9 @@ export function createMessagesTab(page: Page) {
         target.value = { rows, loading: false, empty: rows.length === 0 };
       },
     });
-    if (outcome !== 'applied' && !page.closed) target.value = { ...target.value, loading: false };
+    // No usable reply: offer it again rather than saying all is loaded. A refusal has had its alert.
+    if (outcome !== 'applied' && !page.closed)
+      target.value = { ...target.value, loading: false, failed: outcome === 'failed' };
   }
 
   const loadMasters = () => loadList(masters, MY_FOLLOW, followedMaster);
@@ -199,6 +201,8 @@ export function createMessagesTab(page: Page) {
     loadAll,
     reload,
     retryConversations: () => void loadConversations(),
+    retryMasters: () => void loadMasters(),
+    retryClasses: () => void loadClasses(),
     signIn: () => page.openWin('login'),
     openChat,
     openMaster: (m: FollowedMaster) =>

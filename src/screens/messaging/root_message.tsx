@@ -114,6 +114,7 @@ function Pages({ tab }: { tab: MessagesTab }) {
       key="m"
       state={tab.masters.value}
       signIn={tab.signIn}
+      retry={tab.retryMasters}
       row={(m) => (
         <ContactRow
           key={m.fid}
@@ -134,6 +135,7 @@ function Pages({ tab }: { tab: MessagesTab }) {
       key="k"
       state={tab.classes.value}
       signIn={tab.signIn}
+      retry={tab.retryClasses}
       row={(c) => (
         <ContactRow
           key={c.id}
