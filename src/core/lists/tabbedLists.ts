@@ -1,7 +1,7 @@
 // Several paged lists under one filter, one of them shown at a time. Each list keeps the filter its first page
 // was loaded with: a list that a change did not reload pages on with what its rows were asked with.
 // API: createListTable(page, { filter, blockWhileLoading, lists }) for keyed lists of different rows;
-// createTabbedLists(page, spec) → { tabs, current, filter, lists, show, choose, search, reload, refresh,
+// createTabbedLists(page, opts) → { tabs, current, filter, lists, show, choose, search, reload, refresh,
 // next, loadedWith, start } for a strip of tabs, one list each.
 import { type Signal, signal } from '@preact/signals';
 import type { Page } from '../../platform/types';
@@ -17,7 +17,7 @@ export interface ListSpec<R, F> {
   rows(reply: Reply): R[];
 }
 
-export interface ListTableSpec<M, F> {
+export interface ListTableOptions<M, F> {
   /** The shared filter, changed in place; each fresh load takes a copy. */
   filter: F;
   /** true: no next page while one is on its way; false: the flag is set only at the end. */
@@ -27,22 +27,22 @@ export interface ListTableSpec<M, F> {
   lists: { [L in keyof M]: ListSpec<M[L], F> };
 }
 
-export function createListTable<M, F extends object>(page: Page, spec: ListTableSpec<M, F>) {
-  const keys = Object.keys(spec.lists) as (keyof M)[];
+export function createListTable<M, F extends object>(page: Page, opts: ListTableOptions<M, F>) {
+  const keys = Object.keys(opts.lists) as (keyof M)[];
   // By the key's text: a table's keys are property names, so a tab 1 is the list "1".
   const asked = new Map<string, F>();
   const shown = new Map<string, F>();
-  const atStart = { ...spec.filter };
+  const atStart = { ...opts.filter };
   const lists = {} as { [L in keyof M]: PagedList<M[L]> };
   for (const key of keys) {
-    const one = spec.lists[key];
+    const one = opts.lists[key];
     const name = String(key);
     lists[key] = createPagedList(page, {
-      blockWhileLoading: spec.blockWhileLoading,
+      blockWhileLoading: opts.blockWhileLoading,
       refusalTest: true,
-      idleEmpty: spec.idleEmpty,
+      idleEmpty: opts.idleEmpty,
       load(st) {
-        if (st === 0 || !asked.has(name)) asked.set(name, { ...spec.filter });
+        if (st === 0 || !asked.has(name)) asked.set(name, { ...opts.filter });
         return one.load(st, asked.get(name) as F);
       },
       // Only the reply of the list's latest request is read, so its filter is the one last asked with.
@@ -54,7 +54,7 @@ export function createListTable<M, F extends object>(page: Page, spec: ListTable
     });
   }
   return {
-    filter: spec.filter,
+    filter: opts.filter,
     lists,
     /** The filter the rows of `key` were loaded with (before its first reply: the one at start). */
     loadedWith: (key: keyof M): Readonly<F> => shown.get(String(key)) ?? atStart,
@@ -73,7 +73,7 @@ export interface Tab<K> {
 /** The header's keyword events. */
 type SearchEvent = KeywordEvent | 'searchsolution';
 
-export interface TabbedListsSpec<K extends PropertyKey, R, F extends { search: string }> {
+export interface TabbedListsOptions<K extends PropertyKey, R, F extends { search: string }> {
   /** The strip, in order. */
   tabs: readonly Tab<K>[];
   /** The tab shown first; default the strip's first. */
@@ -99,35 +99,35 @@ export type TabbedLists<K extends PropertyKey, R, F extends { search: string }> 
 
 export function createTabbedLists<K extends PropertyKey, R, F extends { search: string }>(
   page: Page,
-  spec: TabbedListsSpec<K, R, F>,
+  opts: TabbedListsOptions<K, R, F>,
 ) {
-  const keys = spec.tabs.map((t) => t.key);
+  const keys = opts.tabs.map((t) => t.key);
   const lists = {} as Record<K, ListSpec<R, F>>;
   for (const key of keys)
-    lists[key] = { load: (st, f) => spec.load(key, st, f), rows: (reply) => spec.rows(reply, key) };
+    lists[key] = { load: (st, f) => opts.load(key, st, f), rows: (reply) => opts.rows(reply, key) };
   const table = createListTable<Record<K, R>, F>(page, {
-    filter: spec.filter,
-    blockWhileLoading: spec.blockWhileLoading,
-    idleEmpty: spec.idleEmpty,
+    filter: opts.filter,
+    blockWhileLoading: opts.blockWhileLoading,
+    idleEmpty: opts.idleEmpty,
     lists,
   });
-  const current: Signal<K> = signal(spec.initial ?? keys[0]);
+  const current: Signal<K> = signal(opts.initial ?? keys[0]);
 
   /** Sets filter values and reloads every tab. */
   function choose(values: Partial<F>): void {
-    Object.assign(spec.filter, values);
+    Object.assign(opts.filter, values);
     table.reload(keys);
   }
 
   function search(kw: unknown): void {
-    spec.filter.search = text(kw);
-    table.reload(spec.keyword === 'shown' ? [current.value] : keys);
+    opts.filter.search = text(kw);
+    table.reload(opts.keyword === 'shown' ? [current.value] : keys);
   }
 
   return {
-    tabs: spec.tabs,
+    tabs: opts.tabs,
     current,
-    filter: spec.filter,
+    filter: opts.filter,
     lists: table.lists,
     loadedWith: table.loadedWith,
     show(key: K): void {
@@ -142,10 +142,10 @@ export function createTabbedLists<K extends PropertyKey, R, F extends { search: 
     next: () => table.lists[current.value].next(),
     /** The events, then every tab's page 0. */
     start(): void {
-      const { field, searchEvent } = spec;
+      const { field, searchEvent } = opts;
       if (field) onEvent(page, field.event, (p) => choose({ [field.name]: num(p.id) } as Partial<F>));
       if (searchEvent) onEvent(page, searchEvent, (p) => search(p.kw));
-      table.reload(spec.startOrder ?? keys);
+      table.reload(opts.startOrder ?? keys);
     },
   };
 }

@@ -7,7 +7,7 @@ import type { Page } from '../../platform/types';
 
 export function memberList<R>(
   page: Page,
-  spec: {
+  opts: {
     route: string;
     rows(reply: Reply): R[];
     /** Alert a refusal's `msg` and keep the list (default true). */
@@ -23,19 +23,19 @@ export function memberList<R>(
 ) {
   return createPagedList<R>(page, {
     blockWhileLoading: true,
-    refusalTest: spec.refusalTest ?? true,
-    endsAtOnce: spec.endsAtOnce,
-    rows: spec.rows,
+    refusalTest: opts.refusalTest ?? true,
+    endsAtOnce: opts.endsAtOnce,
+    rows: opts.rows,
     load: (st) =>
       callService(page.platform, {
-        route: spec.route,
+        route: opts.route,
         method: 'GET',
-        blank: spec.blank,
+        blank: opts.blank,
         values: {
           st,
           ev: evernum,
-          ...spec.values,
-          uid: text(getLoginInfo(page.platform)?.uid) || (spec.signedOut ?? ''),
+          ...opts.values,
+          uid: text(getLoginInfo(page.platform)?.uid) || (opts.signedOut ?? ''),
         },
       }),
   });

@@ -49,7 +49,7 @@ export type OwnRow = CourseRow | ClassRow;
 
 function ownLists(
   page: Page,
-  spec: {
+  opts: {
     fixed: Record<string, number>;
     orderBy: string;
     tabs: readonly { key: 1 | 2; label: string }[];
@@ -67,21 +67,21 @@ function ownLists(
     page,
     {
       route: COURSE_LIST,
-      fixed: spec.fixed,
+      fixed: opts.fixed,
       criteria: ownCriteria,
-      initial: { orderBy: spec.orderBy, sort: 'desc' },
+      initial: { orderBy: opts.orderBy, sort: 'desc' },
       firstTap: 'asc',
     },
     // The tab shown only: the other keeps its rows until it is reloaded.
     () => tabs.reload([tabs.current.value]),
   );
   const tabs = createTabbedLists<1 | 2, OwnRow, ListFilter>(page, {
-    tabs: spec.tabs,
+    tabs: opts.tabs,
     filter: query.filter,
     blockWhileLoading: true,
-    startOrder: spec.startOrder,
-    load: (tab, st, under) => spec.load(query, tab, st, under),
-    rows: spec.rows,
+    startOrder: opts.startOrder,
+    load: (tab, st, under) => opts.load(query, tab, st, under),
+    rows: opts.rows,
   });
   return { ...tabs, ordering: query.ordering, tapOrdering: query.tapOrdering };
 }
