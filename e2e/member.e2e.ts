@@ -34,6 +34,8 @@ describe('member centre', () => {
     await openCentre(page);
     await expect.poll(() => centre(page).locator('.mc-name').innerText()).toBe('请先登录');
     expect(await figure(page, '积分').innerText()).toBe('-');
+    // Inside a sentence a dash reads as broken data: the count is the record's 0 when absent.
+    expect(await centre(page).locator('.mc-checkin-days').innerText()).toBe('0');
     expect(await tools(page).allInnerTexts()).toEqual(['我的问题', '我的点评', '我的关注', '收藏资讯']);
     await tools(page).filter({ hasText: '我的关注' }).tap();
     await page.locator('[data-window="login"]').waitFor();

@@ -89,7 +89,7 @@ function MemberCentreView({ page }: { page: Page }) {
       <section class="mc-checkin" aria-label="签到">
         <Icon name="calendar" class="mc-checkin-icon" />
         <span class="mc-checkin-text">
-          已经签到<strong class="mc-checkin-days">{shown ? shown.check : '-'}</strong>(天)
+          已经签到<strong class="mc-checkin-days">{shown ? shown.check : 0}</strong>(天)
         </span>
         <SubmitButton
           type="button"
