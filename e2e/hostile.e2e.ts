@@ -85,16 +85,30 @@ async function problems(page: Page, scope: string): Promise<string[]> {
   );
 }
 
-// Screens whose way in waits for content that hostile values leave out (the master's introduction, the
-// duty clock): walked once their way in no longer needs it.
-const notReached = new Set(["a master's page", 'my duty room']);
+/** Boxes that must hold what is in them whatever its length: [inner, outer] within the screen's scope. */
+const heldInside: Record<string, [string, string][]> = {
+  "a master's page": [['.md-profile', '.md-hero']],
+};
+
+async function spilled(page: Page, scope: string, pairs: [string, string][]): Promise<string[]> {
+  const found: string[] = [];
+  for (const [inner, outer] of pairs) {
+    const a = await page.locator(`${scope} ${inner}`).first().boundingBox();
+    const b = await page.locator(`${scope} ${outer}`).first().boundingBox();
+    if (a && b && a.y + a.height > b.y + b.height + 1) found.push(`${inner} spills out of ${outer}`);
+  }
+  return found;
+}
 
 describe('hostile data', () => {
-  for (const screen of builtScreens.filter((s) => !notReached.has(s.name))) {
+  for (const screen of builtScreens) {
     it(`${screen.name}: nothing runs, no bad address, the bars in view, nothing left after closing`, async () => {
       const { page, errors } = await app();
       const scope = await screen.open(page);
-      expect(await problems(page, scope)).toEqual([]);
+      expect([
+        ...(await problems(page, scope)),
+        ...(await spilled(page, scope, heldInside[screen.name] ?? [])),
+      ]).toEqual([]);
       const windows = await page.locator('[data-window]').count();
       if (windows > 1) {
         await page.keyboard.press('Escape');

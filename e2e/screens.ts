@@ -221,7 +221,10 @@ export const builtScreens: BuiltScreen[] = [
         '[data-page="masterHome_f"] .swiper-slide-active .ms-row',
       )(page);
       await page.locator('[data-page="masterHome_f"] .swiper-slide-active .ms-name').first().tap();
-      await page.locator('[data-window="masterHomeDetail"] .md-intro .rich-text').waitFor();
+      // The introduction is in once its text is: an introduction that cleans to nothing is drawn empty.
+      await page
+        .locator('[data-window="masterHomeDetail"] .md-intro .rich-text')
+        .waitFor({ state: 'attached' });
       await settled(page);
       return '[data-window="masterHomeDetail"]';
     },
@@ -340,7 +343,8 @@ export const builtScreens: BuiltScreen[] = [
       ['my follows', 'verified', '我的关注', 'my_follow', '.ms-row'],
       ['my questions', 'verified', '我的问题', 'my_question', '.dq-row'],
       ['my teaching', 'master', '我的授课', 'my_courset', '.course-row'],
-      ['my duty room', 'master', '我的值班室', 'my_zbs', '.zb-clock'],
+      // The duty now has been read: its masters, none, or the retry (the clock-in shows only while it runs).
+      ['my duty room', 'master', '我的值班室', 'my_zbs', ':is(.zb-time, .core-empty, .core-retry)'],
       ['about us', 'member', '关于我们', 'my_gywm', '.mc-row'],
     ] as const
   ).map(

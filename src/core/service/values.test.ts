@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { asList, num, picture } from './values';
+import { HOSTILE_VALUES } from '../../../sim/framework/hostile';
+import { listCount } from './envelope';
+import { looseEq, looseNum, looseTrue } from './loose';
+import { asList, id, num, picture, text } from './values';
 
 describe('service values for display', () => {
   it.each([
@@ -30,5 +33,36 @@ describe('service values for display', () => {
     [null, 0],
   ])('num(%o) = %d', (v, n) => {
     expect(num(v)).toBe(n);
+  });
+
+  it.each([
+    ['采煤', '采煤'],
+    ['', ''],
+    [12, '12'],
+    [0, '0'],
+    [-0.5, '-0.5'],
+    [null, ''],
+    [undefined, ''],
+    [true, ''],
+    [false, ''],
+    [[], ''],
+    [['a', 1], ''],
+    [{ a: { b: [1] } }, ''],
+    [{}, ''],
+  ])('text(%o) = %o', (v, shown) => {
+    expect(text(v)).toBe(shown);
+  });
+
+  it('an id of the wrong type is empty, a number id stays a number', () => {
+    expect([id(7), id('7'), id({ a: 1 }), id(['x']), id(true)]).toEqual([7, '7', '', '', '']);
+  });
+
+  // Whatever the service sends where a number belongs, the readers answer at once with a finite number.
+  it.each(HOSTILE_VALUES.map((v) => [v]))('number readers take %o without throwing', (v) => {
+    for (const n of [num(v), listCount({ count: v } as never)]) expect(Number.isFinite(n)).toBe(true);
+    expect(typeof looseNum(v)).toBe('number');
+    expect(typeof looseEq(v, 1)).toBe('boolean');
+    expect(typeof looseTrue(v)).toBe('boolean');
+    expect(text(v)).not.toMatch(/object|true|null/);
   });
 });

@@ -8,10 +8,14 @@ export type Rec = Record<string, unknown>;
 /** An id as the service sent it: number or text. Passed back as it came, never counted with. */
 export type Id = string | number;
 
-/** A service value as display text; null and undefined are empty. */
+/**
+ * A service value as display text: text as sent, a number as its digits; anything else (null, a flag, a
+ * list, a record) is empty, so a wrong type never reads "[object Object]" or "true".
+ */
 export function text(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  return String(v);
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : '';
+  return '';
 }
 
 /** A service number; anything unreadable counts as 0. */

@@ -105,6 +105,16 @@ describe('incoming messages', () => {
     expect(chat.items.value[0].time).toBeUndefined();
     expect(scrolls.at(-1)).toBe(300);
   });
+
+  it('a text of the wrong type shows empty, a number its digits', async () => {
+    const { chat, page } = open({ touid: '12', type: 'PRIVATE' });
+    await chat.start();
+    for (const text of [{ a: 1 }, ['x'], null, true, 42])
+      page.send('setOnReceiveMessageListener', {
+        result: { message: fakeMessage({ targetId: '12', senderUserId: '12', content: { text } as never }) },
+      });
+    expect(chat.items.value.map((i) => i.text)).toEqual(['', '', '', '', '42']);
+  });
 });
 
 describe('who a message is from', () => {

@@ -131,7 +131,7 @@ export function createChat(page: Page, view: { pageDown(delay: number): void }) 
     const time = withTime ? sj(mine ? m.sentTime : m.receivedTime, platform.clock.now()) : undefined;
     switch (m.objectName) {
       case 'RC:TxtMsg':
-        return { ...base, kind: 'text', text: String(content.text ?? ''), url: '', duration: 0, time };
+        return { ...base, kind: 'text', text: text(content.text), url: '', duration: 0, time };
       case 'RC:ImgMsg':
         return { ...base, kind: 'image', text: '', url: address(content.imageUrl), duration: 0, time };
       case 'RC:VcMsg':

@@ -53,6 +53,11 @@ describe('messages tab', () => {
           latestMessage: { extra: '{"faid":"30","jsid":"666","jsname":"综采班","jstx":"javascript:x"}' },
         }),
         conv({ targetId: '8', objectName: 'RC:ImgMsg', latestMessage: { extra: 'not json' } }),
+        conv({
+          targetId: '5',
+          conversationTitle: { a: 1 } as never,
+          latestMessage: { text: ['x'] as never },
+        }),
       ],
     });
     const tab = open();
@@ -62,6 +67,7 @@ describe('messages tab', () => {
       ['9', 'PRIVATE', '老李', 'https://x/l.png', '99+', '[微笑]', false],
       ['12', 'CHATROOM', '综采班', '', '3', '[语音消息]', true],
       ['8', 'PRIVATE', '会话', '', '', '[图像消息]', false],
+      ['5', 'PRIVATE', '', '', '', '', false],
     ]);
     expect(tab.total.value).toBe(102);
     tab.openChat(rows[1]);

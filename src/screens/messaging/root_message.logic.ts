@@ -5,7 +5,7 @@
 import { type Signal, signal } from '@preact/signals';
 import { coalesced } from '../../core/coalesce';
 import { onEvent, openPage } from '../../core/navigation';
-import { listCount, listRows, readOnce } from '../../core/service';
+import { listCount, listRows, readOnce, text } from '../../core/service';
 import { getLoginInfo } from '../../core/settings';
 import type { ConversationType, ImConversation, Page } from '../../platform/types';
 import { safeUrl } from '../../platform/urlGuard';
@@ -47,7 +47,7 @@ export function unreadBadge(count: number): { badge: string; adds: number } {
 function previewOf(c: ImConversation): string {
   switch (c.objectName) {
     case 'RC:TxtMsg':
-      return String(c.latestMessage?.text ?? '');
+      return text(c.latestMessage?.text);
     case 'RC:ImgMsg':
       return '[图像消息]';
     case 'RC:VcMsg':
@@ -64,7 +64,7 @@ export function conversationRows(list: ImConversation[], uid: string, now: numbe
     const room = c.conversationType === 'CHATROOM';
     // In a room the extra names the class as its receiver; only its name and picture are taken, as text.
     const own = room || extra.faid === uid;
-    const name = (own ? extra.jsname : extra.faname) || String(c.conversationTitle ?? '');
+    const name = (own ? extra.jsname : extra.faname) || text(c.conversationTitle);
     const cover = safeUrl(own ? extra.jstx : extra.fatx) ?? '';
     const { badge, adds } = unreadBadge(Number(c.unreadMessageCount));
     total += adds;
