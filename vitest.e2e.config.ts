@@ -2,9 +2,9 @@ import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
 // Files run side by side in a few workers, each against its own development service (e2e/globalSetup.ts).
-// The files mostly wait on the page, so half the cores is plenty; past six the longest file sets the time,
+// The files mostly wait on the page, so half the cores is plenty; past eight the longest file sets the time,
 // and each worker's Chromium costs memory on a shared machine.
-const groups = Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)));
+const groups = Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)));
 
 export default defineConfig({
   test: {

@@ -376,19 +376,21 @@ describe('a stalled payment', () => {
       .tap();
     const frame = page.locator('[data-page="masterLectureDetail2_f"]');
     await frame.locator('.dt-title', { hasText: '提升机制动系统检修' }).waitFor();
-    // Answered just after the app's 30 s: the app has given up by then.
-    await sim.fault({ route: 'basic/ApiIndex/payLibrary', mode: 'delay', ms: 32_000, times: 1 });
+    // The page's clock runs the app's 30 s at once; the service answers 2 s later, after the app gave up.
+    await sim.fault({ route: 'basic/ApiIndex/payLibrary', mode: 'delay', ms: 2_000, times: 1 });
+    await page.clock.install();
     const reads = (await requestsOf('course/ApiIndex/getCourseOne')).length;
     await frame.locator('.dt-main').tap();
     await answer(page, '确定');
     await expect.poll(() => frame.locator('.dt-main').getAttribute('aria-busy')).toBe('true');
-    await page.locator('dialog.dlg-alert[open]').waitFor({ timeout: 35_000 });
+    await page.clock.fastForward(30_000);
+    await page.locator('dialog.dlg-alert[open]').waitFor();
     await shoot(page, 'payment-unknown');
     expect(await frame.locator('.dt-main').getAttribute('aria-busy')).not.toBe('true');
     // The member reads the words while the late payment is done at the service; "确定" reads the course.
-    await page.waitForTimeout(3000);
+    await page.waitForTimeout(2_500);
     expect(await answer(page)).toBe('网络异常，支付结果未知，确定后重新读取课程，请查看是否已购买');
     await expect.poll(async () => (await requestsOf('course/ApiIndex/getCourseOne')).length).toBe(reads + 1);
     await expect.poll(() => frame.locator('.dt-main').innerText()).toBe('开始学习');
-  }, 60_000);
+  });
 });
