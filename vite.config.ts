@@ -45,6 +45,21 @@ function contentSecurityPolicy(): Plugin {
 /** The module of the screens every start shows first: the root window and its home tab. */
 const startScreens = ['src/startScreens.ts'];
 
+/** Code made only of `export … from` lines (comments aside). */
+function reExportsOnly(code: string | null | undefined): boolean {
+  if (!code) return false;
+  const statements = code
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .replace(/\/\/.*$/gm, '')
+    .split(';')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  return (
+    statements.length > 0 &&
+    statements.every((s) => /^export\s+(\*|\{[^}]*\})\s+from\s+["'][^"']+["']$/.test(s))
+  );
+}
+
 /** The modules the entry imports (not lazily), and those the start screens import beyond them. */
 const entryOnly = new Set<string>();
 const startOnly = new Set<string>();
@@ -76,8 +91,15 @@ function startChunk(): Plugin {
       if (starts.length !== startScreens.length)
         throw new Error('start-chunk: a start screen is not in this build');
       const entry = closure(ids.filter((id) => this.getModuleInfo(id)?.isEntry));
+      const start = closure(starts);
+      // A folder's index that only passes on its modules' exports brings every one of them into the start.
+      const passOn = [...entry, ...start].filter((id) => reExportsOnly(this.getModuleInfo(id)?.code));
+      if (passOn.length)
+        throw new Error(
+          `start-chunk: the start imports a folder's index; name the module instead: ${passOn.join(', ')}`,
+        );
       for (const id of entry) entryOnly.add(id);
-      for (const id of closure(starts)) if (!entry.has(id)) startOnly.add(id);
+      for (const id of start) if (!entry.has(id)) startOnly.add(id);
     },
   };
 }

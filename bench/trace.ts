@@ -1,7 +1,7 @@
 // A performance trace (with a CPU profile) at 4x CPU: `home`, a cold start until the first service data is on
-// screen, or one of two taps: `tap`, a catalogue row opening the
+// screen, `warm`, a later start from the kept replies, or one of two taps: `tap`, a catalogue row opening the
 // on-demand detail (the tap is the `catalogue-tap` mark), or `chapter`, a chapter of an owned course on its
-// detail until the player is ready. `tsx bench/trace.ts home|tap|chapter DIST_DIR OUT.json`, best with a build
+// detail until the player is ready. `tsx bench/trace.ts home|warm|tap|chapter DIST_DIR OUT.json`, best with a build
 // made with `--minify false`; open the file in the browser's performance panel. `TRACE_RATE=1` traces without
 // CPU throttling, as Lighthouse records the page it then simulates.
 import { writeFileSync } from 'node:fs';
@@ -65,6 +65,36 @@ const scenarios: Record<string, Scenario> = {
       };
     },
   },
+  // A later start: the page shown once (its replies kept), then loaded again with the service's replies
+  // held 100 ms, as in the bench's warm start.
+  warm: {
+    async prepare(context, page, base) {
+      await context.addInitScript(() => localStorage.setItem('app.istyxy', '1'));
+      await context.addInitScript(firstDataWatcher);
+      await context.route(
+        (url) => url.pathname.endsWith('/index.php'),
+        async (route) => {
+          await new Promise((r) => setTimeout(r, 100));
+          await route.continue();
+        },
+      );
+      const first = await context.newPage();
+      await first.goto(base, { waitUntil: 'networkidle' });
+      await first.close();
+      const marked = () =>
+        page.waitForEvent('console', { predicate: (m) => m.text() === 'first-data', timeout: 30_000 });
+      let done: Promise<unknown> = Promise.resolve();
+      return {
+        tap: async () => {
+          done = marked();
+          await page.goto(base);
+        },
+        done: async () => {
+          await done;
+        },
+      };
+    },
+  },
   tap: {
     async prepare(context, page, base) {
       await context.addInitScript(() => localStorage.setItem('app.istyxy', '1'));
@@ -98,7 +128,7 @@ async function main() {
   const [which, dist, out] = process.argv.slice(2);
   const scenario = scenarios[which];
   if (!scenario || !dist || !out) {
-    console.error('usage: tsx bench/trace.ts home|tap|chapter DIST_DIR OUT.json');
+    console.error('usage: tsx bench/trace.ts home|warm|tap|chapter DIST_DIR OUT.json');
     process.exit(2);
   }
   const svc = await startService({ SIM_DIST_DIR: dist });

@@ -4,7 +4,7 @@ import './app.css';
 // carries inline: the first paint waits for no file.
 import './core/navigation/navigation.css';
 import { config } from './core/config';
-import { rootFontSize } from './core/layout';
+import { rootFontSize } from './core/layout/scaling';
 import { setScreenCheck } from './core/screenCheck';
 import { startEarly } from './core/service/early';
 import { rongCloudIm, socketIm } from './platform/browser/imChoice';

@@ -1,7 +1,7 @@
 // The category tree: preloaded into the settings store at start, so the field chooser opens without a request.
 // API: cateInfoRoute, loadCategoryTree(page) → the read's outcome.
-import { type ReadOutcome, readOnce } from '../core/service';
-import { setStorage } from '../core/settings';
+import { type ReadOutcome, readOnce } from '../core/service/readOnce';
+import { setStorage } from '../core/settings/storage';
 import type { Page } from '../platform/types';
 
 export const cateInfoRoute = 'app=wenda&mod=ApiIndex&act=cateInfo';

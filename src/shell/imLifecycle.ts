@@ -3,8 +3,8 @@
 // events per incoming message.
 // API: createImLifecycle(page, setBadge) → { start(), stop(), refreshBadge() }.
 import { coalesced } from '../core/coalesce';
-import { sendEvent } from '../core/navigation';
-import { getImToken, removeLoginInfo } from '../core/settings';
+import { sendEvent } from '../core/navigation/events';
+import { getImToken, removeLoginInfo } from '../core/settings/loginRecord';
 import type { Page } from '../platform/types';
 
 export const kickedQuestion = '您的账号在其他地方登陆，是否重新登录？';

@@ -3,16 +3,11 @@
 // API: createRootShell(page) → { tab, badge, dot, fieldLabel, start(layout), switchFrame(...), openChooser(),
 // tapBell(), tapSearch() }.
 import { signal } from '@preact/signals';
-import {
-  ALL_FIELDS,
-  exposeRootOperation,
-  onEvent,
-  openFieldChooser,
-  openLoginPage,
-  openSearch,
-} from '../core/navigation';
+import { ALL_FIELDS, onEvent } from '../core/navigation/events';
+import { exposeRootOperation, openFieldChooser, openLoginPage, openSearch } from '../core/navigation/open';
 import { getMessageByAjax } from '../core/poll';
-import { getLoginInfo, getStorage } from '../core/settings';
+import { getLoginInfo } from '../core/settings/loginRecord';
+import { getStorage } from '../core/settings/storage';
 import type { Page } from '../platform/types';
 import { loadCategoryTree } from './categoryTree';
 import { createImLifecycle } from './imLifecycle';

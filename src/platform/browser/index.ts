@@ -4,15 +4,13 @@ import { createDigest } from '../digest';
 import { createLog } from '../log';
 import { createSanitiser } from '../sanitiser';
 import type { AudioPlayer, AudioRecorder, Clock, IMClient, Platform, ScreenLoader } from '../types';
-import { createCredentialStore, indexedDbKeyStore } from './credentials';
 import { createAppInfo, createDevice, createKeyboard, createScreen } from './device';
 import { createDialogs } from './dialogs';
 import { createHttp } from './http';
 import { createImageCache } from './imageCache';
-import { lazyImageBrowser, lazyLive } from './lazy';
+import { lazyCredentials, lazyImageBrowser, lazyLive, lazyVodPlayers } from './lazy';
 import { createBrowserPicker } from './picker';
 import { createSettings } from './settings';
-import { createBrowserVodPlayers } from './vodPlayer';
 import { createWindowManager } from './windows';
 
 export interface BrowserPlatformOptions {
@@ -98,16 +96,20 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
   options.mount.append(dialogLayer);
   const images = createImageCache({ origin });
   const memory = new Map<string, string>();
-  const secure = createCredentialStore({
-    subtle: crypto.subtle,
-    random: (bytes) => crypto.getRandomValues(bytes),
-    keys: indexedDbKeyStore(() => indexedDB),
-    storage: storage ?? {
-      getItem: (k) => memory.get(k) ?? null,
-      setItem: (k, v) => memory.set(k, v),
-      removeItem: (k) => memory.delete(k),
-    },
-  });
+  const secure = lazyCredentials(() =>
+    import('./credentials').then(({ createCredentialStore, indexedDbKeyStore }) =>
+      createCredentialStore({
+        subtle: crypto.subtle,
+        random: (bytes) => crypto.getRandomValues(bytes),
+        keys: indexedDbKeyStore(() => indexedDB),
+        storage: storage ?? {
+          getItem: (k) => memory.get(k) ?? null,
+          setItem: (k, v) => memory.set(k, v),
+          removeItem: (k) => memory.delete(k),
+        },
+      }),
+    ),
+  );
 
   const platform: Platform = {
     windows,
@@ -140,7 +142,9 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     ),
     ...voiceFacilities(),
     picker: createBrowserPicker(doc),
-    vodPlayers: createBrowserVodPlayers(doc, options.ccPlayer ?? ''),
+    vodPlayers: lazyVodPlayers(() =>
+      import('./vodPlayer').then((m) => m.createBrowserVodPlayers(doc, options.ccPlayer ?? '')),
+    ),
   };
   windows.attach(platform);
   return platform;

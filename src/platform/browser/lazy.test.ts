@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ImageBrowser } from '../types';
-import { lazyImageBrowser, onFirstUse } from './lazy';
+import type { CredentialStore, ImageBrowser, VodPlayers } from '../types';
+import { lazyCredentials, lazyImageBrowser, lazyVodPlayers, onFirstUse } from './lazy';
 
 describe('facilities loaded on first use', () => {
   it('loads once, and again after a failed load', async () => {
@@ -73,5 +73,44 @@ describe('facilities loaded on first use', () => {
     expect(opened.mock.calls.map((c) => c[0].images[0])).not.toContain('https://a.test/1.jpg');
     closeItself();
     expect(held).toHaveLength(0);
+  });
+
+  it('the stored secrets keep the order of the calls made while their code loads', async () => {
+    const values = new Map<string, string>();
+    const real: CredentialStore = {
+      get: async (k) => values.get(k) ?? null,
+      set: async (k, v) => void values.set(k, v),
+      remove: async (k) => void values.delete(k),
+    };
+    let arrive: (s: CredentialStore) => void = () => {};
+    const secure = lazyCredentials(() => new Promise((resolve) => (arrive = resolve)));
+    const calls = [
+      secure.set('token', 'a'),
+      secure.get('token'),
+      secure.remove('token'),
+      secure.get('token'),
+    ];
+    arrive(real);
+    expect(await Promise.all(calls)).toEqual([undefined, 'a', undefined, null]);
+  });
+
+  it('the video players: prepare starts the load and is passed on; a failed load fails create, the next loads again', async () => {
+    const prepared: string[] = [];
+    const real: VodPlayers = {
+      prepare: (siteid) => void prepared.push(siteid),
+      create: async () => ({ position: () => 0, duration: () => 0, jumpTo: () => {}, destroy: () => {} }),
+    };
+    const load = vi
+      .fn<() => Promise<VodPlayers>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(real);
+    const players = lazyVodPlayers(load);
+    players.prepare('site');
+    expect(load).toHaveBeenCalledOnce();
+    await expect(players.create({} as never)).rejects.toThrow('offline');
+    players.prepare('site');
+    await expect(players.create({} as never)).resolves.toHaveProperty('destroy');
+    expect(prepared).toEqual(['site']);
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,6 +1,6 @@
 // Facilities only some screens use, created on their first use: their code is a chunk of its own instead of
 // part of every start.
-import type { ImageBrowser, ImageBrowserHandle, LivePlugin } from '../types';
+import type { CredentialStore, ImageBrowser, ImageBrowserHandle, LivePlugin, VodPlayers } from '../types';
 import { viewableUrl } from '../urlGuard';
 import type { LayerHost } from './windows';
 
@@ -21,6 +21,29 @@ export function lazyLive(load: () => Promise<LivePlugin>): LivePlugin {
   return {
     startLive: (start) => get().then((live) => live.startLive(start)),
     startBackPlay: (start) => get().then((live) => live.startBackPlay(start)),
+  };
+}
+
+/** Calls keep their order: each waits for the same load. */
+export function lazyCredentials(load: () => Promise<CredentialStore>): CredentialStore {
+  const get = onFirstUse(load);
+  return {
+    get: (key) => get().then((store) => store.get(key)),
+    set: (key, value) => get().then((store) => store.set(key, value)),
+    remove: (key) => get().then((store) => store.remove(key)),
+  };
+}
+
+/** `prepare` starts loading the code too, so the player's own script follows as soon as it can. */
+export function lazyVodPlayers(load: () => Promise<VodPlayers>): VodPlayers {
+  const get = onFirstUse(load);
+  return {
+    prepare: (siteid) =>
+      void get().then(
+        (players) => players.prepare(siteid),
+        () => {},
+      ),
+    create: (options) => get().then((players) => players.create(options)),
   };
 }
 

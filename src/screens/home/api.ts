@@ -1,16 +1,9 @@
 // The home area's requests and rows: the home tab's two index reads, the discover page's positions and the
 // field chooser's fields. Reply fields are mapped here once; the views read the typed rows.
 import { type BannerPicture, bannerOf } from '../../core/banner';
-import {
-  asList,
-  looseTrue,
-  num,
-  picture,
-  type Rec,
-  record,
-  type ServiceCall,
-  text,
-} from '../../core/service';
+import type { ServiceCall } from '../../core/service/client';
+import { looseTrue } from '../../core/service/loose';
+import { asList, num, picture, type Rec, record, text } from '../../core/service/values';
 import { cateInfoRoute } from '../../shell/categoryTree';
 
 export { CLASSROOM_INDEX, COURSE_INDEX, homeRead, homeUid } from './homeReads';

@@ -1,9 +1,12 @@
 // The home tab's behaviour: the two home requests, the blocks they fill, and the frame's open operations.
 import { computed, signal } from '@preact/signals';
 import { type BannerPicture, bannerGo } from '../../core/banner';
-import { onEvent, openPage, openRootPage, pageParams, requireLogin, sendEvent } from '../../core/navigation';
-import { num, type Rec, readOnce, record, text } from '../../core/service';
-import { keepReply, keptReply, setStorage } from '../../core/settings';
+import { onEvent, sendEvent } from '../../core/navigation/events';
+import { openPage, openRootPage, pageParams, requireLogin } from '../../core/navigation/open';
+import { readOnce } from '../../core/service/readOnce';
+import { num, type Rec, record, text } from '../../core/service/values';
+import { keepReply, keptReply } from '../../core/settings/kept';
+import { setStorage } from '../../core/settings/storage';
 import type { Page } from '../../platform/types';
 import {
   CLASSROOM_INDEX,

@@ -3,9 +3,9 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { assets } from '../../assets';
 import { PullToRefresh } from '../../core/lists/pullToRefresh';
-import { openPage, openRootPage } from '../../core/navigation';
+import { openPage, openRootPage } from '../../core/navigation/open';
 import type { Screens } from '../../core/navigation/screenNames';
-import { picture } from '../../core/service';
+import { picture } from '../../core/service/values';
 import { useAfterShown } from '../../core/ui/afterFirstPaint';
 import { Carousel, homeDots } from '../../core/ui/Carousel';
 import { Icon, type IconName } from '../../core/ui/Icon';
