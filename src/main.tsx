@@ -64,7 +64,11 @@ const platform = createPlatform({
 startEarly(platform, homeIndexCalls(platform));
 log = (v) => platform.log.write(v);
 for (const secret of [config.clientSecret, config.imAppSecret]) platform.log.addSecret(secret);
-platform.windows.start('root');
+// The root window's layer goes in with its first render, in one task: no frame of an empty layer between.
+void startFile().then(
+  () => platform.windows.start('root'),
+  () => platform.windows.start('root'),
+);
 
 const fetchTable = () =>
   loadTable().catch((error: unknown) => platform.log.write({ fault: 'screen table', error }));

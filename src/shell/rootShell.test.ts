@@ -32,10 +32,14 @@ async function signIn(platform: FakePlatform, rycode = 'tok-1001') {
 const imOps = (platform: FakePlatform) => platform.im.calls.map((c) => c.op);
 
 describe('root shell start-up', () => {
-  it('runs its steps in order: IM, status bar, home tab, agreement, poll, category tree', async () => {
+  it('runs its steps in order: IM, status bar, home tab, agreement, then after the first paint poll, category tree', async () => {
     const { platform, shell, layout } = setUp();
     await signIn(platform);
     shell.start(layout);
+    await flush();
+    // Nothing but the home's own reads before the first screen is painted.
+    expect(platform.http.requests).toEqual([]);
+    shell.afterFirstPaint();
     await flush();
     expect(imOps(platform)).toEqual([
       'init',
@@ -75,6 +79,7 @@ describe('category tree preload', () => {
   it('stores data on code 0', async () => {
     const { platform, shell, layout } = setUp({ agreed: true });
     shell.start(layout);
+    shell.afterFirstPaint();
     await flush();
     expect(JSON.parse(platform.settings.get('cateInfo') ?? '')).toEqual({
       course_cate: [{ id: 1, title: '采煤' }],
@@ -90,6 +95,7 @@ describe('category tree preload', () => {
     platform.settings.set('cateInfo', '{"old":1}');
     platform.http.respond(cateRoute, { json: reply });
     shell.start(layout);
+    shell.afterFirstPaint();
     await flush();
     expect(platform.dialogs.messages()).toEqual(alerts);
     expect(platform.settings.get('cateInfo')).toBe('{"old":1}');
@@ -103,6 +109,7 @@ describe('category tree preload', () => {
     platform.settings.set('cateInfo', '{"old":1}');
     platform.http.respond(cateRoute, { json: reply });
     shell.start(layout);
+    shell.afterFirstPaint();
     await flush();
     expect(platform.settings.get('cateInfo')).toBe('{"old":1}');
   });
@@ -111,6 +118,7 @@ describe('category tree preload', () => {
     const { platform, shell, layout } = setUp({ agreed: true });
     platform.http.fail(cateRoute);
     shell.start(layout);
+    shell.afterFirstPaint();
     await flush();
     expect(platform.dialogs.alerts).toEqual([]);
     expect(platform.log.lines().some((l) => l.includes('cateInfo'))).toBe(true);

@@ -1,6 +1,6 @@
 // The root window's behaviour: start-up in its fixed order, tab switching with the agreement check, the
 // header controls and the app-wide background work. The view supplies measurements; everything else is here.
-// API: createRootShell(page) → { tab, badge, dot, fieldLabel, start(layout), switchFrame(...), openChooser(),
+// API: createRootShell(page) → { tab, badge, dot, fieldLabel, start(layout), afterFirstPaint(), switchFrame(...), openChooser(),
 // tapBell(), tapSearch() }.
 import { signal } from '@preact/signals';
 import { ALL_FIELDS, onEvent } from '../core/navigation/events';
@@ -91,6 +91,10 @@ export function createRootShell(page: Page) {
       switchFrame(i, (id as number | string | undefined) ?? 0, String(title ?? ''), Number(ty ?? 1) || 1),
     );
     switchFrame(0);
+  }
+
+  /** The reads the first screen does not show, once it is painted: they leave after the home's. */
+  function afterFirstPaint(): void {
     getMessageByAjax(page, (on: boolean) => {
       dot.value = on;
     });
@@ -107,6 +111,7 @@ export function createRootShell(page: Page) {
     dot,
     fieldLabel,
     start,
+    afterFirstPaint,
     switchFrame,
     openChooser,
     tapBell: () => openLoginPage(page, 'my_msg'),

@@ -362,6 +362,36 @@ describe('home from the kept replies', () => {
     expect(make().duty.value).toBeNull();
   });
 
+  it('a fresh reply that reads as the copy draws nothing again and writes no copy, yet sets who is on duty', async () => {
+    await keptOnce();
+    platform.settings.remove('zxteacher');
+    const home = make();
+    void home.start();
+    const shown = () => [home.duty.value, home.live.value, home.courses.value, home.classes.value];
+    const drawn = shown();
+    home.liveOpen.value = true;
+    const writes: string[] = [];
+    const set = platform.settings.set.bind(platform.settings);
+    platform.settings.set = (key, value) => {
+      writes.push(key);
+      set(key, value);
+    };
+    const [classroom, course] = platform.http.pending();
+    classroom.reply({ json: classroomData(0) });
+    course.reply({ json: courseData });
+    await flush();
+    // The very records drawn, so no block renders again.
+    expect(shown().every((v, i) => v === drawn[i])).toBe(true);
+    expect(home.liveOpen.value).toBe(true);
+    expect([home.classroomKept.value, home.courseKept.value]).toEqual([false, false]);
+    expect(writes).toEqual(['zxteacher']);
+    // A later load that brings the same again draws it: the blocks no longer show the copy.
+    platform.http.respond(CLASSROOM_INDEX, { json: classroomData(0) });
+    platform.http.respond(COURSE_INDEX, { json: courseData });
+    await home.load();
+    expect(home.duty.value).not.toBe(drawn[0]);
+  });
+
   it('offline, keeps the copy and says it is the last one until a retry gets through', async () => {
     await keptOnce();
     platform.http.fail(CLASSROOM_INDEX);

@@ -21,6 +21,7 @@ import {
   type LiveRow,
   type RecommendedClass,
 } from './api';
+import type { HomeIndex } from './homeReads';
 
 export function dutyTimeLine(over: boolean, time: string): string {
   return over ? '值班已结束' : `值班时间：${time}`;
@@ -117,19 +118,25 @@ export function createHome(page: Page, onReplied: () => void = () => {}) {
     () => (classroomKept.value && classroomFailed.value) || (courseKept.value && courseFailed.value),
   );
 
-  function applyClassroom(data: Rec, kept = false) {
+  /** The text of each kept reply while its blocks show it: a fresh reply that reads the same draws nothing again. */
+  const drawnFromKept = new Map<HomeIndex, string>();
+
+  /** `drawn`: the blocks show this very reply already. */
+  function applyClassroom(data: Rec, kept = false, drawn = false) {
     const index = classroomIndex(data);
-    banners.value = index.banners;
-    notice.value = index.notice;
     // Who is on duty now is the service's word, not an old copy's.
     if (!kept) setStorage(platform, 'zxteacher', index.onDuty);
+    if (drawn) return;
+    banners.value = index.banners;
+    notice.value = index.notice;
     duty.value = { cards: index.cards, over: index.over, time: index.time, category: index.category };
     live.value = index.live;
     liveOpen.value = false;
     questions.value = index.questions;
   }
 
-  function applyCourse(data: Rec) {
+  function applyCourse(data: Rec, _kept = false, drawn = false) {
+    if (drawn) return;
     const index = courseIndex(data);
     courses.value = index.courses;
     classes.value = index.classes;
@@ -138,7 +145,7 @@ export function createHome(page: Page, onReplied: () => void = () => {}) {
   /** Loads so far; a reply of an older load than the latest is not shown over the newer one. */
   let loads = 0;
 
-  async function request(route: typeof CLASSROOM_INDEX | typeof COURSE_INDEX, apply: (data: Rec) => void) {
+  async function request(route: HomeIndex, apply: (data: Rec, kept: boolean, drawn: boolean) => void) {
     const load = loads;
     const uid = homeUid(platform);
     const outcome = await readOnce(page, homeRead(route, uid), {
@@ -147,8 +154,12 @@ export function createHome(page: Page, onReplied: () => void = () => {}) {
       current: () => load === loads,
       apply: (reply) => {
         const data = record(reply.data);
-        apply(data);
-        keepReply(platform, route, String(uid), data);
+        const fresh = JSON.stringify(data);
+        const drawn = drawnFromKept.get(route) === fresh;
+        drawnFromKept.delete(route);
+        apply(data, false, drawn);
+        // The same reply is kept already.
+        if (!drawn) keepReply(platform, route, String(uid), data);
         (route === CLASSROOM_INDEX ? classroomKept : courseKept).value = false;
       },
     });
@@ -178,10 +189,12 @@ export function createHome(page: Page, onReplied: () => void = () => {}) {
     const course = keptReply(platform, COURSE_INDEX, uid);
     if (classroom) {
       applyClassroom(classroom, true);
+      drawnFromKept.set(CLASSROOM_INDEX, JSON.stringify(classroom));
       classroomKept.value = true;
     }
     if (course) {
-      applyCourse(course);
+      applyCourse(course, true);
+      drawnFromKept.set(COURSE_INDEX, JSON.stringify(course));
       courseKept.value = true;
     }
     return classroom !== null || course !== null;

@@ -1,6 +1,6 @@
 // Window `root`: the headers of the first three tabs (stacked, the current one shown, each built when its tab
 // is first shown), the tab bar with the messages badge, and the four tab frames below the header.
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import {
   Bell,
   ChooserButton,
@@ -36,6 +36,8 @@ function RootView({ page }: { page: Page }) {
     });
     if (typeof performance !== 'undefined') performance.mark('shell-ready');
   }, [shell]);
+  // An effect runs after the frame that painted the first render.
+  useEffect(() => shell.afterFirstPaint(), [shell]);
 
   // A tab's header is built the first time its tab is shown, then kept: the start lays out only the home's.
   const shown = useRef(new Set<TabIndex>()).current;
