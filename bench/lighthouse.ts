@@ -1,4 +1,6 @@
-// Lighthouse mobile (its default settings: phone screen, simulated slow 4G and 4× CPU) on home.
+// Lighthouse mobile (its default settings: phone screen, simulated slow 4G and 4× CPU) on home: a cold start,
+// or a warm one (`warm`), the second load of a profile that has shown home once and so holds its kept replies
+// and the app's files.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,8 +14,8 @@ export interface LighthouseFigures {
   lcp: number;
 }
 
-/** One cold run in a fresh profile whose only state is the accepted agreement. */
-export async function lighthouseHome(base: string): Promise<LighthouseFigures> {
+/** One run in a fresh profile whose only state is the accepted agreement, and with `warm` a first start. */
+export async function lighthouseHome(base: string, warm = false): Promise<LighthouseFigures> {
   const profile = mkdtempSync(join(tmpdir(), 'bench-lh-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
@@ -26,6 +28,15 @@ export async function lighthouseHome(base: string): Promise<LighthouseFigures> {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(`${base}/__sim/accounts`);
     await page.evaluate(() => localStorage.setItem('app.istyxy', '1'));
+    if (warm) {
+      await page.goto(`${base}/`);
+      await page.waitForFunction(() => localStorage.getItem('app.keptReplies'), undefined, {
+        timeout: 30_000,
+      });
+      await page.waitForLoadState('networkidle');
+      // The audit loads the page itself; the app is not left running beside it.
+      await page.goto(`${base}/__sim/accounts`);
+    }
     const result = await lighthouse(
       `${base}/`,
       { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true },

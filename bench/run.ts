@@ -154,19 +154,26 @@ async function firstData(rows: Row[], app: RunningService, bare: RunningService)
   rows.push(['JS home loaded by its first data (raw / gzip)', `${js.raw} B / ${js.gzip} B`]);
 }
 
+/** Cold and warm (a second load, home from its kept replies) take turns. */
 async function lighthouseRows(rows: Row[], app: RunningService): Promise<void> {
-  const runs: LighthouseFigures[] = [];
-  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) runs.push(await lighthouseHome(app.base));
+  const runs: Record<'cold' | 'warm', LighthouseFigures[]> = { cold: [], warm: [] };
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+    runs.cold.push(await lighthouseHome(app.base));
+    runs.warm.push(await lighthouseHome(app.base, true));
+  }
   const of = `median of ${LIGHTHOUSE_RUNS}`;
-  rows.push([
-    `Lighthouse mobile performance on home (${of}; runs)`,
-    `${median(runs.map((r) => r.score))} (${runs.map((r) => r.score).join(', ')})`,
-  ]);
-  rows.push([
-    `Lighthouse CLS on home (${of}; runs)`,
-    `${median(runs.map((r) => r.cls)).toFixed(3)} (${runs.map((r) => r.cls.toFixed(3)).join(', ')})`,
-  ]);
-  rows.push([`Lighthouse LCP on home (${of})`, `${median(runs.map((r) => r.lcp)).toFixed(0)} ms`]);
+  for (const start of ['cold', 'warm'] as const) {
+    const r = runs[start];
+    rows.push([
+      `Lighthouse mobile performance on home, ${start} (${of}; runs)`,
+      `${median(r.map((x) => x.score))} (${r.map((x) => x.score).join(', ')})`,
+    ]);
+    rows.push([
+      `Lighthouse CLS on home, ${start} (${of}; runs)`,
+      `${median(r.map((x) => x.cls)).toFixed(3)} (${r.map((x) => x.cls.toFixed(3)).join(', ')})`,
+    ]);
+    rows.push([`Lighthouse LCP on home, ${start} (${of})`, `${median(r.map((x) => x.lcp)).toFixed(0)} ms`]);
+  }
 }
 
 async function main() {
