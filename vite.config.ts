@@ -1,5 +1,7 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { homeEarlyScript, serviceEntry } from './config/homeEarly.ts';
 import { releaseBuild } from './config/release.ts';
 import { BOOT_CLASS } from './src/shell/boot.ts';
 
@@ -203,6 +205,34 @@ function inlineEntryStyles(): Plugin {
   };
 }
 
+// The home's two reads leave from index.html, before the app's scripts have even been fetched; the app's
+// first same request takes the reply in flight. Its own hash in the page's policy, never 'unsafe-inline'.
+function earlyHomeReads(): Plugin {
+  let script = '';
+  return {
+    name: 'early-home-reads',
+    configResolved(resolved) {
+      script = homeEarlyScript(serviceEntry(resolved.env, defaults.serviceOrigin));
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"\s*\/?>/;
+        const found = meta.exec(html);
+        if (!found || !/(^|;)\s*script-src /.test(found[1]))
+          throw new Error('early-home-reads: index.html has no policy with script-src');
+        const hash = `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+        const policy = found[1].replace(/((?:^|;)\s*script-src [^;]*)/, `$1 ${hash}`);
+        return html.replace(
+          found[0],
+          () =>
+            `<meta http-equiv="Content-Security-Policy" content="${policy}" />\n    <script>${script}</script>`,
+        );
+      },
+    },
+  };
+}
+
 // In development the app's own origin proxies the service, so there is no cross-origin traffic.
 export default defineConfig({
   envPrefix: 'APP_',
@@ -210,6 +240,7 @@ export default defineConfig({
   plugins: [
     releaseBuild(),
     contentSecurityPolicy(),
+    earlyHomeReads(),
     bootShell(),
     startChunk(),
     startPathHints(),

@@ -3,9 +3,10 @@ import { fileURLToPath } from 'node:url';
 import { mergeConfig, type PluginOption } from 'vite';
 import app from '../vite.config.js';
 
-// The app's start-path hints name the app's own screens.
+// The app's start-path hints name the app's own screens; its early reads are the app's, and need its policy.
+const appOnly = new Set(['start-path-hints', 'early-home-reads']);
 const plugins = (app.plugins ?? []).filter(
-  (p: PluginOption) => !(p && typeof p === 'object' && 'name' in p && p.name === 'start-path-hints'),
+  (p: PluginOption) => !(p && typeof p === 'object' && 'name' in p && appOnly.has(p.name)),
 );
 
 export default mergeConfig(

@@ -7,6 +7,7 @@ import { config } from './core/config';
 import { rootFontSize } from './core/layout/scaling';
 import { setScreenCheck } from './core/screenCheck';
 import { startEarly } from './core/service/early';
+import { dropEarlyReads } from './platform/browser/earlyReads';
 import { rongCloudIm, socketIm } from './platform/browser/imChoice';
 import { onFirstUse } from './platform/browser/lazy';
 import { createPlatform } from './platform/start';
@@ -62,6 +63,8 @@ const platform = createPlatform({
 });
 // The home's requests leave now, not after the root window and the home's code have loaded and rendered.
 startEarly(platform, homeIndexCalls(platform));
+// Those were the reads index.html sent ahead; what they left unclaimed would only be stale for a later read.
+dropEarlyReads();
 log = (v) => platform.log.write(v);
 for (const secret of [config.clientSecret, config.imAppSecret]) platform.log.addSecret(secret);
 // The root window's layer goes in with its first render, in one task: no frame of an empty layer between.

@@ -1,5 +1,6 @@
 // Form requests over fetch: values in the query on GET, urlencoded body on POST, multipart only with files.
 import { type Http, type HttpRequest, TransportError } from '../types';
+import { claimEarlyRead } from './earlyReads';
 
 type Fetch = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -40,7 +41,8 @@ export function createHttp(fetchFn: Fetch = (input, init) => fetch(input, init))
       }
       let response: Response;
       try {
-        response = await fetchFn(url, { method: req.method, headers, body });
+        const init = { method: req.method, headers, body };
+        response = await (claimEarlyRead(url, init) ?? fetchFn(url, init));
       } catch (error) {
         throw new TransportError(error instanceof Error ? error.message : 'network failure');
       }
