@@ -2,7 +2,7 @@
 // The same watcher runs in our home and in the reference page, so both are timed alike.
 import type { Page } from 'playwright-core';
 import { launch } from '../e2e/chromium';
-import { agreedPhone, markTime, throttled } from './phone';
+import { agreedPhone, holdReplies, markTime, throttled } from './phone';
 
 /** Page script: runs `found` (script text) as soon as the first data text has entered the DOM. */
 export const onFirstData = (found: string): string => `(() => {
@@ -49,11 +49,13 @@ export async function gotoFirstData(page: Page, url: string): Promise<number> {
   return markTime(page, 'first-data');
 }
 
-/** A cold start of a fresh browser on the phone until the first service data is on screen. */
-export async function firstDataAt(base: string): Promise<number> {
+/** A cold start of a fresh browser on the phone until the first service data is on screen; the service's
+ *  replies held `holdMs` (see `holdReplies`). */
+export async function firstDataAt(base: string, holdMs = 0): Promise<number> {
   const browser = await launch();
   try {
     const page = await agreedPhone(browser, [firstDataWatcher]);
+    await holdReplies(page.context(), holdMs);
     await throttled(page);
     return await gotoFirstData(page, base);
   } finally {

@@ -15,6 +15,19 @@ export async function phoneContext(
   return context;
 }
 
+/** A phone network for the service: each of its replies (`/index.php`) held `ms`; the app's own files pass at
+ *  once, as in the phone apps. 0 leaves the loopback as it is. */
+export async function holdReplies(context: BrowserContext, ms: number): Promise<void> {
+  if (ms <= 0) return;
+  await context.route(
+    (url) => url.pathname.endsWith('/index.php'),
+    async (route) => {
+      await new Promise((r) => setTimeout(r, ms));
+      await route.continue();
+    },
+  );
+}
+
 export async function throttled(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

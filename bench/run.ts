@@ -8,6 +8,7 @@ import { launch } from '../e2e/chromium';
 import { type RunningService, startService } from '../e2e/service';
 import { chatRows } from './chat';
 import { detailRows } from './detail';
+import { earlyRows, inlineScripts, withoutEarlyReads } from './early';
 import { firstDataWatcher, gotoFirstData } from './firstData';
 import { type LighthouseFigures, lighthouseHome } from './lighthouse';
 import { longListRows, startLongListService } from './longList';
@@ -22,7 +23,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 /** Rounds of cold starts, home, the reference page and the static first screen taking turns. */
 const PAIRS = Number(process.env.BENCH_PAIRS ?? 9);
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
-/** `BENCH_ONLY=home,detail` measures only those sections: home, warm, shell, tap, long, detail, search, picker, chat, video, lighthouse. */
+/** `BENCH_ONLY=home,detail` measures only those sections: home, warm, early, shell, tap, long, detail, search, picker, chat, video, lighthouse. */
 const ONLY = process.env.BENCH_ONLY?.split(',').map((s) => s.trim());
 const wanted = (section: string) => !ONLY || ONLY.includes(section);
 
@@ -31,13 +32,19 @@ function median(xs: number[]): number {
   return s.length ? s[Math.floor((s.length - 1) / 2)] : Number.NaN;
 }
 
-/** Scripts and styles the first page loads: the entry, what index.html preloads, and its inline styles. */
-function initialAssets(dir: string): { js: string[]; css: string[]; inlineCss: string[] } {
+/** Scripts and styles the first page loads: the entry, what index.html preloads, and what it carries inline. */
+function initialAssets(dir: string): {
+  js: string[];
+  inlineJs: string[];
+  css: string[];
+  inlineCss: string[];
+} {
   // A disabled link only marks a sheet that index.html carries inline.
   const html = readFileSync(join(dir, 'index.html'), 'utf8').replace(/<link[^>]*\sdisabled[^>]*>/g, '');
   const refs = [...html.matchAll(/(?:src|href)="\/([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
   return {
     js: refs.filter((r) => r.endsWith('.js')),
+    inlineJs: inlineScripts(html),
     css: refs.filter((r) => r.endsWith('.css')),
     inlineCss: [...html.matchAll(/<style>([^<]*)<\/style>/g)].map((m) => m[1]),
   };
@@ -179,8 +186,9 @@ async function lighthouseRows(rows: Row[], app: RunningService): Promise<void> {
 async function main() {
   execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
   execSync('npx vite build -c bench/vite.bare.config.ts --logLevel warn', { stdio: 'inherit' });
-  const { js, css, inlineCss } = initialAssets('dist');
-  const jsSize = sizes(js);
+  const { js, inlineJs, css, inlineCss } = initialAssets('dist');
+  const jsSize = sizes(js, 'dist', inlineJs);
+  const earlySize = sizes([], 'dist', inlineJs);
   const cssSize = sizes(css, 'dist', inlineCss);
   const allJs = sizes(
     readdirSync('dist/assets')
@@ -190,7 +198,8 @@ async function main() {
   const bareJs = sizes(initialAssets('bench/dist').js, 'bench/dist');
 
   const rows: Row[] = [
-    ['initial JS (raw / gzip)', `${jsSize.raw} B / ${jsSize.gzip} B`],
+    ['initial JS, inline script included (raw / gzip)', `${jsSize.raw} B / ${jsSize.gzip} B`],
+    ["index.html's early reads script (raw / gzip)", `${earlySize.raw} B / ${earlySize.gzip} B`],
     ['initial CSS, inline and linked (raw / gzip)', `${cssSize.raw} B / ${cssSize.gzip} B`],
     ['all JS chunks (raw / gzip)', `${allJs.raw} B / ${allJs.gzip} B`],
     ['reference page JS (raw / gzip)', `${bareJs.raw} B / ${bareJs.gzip} B`],
@@ -203,6 +212,17 @@ async function main() {
     if (wanted('warm'))
       await measured(rows, 'later start', async () => {
         rows.push(...(await warmStartRows(app.base, bare.base, PAIRS)));
+      });
+    if (wanted('early'))
+      await measured(rows, "home's reads from index.html", async () => {
+        const dir = withoutEarlyReads('dist');
+        const without = await startService({ SIM_DIST_DIR: dir });
+        try {
+          rows.push(...(await earlyRows(app.base, without.base, PAIRS)));
+        } finally {
+          await without.stop();
+          rmSync(dir, { recursive: true, force: true });
+        }
       });
     if (wanted('shell'))
       await measured(rows, 'navigation → root shell usable', async () => {

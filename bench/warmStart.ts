@@ -6,11 +6,11 @@
 import type { Page } from 'playwright-core';
 import { launch } from '../e2e/chromium';
 import { firstDataWatcher, gotoFirstData } from './firstData';
-import { phoneContext, throttled } from './phone';
+import { holdReplies, phoneContext, throttled } from './phone';
 
 const KEPT = 'app.keptReplies';
 
-function median(xs: number[]): number {
+export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   return s.length ? s[Math.floor((s.length - 1) / 2)] : Number.NaN;
 }
@@ -21,13 +21,7 @@ async function laterStart(base: string, holdMs: number, cold: boolean): Promise<
   try {
     const context = await phoneContext(browser, { agreed: true });
     await context.addInitScript(firstDataWatcher);
-    await context.route(
-      (url) => url.pathname.endsWith('/index.php'),
-      async (route) => {
-        await new Promise((r) => setTimeout(r, holdMs));
-        await route.continue();
-      },
-    );
+    await holdReplies(context, holdMs);
     const first: Page = await context.newPage();
     await gotoFirstData(first, base);
     await first.waitForLoadState('networkidle');

@@ -10,7 +10,7 @@ import { startEarly } from './core/service/early';
 import { dropEarlyReads } from './platform/browser/earlyReads';
 import { rongCloudIm, socketIm } from './platform/browser/imChoice';
 import { onFirstUse } from './platform/browser/lazy';
-import { createPlatform } from './platform/start';
+import { createPlatform, whenReady } from './platform/start';
 import type { ScreenLoader } from './platform/types';
 import { loaderFromFile } from './screenFile';
 import { homeIndexCalls } from './screens/home/homeReads';
@@ -61,10 +61,13 @@ const platform = createPlatform({
   ccPlayer: config.ccPlayer,
   ccLivePage: config.ccLivePage,
 });
-// The home's requests leave now, not after the root window and the home's code have loaded and rendered.
-startEarly(platform, homeIndexCalls(platform));
-// Those were the reads index.html sent ahead; what they left unclaimed would only be stale for a later read.
-dropEarlyReads();
+// The home's requests leave now, not after the root window and the home's code have loaded and rendered;
+// inside the phone apps once its settings are in, so they carry the member's uid.
+whenReady(platform, () => {
+  startEarly(platform, homeIndexCalls(platform));
+  // Those were the reads index.html sent ahead; what they left unclaimed would only be stale for a later read.
+  dropEarlyReads();
+});
 log = (v) => platform.log.write(v);
 for (const secret of [config.clientSecret, config.imAppSecret]) platform.log.addSecret(secret);
 // The root window's layer goes in with its first render, in one task: no frame of an empty layer between.

@@ -20,7 +20,7 @@ vi.mock('./browser', () => ({
 const attach = vi.fn<(p: Platform, web: Http) => Promise<void>>();
 vi.mock('./native', () => ({ attachNative: (p: Platform, web: Http) => attach(p, web) }));
 
-const { createPlatform } = await import('./start');
+const { createPlatform, whenReady } = await import('./start');
 const options = {} as BrowserPlatformOptions;
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -59,6 +59,31 @@ describe('the native switch', () => {
     expect(await early).toEqual({ status: 200, text: 'native' });
     expect(made.started).toEqual(['root']);
     expect(made.webAsked).toEqual([]);
+  });
+
+  it('runs what waits for readiness at once in the browser, and inside the shell with the phone settings in, before the first window', async () => {
+    const seen: string[] = [];
+    const web = createPlatform(options);
+    whenReady(web, () => seen.push('web'));
+    expect(seen).toEqual(['web']);
+
+    (globalThis as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true };
+    let attached = () => {};
+    attach.mockImplementation(async (platform) => {
+      await new Promise<void>((resolve) => {
+        attached = resolve;
+      });
+      platform.settings = { get: () => 'native' } as unknown as Platform['settings'];
+    });
+    const platform = createPlatform(options);
+    whenReady(platform, () => seen.push(`early ${platform.settings.get('loginInfo')}`));
+    platform.windows.start('root');
+    await flush();
+    expect(seen).toEqual(['web']);
+    attached();
+    await flush();
+    expect(seen).toEqual(['web', 'early native']);
+    expect(made.started).toEqual(['root']);
   });
 
   it('runs on the web view alone when the native module fails', async () => {

@@ -9,6 +9,18 @@ export function isNativeShell(scope: unknown = globalThis): boolean {
   return cap?.isNativePlatform?.() === true;
 }
 
+const readiness = new WeakMap<Platform, Promise<void>>();
+
+/**
+ * Runs `fn` once the platform's facilities are in: at once in the browser; inside the shell once the phone's
+ * are (its settings among them), before the first window opens.
+ */
+export function whenReady(platform: Platform, fn: () => void): void {
+  const ready = readiness.get(platform);
+  if (ready) void ready.then(fn).catch((error: unknown) => platform.log.write({ fault: 'start', error }));
+  else fn();
+}
+
 export function createPlatform(options: BrowserPlatformOptions): Platform {
   const platform = createBrowserPlatform(options);
   if (!isNativeShell()) return platform;
@@ -20,7 +32,8 @@ export function createPlatform(options: BrowserPlatformOptions): Platform {
       platform.http = web;
       platform.log.write({ fault: 'native platform', error });
     });
-  // Requests asked before the shell's facilities are in (the entry's early reads) wait for them.
+  readiness.set(platform, ready);
+  // Requests asked before the shell's facilities are in wait for them.
   platform.http = { request: (req) => ready.then(() => platform.http.request(req)) };
   const start = platform.windows.start;
   platform.windows.start = (root) => {

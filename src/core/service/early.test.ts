@@ -64,6 +64,18 @@ describe('early requests', () => {
     expect(err.kind).toBe(kind);
   });
 
+  it('hands the calls taken in the same turn, then drops what is left: a later same read is sent anew', async () => {
+    const p = createFakePlatform();
+    p.http.respond(() => true, { json: { status: 1 } });
+    const [a, b, left] = [call({ uid: 0 }), call({ uid: 0, kw: 'b' }), call({ uid: 0, kw: 'c' })];
+    startEarly(p, [a, b, left]);
+    const taken = [takeEarly(p, a), takeEarly(p, b)];
+    await Promise.all(taken);
+    expect(p.http.requests).toHaveLength(3);
+    await takeEarly(p, left);
+    expect(p.http.requests).toHaveLength(4);
+  });
+
   it('keeps the requests of one platform from another', async () => {
     const [a, b] = [createFakePlatform(), createFakePlatform()];
     b.http.respond(() => true, { json: { status: 1 } });

@@ -1,6 +1,6 @@
 // Requests of the first screen sent by the entry, before any screen code has loaded, and handed once to
 // the screen that makes the same call. A reply that comes late or fails reaches the screen as its own
-// request's would.
+// request's would; one no screen took at the start is dropped.
 // API: startEarly(platform, calls); takeEarly(platform, call) → Promise<Reply>.
 import type { Platform } from '../../platform/types';
 import { callService, type ServiceCall } from './client';
@@ -34,12 +34,19 @@ export function startEarly(platform: Platform, calls: readonly ServiceCall[]): v
   }
 }
 
-/** The reply of the same call sent early, once; otherwise the call sent now. */
+/**
+ * The reply of the same call sent early, once; otherwise the call sent now. The screen takes its start's reads
+ * together: what they left is dropped after that turn, so no later read gets a reply from the start.
+ */
 export function takeEarly(platform: Platform, call: ServiceCall): Promise<Reply> {
   const started = inFlight.get(platform);
+  if (!started) return callService(platform, call);
+  queueMicrotask(() => {
+    if (inFlight.get(platform) === started) inFlight.delete(platform);
+  });
   const key = sameCallKey(call);
-  const early = started?.get(key);
+  const early = started.get(key);
   if (!early) return callService(platform, call);
-  started?.delete(key);
+  started.delete(key);
   return early;
 }
