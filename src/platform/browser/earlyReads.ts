@@ -28,8 +28,10 @@ export interface EarlyReadsOptions {
  * there is none or it is empty or unreadable) and builds the requests as `createHttp` does for a GET.
  */
 export function earlyReadsScript(o: EarlyReadsOptions): string {
+  // Inside a <script> element: no "</script>" may come from a setting.
+  const json = (v: unknown) => JSON.stringify(v).replace(/</g, '\\u003c');
   const reads = o.urls.map((url, i) => [url, o.headers[i] ?? {}]);
-  return `(function(){var c=self.Capacitor;if(c&&c.isNativePlatform&&c.isNativePlatform()===true)return;var u=0;try{var t=(localStorage.getItem(${JSON.stringify(o.loginKey)})||"").trim();if(t[0]=="{"){var v=JSON.parse(t).uid;v=v==null?"":String(v);if(v)u=v}}catch(e){}var q=new URLSearchParams({uid:u}),r=self.earlyReads=${JSON.stringify(reads)}.map(function(x){var i={method:"GET",headers:x[1]},p=fetch(x[0]+"&"+q,i);p.catch(function(){});return{url:x[0]+"&"+q,init:i,reply:p}});setTimeout(function(){r.length=0},${o.deadlineMs})})()`;
+  return `(function(){var c=self.Capacitor;if(c&&c.isNativePlatform&&c.isNativePlatform()===true)return;var u=0;try{var t=(localStorage.getItem(${json(o.loginKey)})||"").trim();if(t[0]=="{"){var v=JSON.parse(t).uid;v=v==null?"":String(v);if(v)u=v}}catch(e){}var q=new URLSearchParams({uid:u}),r=self.earlyReads=${json(reads)}.map(function(x){var i={method:"GET",headers:x[1]},p=fetch(x[0]+"&"+q,i);p.catch(function(){});return{url:x[0]+"&"+q,init:i,reply:p}});setTimeout(function(){r.length=0},${o.deadlineMs})})()`;
 }
 
 // The same bytes: what createHttp would hand to fetch, in the same form the script kept.
