@@ -1,11 +1,18 @@
 // Bench figures of the home's reads sent by index.html: the web build against the same build without them (its
 // index.html without the script), cold starts, the service's replies held 100 and 300 ms and on loopback.
 // Interleaved (the order turns each round), medians, 4x CPU, the ratio with / without.
-// API: withoutEarlyReads(dir) → a copy of the build without them; earlyRows(withBase, withoutBase, rounds, holds?).
+// Inside the phone apps the script does nothing and the entry sends the reads once the settings are in: a shell
+// stand-in (Chromium with a bridge object whose plugins answer "not implemented") gives the web view's share of
+// that wait, from navigation to the first home read leaving; the real bridge, its settings and native HTTP are
+// not in it.
+// API: withoutEarlyReads(dir) → a copy of the build without them; earlyRows(withBase, withoutBase, rounds, holds?);
+// firstReadLeavingRows(base, rounds).
 import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { launch } from '../e2e/chromium';
 import { firstDataAt } from './firstData';
+import { agreedPhone, throttled } from './phone';
 import { median } from './warmStart';
 
 /** The build's only classic inline script is the early reads'. */
@@ -54,6 +61,46 @@ export async function earlyRows(
     ]);
   }
   return rows;
+}
+
+const shellStandIn = `window.Capacitor = { isNativePlatform: () => true, getPlatform: () => 'android' };`;
+
+/** From navigation to the first home read leaving the page, in the browser or in the shell stand-in. */
+async function firstReadLeaves(base: string, shell: boolean): Promise<number> {
+  const browser = await launch();
+  try {
+    const page = await agreedPhone(browser, shell ? [shellStandIn] : []);
+    await throttled(page);
+    await page.goto(base, { waitUntil: 'commit' });
+    const at = await page.waitForFunction(
+      () => performance.getEntriesByType('resource').find((e) => e.name.includes('act=indexInfo'))?.startTime,
+      undefined,
+      { timeout: 30_000 },
+    );
+    return (await at.jsonValue()) as number;
+  } finally {
+    await browser.close();
+  }
+}
+
+export async function firstReadLeavingRows(base: string, rounds: number): Promise<[string, string][]> {
+  const web: number[] = [];
+  const shell: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    web.push(await firstReadLeaves(base, false));
+    shell.push(await firstReadLeaves(base, true));
+  }
+  const of = `median of ${rounds}, interleaved, 4x CPU`;
+  return [
+    [
+      `navigation → first home read leaves: web build, from index.html (${of})`,
+      `${median(web).toFixed(0)} ms`,
+    ],
+    [
+      `navigation → first home read leaves: phone-app shell stand-in, once its settings are in (${of})`,
+      `${median(shell).toFixed(0)} ms`,
+    ],
+  ];
 }
 
 // `tsx bench/early.ts [DIR] [rounds]`: the same figures for a build already made (default dist).

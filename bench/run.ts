@@ -8,7 +8,7 @@ import { launch } from '../e2e/chromium';
 import { type RunningService, startService } from '../e2e/service';
 import { chatRows } from './chat';
 import { detailRows } from './detail';
-import { earlyRows, inlineScripts, withoutEarlyReads } from './early';
+import { earlyRows, firstReadLeavingRows, inlineScripts, withoutEarlyReads } from './early';
 import { firstDataWatcher, gotoFirstData } from './firstData';
 import { type LighthouseFigures, lighthouseHome } from './lighthouse';
 import { longListRows, startLongListService } from './longList';
@@ -219,6 +219,7 @@ async function main() {
         const without = await startService({ SIM_DIST_DIR: dir });
         try {
           rows.push(...(await earlyRows(app.base, without.base, PAIRS)));
+          rows.push(...(await firstReadLeavingRows(app.base, RUNS)));
         } finally {
           await without.stop();
           rmSync(dir, { recursive: true, force: true });
