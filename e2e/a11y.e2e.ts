@@ -246,7 +246,7 @@ describe('the checks themselves', () => {
     expect((await targetProblems(page)).map((t) => t.element)).toHaveLength(3);
   });
 
-  it('find, at 200 % text, a title cut to one character, a word stacked, a narrow field and a button off screen', async () => {
+  it('find, at 200 % text, a title cut to one character, a word stacked, a term or number broken, a narrow field and a button off screen', async () => {
     const page = await phones.fresh();
     await page.goto('about:blank');
     await page.setContent(`<!doctype html><html lang="zh-CN" style="font-size:200%"><body style="margin:0">
@@ -260,12 +260,29 @@ describe('the checks themselves', () => {
       <div style="display:flex;width:320px"><span style="flex:none">搜索你想要的课程吧</span><input placeholder="搜索" style="min-width:0;flex:1"></div>
       <p id="fine" style="width:320px;font-size:1rem;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">采煤机司机的日常点检与维护保养</p>
       <div style="display:flex;width:300px"><span style="flex:none">立即购买之前请先阅读说明</span><button id="buy" style="flex:none">立即购买</button></div>
+      <span style="display:block;width:100px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">全部分类</span>
+      <span style="display:block;width:225px">报名人数：145人</span>
+      <span style="display:block;width:60px">9节课</span>
+      <span style="display:block;width:70px">新闻资讯</span>
+      <span style="display:block;width:192px">报名人数：145人</span>
+      <span style="display:block;width:200px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">采煤机司机的日常点检</span>
     </body></html>`);
     const lines = await textProblems(page);
-    expect(lines.map((l) => l.replace(/:.*/, ''))).toEqual([
+    expect(lines.map((l) => l.replace(/(\S): .*/, '$1'))).toEqual([
       'text span "浮选工艺流程"',
       'text span "免费"',
+      'text span "免费"',
+      'text span "全部分类"',
+      'text span "报名人数：145人"',
+      'text span "9节课"',
+      'text span "9节课"',
       'field input "搜索"',
+    ]);
+    expect(lines.filter((l) => / broken/.test(l)).map((l) => l.replace(/.*: /, ''))).toEqual([
+      'a short term broken',
+      'a short term broken',
+      'a number broken before "人"',
+      'a short term broken',
     ]);
     expect(await mainActionProblems(page, '#buy')).toHaveLength(1);
     expect(await mainActionProblems(page, '#fine')).toEqual([]);

@@ -201,7 +201,8 @@ export async function largeText(context: BrowserContext, scale = 2): Promise<voi
 /**
  * Texts inside `scope` that show fewer than two of their characters on a line: cut by a box that hides its
  * overflow (an ellipsis after one character) or wrapped one character a line; and text fields narrower than
- * two characters. Scrolling boxes do not count as cutting, and text wholly out of sight is not looked at.
+ * two characters; a short term or a number broken across lines or by a cut. Scrolling boxes do not count as
+ * cutting, and text wholly out of sight is not looked at.
  */
 export async function textProblems(page: Page, scope?: string): Promise<string[]> {
   await settled(page);
@@ -259,6 +260,66 @@ export async function textProblems(page: Page, scope?: string): Promise<string[]
       const cls = el.getAttribute('class')?.trim().split(/\s+/)[0];
       return `${el.localName}${cls ? `.${cls}` : ''} "${text.slice(0, 12)}"`;
     };
+    /**
+     * Where a text breaks (a new line, or the end of what a cut leaves), read character by character: a term
+     * of up to four characters ("全部分类", "9节课") is never cut nor wrapped leaving one character on a line,
+     * a number is never parted from itself or its unit ("145" | "人"); longer texts may wrap between any
+     * characters, as Chinese does.
+     */
+    const breakProblem = (node: Text, clip: Box): string | null => {
+      const data = node.data;
+      const chars: { at: number; ch: string }[] = [];
+      for (let at = 0; at < data.length; ) {
+        const ch = String.fromCodePoint(data.codePointAt(at) as number);
+        chars.push({ at, ch });
+        at += ch.length;
+      }
+      const range = document.createRange();
+      let top: number | null = null;
+      let prev: string | null = null;
+      let cutAt: string | null = null;
+      /** Characters on each line, what the cut leaves included. */
+      const perLine: number[] = [];
+      const breaks: { before: string | null; after: string }[] = [];
+      for (const { at, ch } of chars) {
+        if (/\s/.test(ch)) {
+          prev = null;
+          continue;
+        }
+        range.setStart(node, at);
+        range.setEnd(node, at + ch.length);
+        const r = range.getBoundingClientRect();
+        if (!r.width && !r.height) continue;
+        // Not wholly shown: an ellipsis or the box's edge stands in its place.
+        const cutHere =
+          r.right > clip.right + 0.5 || r.left < clip.left - 0.5 || r.bottom > clip.bottom + 0.5;
+        if (cutHere) {
+          breaks.push({ before: prev, after: ch });
+          cutAt = ch;
+          break;
+        }
+        if (top === null || r.top > top + r.height / 2) {
+          if (top !== null) breaks.push({ before: prev, after: ch });
+          perLine.push(0);
+        }
+        perLine[perLine.length - 1]++;
+        top = r.top;
+        prev = ch;
+      }
+      if (!breaks.length) return null;
+      const term = data.trim();
+      // A four-character term may wrap into its two halves ("新闻" | "资讯"), never lose its end.
+      if (
+        Array.from(term).length <= 4 &&
+        /^[\p{L}\p{N}]+$/u.test(term) &&
+        (cutAt || perLine.some((n) => n < 2))
+      )
+        return 'a short term broken';
+      const number = breaks.find(
+        (b) => b.before && /\p{N}/u.test(b.before) && /[\p{L}\p{N}.%]/u.test(b.after),
+      );
+      return number ? `a number broken before "${number.after}"` : null;
+    };
     const pen = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
     const placed: { box: Box; node: Node; what: string }[] = [];
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
@@ -295,6 +356,8 @@ export async function textProblems(page: Page, scope?: string): Promise<string[]
         return shown > r.height * 0.25 && shown < r.height * 0.75;
       });
       if (across) out.push(`text ${describe(el, text)}: a line cut across`);
+      const broken = cut || lines.length > 1 ? breakProblem(node as Text, clip) : null;
+      if (broken) out.push(`text ${describe(el, text)}: ${broken}`);
       for (const b of seen) placed.push({ box: b, node, what: describe(el, text) });
     }
     // Texts drawn over each other.

@@ -4,6 +4,7 @@
 import { CachedImg } from '../../core/lists/CachedImg';
 import { openPage } from '../../core/navigation';
 import { tappable } from '../../core/ui/tappable';
+import { KeepNumbers } from '../../core/ui/Wrap';
 import type { Page } from '../../platform/types';
 import type { ClassRow } from './api';
 
@@ -24,7 +25,9 @@ export function ClassItem(props: { page: Page; row: ClassRow; className: string;
         <div class="cr-intro">{`简介：${row.intro}`}</div>
         <div class="cr-line">{`讲师：${row.teachers}位`}</div>
         <div class="cr-line">
-          {`报名人数：${row.enrolled}人`}
+          <span>
+            <KeepNumbers text={`报名人数：${row.enrolled}人`} />
+          </span>
           <span class="cr-tag">{`${row.courses}门课程`}</span>
         </div>
       </div>

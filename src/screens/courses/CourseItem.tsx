@@ -4,6 +4,7 @@ import { assets } from '../../assets';
 import { CachedImg } from '../../core/lists/CachedImg';
 import { SkeletonRow } from '../../core/ui/Skeleton';
 import { tappable } from '../../core/ui/tappable';
+import { KeepNumbers } from '../../core/ui/Wrap';
 import type { Page } from '../../platform/types';
 import type { CourseRow } from './api';
 
@@ -28,7 +29,9 @@ export function CourseItem(props: { page: Page; row: CourseRow; className: strin
         <div class="cr-intro">{`简介：${row.intro}`}</div>
         <div class="cr-line">{`讲师：${row.teacher}`}</div>
         <div class="cr-line">
-          {`报名人数：${row.enrolled}人`}
+          <span>
+            <KeepNumbers text={`报名人数：${row.enrolled}人`} />
+          </span>
           <span class="cr-tag">{`${row.lessons}节课`}</span>
         </div>
       </div>

@@ -2,6 +2,7 @@
 // replay icon, or the countdown of a lesson to come. API: <LiveTimetable table countdown onTap /> (table: null before the course arrives).
 import { Icon } from '../../core/ui/IconSet';
 import { Loading, Skeleton } from '../../core/ui/Skeleton';
+import { KeepNumbers } from '../../core/ui/Wrap';
 import type { LessonRow, Timetable } from './liveApi';
 import { type createCountdown, lessonMarker } from './liveDetail.logic';
 
@@ -71,7 +72,9 @@ export function LiveTimetable(props: {
   }
   return (
     <div class="live-timetable">
-      <div class="lt-summary">{table.keinfo}</div>
+      <div class="lt-summary">
+        <KeepNumbers text={table.keinfo} />
+      </div>
       <ul class="lt-rows">
         {table.lessons.map((l) => (
           <LessonItem key={l.id} lesson={l} countdown={props.countdown} onTap={props.onTap} />

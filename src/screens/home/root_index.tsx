@@ -12,6 +12,7 @@ import { Icon, type IconName } from '../../core/ui/Icon';
 import { Retry } from '../../core/ui/Retry';
 import { Loading, Skeleton } from '../../core/ui/Skeleton';
 import { tappable } from '../../core/ui/tappable';
+import { Term } from '../../core/ui/Wrap';
 import type { Page } from '../../platform/types';
 import { createHome, dutyTimeLine, type HomeState, liveIsCut } from './root_index.logic';
 
@@ -429,7 +430,7 @@ function Content({ state, page }: { state: HomeState; page: Page }) {
             <span class="sc-icon">
               <Icon name={s.icon} size={26} />
             </span>
-            <span>{s.label}</span>
+            <Term text={s.label} />
           </button>
         ))}
       </nav>

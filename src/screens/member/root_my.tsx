@@ -4,6 +4,7 @@ import { picture } from '../../core/service';
 import { Icon, type IconName } from '../../core/ui/IconSet';
 import { SubmitButton } from '../../core/ui/SubmitButton';
 import { tappable } from '../../core/ui/tappable';
+import { Term } from '../../core/ui/Wrap';
 import type { Page } from '../../platform/types';
 import { MenuRow } from './MenuRow';
 import {
@@ -39,7 +40,7 @@ function Tiles({ state, entries, label }: { state: MemberCentre; entries: readon
         {entries.map((e) => (
           <button type="button" key={e.label} class="mc-tile" onClick={() => state.open(e)}>
             <Icon name={icons[e.label] ?? 'chevronRight'} class="mc-tile-icon" />
-            <span>{e.label}</span>
+            <Term text={e.label} />
           </button>
         ))}
       </div>
