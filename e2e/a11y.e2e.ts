@@ -4,7 +4,15 @@
 // glyphs (docs/look-and-feel.md).
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { a11yProblems, largeText, mainActionProblems, targetProblems, textProblems, watchTaps } from './a11y';
+import {
+  a11yProblems,
+  checkState,
+  largeText,
+  mainActionProblems,
+  targetProblems,
+  textProblems,
+  watchTaps,
+} from './a11y';
 import { base, holdRequests, settled, sim, usePhones } from './browser';
 import { bannerAction, builtScreens, tapBanner } from './screens';
 
@@ -185,7 +193,7 @@ describe('finish', () => {
     await page.locator('.shell-tabbar').getByText('消息', { exact: true }).tap();
     const tab = page.locator('[data-page="root_message"] .swiper-slide-active');
     await tab.getByText('登录后即可查看消息').waitFor();
-    expect(await a11yProblems(page, '[data-page="root_message"]')).toEqual([]);
+    await checkState(page, 'messages tab signed out', { scope: '[data-page="root_message"]' });
     await tab.getByRole('button', { name: '登录', exact: true }).tap();
     await page.locator('[data-window="login"]').waitFor();
   });
@@ -199,19 +207,19 @@ describe('shared pieces', () => {
     await page.locator('.shell-tabbar').getByText('课程', { exact: true }).tap();
     const list = '[data-page="root_course"] .swiper-slide-active .core-list';
     await page.locator(list).getByRole('button', { name: '加载失败，点击重试' }).waitFor();
-    expect(await a11yProblems(page, list)).toEqual([]);
+    await checkState(page, 'catalogue list failed', { scope: list });
 
     await page.locator('.shell-tabbar').getByText('首页', { exact: true }).tap();
     await page.locator('[data-page="root_index"] .shortcut', { hasText: '在线咨询' }).tap();
     await page.locator('dialog[open]').waitFor();
-    expect(await a11yProblems(page, 'dialog[open]')).toEqual([]);
+    await checkState(page, 'alert', { scope: 'dialog[open]' });
   });
 
   it('the page of a closed app passes', async () => {
     const page = await app();
     await page.locator('[data-page="xieyi"]').getByRole('button', { name: '不同意', exact: true }).tap();
     await page.locator('[data-closed-app]').waitFor();
-    expect(await a11yProblems(page, '[data-closed-app]')).toEqual([]);
+    await checkState(page, 'closed app', { scope: '[data-closed-app]' });
   });
 });
 

@@ -2,10 +2,12 @@
 // included) and its best-practice rules, and our own rule for tappable elements: a role, an accessible name, and at least 44 × 44 px.
 // API: watchTaps(context) before the first page loads; axeViolations(page, scope?); targetProblems(page, scope?);
 // a11yProblems(page, scope?) → both, as lines a test can compare and a person can read. Each waits until
-// nothing on the page moves any more (`settled`).
+// nothing on the page moves any more (`settled`). checkState(page, label, { scope?, main? }) runs them and
+// the 200 % text checks on the state a journey has reached, for a journey to call at each of its states.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { BrowserContext, Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 import { settled } from './browser';
 
@@ -253,6 +255,9 @@ export async function textProblems(page: Page, scope?: string): Promise<string[]
     };
     const hidden = (el: Element) => {
       if (el.closest('[inert], [aria-hidden="true"]')) return true;
+      // Text for screen readers only, in a box of a pixel.
+      const box = el.getBoundingClientRect();
+      if (box.width <= 1 && box.height <= 1) return true;
       const s = getComputedStyle(el);
       return s.visibility === 'hidden' || Number(s.opacity) === 0;
     };
@@ -403,4 +408,44 @@ export async function mainActionProblems(page: Page, selector: string): Promise<
     : [
         `main action ${selector}: at ${Math.round(box.x)},${Math.round(box.y)} ${Math.round(box.width)}×${Math.round(box.height)}, off the ${width}×${height} window`,
       ];
+}
+
+/**
+ * Every check on the state a journey has reached: axe and the targets as drawn, then, with the member's text
+ * switched to 200 % on the laid-out page and back, the text checks and the main action (`main`) on screen.
+ * Fails the test with the problems, under `label`; leaves the 200 % look in e2e/artifacts/state-<label>.png.
+ * The times the text was switched are kept in `window.__textSwitched` ([from, to] of performance.now()), so
+ * that a test summing layout shifts leaves out those the switch made.
+ */
+export async function checkState(
+  page: Page,
+  label: string,
+  opts: { scope?: string; main?: string } = {},
+): Promise<void> {
+  const problems = await a11yProblems(page, opts.scope);
+  const before = await page.evaluate(() => {
+    const root = document.documentElement;
+    const was = root.style.fontSize;
+    root.style.fontSize = '200%';
+    const w = window as unknown as { __textSwitched?: number[][] };
+    (w.__textSwitched ??= []).push([performance.now(), Number.POSITIVE_INFINITY]);
+    return was;
+  });
+  try {
+    // Two frames: the layout, then whatever the app measures from it (frames, lists).
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    problems.push(...(await textProblems(page, opts.scope)).map((p) => `200 % ${p}`));
+    if (opts.main) problems.push(...(await mainActionProblems(page, opts.main)).map((p) => `200 % ${p}`));
+    await page.screenshot({ path: `e2e/artifacts/state-${label.replace(/[^\p{L}\p{N}]+/gu, '-')}.png` });
+  } finally {
+    await page.evaluate(async (was) => {
+      document.documentElement.style.fontSize = was;
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      const w = window as unknown as { __textSwitched: number[][] };
+      (w.__textSwitched.at(-1) as number[])[1] = performance.now();
+    }, before);
+  }
+  expect(problems, label).toEqual([]);
 }

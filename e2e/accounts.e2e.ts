@@ -4,7 +4,7 @@
 // service's printed log.
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { a11yProblems, watchTaps } from './a11y';
+import { checkState, watchTaps } from './a11y';
 import { alertText, answer, base, requestsOf, settled, signIn, sim, simPrinted, usePhones } from './browser';
 import { pictureFiles } from './pictures';
 import { bannerAction, tapBanner } from './screens';
@@ -278,7 +278,7 @@ describe('profile', () => {
     const wheel = page.locator('dialog.wheel-sheet[open]');
     await wheel.getByRole('listbox', { name: '省' }).press('ArrowDown');
     await settled(page);
-    expect(await a11yProblems(page, 'dialog.wheel-sheet[open]')).toEqual([]);
+    await checkState(page, 'profile region picker', { scope: 'dialog.wheel-sheet[open]' });
     await wheel.getByRole('button', { name: '确定' }).tap();
     await expect
       .poll(() =>

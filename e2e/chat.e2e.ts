@@ -3,7 +3,7 @@
 // unread counts of the messages tab and the root badge, and a notification opened and deleted.
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { a11yProblems } from './a11y';
+import { checkState } from './a11y';
 import {
   AGREED_KEY,
   base,
@@ -106,7 +106,7 @@ describe('chat', () => {
     await row.waitFor();
     expect(await row.locator('.msg-badge').innerText()).toBe('1');
     expect(await messagesTab(b).locator('.msg-dot').count()).toBe(1);
-    expect(await a11yProblems(b, '[data-page="root_message"]')).toEqual([]);
+    await checkState(b, 'messages tab with an unread conversation', { scope: '[data-page="root_message"]' });
 
     await row.tap();
     await chat(b).getByText('师傅好').waitFor();
@@ -124,7 +124,7 @@ describe('chat', () => {
     await chat(b).getByRole('button', { name: '图片', exact: true }).tap();
     await (await chooser).setFiles({ name: 'p.png', mimeType: 'image/png', buffer: png });
     await chat(b).locator('.chat-msg.is-mine .chat-picture img').waitFor();
-    expect(await a11yProblems(b, '[data-window="my_chat"], [data-page="my_chat_f"]')).toEqual([]);
+    await checkState(b, 'chat with a picture', { scope: '[data-window="my_chat"], [data-page="my_chat_f"]' });
     await closeChat(b);
     // Read: the row's count and the root badge go.
     await expect.poll(() => row.locator('.msg-badge').count()).toBe(0);
@@ -333,11 +333,11 @@ describe('chat', () => {
     await first.waitFor();
     // Once the tapped tab has lost its pressed look.
     await page.waitForTimeout(300);
-    expect(await a11yProblems(page, '[data-page="my_msg_f"]')).toEqual([]);
+    await checkState(page, 'system messages', { scope: '[data-page="my_msg_f"]' });
     await first.tap();
     const detail = page.locator('[data-page="my_msg_detail_f"]');
     await detail.getByText('时间：').waitFor();
-    expect(await a11yProblems(page, '[data-page="my_msg_detail_f"]')).toEqual([]);
+    await checkState(page, 'system message', { scope: '[data-page="my_msg_detail_f"]' });
     expect(await detail.locator('.note-body script').count()).toBe(0);
     await page.locator('[data-window="my_msg_detail"]').getByRole('button', { name: '返回' }).tap();
     const row = frame.locator('.note-row').filter({ hasText: '欢迎加入大师讲堂' });

@@ -3,7 +3,7 @@
 // routes failing.
 import type { Page, WebSocket } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { a11yProblems, watchTaps } from './a11y';
+import { checkState, watchTaps } from './a11y';
 import { actionFailureText, agree, base, requestsOf, signIn, sim, usePhones } from './browser';
 import { answer, failedRead, headingBelowPinnedAtEnd, ORDER, openClass } from './detailPhone';
 
@@ -173,6 +173,6 @@ describe('the class course page', () => {
     await agree(page);
     const frame = await openClass(page, FREE_CLASS.title);
     await frame.locator('.ci-teacher').first().waitFor();
-    expect(await a11yProblems(page, '[data-window="masterLectureDetail3"]')).toEqual([]);
+    await checkState(page, 'class', { scope: '[data-window="masterLectureDetail3"]' });
   });
 });

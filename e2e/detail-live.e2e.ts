@@ -1,7 +1,7 @@
 // The live course page as a member uses it: a free course joined from the main button, the lesson rows
 // handing the member over to the live page, the gates, the countdown, and the course's routes failing.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { a11yProblems, watchTaps } from './a11y';
+import { checkState, watchTaps } from './a11y';
 import { actionFailureText, agree, base, requestsOf, signIn, sim, usePhones } from './browser';
 import {
   alertBox,
@@ -209,6 +209,6 @@ describe('the live course page', () => {
     await agree(page);
     const frame = await openLiveCourse(page, FREE_LIVE.title);
     await frame.locator('.lt-countdown').first().waitFor();
-    expect(await a11yProblems(page, '[data-window="masterLectureDetail"]')).toEqual([]);
+    await checkState(page, 'live course timetable', { scope: '[data-window="masterLectureDetail"]' });
   });
 });

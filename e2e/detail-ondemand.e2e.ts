@@ -2,7 +2,7 @@
 // reviewing, liking and collecting, the gates, hostile rich text, and each of its routes failing.
 import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { a11yProblems, watchTaps } from './a11y';
+import { checkState, watchTaps } from './a11y';
 import {
   AGREED_KEY,
   actionFailureText,
@@ -225,13 +225,13 @@ describe('look', () => {
     await openCourse(page, PLAIN);
     const scope = '[data-window="masterLectureDetail2"]';
     await page.waitForTimeout(400);
-    expect(await a11yProblems(page, scope)).toEqual([]);
+    await checkState(page, 'on-demand course', { scope: scope });
     await detail(page).getByRole('tab', { name: '章节' }).tap();
     await page.waitForTimeout(400);
-    expect(await a11yProblems(page, scope)).toEqual([]);
+    await checkState(page, 'on-demand course chapters', { scope: scope });
     await detail(page).getByRole('tab', { name: '评分' }).tap();
     await detail(page).getByRole('button', { name: '写点评' }).tap();
-    expect(await a11yProblems(page, `${scope} .dt-sheet`)).toEqual([]);
+    await checkState(page, 'on-demand course review sheet', { scope: `${scope} .dt-sheet` });
   });
 });
 

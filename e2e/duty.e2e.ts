@@ -3,7 +3,7 @@
 // the four question views with their filters paging to the end.
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { a11yProblems, watchTaps } from './a11y';
+import { checkState, watchTaps } from './a11y';
 import { base, alertBox as dialog, requestsOf, signIn, sim, usePhones } from './browser';
 
 const QUESTIONS = 'wenda/ApiIndex/getLists';
@@ -239,12 +239,12 @@ describe('accessibility', () => {
     await page.goto(base());
     await openRoom(page);
     await page.waitForTimeout(400);
-    expect(await a11yProblems(page, '[data-window="masterWatchRoom"]')).toEqual([]);
+    await checkState(page, 'duty room', { scope: '[data-window="masterWatchRoom"]' });
     await page.locator('[data-window="masterWatchRoom"] .core-back').tap();
     await page.locator('[data-window="masterWatchRoom"]').waitFor({ state: 'detached' });
     await page.locator('[data-page="root_index"] .shortcut', { hasText: '大师会诊室' }).tap();
     await consultation(page).locator('.swiper-slide-active .dq-row').first().waitFor();
     await page.waitForTimeout(400);
-    expect(await a11yProblems(page, '[data-window="masterConsultationRoom"]')).toEqual([]);
+    await checkState(page, 'consultation room', { scope: '[data-window="masterConsultationRoom"]' });
   });
 });

@@ -3,7 +3,7 @@
 // catalogue's tabs each keeping their own scroll.
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { a11yProblems, watchTaps } from './a11y';
+import { checkState, watchTaps } from './a11y';
 import { agree, base, sim, usePhones } from './browser';
 import { bannerAction, tapBanner } from './screens';
 
@@ -24,10 +24,13 @@ async function app(opts: { agreed?: boolean } = {}): Promise<Page> {
   const page = await phones.fresh(opts);
   await watchTaps(page.context());
   await page.context().addInitScript(() => {
-    const w = window as unknown as { __shift: number };
+    const w = window as unknown as { __shift: number; __textSwitched?: number[][] };
     w.__shift = 0;
+    // A check switching the text size moves everything, as the member's own switch would: not a data shift.
+    const switched = (t: number) => (w.__textSwitched ?? []).some(([from, to]) => t >= from && t <= to);
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as (PerformanceEntry & { value: number })[]) w.__shift += e.value;
+      for (const e of list.getEntries() as (PerformanceEntry & { value: number })[])
+        if (!switched(e.startTime)) w.__shift += e.value;
     }).observe({ type: 'layout-shift', buffered: true });
   });
   await page.goto(base());
@@ -46,7 +49,7 @@ describe('a slow home', () => {
     expect(await h.locator('.duty-card').count()).toBe(0);
     const liveTop = async () => (await h.locator('.live').boundingBox())?.y;
     const before = await liveTop();
-    expect(await a11yProblems(page, '[data-window="root"]')).toEqual([]);
+    await checkState(page, 'home loading', { scope: '[data-window="root"]' });
 
     await h.locator('.class-row').first().waitFor();
     await h.locator('.duty-card').first().waitFor();
@@ -83,7 +86,7 @@ describe('a failed home', () => {
     const page = await app({ agreed: true });
     const retry = home(page).getByRole('button', { name: '加载失败，点击重试' });
     await expect.poll(() => retry.count()).toBe(2);
-    expect(await a11yProblems(page, '[data-window="root"]')).toEqual([]);
+    await checkState(page, 'home failed', { scope: '[data-window="root"]' });
     await sim.clearFaults();
     await retry.first().tap();
     await home(page).locator('.duty-card').first().waitFor();
@@ -101,7 +104,7 @@ describe('the lists in each state pass the accessibility checks', () => {
     await agree(page);
     await page.locator('.shell-tabbar').getByText('课程', { exact: true }).tap();
     await page.locator(`${catalogueList} .skeleton-row`).first().waitFor();
-    expect(await a11yProblems(page, '[data-window="root"]')).toEqual([]);
+    await checkState(page, 'catalogue loading', { scope: '[data-window="root"]' });
     await page.locator(`${catalogueList} .course-row`).first().waitFor();
     expect(await page.locator(`${catalogueList} .skeleton-row`).count()).toBe(0);
   });
@@ -117,9 +120,9 @@ describe('the lists in each state pass the accessibility checks', () => {
     await page.locator('[data-page="root_index"] .shortcut', { hasText: '班级课' }).tap();
     const list = '[data-page="class_course_f"] .core-list';
     await page.locator(`${list} .skeleton-row`).first().waitFor();
-    expect(await a11yProblems(page, '[data-window="class_course"]')).toEqual([]);
+    await checkState(page, 'class list loading', { scope: '[data-window="class_course"]' });
     await page.locator(list).getByRole('button', { name: '加载失败，点击重试' }).waitFor();
-    expect(await a11yProblems(page, '[data-window="class_course"]')).toEqual([]);
+    await checkState(page, 'class list failed', { scope: '[data-window="class_course"]' });
 
     await page.unroute(/act=getAlbumnList/);
     await page.route(/act=getAlbumnList/, async (route) => {
@@ -130,7 +133,7 @@ describe('the lists in each state pass the accessibility checks', () => {
     });
     await page.locator(list).getByRole('button', { name: '加载失败，点击重试' }).tap();
     await page.locator(`${list} .core-nodata`).waitFor();
-    expect(await a11yProblems(page, '[data-window="class_course"]')).toEqual([]);
+    await checkState(page, 'class list empty', { scope: '[data-window="class_course"]' });
   });
 
   it('the news-category editor with channels to delete', async () => {
@@ -143,7 +146,7 @@ describe('the lists in each state pass the accessibility checks', () => {
     await tapBanner(page);
     await page.locator('[data-page="nvcate"] .nv-cate').first().waitFor();
     await page.locator('[data-page="nvcate"] .chip').first().waitFor();
-    expect(await a11yProblems(page, '[data-page="nvcate"]')).toEqual([]);
+    await checkState(page, 'news-category editor with channels', { scope: '[data-page="nvcate"]' });
   });
 });
 

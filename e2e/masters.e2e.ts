@@ -3,7 +3,7 @@
 // request, and the follow and list routes failing.
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { a11yProblems, watchTaps } from './a11y';
+import { checkState, watchTaps } from './a11y';
 import { actionFailureText, answer, base, requestsOf, signIn, sim, usePhones } from './browser';
 
 const LIST = 'classroom/ApiIndex/getMasterList';
@@ -237,11 +237,11 @@ describe('accessibility', () => {
     await page.goto(base());
     await openDirectory(page);
     await page.waitForTimeout(400);
-    expect(await a11yProblems(page, '[data-window="masterHome"]')).toEqual([]);
+    await checkState(page, 'masters directory', { scope: '[data-window="masterHome"]' });
     await directory(page).locator('.swiper-slide-active .ms-name').first().tap();
     await masterPage(page).locator('.md-name').waitFor();
     await masterPage(page).locator('.md-intro .rich-text').waitFor();
     await page.waitForTimeout(400);
-    expect(await a11yProblems(page, '[data-window="masterHomeDetail"]')).toEqual([]);
+    await checkState(page, 'master page', { scope: '[data-window="masterHomeDetail"]' });
   });
 });

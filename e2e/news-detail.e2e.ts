@@ -3,7 +3,7 @@
 // and collecting.
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { a11yProblems } from './a11y';
+import { checkState } from './a11y';
 import { answer, requestsOf, settled, signIn, sim, usePhones } from './browser';
 
 const phones = usePhones();
@@ -55,7 +55,7 @@ describe('an article', () => {
     await img.waitFor();
     await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.naturalWidth)).toBeGreaterThan(0);
     expect(await detail(page).locator('.ni-body strong').innerText()).toBe('安全生产');
-    expect(await a11yProblems(page, '[data-window="news_info"]')).toEqual([]);
+    await checkState(page, 'article', { scope: '[data-window="news_info"]' });
   });
 
   it('the header names the article once its title has scrolled away', async () => {
@@ -145,7 +145,7 @@ describe('an article', () => {
     await page.locator('[data-page="news_f"] .news-row:not(.news-row-ph)').first().tap();
     const retry = detail(page).getByRole('button', { name: '加载失败，点击重试' });
     await retry.waitFor();
-    expect(await a11yProblems(page, '[data-window="news_info"]')).toEqual([]);
+    await checkState(page, 'article failed', { scope: '[data-window="news_info"]' });
     await retry.tap();
     await detail(page).locator('.ni-title').waitFor();
   });

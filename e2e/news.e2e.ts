@@ -2,7 +2,7 @@
 // category without news, quick category changes while a page is late, and the editor reordering the bar.
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { a11yProblems } from './a11y';
+import { checkState } from './a11y';
 import { base, requestsOf, settled, settledBox, sim, usePhones } from './browser';
 
 const LIST = 'news/ApiIndex/getLists';
@@ -72,7 +72,7 @@ describe('the news list', () => {
     await frame(page).getByRole('tab', { name: '职工文化' }).tap();
     await frame(page).locator('.swiper-slide-active .core-nodata').waitFor();
     expect(await shownRows(page).count()).toBe(0);
-    expect(await a11yProblems(page, '[data-window="news"]')).toEqual([]);
+    await checkState(page, 'news list empty tab', { scope: '[data-window="news"]' });
 
     await frame(page).getByRole('tab', { name: '全部资讯' }).tap();
     await shownRows(page).first().tap();

@@ -2,7 +2,7 @@
 // one, lost ones), the picture browser's position, answering, accepting, agreeing, and a hostile text.
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { a11yProblems, watchTaps } from './a11y';
+import { checkState, watchTaps } from './a11y';
 import { answer, base, requestsOf, sim, usePhones } from './browser';
 import { pictureFiles } from './pictures';
 
@@ -193,7 +193,7 @@ describe('asking with pictures', () => {
       .toBe(0);
     await page.locator('.pswp--open').waitFor();
     await page.waitForTimeout(400);
-    expect(await a11yProblems(page, '[data-window="wxpictureupload_browse"]')).toEqual([]);
+    await checkState(page, 'question picture viewer', { scope: '[data-window="wxpictureupload_browse"]' });
 
     const cdp = await page.context().newCDPSession(page);
     const y = 420;
@@ -286,7 +286,7 @@ describe('the question page', () => {
     await fill(page, '无障碍检查');
     await pick(page, fixtures.slice(0, 1));
     await expect.poll(() => thumbs(page).count()).toBe(1);
-    expect(await a11yProblems(page, '[data-window="problem"]')).toEqual([]);
+    await checkState(page, 'question form filled with a picture', { scope: '[data-window="problem"]' });
 
     const seeded = await phones.fresh({ agreed: true });
     await watchTaps(seeded.context());
@@ -299,6 +299,6 @@ describe('the question page', () => {
       .toContain('swiper-slide-active');
     await room(seeded).locator('.swiper-slide-active .dq-row').first().tap();
     await detail(seeded).locator('.qd-best').waitFor();
-    expect(await a11yProblems(seeded, '[data-window="questionDetail"]')).toEqual([]);
+    await checkState(seeded, 'question with a best answer', { scope: '[data-window="questionDetail"]' });
   });
 });

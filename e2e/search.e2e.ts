@@ -3,7 +3,7 @@
 // a follow from the masters tab that the master's page shows.
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { a11yProblems } from './a11y';
+import { checkState } from './a11y';
 import { answer, requestsOf, settled, signIn, sim, usePhones } from './browser';
 
 const ROUTES = [
@@ -85,7 +85,7 @@ describe('the search', () => {
     const sent = await Promise.all(ROUTES.map((r) => requestsOf(r)));
     expect(sent.map((s) => s.at(-1)?.fields.kw)).toEqual(['采煤', '采煤', '采煤', '采煤', '采煤']);
     expect(sent[0].at(-1)?.fields.tykw).toBe('1');
-    expect(await a11yProblems(page, '[data-window="searchs"]')).toEqual([]);
+    await checkState(page, 'search results', { scope: '[data-window="searchs"]' });
 
     const opens: [number, string, string][] = [
       [0, '.course-row', 'masterLectureDetail'],
@@ -117,7 +117,7 @@ describe('the search', () => {
     await tabPage(page, 4).locator('.core-nodata').waitFor();
     for (let i = 0; i < 4; i++) expect(await tabPage(page, i).locator('.core-nodata').count()).toBe(0);
     await showTab(page, 4);
-    expect(await a11yProblems(page, '[data-window="searchs"]')).toEqual([]);
+    await checkState(page, 'search empty tab', { scope: '[data-window="searchs"]' });
   });
 
   it('a keyword typed while the one before is late shows only its own results', async () => {
@@ -169,7 +169,7 @@ describe('the search', () => {
     await showTab(page, 1);
     const retry = tabPage(page, 1).getByRole('button', { name: '加载失败，点击重试' });
     await retry.waitFor();
-    expect(await a11yProblems(page, '[data-window="searchs"]')).toEqual([]);
+    await checkState(page, 'search tab failed', { scope: '[data-window="searchs"]' });
     await retry.tap();
     await tabPage(page, 1).locator(ROW).first().waitFor();
   });

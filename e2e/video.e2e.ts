@@ -3,7 +3,7 @@
 // through the browser live adapter, the password going nowhere but to the live page.
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { a11yProblems } from './a11y';
+import { checkState } from './a11y';
 import { base, holdRequests, requestsOf, settled, sim, usePhones } from './browser';
 import { alertBox, answer, signIn } from './detailPhone';
 import { bannerAction, tapBanner } from './screens';
@@ -200,7 +200,7 @@ describe('the lower part', () => {
     await detail.locator('.dt-chapter').first().tap();
     await player(page).and(page.locator('[data-state="ready"]')).waitFor();
     await page.waitForTimeout(400);
-    expect(await a11yProblems(page, '[data-window="video"]')).toEqual([]);
+    await checkState(page, 'video window', { scope: '[data-window="video"]' });
 
     const counts = video(page).locator('.vd-counts');
     const collects = async () => Number(/收藏：(\d+)人/.exec(await counts.innerText())?.[1]);
