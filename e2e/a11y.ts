@@ -428,7 +428,7 @@ export async function checkState(
     const was = root.style.fontSize;
     root.style.fontSize = '200%';
     const w = window as unknown as { __textSwitched?: number[][] };
-    (w.__textSwitched ??= []).push([performance.now(), Number.POSITIVE_INFINITY]);
+    w.__textSwitched = [...(w.__textSwitched ?? []), [performance.now(), Number.POSITIVE_INFINITY]];
     return was;
   });
   try {
