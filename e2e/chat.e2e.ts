@@ -4,16 +4,7 @@
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkState } from './a11y';
-import {
-  AGREED_KEY,
-  base,
-  chromiumArgs,
-  chromiumPath,
-  closeDialogs,
-  phone,
-  requestsOf,
-  sim,
-} from './browser';
+import { AGREED_KEY, answer, base, chromiumArgs, chromiumPath, phone, requestsOf, sim } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -52,7 +43,8 @@ async function signedIn(login: keyof typeof members, before?: (page: Page) => Pr
   await form.getByPlaceholder('用户名').fill(login);
   await form.getByPlaceholder('密码').fill(members[login].password);
   await form.getByRole('button', { name: '登录', exact: true }).tap();
-  await closeDialogs(page);
+  // The welcome may come later than a short wait on a busy machine, and would then cover the next tap.
+  expect(await answer(page)).toContain('登录成功');
   await page.locator('[data-window="login"]').waitFor({ state: 'detached' });
   await connected;
   return page;
