@@ -2,9 +2,8 @@
 // all of it (the longest task while paging, beside the 50 ms line), and a sent text to its bubble on screen
 // (budget 50 ms).
 // API: chatRows(base, runs) → table rows [label, value].
-import type { Page } from 'playwright-core';
 import { launch } from '../e2e/chromium';
-import { phoneContext } from './phone';
+import { phoneContext, signIn } from './phone';
 
 const MESSAGES = 2000;
 const BUDGET = { longTask: 50, send: 50 };
@@ -23,17 +22,6 @@ async function seed(base: string): Promise<void> {
       }),
     });
   for (let i = 0; i < MESSAGES; i += 50) await Promise.all(Array.from({ length: 50 }, (_, k) => post(i + k)));
-}
-
-async function signIn(page: Page, base: string): Promise<void> {
-  await page.goto(base);
-  await page.locator('#headnewmsg0').click();
-  const form = page.locator('[data-page="login_f"]');
-  await form.getByPlaceholder('用户名').fill('member');
-  await form.getByPlaceholder('密码').fill('member123');
-  await form.getByRole('button', { name: '登录', exact: true }).click();
-  await page.locator('dialog[open]').getByRole('button').first().click();
-  await page.locator('[data-window="login"]').waitFor({ state: 'detached' });
 }
 
 // In the page, as text: the time of the paint after `count` bubbles are shown, and the long tasks seen.

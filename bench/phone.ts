@@ -48,3 +48,15 @@ export async function markTime(page: Page, mark: string): Promise<number> {
   );
   return (await handle.jsonValue()) as number;
 }
+
+/** Signs the demo member in from home's bell and waits for the login window to go. */
+export async function signIn(page: Page, base: string): Promise<void> {
+  await page.goto(base);
+  await page.locator('#headnewmsg0').click();
+  const form = page.locator('[data-page="login_f"]');
+  await form.getByPlaceholder('用户名').fill('member');
+  await form.getByPlaceholder('密码').fill('member123');
+  await form.getByRole('button', { name: '登录', exact: true }).click();
+  await page.locator('dialog[open]').getByRole('button').first().click();
+  await page.locator('[data-window="login"]').waitFor({ state: 'detached' });
+}

@@ -14,6 +14,7 @@ import { type LighthouseFigures, lighthouseHome } from './lighthouse';
 import { longListRows, startLongListService } from './longList';
 import { agreedPhone, markTime, throttled } from './phone';
 import { pickerRows } from './picker';
+import { pollRows } from './poll';
 import { writeSameScreenPage } from './sameScreen';
 import { searchRows } from './search';
 import { videoRows } from './video';
@@ -23,7 +24,9 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 /** Rounds of cold starts, home, the reference page and the static first screen taking turns. */
 const PAIRS = Number(process.env.BENCH_PAIRS ?? 9);
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
-/** `BENCH_ONLY=home,detail` measures only those sections: home, warm, early, shell, tap, long, detail, search, picker, chat, video, lighthouse. */
+/** Real seconds each state of the unread poll is counted for. */
+const POLL_SECONDS = Number(process.env.BENCH_POLL_SECONDS ?? 20);
+/** `BENCH_ONLY=home,detail` measures only those sections: home, warm, early, shell, tap, long, detail, search, picker, chat, poll, video, lighthouse. */
 const ONLY = process.env.BENCH_ONLY?.split(',').map((s) => s.trim());
 const wanted = (section: string) => !ONLY || ONLY.includes(section);
 
@@ -258,6 +261,12 @@ async function main() {
     if (wanted('picker')) rows.push(...(await pickerRows(app.base, RUNS)));
     if (wanted('chat'))
       await measured(rows, 'chat', async () => void rows.push(...(await chatRows(app.base, RUNS))));
+    if (wanted('poll'))
+      await measured(
+        rows,
+        'unread poll',
+        async () => void rows.push(...(await pollRows(app.base, POLL_SECONDS))),
+      );
     if (wanted('video')) rows.push(...(await videoRows(app.base, RUNS)));
     if (wanted('lighthouse'))
       await measured(rows, 'Lighthouse mobile on home', () => lighthouseRows(rows, app));

@@ -95,6 +95,50 @@ describe('unread-notice poll', () => {
     expect(lines).toHaveLength(1);
   });
 
+  it('sends nothing in the background; the cycle that fell due there runs once it is shown', async () => {
+    const { platform, sent, start } = setup();
+    platform.http.respond(getMessageRoute, { json: { status: true } });
+    start();
+    await flush();
+    platform.app.setForeground(false);
+    await tick(platform, 20_000);
+    expect(sent()).toHaveLength(1);
+    platform.app.setForeground(true);
+    await flush();
+    expect(sent()).toHaveLength(2);
+    // Back on the one-a-second beat, not a second chain beside it.
+    await tick(platform, 999);
+    expect(sent()).toHaveLength(2);
+    await tick(platform, 1);
+    expect(sent()).toHaveLength(3);
+  });
+
+  it('a trip to the background between two cycles adds no request', async () => {
+    const { platform, sent, start } = setup();
+    platform.http.respond(getMessageRoute, { json: { status: true } });
+    start();
+    await flush();
+    platform.app.setForeground(false);
+    await tick(platform, 500);
+    platform.app.setForeground(true);
+    await flush();
+    expect(sent()).toHaveLength(1);
+    await tick(platform, 500);
+    expect(sent()).toHaveLength(2);
+  });
+
+  it('started in the background, it waits for the app to be shown', async () => {
+    const { platform, sent, start } = setup();
+    platform.http.respond(getMessageRoute, { json: { status: true } });
+    platform.app.setForeground(false);
+    start();
+    await tick(platform, 5000);
+    expect(sent()).toHaveLength(0);
+    platform.app.setForeground(true);
+    await flush();
+    expect(sent()).toHaveLength(1);
+  });
+
   it('ends with its page', async () => {
     const { platform, page, sent, start } = setup();
     platform.http.respond(getMessageRoute, { json: { status: true } });

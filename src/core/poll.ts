@@ -1,6 +1,7 @@
 // The unread-notice poll behind the header bells.
 // API: getMessageByAjax(page, setDot) → stop(). The caller owns the bell(s): the root shell passes one setter
 // for both of its bells. One request per cycle, the next cycle 1000 ms after the reply, on the page's timers.
+// In the background no cycle runs: one that falls due there runs when the app is shown again.
 import type { Page } from '../platform/types';
 import { callService, logFailure } from './service/client';
 import { looseTrue } from './service/loose';
@@ -15,12 +16,23 @@ export const getMessageRoute = 'c=basic&m=ApiIndex&a=getMessage';
 export function getMessageByAjax(page: Page, setDot: (on: boolean) => void): () => void {
   const { platform } = page;
   let ended = false;
+  let due = false;
+  const offForeground = platform.app.onForeground((shown) => {
+    if (shown && due) void cycle();
+  });
+  const end = () => {
+    ended = true;
+    offForeground();
+  };
+  page.onClose(end);
 
   async function cycle(): Promise<void> {
     if (ended || page.closed) return;
+    due = !platform.app.inForeground();
+    if (due) return;
     const record = getLoginInfo(platform);
     if (!record || !isSignedIn(platform)) {
-      ended = true;
+      end();
       return;
     }
     let reply: Record<string, unknown>;
@@ -31,7 +43,7 @@ export function getMessageByAjax(page: Page, setDot: (on: boolean) => void): () 
         values: { uid: record.uid },
       });
     } catch (err) {
-      ended = true;
+      end();
       logFailure(platform, err);
       return;
     }
@@ -41,7 +53,5 @@ export function getMessageByAjax(page: Page, setDot: (on: boolean) => void): () 
   }
 
   void cycle();
-  return () => {
-    ended = true;
-  };
+  return end;
 }

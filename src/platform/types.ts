@@ -255,6 +255,9 @@ export interface AppInfo {
   version: string;
   cacheSize(): Promise<number>;
   clearCache(): Promise<void>;
+  /** False while the app is in the background: the page hidden, the phone app sent away. */
+  inForeground(): boolean;
+  onForeground(handler: (shown: boolean) => void): () => void;
 }
 
 export type ConversationType = 'PRIVATE' | 'CHATROOM';

@@ -75,12 +75,47 @@ export function createScreen(doc: Document): Screen {
   };
 }
 
-export function createAppInfo(version: string, images: BrowserImageCache): AppInfo {
+export type Foreground = Pick<AppInfo, 'inForeground' | 'onForeground'>;
+
+/**
+ * In the foreground while the document is visible and, where the phone app reports its own state too
+ * (`appState`), while that says active.
+ */
+export function documentForeground(
+  doc: Document,
+  appState?: (report: (active: boolean) => void) => void,
+): Foreground {
+  const handlers = new Set<(shown: boolean) => void>();
+  let active = true;
+  const shown = () => active && doc.visibilityState !== 'hidden';
+  let last = shown();
+  const changed = () => {
+    const now = shown();
+    if (now === last) return;
+    last = now;
+    for (const fn of [...handlers]) fn(now);
+  };
+  doc.addEventListener('visibilitychange', changed);
+  appState?.((a) => {
+    active = a;
+    changed();
+  });
+  return {
+    inForeground: shown,
+    onForeground(handler) {
+      handlers.add(handler);
+      return () => void handlers.delete(handler);
+    },
+  };
+}
+
+export function createAppInfo(version: string, images: BrowserImageCache, doc: Document): AppInfo {
   return {
     version,
     // What "clear cache" can clear: the thumbnails. Storage estimates also count settings and keys.
     cacheSize: () => images.size(),
     clearCache: () => images.clear(),
+    ...documentForeground(doc),
   };
 }
 

@@ -129,7 +129,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     device: createDevice(navigator.userAgent),
     screen: createScreen(doc),
     keyboard: createKeyboard(doc),
-    app: createAppInfo(import.meta.env.APP_VERSION ?? '0.0.0', images),
+    app: createAppInfo(import.meta.env.APP_VERSION ?? '0.0.0', images, doc),
     im: options.im,
     sanitiser: createSanitiser(options.serviceOrigin ?? origin),
     live: lazyLive(() =>

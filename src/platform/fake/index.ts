@@ -67,6 +67,8 @@ export interface FakeKeyboard extends Keyboard {
 export interface FakeAppInfo extends AppInfo {
   size: number;
   cleared: number;
+  /** Sends the app to the background (false) or brings it back. */
+  setForeground(shown: boolean): void;
 }
 
 export interface FakePlatform extends Platform {
@@ -116,10 +118,22 @@ export function createFakePlatform(options: { now?: number } = {}): FakePlatform
     },
   };
 
+  let foreground = true;
+  const foregroundHandlers = new Set<(shown: boolean) => void>();
   const app: FakeAppInfo = {
     version: '0.0.0-test',
     size: 0,
     cleared: 0,
+    inForeground: () => foreground,
+    onForeground(handler) {
+      foregroundHandlers.add(handler);
+      return () => void foregroundHandlers.delete(handler);
+    },
+    setForeground(shown) {
+      if (shown === foreground) return;
+      foreground = shown;
+      for (const fn of [...foregroundHandlers]) fn(shown);
+    },
     cacheSize: () => Promise.resolve(app.size),
     clearCache() {
       app.cleared++;

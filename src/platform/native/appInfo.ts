@@ -2,6 +2,7 @@
 // files in the app's cache folder (camera pictures, voice recordings), but not the web view's own
 // folders there, which it still holds open.
 import { Directory, type FilesystemPlugin } from '@capacitor/filesystem';
+import type { Foreground } from '../browser/device';
 import type { AppInfo } from '../types';
 
 export type FilesystemApi = Pick<FilesystemPlugin, 'readdir' | 'deleteFile' | 'rmdir'>;
@@ -14,6 +15,7 @@ export function createNativeAppInfo(options: {
   thumbs: { size(): Promise<number>; clear(): Promise<void> };
   /** The bundle id: on iOS the web view keeps its caches in a folder of that name. */
   appId: string;
+  foreground: Foreground;
 }): AppInfo {
   const { files } = options;
   const ours = (name: string) =>
@@ -32,6 +34,7 @@ export function createNativeAppInfo(options: {
 
   return {
     version: options.version,
+    ...options.foreground,
     async cacheSize() {
       const [thumbs, folder] = await Promise.all([options.thumbs.size(), folderSize('').catch(() => 0)]);
       return thumbs + folder;

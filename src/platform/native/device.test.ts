@@ -117,6 +117,7 @@ describe('native cache and version', () => {
       files: files as unknown as FilesystemApi,
       thumbs,
       appId: 'com.masterlectures.app',
+      foreground: { inForeground: () => true, onForeground: () => () => {} },
     });
     return { files, thumbs, app };
   }

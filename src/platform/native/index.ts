@@ -14,7 +14,7 @@ import { PushNotifications } from '@capacitor/push-notifications';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import { VoiceRecorder } from '@independo/capacitor-voice-recorder';
-import { createDevice } from '../browser/device';
+import { createDevice, documentForeground } from '../browser/device';
 import { createImageCache } from '../browser/imageCache';
 import { setSystemBrowser } from '../ExternalView';
 import type { Http, Platform } from '../types';
@@ -89,6 +89,10 @@ export async function attachNative(platform: Platform, web: Http): Promise<void>
       files: Filesystem,
       thumbs,
       appId: info?.id ?? '',
+      // The web view does not always hide its page when the app is sent away.
+      foreground: documentForeground(document, (report) => {
+        App.addListener('appStateChange', (s) => report(s.isActive)).catch(fault('app state'));
+      }),
     }),
     picker: createNativePicker({
       camera: Camera,
