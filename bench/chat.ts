@@ -3,26 +3,10 @@
 // (budget 50 ms).
 // API: chatRows(base, runs) → table rows [label, value].
 import { launch } from '../e2e/chromium';
+import { MESSAGES, seedConversation } from './chatScroll';
 import { phoneContext, signIn } from './phone';
 
-const MESSAGES = 2000;
 const BUDGET = { longTask: 50, send: 50 };
-
-async function seed(base: string): Promise<void> {
-  const post = (i: number) =>
-    fetch(`${base}/__sim/im/send`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        from: 1002,
-        toType: 'PRIVATE',
-        to: 1001,
-        text: `第${i}条消息[微笑]`,
-        extra: JSON.stringify({ faid: '1002', faname: '师傅', fatx: '' }),
-      }),
-    });
-  for (let i = 0; i < MESSAGES; i += 50) await Promise.all(Array.from({ length: 50 }, (_, k) => post(i + k)));
-}
 
 // In the page, as text: the time of the paint after `count` bubbles are shown, and the long tasks seen.
 const watch = `(() => {
@@ -47,7 +31,7 @@ function median(xs: number[]): number {
 }
 
 export async function chatRows(base: string, runs: number): Promise<[string, string][]> {
-  await seed(base);
+  await seedConversation(base, 'PRIVATE', 1001, MESSAGES, 1002);
   const browser = await launch();
   try {
     const context = await phoneContext(browser, { agreed: true });

@@ -1,5 +1,6 @@
 // The phone of every browser timing: 390×844 touch, 4× CPU throttling, the agreement already accepted.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { DEMO_PASSWORDS } from '../sim/domains/accounts/demo';
 
 /** A fresh phone: 390×844, touch; `agreed` starts it with the agreement already accepted. */
 export async function phoneContext(
@@ -49,13 +50,17 @@ export async function markTime(page: Page, mark: string): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
-/** Signs the demo member in from home's bell and waits for the login window to go. */
-export async function signIn(page: Page, base: string): Promise<void> {
+/** Signs a demo member in from home's bell and waits for the login window to go. */
+export async function signIn(
+  page: Page,
+  base: string,
+  login: keyof typeof DEMO_PASSWORDS = 'member',
+): Promise<void> {
   await page.goto(base);
   await page.locator('#headnewmsg0').click();
   const form = page.locator('[data-page="login_f"]');
-  await form.getByPlaceholder('用户名').fill('member');
-  await form.getByPlaceholder('密码').fill('member123');
+  await form.getByPlaceholder('用户名').fill(login);
+  await form.getByPlaceholder('密码').fill(DEMO_PASSWORDS[login]);
   await form.getByRole('button', { name: '登录', exact: true }).click();
   await page.locator('dialog[open]').getByRole('button').first().click();
   await page.locator('[data-window="login"]').waitFor({ state: 'detached' });

@@ -7,6 +7,7 @@ import { gzipSync } from 'node:zlib';
 import { launch } from '../e2e/chromium';
 import { type RunningService, startService } from '../e2e/service';
 import { chatRows } from './chat';
+import { chatScrollRows } from './chatScroll';
 import { detailRows } from './detail';
 import { earlyRows, firstReadLeavingRows, inlineScripts, withoutEarlyReads } from './early';
 import { firstDataWatcher, gotoFirstData } from './firstData';
@@ -26,7 +27,7 @@ const PAIRS = Number(process.env.BENCH_PAIRS ?? 9);
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 /** Real seconds each state of the unread poll is counted for. */
 const POLL_SECONDS = Number(process.env.BENCH_POLL_SECONDS ?? 20);
-/** `BENCH_ONLY=home,detail` measures only those sections: home, warm, early, shell, tap, long, detail, search, picker, chat, poll, video, lighthouse. */
+/** `BENCH_ONLY=home,detail` measures only those sections: home, warm, early, shell, tap, long, detail, search, picker, chat, chat-scroll, poll, video, lighthouse. */
 const ONLY = process.env.BENCH_ONLY?.split(',').map((s) => s.trim());
 const wanted = (section: string) => !ONLY || ONLY.includes(section);
 
@@ -261,6 +262,10 @@ async function main() {
     if (wanted('picker')) rows.push(...(await pickerRows(app.base, RUNS)));
     if (wanted('chat'))
       await measured(rows, 'chat', async () => void rows.push(...(await chatRows(app.base, RUNS))));
+    if (wanted('chat-scroll'))
+      await measured(rows, 'long conversation read back', async () => {
+        rows.push(...(await chatScrollRows(app.base, RUNS)));
+      });
     if (wanted('poll'))
       await measured(
         rows,

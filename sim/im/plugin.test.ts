@@ -281,6 +281,35 @@ describe('messages', () => {
       content: { text: '上课了' },
     });
   });
+
+  it('seeds a long history at once, paged like any other, telling nobody', async () => {
+    const b = await user('1002');
+    const seed = (body: unknown) =>
+      fetch(`${srv.base}/__sim/im/seed`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    expect((await seed({ from: 2001, toType: 'PRIVATE', to: '1002', text: '旧消息', count: 0 })).status).toBe(
+      400,
+    );
+    expect(
+      (await seed({ from: 2001, toType: 'PRIVATE', to: '1002', text: '旧消息', count: 2500 })).status,
+    ).toBe(200);
+    const latest = await b.ok<Msg[]>('latest', { type: 'PRIVATE', targetId: '2001', count: 20 });
+    expect(latest[0].content.text).toBe('旧消息 2500');
+    const oldest = await b.ok<Msg[]>('history', { type: 'PRIVATE', targetId: '2001', before: '0', count: 1 });
+    expect(oldest[0].content.text).toBe('旧消息 2500');
+    const deep = await b.ok<Msg[]>('history', {
+      type: 'PRIVATE',
+      targetId: '2001',
+      before: String(latest[0].messageId - 2480),
+      count: 20,
+    });
+    expect(deep.map((m) => m.content.text)).toEqual(Array.from({ length: 19 }, (_, i) => `旧消息 ${19 - i}`));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(b.pushes).toEqual([]);
+  });
 });
 
 describe('uploads', () => {

@@ -11,7 +11,7 @@ import { dataDir, rcBase } from './config.js';
 import { Hub } from './hub.js';
 import { kindOf, type MediaKind, mimeOf, sniff, storedName } from './media.js';
 import { registerTokenApi } from './rcApi.js';
-import { type ConvType, convTypes, ensureSchema } from './store.js';
+import { type ConvType, convTypes, ensureSchema, seedMessages } from './store.js';
 import { verifyImToken } from './token.js';
 
 export interface Services {
@@ -119,8 +119,7 @@ export default async function imPlugin(app: FastifyInstance, services: Services)
 
     // Test hooks only beside the service's own test controls, unless told outright.
     if (services.devControls ?? app.hasRoute({ method: 'POST', url: '/__sim/reset' })) {
-      scope.post('/__sim/im/send', async (req, reply) => {
-        const b = (req.body ?? {}) as Record<string, unknown>;
+      const message = (b: Record<string, unknown>) => {
         const from = typeof b.from === 'number' ? String(b.from) : b.from;
         const to = typeof b.to === 'number' ? String(b.to) : b.to;
         const toType = (b.toType ?? 'PRIVATE') as ConvType;
@@ -133,13 +132,31 @@ export default async function imPlugin(app: FastifyInstance, services: Services)
           typeof b.text === 'string' &&
           b.text !== '' &&
           (b.extra === undefined || typeof b.extra === 'string');
-        if (!ok) return reply.code(400).send({ error: 'need from, toType, to, text (and extra as text)' });
-        const content = {
-          text: b.text as string,
-          ...(b.extra !== undefined ? { extra: b.extra as string } : {}),
-        };
-        const m = hub.post(from, toType, to, 'RC:TxtMsg', content);
-        return { ok: true, messageId: m.id };
+        return ok ? { from, to, toType, text: b.text as string, extra: b.extra as string | undefined } : null;
+      };
+      const badMessage = { error: 'need from, toType, to, text (and extra as text)' };
+      scope.post('/__sim/im/send', async (req, reply) => {
+        const m = message((req.body ?? {}) as Record<string, unknown>);
+        if (!m) return reply.code(400).send(badMessage);
+        const content = { text: m.text, ...(m.extra !== undefined ? { extra: m.extra } : {}) };
+        const sent = hub.post(m.from, m.toType, m.to, 'RC:TxtMsg', content);
+        return { ok: true, messageId: sent.id };
+      });
+      // A long history at once: `count` texts numbered after `text`, stored without telling anyone.
+      scope.post('/__sim/im/seed', async (req, reply) => {
+        const b = (req.body ?? {}) as Record<string, unknown>;
+        const m = message(b);
+        if (!m) return reply.code(400).send(badMessage);
+        const count = b.count;
+        if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 200_000)
+          return reply.code(400).send({ error: 'count must be an integer from 1 to 200000' });
+        seedMessages(
+          services.db(),
+          { convType: m.toType, sender: m.from, target: m.to, text: m.text, extra: m.extra },
+          count,
+          services.now(),
+        );
+        return { ok: true };
       });
       scope.post('/__sim/im/kick', async (req, reply) => {
         const b = (req.body ?? {}) as Record<string, unknown>;

@@ -193,6 +193,29 @@ export function storeMessage(
   return { message: { ...m, id }, recipients };
 }
 
+/**
+ * Stores `count` text messages of one conversation at once, the i-th text followed by " i", a second apart
+ * and ending now; no unread counter moves and nobody is told (a bench's long history, not news).
+ */
+export function seedMessages(
+  db: Database.Database,
+  m: { convType: ConvType; sender: string; target: string; text: string; extra?: string },
+  count: number,
+  now: number,
+): void {
+  const insert = ensureSchema(db).prepare(
+    `INSERT INTO im_messages (conv_type, conv_key, sender, target, object_name, content, sent_time)
+     VALUES (?, ?, ?, ?, 'RC:TxtMsg', ?, ?)`,
+  );
+  const key = convKey(m.convType, m.sender, m.target);
+  db.transaction(() => {
+    for (let i = 1; i <= count; i++) {
+      const content = { text: `${m.text} ${i}`, ...(m.extra !== undefined ? { extra: m.extra } : {}) };
+      insert.run(m.convType, key, m.sender, m.target, JSON.stringify(content), now - (count - i) * 1000);
+    }
+  })();
+}
+
 /** Newest first: the `count` messages of the conversation older than `beforeId` (all when 0 or less). */
 export function messagesBefore(
   db: Database.Database,

@@ -1,0 +1,195 @@
+// Bench figures of a long conversation at 4x CPU throttling: a private chat and a class chat room of 2000
+// messages each, read from the newest back to the oldest as a member would — scrolling up a screenful a
+// frame and, at the top, pulling for the 20 before. It gives the tasks over 50 ms (and the longest), how far
+// the message the member was reading moved when older ones went in above it (0 is right), the elements in
+// the document and the JS heap at the end.
+// API: seedConversation(base, toType, to, count), chatScrollRows(base, runs). `tsx bench/chatScroll.ts
+// [runs] [dist]` alone.
+import type { Page } from 'playwright-core';
+import { launch } from '../e2e/chromium';
+import { startService } from '../e2e/service';
+import { phoneContext, signIn } from './phone';
+
+export const MESSAGES = 2000;
+const READER = { uid: 1002, login: 'verified' } as const;
+const SENDER = { uid: 1004, name: '张铁山' };
+const CLASS_ID = 1;
+
+/** `count` texts "历史消息 1"… from the sender, stored at once by the IM stand-in. */
+export async function seedConversation(
+  base: string,
+  toType: 'PRIVATE' | 'CHATROOM',
+  to: number,
+  count = MESSAGES,
+  from = SENDER.uid,
+): Promise<void> {
+  const r = await fetch(`${base}/__sim/im/seed`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      from,
+      toType,
+      to,
+      count,
+      text: '历史消息[微笑]',
+      extra: JSON.stringify({ faid: String(from), faname: SENDER.name, fatx: '' }),
+    }),
+  });
+  if (!r.ok) throw new Error(`seeding the conversation: HTTP ${r.status}`);
+}
+
+async function enrol(base: string, uid: number, classId: number): Promise<void> {
+  const r = await fetch(`${base}/index.php?app=basic&mod=ApiIndex&act=add_order`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', HTTP_X_REQUESTED_WITH: 'XMLHTTPREQUEST' },
+    body: new URLSearchParams({ vtype: 'zy_albumn', coupon_id: '0', vid: String(classId), mid: String(uid) }),
+  });
+  const reply = (await r.json()) as { status?: unknown };
+  if (reply.status !== 1) throw new Error(`enrolling in the class: ${JSON.stringify(reply)}`);
+}
+
+interface Sample {
+  longTasks: number[];
+  /** The largest move of the message read when a page of older ones went in above it, in px. */
+  drift: number;
+  pulls: number;
+  ms: number;
+  nodes: number;
+  heap: number;
+}
+
+// In the page, as text (no helpers of the runner's transpiler): scroll up a screenful a frame; at the top,
+// pull and wait until the oldest shown is older, checking that what was on screen stayed where it was.
+const readBack = `(async () => {
+  const list = document.querySelector('[data-page="my_chat_f"] .chat-list');
+  const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
+  const number = (el) => Number(/历史消息\\S* (\\d+)/.exec(el.textContent)?.[1] ?? NaN);
+  const shown = () => [...list.querySelectorAll('.chat-msg')];
+  const oldest = () => number(shown()[0]);
+  const firstInView = () => {
+    const top = list.getBoundingClientRect().top;
+    return shown().find((el) => el.getBoundingClientRect().bottom > top + 40);
+  };
+  let drift = 0;
+  let pulls = 0;
+  let stuck = 0;
+  while (oldest() > 1 && stuck < 600) {
+    if (list.scrollTop > 0) {
+      list.scrollTop = Math.max(0, list.scrollTop - list.clientHeight);
+      await frame();
+      continue;
+    }
+    const was = oldest();
+    const anchor = firstInView();
+    const n = number(anchor);
+    const at = anchor.getBoundingClientRect().top;
+    list.querySelector('.chat-pull').click();
+    pulls++;
+    while (oldest() >= was && stuck < 600) {
+      await frame();
+      stuck++;
+    }
+    await frame();
+    const again = shown().find((el) => number(el) === n);
+    drift = Math.max(drift, again ? Math.abs(again.getBoundingClientRect().top - at) : Infinity);
+    stuck = 0;
+  }
+  await frame();
+  await frame();
+  return { drift, pulls, oldest: oldest() };
+})()`;
+
+async function openConversation(page: Page, kind: 'PRIVATE' | 'CHATROOM'): Promise<void> {
+  await page.locator('.shell-tabbar').getByText('消息', { exact: true }).click();
+  const tab = page.locator('[data-page="root_message"]');
+  if (kind === 'CHATROOM') {
+    await tab.getByRole('tab', { name: '班级' }).click();
+    await tab.locator('.swiper-slide-active .msg-row').first().click();
+  } else {
+    await tab.locator('.msg-row', { hasText: SENDER.name }).first().click();
+  }
+  await page.locator('[data-page="my_chat_f"] .chat-msg').nth(19).waitFor({ timeout: 30_000 });
+}
+
+export async function chatScrollOnce(base: string, kind: 'PRIVATE' | 'CHATROOM'): Promise<Sample> {
+  const browser = await launch();
+  try {
+    const context = await phoneContext(browser, { agreed: true });
+    const page = await context.newPage();
+    await signIn(page, base, READER.login);
+    await openConversation(page, kind);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // The opening scroll to the newest is done.
+    await page.waitForTimeout(800);
+    await page.evaluate(`(() => {
+      window.__long = [];
+      new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__long.push(e.duration); })
+        .observe({ type: 'longtask', buffered: false });
+    })()`);
+    const started = (await page.evaluate('performance.now()')) as number;
+    const read = (await page.evaluate(readBack)) as { drift: number; pulls: number; oldest: number };
+    const ended = (await page.evaluate('performance.now()')) as number;
+    if (read.oldest !== 1) throw new Error(`the conversation stopped at message ${read.oldest}`);
+    const longTasks = (await page.evaluate('window.__long')) as number[];
+    const nodes = (await page.evaluate('document.getElementsByTagName("*").length')) as number;
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
+    return { longTasks, drift: read.drift, pulls: read.pulls, ms: ended - started, nodes, heap };
+  } finally {
+    await browser.close();
+  }
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length ? s[Math.floor((s.length - 1) / 2)] : Number.NaN;
+}
+
+export function chatScrollFigures(kind: string, samples: Sample[]): [string, string][] {
+  const of = `median of ${samples.length}, 4x CPU; runs`;
+  const runs = (f: (s: Sample) => number, unit = '', digits = 0) =>
+    `${median(samples.map(f)).toFixed(digits)}${unit} (${samples.map((s) => f(s).toFixed(digits)).join(', ')})`;
+  const label = `${kind} of ${MESSAGES} messages read back to the first`;
+  return [
+    [`${label}: tasks over 50 ms (${of})`, runs((s) => s.longTasks.filter((d) => d > 50).length)],
+    [`${label}: longest task (${of})`, runs((s) => Math.max(0, ...s.longTasks), ' ms')],
+    [`${label}: time, ${samples[0]?.pulls ?? 0} pulls (${of})`, runs((s) => s.ms / 1000, ' s', 1)],
+    [`${label}: largest move of the message read as older ones go in (${of})`, runs((s) => s.drift, ' px')],
+    [`${label}: elements in the document at the end (${of})`, runs((s) => s.nodes)],
+    [`${label}: JS heap at the end (${of})`, runs((s) => s.heap / 2 ** 20, ' MB', 1)],
+  ];
+}
+
+/** Seeds both conversations into the service at `base` (once) and reads each back `runs` times. */
+export async function chatScrollRows(base: string, runs: number): Promise<[string, string][]> {
+  await seedConversation(base, 'PRIVATE', READER.uid);
+  await seedConversation(base, 'CHATROOM', CLASS_ID);
+  await enrol(base, READER.uid, CLASS_ID);
+  const rows: [string, string][] = [];
+  for (const [kind, type] of [
+    ['private chat', 'PRIVATE'],
+    ['class chat', 'CHATROOM'],
+  ] as const) {
+    const samples: Sample[] = [];
+    for (let i = 0; i < runs; i++) samples.push(await chatScrollOnce(base, type));
+    rows.push(...chatScrollFigures(kind, samples));
+  }
+  return rows;
+}
+
+if (process.argv[1]?.endsWith('chatScroll.ts')) {
+  const runs = Number(process.argv[2] ?? 3);
+  (async () => {
+    const service = await startService(process.argv[3] ? { SIM_DIST_DIR: process.argv[3] } : {});
+    try {
+      for (const [k, v] of await chatScrollRows(service.base, runs)) console.log(`${k}: ${v}`);
+    } finally {
+      await service.stop();
+    }
+  })().catch((e) => {
+    console.error(e);
+    process.exit(1);
+  });
+}
