@@ -13,7 +13,7 @@ import { phoneContext, signIn } from './phone';
 export const MESSAGES = 2000;
 const READER = { uid: 1002, login: 'verified' } as const;
 const SENDER = { uid: 1004, name: '张铁山' };
-const CLASS_ID = 1;
+const CLASS = { id: 1, title: '采煤技能提升班' };
 
 /** `count` texts "历史消息 1"… from the sender, stored at once by the IM stand-in. */
 export async function seedConversation(
@@ -62,13 +62,14 @@ interface Sample {
 // pull and wait until the oldest shown is older, checking that what was on screen stayed where it was.
 const readBack = `(async () => {
   const list = document.querySelector('[data-page="my_chat_f"] .chat-list');
+  // Live and walked only as far as needed: the driver itself must cost next to nothing.
+  const bubbles = list.getElementsByClassName('chat-msg');
   const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
   const number = (el) => Number(/历史消息\\S* (\\d+)/.exec(el.textContent)?.[1] ?? NaN);
-  const shown = () => [...list.querySelectorAll('.chat-msg')];
-  const oldest = () => number(shown()[0]);
-  const firstInView = () => {
-    const top = list.getBoundingClientRect().top;
-    return shown().find((el) => el.getBoundingClientRect().bottom > top + 40);
+  const oldest = () => number(bubbles[0]);
+  const find = (test) => {
+    for (const el of bubbles) if (test(el)) return el;
+    return undefined;
   };
   let drift = 0;
   let pulls = 0;
@@ -80,7 +81,8 @@ const readBack = `(async () => {
       continue;
     }
     const was = oldest();
-    const anchor = firstInView();
+    const top = list.getBoundingClientRect().top;
+    const anchor = find((el) => el.getBoundingClientRect().bottom > top + 40);
     const n = number(anchor);
     const at = anchor.getBoundingClientRect().top;
     list.querySelector('.chat-pull').click();
@@ -90,7 +92,7 @@ const readBack = `(async () => {
       stuck++;
     }
     await frame();
-    const again = shown().find((el) => number(el) === n);
+    const again = find((el) => number(el) === n);
     drift = Math.max(drift, again ? Math.abs(again.getBoundingClientRect().top - at) : Infinity);
     stuck = 0;
   }
@@ -104,7 +106,7 @@ async function openConversation(page: Page, kind: 'PRIVATE' | 'CHATROOM'): Promi
   const tab = page.locator('[data-page="root_message"]');
   if (kind === 'CHATROOM') {
     await tab.getByRole('tab', { name: '班级' }).click();
-    await tab.locator('.swiper-slide-active .msg-row').first().click();
+    await tab.getByRole('button', { name: new RegExp(CLASS.title) }).click();
   } else {
     await tab.locator('.msg-row', { hasText: SENDER.name }).first().click();
   }
@@ -128,9 +130,15 @@ export async function chatScrollOnce(base: string, kind: 'PRIVATE' | 'CHATROOM')
       new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__long.push(e.duration); })
         .observe({ type: 'longtask', buffered: false });
     })()`);
+    if (process.env.CHAT_TRACE)
+      await browser.startTracing(page, {
+        path: process.env.CHAT_TRACE,
+        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8'],
+      });
     const started = (await page.evaluate('performance.now()')) as number;
     const read = (await page.evaluate(readBack)) as { drift: number; pulls: number; oldest: number };
     const ended = (await page.evaluate('performance.now()')) as number;
+    if (process.env.CHAT_TRACE) await browser.stopTracing();
     if (read.oldest !== 1) throw new Error(`the conversation stopped at message ${read.oldest}`);
     const longTasks = (await page.evaluate('window.__long')) as number[];
     const nodes = (await page.evaluate('document.getElementsByTagName("*").length')) as number;
@@ -165,8 +173,8 @@ export function chatScrollFigures(kind: string, samples: Sample[]): [string, str
 /** Seeds both conversations into the service at `base` (once) and reads each back `runs` times. */
 export async function chatScrollRows(base: string, runs: number): Promise<[string, string][]> {
   await seedConversation(base, 'PRIVATE', READER.uid);
-  await seedConversation(base, 'CHATROOM', CLASS_ID);
-  await enrol(base, READER.uid, CLASS_ID);
+  await seedConversation(base, 'CHATROOM', CLASS.id);
+  await enrol(base, READER.uid, CLASS.id);
   const rows: [string, string][] = [];
   for (const [kind, type] of [
     ['private chat', 'PRIVATE'],

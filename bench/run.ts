@@ -18,6 +18,7 @@ import { pickerRows } from './picker';
 import { pollRows } from './poll';
 import { writeSameScreenPage } from './sameScreen';
 import { searchRows } from './search';
+import { serviceScaleRows } from './serviceScale';
 import { videoRows } from './video';
 import { warmStartRows } from './warmStart';
 
@@ -25,9 +26,11 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 /** Rounds of cold starts, home, the reference page and the static first screen taking turns. */
 const PAIRS = Number(process.env.BENCH_PAIRS ?? 9);
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+/** Rounds of every list page of the grown service. */
+const SCALE_ROUNDS = Number(process.env.BENCH_SCALE_ROUNDS ?? 9);
 /** Real seconds each state of the unread poll is counted for. */
 const POLL_SECONDS = Number(process.env.BENCH_POLL_SECONDS ?? 20);
-/** `BENCH_ONLY=home,detail` measures only those sections: home, warm, early, shell, tap, long, detail, search, picker, chat, chat-scroll, poll, video, lighthouse. */
+/** `BENCH_ONLY=home,detail` measures only those sections: home, warm, early, shell, tap, long, detail, search, picker, chat, chat-scroll, poll, service, video, lighthouse. */
 const ONLY = process.env.BENCH_ONLY?.split(',').map((s) => s.trim());
 const wanted = (section: string) => !ONLY || ONLY.includes(section);
 
@@ -272,6 +275,10 @@ async function main() {
         'unread poll',
         async () => void rows.push(...(await pollRows(app.base, POLL_SECONDS))),
       );
+    if (wanted('service'))
+      await measured(rows, 'service grown to 10,000 courses and 100,000 messages', async () => {
+        rows.push(...(await serviceScaleRows(SCALE_ROUNDS)));
+      });
     if (wanted('video')) rows.push(...(await videoRows(app.base, RUNS)));
     if (wanted('lighthouse'))
       await measured(rows, 'Lighthouse mobile on home', () => lighthouseRows(rows, app));

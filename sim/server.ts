@@ -21,6 +21,7 @@ import type { Domain, RouteDef } from './framework/types.js';
 import { absolute, originOf } from './framework/urls.js';
 import { isPictureKind, picture, rasterPicture } from './pictures.js';
 import { encodePng } from './png.js';
+import { defaultScale, seedScale } from './scale.js';
 
 export type { Services, SimPlugin } from './framework/services.js';
 
@@ -156,6 +157,19 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.route({ method: ['GET', 'POST'], url: '/index.php', handler: entry });
 
   if (opts.devControls) {
+    // The bench's busy platform: `{ courses?, messages? }` more rows than the demo's, on top of it.
+    app.post('/__sim/scale', async (req, reply) => {
+      const b = (req.body ?? {}) as Record<string, unknown>;
+      const sizes = { ...defaultScale };
+      for (const key of ['courses', 'messages'] as const) {
+        const v = b[key] ?? sizes[key];
+        if (typeof v !== 'number' || !Number.isInteger(v) || v < 0 || v > 1_000_000)
+          return reply.code(400).send({ error: `${key} must be an integer from 0 to 1000000` });
+        sizes[key] = v;
+      }
+      seedScale(db, state.now(), sizes);
+      return { ok: true, ...sizes };
+    });
     registerControls(app, {
       state,
       reset,

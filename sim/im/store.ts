@@ -60,6 +60,10 @@ CREATE TABLE IF NOT EXISTS im_messages (
   sent_time INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS im_messages_conv ON im_messages (conv_type, conv_key, id);
+-- A member's own conversations and what reached them, without reading everyone's messages.
+CREATE INDEX IF NOT EXISTS im_messages_sender ON im_messages (conv_type, sender, conv_key, id);
+CREATE INDEX IF NOT EXISTS im_messages_target ON im_messages (conv_type, target, conv_key, id);
+CREATE INDEX IF NOT EXISTS im_messages_arrived ON im_messages (conv_type, target, id);
 CREATE TABLE IF NOT EXISTS im_unread (
   uid TEXT NOT NULL,
   conv_type TEXT NOT NULL,
@@ -83,10 +87,12 @@ CREATE TABLE IF NOT EXISTS im_rooms (
 export function ensureSchema(db: Database.Database): Database.Database {
   const row = db
     .prepare(
-      "SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name IN ('im_messages', 'im_unread', 'im_rooms')",
+      `SELECT COUNT(*) AS n FROM sqlite_master
+       WHERE name IN ('im_messages', 'im_unread', 'im_rooms', 'im_messages_sender', 'im_messages_target',
+                      'im_messages_arrived')`,
     )
     .get() as { n: number };
-  if (row.n < 3) db.exec(schema);
+  if (row.n < 6) db.exec(schema);
   return db;
 }
 
@@ -304,8 +310,13 @@ export function conversations(db: Database.Database, uid: string, types: ConvTyp
     const rows = db
       .prepare(
         `SELECT m.* FROM im_messages m
-         JOIN (SELECT MAX(id) AS id FROM im_messages
-               WHERE conv_type = 'PRIVATE' AND (sender = ? OR target = ?) GROUP BY conv_key) l ON l.id = m.id`,
+         JOIN (SELECT MAX(id) AS id FROM (
+                 SELECT conv_key, MAX(id) AS id FROM im_messages
+                 WHERE conv_type = 'PRIVATE' AND sender = ? GROUP BY conv_key
+                 UNION ALL
+                 SELECT conv_key, MAX(id) AS id FROM im_messages
+                 WHERE conv_type = 'PRIVATE' AND target = ? GROUP BY conv_key)
+               GROUP BY conv_key) l ON l.id = m.id`,
       )
       .all(uid, uid) as Row[];
     latest.push(...rows.map(fromRow));

@@ -15,6 +15,7 @@ import { findUser, SIGN_IN_FIRST } from '../../framework/members.js';
 import { ago, clock, dayStart, monthDay } from '../../framework/time.js';
 import type { RouteDef } from '../../framework/types.js';
 import {
+  AVG_STAR,
   CLASS_COLUMNS,
   type ClassRow,
   COURSE_COLUMNS,
@@ -22,7 +23,9 @@ import {
   type CourseRow,
   classListRow,
   courseListRow,
+  coursesInOrder,
   lessonCount,
+  OWNS_COURSE,
   orderClause,
 } from './model.js';
 import { DEFAULT_AVATAR, failData, viewer } from './util.js';
@@ -337,12 +340,21 @@ const courseList: RouteDef = {
       );
     else if (bstype) return listReply([]);
     const { limit, offset } = paging(ctx);
-    const rows = ctx.db
+    // The page's ids first, then their columns: the columns' subqueries run for the rows shown, not for
+    // every row a deep page's offset passes over.
+    const keys = `c.id, ${AVG_STAR} AS avg_star${bstype === 1 ? `, ${OWNS_COURSE} AS owned` : ''}`;
+    const ids = ctx.db
       .prepare(
-        `SELECT ${COURSE_COLUMNS} ${COURSE_FROM} ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
+        `SELECT ${keys} ${COURSE_FROM} ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
          ${orderClause(text(ctx, 'orderBy') || 'id', text(ctx, 'sort'), 'c')} LIMIT @limit OFFSET @offset`,
       )
-      .all({ ...params, limit, offset }) as CourseRow[];
+      .all({ ...params, limit, offset }) as { id: number }[];
+    const rows = coursesInOrder(
+      ctx.db,
+      ids.map((r) => r.id),
+      Number(params.uid),
+      Number(params.now),
+    );
     return listReply(rows.map(courseListRow));
   },
 };

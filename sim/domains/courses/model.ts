@@ -15,16 +15,29 @@ export const OWNS_COURSE = `(
 
 export const OWNS_CLASS = `EXISTS (SELECT 1 FROM orders o WHERE o.uid = @uid AND o.kind = 'zy_albumn' AND o.item_id = a.id)`;
 
+/** A course's average review star, 0 without reviews (the "video_score" ordering). */
+export const AVG_STAR = `COALESCE((SELECT AVG(r.star) FROM comments r WHERE r.app_table = 'zy_video' AND r.app_id = c.id), 0)`;
+
 /** Columns of a course row; needs @uid and @now bound. */
 export const COURSE_COLUMNS = `c.*, t.name AS t_name, t.uid AS t_uid, t.face AS t_face,
   (SELECT COUNT(*) FROM chapters ch WHERE ch.course_id = c.id) AS n_chapters,
   (SELECT COUNT(*) FROM live_lessons l WHERE l.course_id = c.id) AS n_lessons,
   EXISTS (SELECT 1 FROM live_lessons l WHERE l.course_id = c.id AND l.begins <= @now AND l.ends > @now) AS live_now,
-  COALESCE((SELECT AVG(r.star) FROM comments r WHERE r.app_table = 'zy_video' AND r.app_id = c.id), 0) AS avg_star,
+  ${AVG_STAR} AS avg_star,
   (SELECT COUNT(*) FROM comments r WHERE r.app_table = 'zy_video' AND r.app_id = c.id) AS n_reviews,
   ${OWNS_COURSE} AS owned`;
 
 export const COURSE_FROM = 'FROM courses c JOIN teachers t ON t.id = c.teacher_id';
+
+/** The course rows of `ids`, in that order. */
+export function coursesInOrder(db: Database.Database, ids: number[], uid: number, now: number): CourseRow[] {
+  if (!ids.length) return [];
+  const rows = db
+    .prepare(`SELECT ${COURSE_COLUMNS} ${COURSE_FROM} WHERE c.id IN (SELECT value FROM json_each(@ids))`)
+    .all({ ids: JSON.stringify(ids), uid, now }) as CourseRow[];
+  const at = new Map(ids.map((id, i) => [id, i]));
+  return rows.sort((a, b) => (at.get(a.id) ?? 0) - (at.get(b.id) ?? 0));
+}
 
 export interface CourseRow {
   id: number;

@@ -1,0 +1,100 @@
+// A service grown to the size of a busy platform, for the benchmark of its list pages: the demo rows
+// copied (with their own keys, times and counts) until courses, classes, masters, questions and news
+// number in the thousands, plus member notices and IM messages in the hundred thousands. Not used by tests
+// of behaviour: `POST /__sim/scale` runs it on the demo data, a reset removes it.
+import type Database from 'better-sqlite3';
+import { ensureSchema, seedMessages } from './im/store.js';
+
+export interface ScaleSizes {
+  /** On-demand and live courses together, in the demo's mix. */
+  courses: number;
+  /** IM messages, and as many member notices. */
+  messages: number;
+}
+
+export const defaultScale: ScaleSizes = { courses: 10_000, messages: 100_000 };
+/** The member whose own lists (notices, conversations) are the long ones. */
+export const SCALE_MEMBER = 1002;
+/** The other side of the member's longest conversation (the next 199 follow it). */
+export const SCALE_PEER = 5000;
+
+const count = (db: Database.Database, table: string) =>
+  (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+/**
+ * Copies rows of `table` (its demo rows, in turn) until it holds `n`. `unique` gives, per column, the value
+ * a copy takes in the copy pass `@pass` (a unique key); `vary` then sets on each copy what should differ
+ * (times and counts, so that orderings are not ties).
+ */
+function grow(
+  db: Database.Database,
+  table: string,
+  n: number,
+  vary: string,
+  unique: Record<string, string> = {},
+): void {
+  const first = (db.prepare(`SELECT COALESCE(MAX(id), 0) AS m FROM ${table}`).get() as { m: number }).m;
+  const cols = (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[])
+    .map((c) => c.name)
+    .filter((c) => c !== 'id');
+  const copy = db.prepare(
+    `INSERT INTO ${table} (${cols.join(', ')}) SELECT ${cols.map((c) => unique[c] ?? c).join(', ')}
+     FROM ${table} WHERE id <= @first ORDER BY id LIMIT @limit`,
+  );
+  for (let have = count(db, table), pass = 1; have < n; have = count(db, table), pass++)
+    copy.run({ first, limit: n - have, pass });
+  db.prepare(`UPDATE ${table} SET ${vary} WHERE id > ?`).run(first);
+}
+
+export function seedScale(db: Database.Database, now: number, sizes: ScaleSizes = defaultScale): void {
+  db.transaction(() => {
+    // Masters keep one user each: the copies name users that do not sign in.
+    grow(db, 'teachers', sizes.courses / 10, 'sort = id % 97, created = created - id * 60000', {
+      uid: 'uid + 1000000 * @pass',
+    });
+    const teachers = count(db, 'teachers');
+    grow(
+      db,
+      'courses',
+      sizes.courses,
+      `teacher_id = 1 + (id * 7919) % ${teachers}, views = (id * 104729) % 100000,
+       order_count = (id * 7919) % 5000, created = created - id * 60000, updated = updated - id * 60000`,
+    );
+    grow(
+      db,
+      'classes',
+      sizes.courses / 10,
+      'order_count = (id * 7919) % 5000, created = created - id * 60000',
+    );
+    grow(db, 'questions', sizes.courses, 'views = (id * 7919) % 5000, created = created - id * 60000');
+    grow(db, 'news', sizes.courses, 'views = (id * 7919) % 5000, created = created - id * 60000');
+    // Notices: the member's own two kinds a tenth each, the rest other members'.
+    grow(
+      db,
+      'notifications',
+      sizes.messages,
+      `uid = CASE WHEN id % 5 = 0 THEN ${SCALE_MEMBER} ELSE 200000 + id % 1000 END,
+       kind = 2 + id % 2, created = created - id * 60000`,
+    );
+  })();
+  ensureSchema(db);
+  // IM: the member in 200 private conversations, the first 100 pages deep, the rest between others.
+  const member = Math.min(sizes.messages / 5, 20_000);
+  const deep = Math.min(member / 2, 2_200);
+  const conversations = 200;
+  for (let i = 0; i < conversations; i++)
+    seedMessages(
+      db,
+      { convType: 'PRIVATE', sender: String(SCALE_PEER + i), target: String(SCALE_MEMBER), text: '你好' },
+      i === 0 ? deep : Math.floor((member - deep) / (conversations - 1)),
+      now - i * 60_000,
+    );
+  const others = sizes.messages - member;
+  for (let i = 0; i < 100; i++)
+    seedMessages(
+      db,
+      { convType: 'PRIVATE', sender: String(6000 + i), target: String(7000 + i), text: '收到' },
+      Math.floor(others / 100),
+      now - i * 60_000,
+    );
+}
