@@ -1,10 +1,10 @@
 // Bench figures of a long conversation at 4x CPU throttling: a private chat and a class chat room of 2000
-// messages each, read from the newest back to the oldest as a member would — scrolling up a screenful a
-// frame and, at the top, pulling for the 20 before. It gives the tasks over 50 ms (and the longest), how far
+// messages each, read from the newest back to the oldest as a member would — scrolling up a quarter screen a
+// frame (a fast fling) and, at the top, pulling for the 20 before. It gives the tasks over 50 ms (and the longest), how far
 // the message the member was reading moved when older ones went in above it (0 is right), the elements in
 // the document and the JS heap at the end.
-// API: seedConversation(base, toType, to, count), chatScrollRows(base, runs). `tsx bench/chatScroll.ts
-// [runs] [dist]` alone.
+// API: seedConversation(base, toType, to, count), chatScrollRows(base, runs). Alone or A/B: below.
+// CHAT_TRACE=file.json records a performance trace of each read-back (the last one stays).
 import type { Page } from 'playwright-core';
 import { launch } from '../e2e/chromium';
 import { startService } from '../e2e/service';
@@ -76,7 +76,7 @@ const readBack = `(async () => {
   let stuck = 0;
   while (oldest() > 1 && stuck < 600) {
     if (list.scrollTop > 0) {
-      list.scrollTop = Math.max(0, list.scrollTop - list.clientHeight);
+      list.scrollTop = Math.max(0, list.scrollTop - list.clientHeight / 4);
       await frame();
       continue;
     }
@@ -170,16 +170,23 @@ export function chatScrollFigures(kind: string, samples: Sample[]): [string, str
   ];
 }
 
-/** Seeds both conversations into the service at `base` (once) and reads each back `runs` times. */
-export async function chatScrollRows(base: string, runs: number): Promise<[string, string][]> {
+const kinds = [
+  ['private chat', 'PRIVATE'],
+  ['class chat', 'CHATROOM'],
+] as const;
+
+/** Both conversations, in the service at `base`, with the reader enrolled in the class. */
+async function seedBoth(base: string): Promise<void> {
   await seedConversation(base, 'PRIVATE', READER.uid);
   await seedConversation(base, 'CHATROOM', CLASS.id);
   await enrol(base, READER.uid, CLASS.id);
+}
+
+/** Seeds both conversations into the service at `base` (once) and reads each back `runs` times. */
+export async function chatScrollRows(base: string, runs: number): Promise<[string, string][]> {
+  await seedBoth(base);
   const rows: [string, string][] = [];
-  for (const [kind, type] of [
-    ['private chat', 'PRIVATE'],
-    ['class chat', 'CHATROOM'],
-  ] as const) {
+  for (const [kind, type] of kinds) {
     const samples: Sample[] = [];
     for (let i = 0; i < runs; i++) samples.push(await chatScrollOnce(base, type));
     rows.push(...chatScrollFigures(kind, samples));
@@ -187,14 +194,28 @@ export async function chatScrollRows(base: string, runs: number): Promise<[strin
   return rows;
 }
 
+// `tsx bench/chatScroll.ts [runs] [DIST_A [DIST_B]]`: one build, or two side by side taking turns.
 if (process.argv[1]?.endsWith('chatScroll.ts')) {
-  const runs = Number(process.argv[2] ?? 3);
+  const [runsArg, ...dirs] = process.argv.slice(2);
+  const runs = Number(runsArg ?? 3);
   (async () => {
-    const service = await startService(process.argv[3] ? { SIM_DIST_DIR: process.argv[3] } : {});
+    const services = await Promise.all(
+      (dirs.length ? dirs : ['dist']).map((d) => startService({ SIM_DIST_DIR: d })),
+    );
     try {
-      for (const [k, v] of await chatScrollRows(service.base, runs)) console.log(`${k}: ${v}`);
+      for (const s of services) await seedBoth(s.base);
+      const samples = services.map(() => kinds.map((): Sample[] => []));
+      for (let r = 0; r < runs; r++)
+        for (const [i, s] of services.entries())
+          for (const [k, [, type]] of kinds.entries()) samples[i][k].push(await chatScrollOnce(s.base, type));
+      for (const [i, s] of services.entries()) {
+        console.log(dirs[i] ?? 'dist', s.base);
+        for (const [k, [kind]] of kinds.entries())
+          for (const [label, value] of chatScrollFigures(kind, samples[i][k]))
+            console.log(`  ${label}: ${value}`);
+      }
     } finally {
-      await service.stop();
+      await Promise.all(services.map((s) => s.stop()));
     }
   })().catch((e) => {
     console.error(e);

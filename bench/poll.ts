@@ -7,6 +7,7 @@
 import type { Page } from 'playwright-core';
 import { launch } from '../e2e/chromium';
 import { startService } from '../e2e/service';
+import { setPageHidden } from '../e2e/visibility';
 import { phoneContext, signIn } from './phone';
 
 const POLL = /[?&](a|act)=getMessage(&|$)/;
@@ -20,17 +21,6 @@ async function counted(page: Page, seconds: number): Promise<number> {
   await page.waitForTimeout(seconds * 1000);
   page.off('request', seen);
   return n / seconds;
-}
-
-/** The page hidden as when the phone app is sent away (the document's own signal), or shown again. */
-async function background(page: Page, hidden: boolean): Promise<void> {
-  // A string, so the runner's transpiler adds no helpers the page lacks.
-  await page.evaluate(`(() => {
-    const h = ${hidden};
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
-    document.dispatchEvent(new Event('visibilitychange'));
-  })()`);
 }
 
 export async function pollRows(base: string, seconds: number): Promise<[string, string][]> {
@@ -57,9 +47,9 @@ export async function pollRows(base: string, seconds: number): Promise<[string, 
     await page.locator('[data-page="news_f"] .news-row:not(.news-row-ph)').first().click();
     await page.locator('[data-window="news_info"]').waitFor();
     await measure('news article over the news window (both bells under it)', 2);
-    await background(page, true);
+    await setPageHidden(page, true);
     await measure('the same, app in the background', 0);
-    await background(page, false);
+    await setPageHidden(page, false);
     await measure('the same, back in the foreground', 2);
     await context.close();
     return rows;

@@ -14,6 +14,7 @@ import {
   sim,
   usePhones,
 } from './browser';
+import { setPageHidden } from './visibility';
 
 const CATE = 'wenda/ApiIndex/cateInfo';
 const POLL = 'basic/ApiIndex/getMessage';
@@ -284,6 +285,15 @@ describe('signed-in member', () => {
     expect(polls.length).toBeGreaterThanOrEqual(2);
     expect(polls.length).toBeLessThanOrEqual(4);
     expect(new Set(polls.map((r) => r.fields.uid))).toEqual(new Set(['1001']));
+
+    // Sent to the background it asks nothing; shown again it asks at once.
+    await setPageHidden(page, true);
+    const hidden = (await requestsOf(POLL)).length;
+    await page.waitForTimeout(2500);
+    expect((await requestsOf(POLL)).length - hidden).toBeLessThanOrEqual(1);
+    const quiet = (await requestsOf(POLL)).length;
+    await setPageHidden(page, false);
+    await expect.poll(async () => (await requestsOf(POLL)).length, { timeout: 5000 }).toBeGreaterThan(quiet);
   });
 
   it('opens the IM connection at start, and is asked to sign in again when the account connects elsewhere', async () => {
