@@ -106,7 +106,8 @@ async function openConversation(page: Page, kind: 'PRIVATE' | 'CHATROOM'): Promi
   const tab = page.locator('[data-page="root_message"]');
   if (kind === 'CHATROOM') {
     await tab.getByRole('tab', { name: '班级' }).click();
-    await tab.getByRole('button', { name: new RegExp(CLASS.title) }).click();
+    // The class's own row (a room the reader was in also lists as a conversation).
+    await tab.getByRole('button', { name: new RegExp(`${CLASS.title}.*讲师`) }).click();
   } else {
     await tab.locator('.msg-row', { hasText: SENDER.name }).first().click();
   }
