@@ -95,37 +95,29 @@ describe('unread-notice poll', () => {
     expect(lines).toHaveLength(1);
   });
 
-  it('sends nothing in the background; the cycle that fell due there runs once it is shown', async () => {
-    const { platform, sent, start } = setup();
-    platform.http.respond(getMessageRoute, { json: { status: true } });
-    start();
-    await flush();
-    platform.app.setForeground(false);
-    await tick(platform, 20_000);
-    expect(sent()).toHaveLength(1);
-    platform.app.setForeground(true);
-    await flush();
-    expect(sent()).toHaveLength(2);
-    // Back on the one-a-second beat, not a second chain beside it.
-    await tick(platform, 999);
-    expect(sent()).toHaveLength(2);
-    await tick(platform, 1);
-    expect(sent()).toHaveLength(3);
-  });
-
-  it('a trip to the background between two cycles adds no request', async () => {
-    const { platform, sent, start } = setup();
-    platform.http.respond(getMessageRoute, { json: { status: true } });
-    start();
-    await flush();
-    platform.app.setForeground(false);
-    await tick(platform, 500);
-    platform.app.setForeground(true);
-    await flush();
-    expect(sent()).toHaveLength(1);
-    await tick(platform, 500);
-    expect(sent()).toHaveLength(2);
-  });
+  it.each([
+    ['a cycle fell due there: it runs at once', 20_000, 2, 1000],
+    ['none fell due: nothing extra', 500, 1, 500],
+  ])(
+    'sends nothing in the background; back from it, %s, then one a second',
+    async (_n, away, shown, next) => {
+      const { platform, sent, start } = setup();
+      platform.http.respond(getMessageRoute, { json: { status: true } });
+      start();
+      await flush();
+      platform.app.setForeground(false);
+      await tick(platform, away);
+      expect(sent()).toHaveLength(1);
+      platform.app.setForeground(true);
+      await flush();
+      expect(sent()).toHaveLength(shown);
+      // On the one-a-second beat, not a second chain beside it.
+      await tick(platform, next - 1);
+      expect(sent()).toHaveLength(shown);
+      await tick(platform, 1);
+      expect(sent()).toHaveLength(shown + 1);
+    },
+  );
 
   it('started in the background, it waits for the app to be shown', async () => {
     const { platform, sent, start } = setup();
