@@ -21,6 +21,7 @@ import { searchRows } from './search';
 import { serviceScaleRows } from './serviceScale';
 import { videoRows } from './video';
 import { warmStartRows } from './warmStart';
+import { windowRows } from './windows';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 /** Rounds of cold starts, home, the reference page and the static first screen taking turns. */
@@ -30,7 +31,7 @@ const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const SCALE_ROUNDS = Number(process.env.BENCH_SCALE_ROUNDS ?? 9);
 /** Real seconds each state of the unread poll is counted for. */
 const POLL_SECONDS = Number(process.env.BENCH_POLL_SECONDS ?? 20);
-/** `BENCH_ONLY=home,detail` measures only those sections: home, warm, early, shell, tap, long, detail, search, picker, chat, chat-scroll, poll, service, video, lighthouse. */
+/** `BENCH_ONLY=home,detail` measures only those sections: home, warm, early, shell, tap, windows, long, detail, search, picker, chat, chat-scroll, poll, service, video, lighthouse. */
 const ONLY = process.env.BENCH_ONLY?.split(',').map((s) => s.trim());
 const wanted = (section: string) => !ONLY || ONLY.includes(section);
 
@@ -249,6 +250,10 @@ async function main() {
           `catalogue row tap → window first paint (median of ${RUNS}, 4x CPU)`,
           `${median(taps).toFixed(0)} ms`,
         ]);
+      });
+    if (wanted('windows'))
+      await measured(rows, 'tap → first paint of every window', async () => {
+        rows.push(...(await windowRows([app.base], Number(process.env.BENCH_WINDOW_ROUNDS ?? 3))));
       });
     if (wanted('long'))
       await measured(rows, 'catalogue through 800 rows', async () => {
