@@ -5,6 +5,12 @@ import type { Ref } from 'preact';
 import { Icon, type IconName } from '../ui/Icon';
 import './navigation.css';
 
+/** The bar's height from navigation.css (a 52 px `.shell-tab`, the 1 px top border) and its bottom padding,
+ *  so a window lays out its frame above it without asking the browser for a layout first. */
+const TAB_ROW_HEIGHT = 53;
+const TAB_BAR_PADDING = 4;
+export const tabBarHeightOf = (bottomInset: number): number => TAB_ROW_HEIGHT + TAB_BAR_PADDING + bottomInset;
+
 /** 首页, 课程, 消息, 我的. */
 const tabIcons: IconName[] = ['home', 'courses', 'messages', 'member'];
 
@@ -21,7 +27,7 @@ export function TabBar(props: {
     <nav
       ref={props.barRef}
       class="shell-tabbar"
-      style={{ paddingBottom: `${props.bottomInset + 4}px` }}
+      style={{ paddingBottom: `${props.bottomInset + TAB_BAR_PADDING}px` }}
       aria-label="主导航"
     >
       {props.labels.map((label, i) => {

@@ -7,13 +7,14 @@
 // <FieldChooser w cate />. listWindow({ frame, tabBar?, cate?, placeholder, searchEvent }) is the list
 // windows' composition: back arrow, field chooser, read-only search field, bell.
 import type { ComponentChildren } from 'preact';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'preact/hooks';
 import type { Page, ScreenDef } from '../../platform/types';
 import { getMessageByAjax } from '../poll';
 import { ALL_FIELDS, type KeywordEvent, onEvent, type RootKey, sendEvent, type TitleEvent } from './events';
 import { BackButton, Bell, ChooserButton, Header, HeaderTitle, headerHeightOf, SearchField } from './Header';
 import { openFieldChooser, openLoginPage, openPageF, openRootPageF, openSearch } from './open';
 import { SecondaryTabBar, type TabBarVariant } from './SecondaryTabBar';
+import { tabBarHeightOf } from './TabBar';
 import './navigation.css';
 
 /** What a composed header may ask of its window. */
@@ -72,19 +73,20 @@ export function FieldChooser({ w, cate }: { w: HeaderWindowContext; cate: RootKe
 
 export function headerWindow(opts: HeaderWindowOptions): ScreenDef {
   function HeaderWindow({ page }: { page: Page }) {
-    const tabBar = useRef<HTMLElement>(null);
     const w = useMemo<HeaderWindowContext>(
       // Known, not measured: a measurement here would lay the window out before its frame is in.
       () => ({ page, headerHeight: () => headerHeightOf(page) }),
       [page],
     );
-    // Before the header is painted: the frame draws in the same frame instead of the one after.
+    // Before the header is painted: the frame draws in the same frame instead of the one after. Both heights
+    // are known: reading the bar's would lay out the whole window before its frame is in.
     useLayoutEffect(() => {
       const height = w.headerHeight();
       const params = { ...page.params, formHeight: height };
-      if (opts.tabBar)
-        openRootPageF(page, opts.frame, params, height + (tabBar.current?.offsetHeight ?? 0), height);
-      else openPageF(page, opts.frame, params, height);
+      if (opts.tabBar) {
+        const bar = tabBarHeightOf(page.platform.windows.safeArea().bottom);
+        openRootPageF(page, opts.frame, params, height + bar, height);
+      } else openPageF(page, opts.frame, params, height);
     }, [w]);
     return (
       <div class="core-window">
@@ -99,7 +101,7 @@ export function headerWindow(opts: HeaderWindowOptions): ScreenDef {
             </>
           )}
         </Header>
-        {opts.tabBar && <SecondaryTabBar page={page} variant={opts.tabBar} barRef={tabBar} />}
+        {opts.tabBar && <SecondaryTabBar page={page} variant={opts.tabBar} />}
       </div>
     );
   }
