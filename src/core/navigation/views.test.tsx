@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakePage, createFakePlatform, flush } from '../../platform/fake';
 import { setStorage } from '../settings/storage';
 import { headerWindow } from './headerWindow';
+import { usePreload } from './preload';
 import { SecondaryTabBar } from './SecondaryTabBar';
+import { tabBarHeightOf } from './TabBar';
 
 let host: HTMLDivElement;
 afterEach(() => {
@@ -72,6 +74,21 @@ describe('headerWindow', () => {
     expect(platform.windows.closed).toMatchObject([{ window: 'masterLectureDetail2' }]);
   });
 
+  // A measure there would lay the window out before its frame is in, costing the first paint a layout.
+  it('leaves the room of the tab bar below its frame from the known height, reading no layout', () => {
+    const platform = createFakePlatform();
+    platform.windows.insets = { top: 20, bottom: 34, left: 0, right: 0 };
+    const page = createFakePage(platform, 'news');
+    const read = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get');
+    const View = headerWindow({ frame: 'news_f', title: '新闻资讯', tabBar: 'messages' }).view;
+    mount(<View page={page} />);
+    const [frame] = platform.windows.frames;
+    expect(frame.rect.y + frame.rect.h).toBe(platform.windows.size.height - tabBarHeightOf(34));
+    expect(tabBarHeightOf(34)).toBe(52 + 1 + 4 + 34);
+    expect(read).not.toHaveBeenCalled();
+    read.mockRestore();
+  });
+
   it('with a bell it polls and its tap is the login gate to my_msg', async () => {
     const platform = createFakePlatform();
     setStorage(platform, 'loginInfo', { uid: 5 });
@@ -86,5 +103,29 @@ describe('headerWindow', () => {
     act(() => host.querySelector<HTMLButtonElement>('#headnewmsg')?.click());
     expect(platform.windows.opened.map((w) => w.name)).toEqual(['my_msg']);
     expect(host.textContent).toContain('消息');
+  });
+});
+
+describe('usePreload', () => {
+  it('asks for each name given, skips the empty ones, and asks again only when the names change', () => {
+    const platform = createFakePlatform();
+    const page = createFakePage(platform, 'root_my');
+    const Rows = ({ names }: { names: Parameters<typeof usePreload>[1][] }) => {
+      usePreload(page, ...names);
+      return null;
+    };
+    mount(<Rows names={['my_course', null, false, undefined, 'my_follow']} />);
+    expect(platform.windows.preloaded).toEqual(['my_course', 'my_follow']);
+    act(() => render(<Rows names={['my_course', null, false, undefined, 'my_follow']} />, host));
+    expect(platform.windows.preloaded).toEqual(['my_course', 'my_follow']);
+    // Entries that come once the member is known.
+    act(() => render(<Rows names={['my_course', 'my_follow', 'my_zbs']} />, host));
+    expect(platform.windows.preloaded).toEqual([
+      'my_course',
+      'my_follow',
+      'my_course',
+      'my_follow',
+      'my_zbs',
+    ]);
   });
 });

@@ -3,7 +3,7 @@
 // and bound here), store the record, tell the app.
 import { useState } from 'preact/hooks';
 import { type ActionContext, createActionLock, memberAction } from '../../core/memberAction';
-import { openPage, sendEvent } from '../../core/navigation';
+import { openPage, sendEvent, usePreload } from '../../core/navigation';
 import { headerWindow } from '../../core/navigation/headerWindow';
 import type { Screens } from '../../core/navigation/screenNames';
 import { useScreenState } from '../../core/screenState';
@@ -118,6 +118,7 @@ type Send = ActionContext<'none'>['send'];
 
 function LoginFrame({ page }: { page: Page }) {
   const login = useScreenState(page, createLogin);
+  usePreload(page, 'forget', 'page');
   const [account, setAccount] = useState('');
   const [password, setPassword] = useState('');
   return (

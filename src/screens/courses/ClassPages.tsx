@@ -3,13 +3,15 @@
 // <ClassMembers page cls />.
 import { assets } from '../../assets';
 import { CachedImg } from '../../core/lists/CachedImg';
+import { usePreload } from '../../core/navigation/preload';
 import type { Page } from '../../platform/types';
-import type { ClassDetail } from './classDetail.logic';
+import { type ClassDetail, courseWindow } from './classDetail.logic';
 
 type Props = { page: Page; cls: ClassDetail };
 
 export function ClassIntro({ page, cls }: Props) {
   const r = cls.record.value;
+  usePreload(page, (r?.teachers.length ?? 0) > 0 && 'masterHomeDetail');
   return (
     <div class="ci-block">
       <div class="ci-line">
@@ -28,6 +30,7 @@ export function ClassIntro({ page, cls }: Props) {
 }
 
 export function ClassCourses({ page, cls }: Props) {
+  usePreload(page, ...(cls.record.value?.courses ?? []).map(courseWindow));
   return (
     <div class="cc-list">
       {cls.record.value?.courses.map((c) => (

@@ -26,6 +26,10 @@ export function mainButtonText(owned: boolean): string {
   return owned ? '进入聊天室' : '立即加入';
 }
 
+/** The detail window a class's course row opens. */
+export const courseWindow = (row: ClassCourseRow) =>
+  row.live ? ('masterLectureDetail' as const) : ('masterLectureDetail2' as const);
+
 export type ClassDetail = ReturnType<typeof createClassDetail>;
 
 export function createClassDetail(page: Page) {
@@ -120,7 +124,7 @@ export function createClassDetail(page: Page) {
   }
 
   function openCourse(row: ClassCourseRow): void {
-    page.openWin(row.live ? 'masterLectureDetail' : 'masterLectureDetail2', { id: row.id });
+    page.openWin(courseWindow(row), { id: row.id });
   }
 
   function openTeacher(t: ClassTeacher): void {

@@ -5,7 +5,7 @@
 import type { RefObject } from 'preact';
 import { useRef, useState } from 'preact/hooks';
 import { DetailFrame, DetailPager } from '../../core/layout/DetailFrame';
-import { headerWindow, type Screens } from '../../core/navigation';
+import { headerWindow, type Screens, usePreload } from '../../core/navigation';
 import { useScreenState } from '../../core/screenState';
 import { RichText } from '../../platform/richText';
 import type { Page } from '../../platform/types';
@@ -33,6 +33,7 @@ function CommentsPage({ cls }: { cls: ClassDetail }) {
 
 function ClassDetailView({ page }: { page: Page }) {
   const cls = useScreenState(page, createClassDetail, (s) => s.load());
+  usePreload(page, 'my_chat');
   // Filled once mounted; read only on scroll.
   const coverRef = useRef<HTMLDivElement>(null) as RefObject<HTMLDivElement>;
   const [tab, setTab] = useState(0);

@@ -4,7 +4,7 @@
 import type { RefObject } from 'preact';
 import { useRef, useState } from 'preact/hooks';
 import { DetailFrame, DetailPager } from '../../core/layout/DetailFrame';
-import { headerWindow, type Screens } from '../../core/navigation';
+import { headerWindow, type Screens, usePreload } from '../../core/navigation';
 import { useScreenState } from '../../core/screenState';
 import { RichText } from '../../platform/richText';
 import type { Page } from '../../platform/types';
@@ -22,6 +22,7 @@ import { RatingsPage } from './RatingsPage';
 
 function LiveDetailView({ page }: { page: Page }) {
   const d = useScreenState(page, createLiveDetail, (s) => s.load());
+  usePreload(page, 'my_chat');
   // Filled once mounted; the frame reads it only on scroll.
   const coverRef = useRef<HTMLDivElement>(null) as RefObject<HTMLDivElement>;
   const [tab, setTab] = useState(0);

@@ -61,7 +61,7 @@ function Chapters({ page, state }: { page: Page; state: OnDemandDetail }) {
 
 function OnDemandDetailView({ page }: { page: Page }) {
   const state = useScreenState(page, createOnDemandDetail, (s) => s.start());
-  usePreload(page, 'video');
+  usePreload(page, 'video', 'my_chat');
   const cover = useRef<HTMLDivElement>(null);
   const c = state.course.value;
   const loaded = c !== null;

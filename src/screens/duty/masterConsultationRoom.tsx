@@ -8,6 +8,7 @@ import {
   type Screens,
   SearchField,
   sendEvent,
+  usePreload,
 } from '../../core/navigation';
 import { SkeletonRow } from '../../core/ui/Skeleton';
 import type { Page } from '../../platform/types';
@@ -21,6 +22,7 @@ const FOOT_HEIGHT = 57;
 
 function ConsultationView({ page }: { page: Page }) {
   const state = useScreenState(page, createConsultationRoom, (s) => s.start());
+  usePreload(page, 'problem');
   return (
     <div class="cr-room" style={{ paddingBottom: `${FOOT_HEIGHT}px` }}>
       <TabbedListFrame

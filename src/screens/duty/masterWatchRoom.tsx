@@ -16,6 +16,7 @@ import {
   type Screens,
   SearchField,
   SecondaryTabBar,
+  usePreload,
 } from '../../core/navigation';
 import { picture } from '../../core/service';
 import { Retry } from '../../core/ui/Retry';
@@ -35,6 +36,7 @@ import { useScreenState } from '../../core/screenState';
 
 function DutyWindow({ page }: { page: Page }) {
   const state = useScreenState(page, createDutyWindow, (s) => s.start());
+  usePreload(page, 'problem_wr', 'masterConsultationRoom');
   const header = useRef<HTMLElement>(null);
   const tabBar = useRef<HTMLElement>(null);
   const consult = useRef<HTMLButtonElement>(null);
@@ -73,6 +75,7 @@ function DutyWindow({ page }: { page: Page }) {
  * strip scrolls and the pager does not turn; an up or down move goes on to scroll the page.
  */
 function Strip(props: { page: Page; masters: DutyMaster[]; over?: boolean; label: string }) {
+  usePreload(props.page, 'masterHomeDetail');
   const start = useRef<{ x: number; y: number } | null>(null);
   const begin = (x: number, y: number) => {
     start.current = { x, y };

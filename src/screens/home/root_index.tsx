@@ -391,8 +391,14 @@ function LastCopy({ state }: { state: HomeState }) {
 
 export const lastCopyText = '网络不可用，这是上次的内容';
 
-/** What the home's rows and buttons open, fetched when the main thread is next idle once the home is drawn. */
+/** What the home's rows and buttons open, and the root window's tabs, search and bell around it, fetched when
+ *  the main thread is next idle once the home is drawn. */
 const opensFromHome = [
+  'root_course',
+  'root_message',
+  'root_my',
+  'searchs',
+  'login',
   'masterLectureDetail',
   'masterLectureDetail2',
   'masterLectureDetail3',

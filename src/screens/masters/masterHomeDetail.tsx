@@ -100,7 +100,7 @@ function Courses(props: {
   const { page, state, scroller } = props;
   const vtype = state.vtype.value;
   const target = (kind: 1 | 2) => (kind === 2 ? 'masterLectureDetail' : 'masterLectureDetail2');
-  usePreload(page, 'masterLectureDetail', 'masterLectureDetail2');
+  usePreload(page, 'masterLectureDetail', 'masterLectureDetail2', 'my_chat');
   const list = (kind: 1 | 2) => (
     <div class={kind === 2 ? 'md-live' : 'md-ondemand'} hidden={vtype !== kind}>
       <List<CourseRow>

@@ -1,5 +1,5 @@
 import { ListFrame } from '../../core/lists/ListFrame';
-import { headerWindow, openPage, type Screens } from '../../core/navigation';
+import { headerWindow, openPage, type Screens, usePreload } from '../../core/navigation';
 import { SkeletonRow } from '../../core/ui/Skeleton';
 import type { Page } from '../../platform/types';
 import { Stars } from '../courses/detail/Stars';
@@ -13,6 +13,7 @@ export const createMyReviews = (page: Page) => memberList(page, { route: MY_REVI
 
 export function ReviewItem({ page, row }: { page: Page; row: ReviewRow }) {
   const { target } = row;
+  usePreload(page, target);
   const from = `源自：${row.title}`;
   return (
     <div class="rv-row">

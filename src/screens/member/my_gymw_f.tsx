@@ -1,6 +1,6 @@
 // The frame of about us. The system names it `my_gymw_f`, not after its window `my_gywm`: that is the name a
 // banner's action or a peer opens, so it keeps its own file.
-import { openPage, type Screens } from '../../core/navigation';
+import { openPage, type Screens, usePreload } from '../../core/navigation';
 import type { Page } from '../../platform/types';
 import { MenuRow } from './MenuRow';
 import './forms.css';
@@ -13,6 +13,7 @@ const pages = [
 ] as const;
 
 function AboutView({ page }: { page: Page }) {
+  usePreload(page, 'page');
   return (
     <div class="ab-list">
       {pages.map((p) => (

@@ -1,7 +1,7 @@
 import { assets } from '../../assets';
 import { CachedImg } from '../../core/lists/CachedImg';
 import { ListFrame } from '../../core/lists/ListFrame';
-import { headerWindow, openPage, type Screens } from '../../core/navigation';
+import { headerWindow, openPage, type Screens, usePreload } from '../../core/navigation';
 import { SkeletonRow } from '../../core/ui/Skeleton';
 import { tappable } from '../../core/ui/tappable';
 import type { Page } from '../../platform/types';
@@ -24,6 +24,7 @@ export function createLearnRate(page: Page) {
 }
 
 export function LearnItem({ page, row, className }: { page: Page; row: LearnEntry; className: string }) {
+  usePreload(page, 'masterLectureDetail2');
   const width = rateWidth(row.rate);
   return (
     <div {...tappable(() => openPage(page, 'masterLectureDetail2', String(row.id)), { class: 'lr-row' })}>

@@ -1,5 +1,5 @@
 import { TabbedListFrame } from '../../core/lists/TabbedListFrame';
-import { headerWindow, openPage, type Screens } from '../../core/navigation';
+import { headerWindow, openPage, type Screens, usePreload } from '../../core/navigation';
 import { SkeletonRow } from '../../core/ui/Skeleton';
 import { tappable } from '../../core/ui/tappable';
 import type { Page } from '../../platform/types';
@@ -12,6 +12,7 @@ import { useScreenState } from '../../core/screenState';
 const nbsp7 = '\u00a0'.repeat(7);
 
 function AnswerItem({ page, row }: { page: Page; row: AnswerRow }) {
+  usePreload(page, 'questionDetail');
   return (
     <div {...tappable(() => openPage(page, 'questionDetail', String(row.wid)), { class: 'qa-row' })}>
       <div class="qa-title">{`我回答：${row.title}`}</div>

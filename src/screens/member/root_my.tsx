@@ -1,5 +1,5 @@
 import { assets } from '../../assets';
-import { NoticeBell, type Screens } from '../../core/navigation';
+import { NoticeBell, type Screens, usePreload } from '../../core/navigation';
 import { picture } from '../../core/service';
 import { Icon, type IconName } from '../../core/ui/IconSet';
 import { SubmitButton } from '../../core/ui/SubmitButton';
@@ -32,7 +32,9 @@ const icons: Record<string, IconName> = {
   我的值班室: 'dutyRoom',
 };
 
-function Tiles({ state, entries, label }: { state: MemberCentre; entries: readonly Entry[]; label: string }) {
+function Tiles(props: { page: Page; state: MemberCentre; entries: readonly Entry[]; label: string }) {
+  const { state, entries, label } = props;
+  usePreload(props.page, ...entries.map((e) => e.name));
   return (
     <section class="mc-card" aria-label={label}>
       <h2 class="mc-card-title">{label}</h2>
@@ -53,6 +55,7 @@ function MemberCentreView({ page }: { page: Page }) {
   const shown = state.shown.value;
   const top = page.platform.windows.safeArea().top;
   const openInfo = () => state.open({ label: '个人信息', name: 'my_info' });
+  usePreload(page, ...settingEntries.map((e) => e.name), 'my_pass');
   return (
     <div class="mc-frame" data-signed-in={shown ? '1' : undefined}>
       <header class="mc-head" style={{ paddingTop: `${top}px` }}>
@@ -100,8 +103,9 @@ function MemberCentreView({ page }: { page: Page }) {
           onClick={() => void state.tapCheckIn()}
         />
       </section>
-      <Tiles state={state} entries={courseEntries} label="我的课程" />
+      <Tiles page={page} state={state} entries={courseEntries} label="我的课程" />
       <Tiles
+        page={page}
         state={state}
         entries={state.masters.value ? [...toolEntries, ...masterEntries] : toolEntries}
         label="我的工具"

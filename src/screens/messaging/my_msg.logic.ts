@@ -31,6 +31,10 @@ export const replyTargets: readonly ScreenName[] = [
   'news_info',
 ];
 
+/** The window a reply notice's subject opens, if it names one the app opens from here. */
+export const replyTarget = (row: ReplyNotice): ScreenName | undefined =>
+  replyTargets.find((name) => name === row.gopage);
+
 const uidOf = (page: Page) => {
   const uid = getLoginInfo(page.platform)?.uid;
   return uid ? String(uid) : '';
@@ -56,7 +60,7 @@ export function createNotices(page: Page) {
   const lists = { 2: replies, 3: system } as const;
 
   function openTarget(row: ReplyNotice): void {
-    const target = replyTargets.find((name) => name === row.gopage);
+    const target = replyTarget(row);
     if (target) openPage(page, target, row.app_id);
   }
 

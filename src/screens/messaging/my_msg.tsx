@@ -4,15 +4,17 @@ import { TabbedFrame } from '../../core/lists/TabbedListFrame';
 import type { Tab } from '../../core/lists/tabbedLists';
 import { headerWindow } from '../../core/navigation/headerWindow';
 import { openPage } from '../../core/navigation/open';
+import { usePreload } from '../../core/navigation/preload';
 import type { Screens } from '../../core/navigation/screenNames';
 import type { Page } from '../../platform/types';
 import { safeUrl } from '../../platform/urlGuard';
 import type { ReplyNotice, SystemNotice } from './api';
-import { createNotices, type NoticeKind, type Notices } from './my_msg.logic';
+import { createNotices, type NoticeKind, type Notices, replyTarget } from './my_msg.logic';
 import './messaging.css';
 import { useScreenState } from '../../core/screenState';
 
-function ReplyRow({ row, notices }: { row: ReplyNotice; notices: Notices }) {
+function ReplyRow({ row, notices, page }: { row: ReplyNotice; notices: Notices; page: Page }) {
+  usePreload(page, replyTarget(row));
   const opens = row.gopage !== '';
   return (
     <div class="note-row">
@@ -43,6 +45,7 @@ function ReplyRow({ row, notices }: { row: ReplyNotice; notices: Notices }) {
 }
 
 function SystemRow({ row, notices, page }: { row: SystemNotice; notices: Notices; page: Page }) {
+  usePreload(page, 'my_msg_detail');
   const open = () => openPage(page, 'my_msg_detail', { id: row.id, title: row.title });
   return (
     <div class="note-row note-system">
@@ -78,7 +81,7 @@ function NoticesFrame({ page }: { page: Page }) {
             page={page}
             list={notices.lists[2]}
             scroller={frame}
-            renderRow={(row) => <ReplyRow key={row.id} row={row} notices={notices} />}
+            renderRow={(row) => <ReplyRow key={row.id} row={row} notices={notices} page={page} />}
           />
         </div>,
         <div class="note-list" key="3">

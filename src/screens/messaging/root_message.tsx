@@ -7,6 +7,7 @@ import { NoData } from '../../core/lists/NoData';
 import { endText } from '../../core/lists/PagedListView';
 import { PullToRefresh } from '../../core/lists/pullToRefresh';
 import { TAB_STRIP_HEIGHT, TabStrip } from '../../core/lists/TabStrip';
+import { usePreload } from '../../core/navigation/preload';
 import type { Screens } from '../../core/navigation/screenNames';
 import { Retry } from '../../core/ui/Retry';
 import { SkeletonRow } from '../../core/ui/Skeleton';
@@ -20,7 +21,17 @@ import { useScreenState } from '../../core/screenState';
 
 const subTabs = ['通知', '大师', '班级', '客服'].map((label, key) => ({ key, label }));
 
+function SignIn({ page, onTap }: { page: Page; onTap(): void }) {
+  usePreload(page, 'login');
+  return (
+    <button type="button" class="btn btn-primary msg-sign-in" onClick={onTap}>
+      登录
+    </button>
+  );
+}
+
 function ListPage<R>(props: {
+  page: Page;
   state: ListState<R>;
   row(r: R, i: number): ComponentChildren;
   retry?(): void;
@@ -31,9 +42,7 @@ function ListPage<R>(props: {
     return (
       <div class="msg-list">
         <NoData text="登录后即可查看消息" />
-        <button type="button" class="btn btn-primary msg-sign-in" onClick={props.signIn}>
-          登录
-        </button>
+        <SignIn page={props.page} onTap={props.signIn} />
       </div>
     );
   if (state.loading && state.rows.length === 0 && !state.empty && !state.failed)
@@ -52,14 +61,17 @@ function ListPage<R>(props: {
   );
 }
 
-/** One row of the three lists: the picture (with the unread badge), the name line and the preview. */
+/** One row of the three lists: the picture (with the unread badge), the name line and the preview; each opens
+ *  the chat. */
 function ContactRow(props: {
+  page: Page;
   onTap(): void;
   cover: string;
   badge?: string;
   name: ComponentChildren;
   preview: ComponentChildren;
 }) {
+  usePreload(props.page, 'my_chat');
   return (
     <li>
       <div {...tappable(props.onTap, { class: 'msg-row' })}>
@@ -82,15 +94,17 @@ function ContactRow(props: {
   );
 }
 
-function Pages({ tab }: { tab: MessagesTab }) {
+function Pages({ tab, page }: { tab: MessagesTab; page: Page }) {
   return [
     <ListPage
       key="c"
+      page={page}
       state={tab.conversations.value}
       signIn={tab.signIn}
       retry={tab.retryConversations}
       row={(c) => (
         <ContactRow
+          page={page}
           key={c.key}
           onTap={() => tab.openChat(c)}
           cover={c.cover}
@@ -112,11 +126,13 @@ function Pages({ tab }: { tab: MessagesTab }) {
     />,
     <ListPage
       key="m"
+      page={page}
       state={tab.masters.value}
       signIn={tab.signIn}
       retry={tab.retryMasters}
       row={(m) => (
         <ContactRow
+          page={page}
           key={m.fid}
           onTap={() => tab.openMaster(m)}
           cover={m.cover}
@@ -133,11 +149,13 @@ function Pages({ tab }: { tab: MessagesTab }) {
     />,
     <ListPage
       key="k"
+      page={page}
       state={tab.classes.value}
       signIn={tab.signIn}
       retry={tab.retryClasses}
       row={(c) => (
         <ContactRow
+          page={page}
           key={c.id}
           onTap={() => tab.openClass(c)}
           cover={c.face}
@@ -175,7 +193,7 @@ function MessagesView({ page }: { page: Page }) {
         }}
         above={TAB_STRIP_HEIGHT}
         frameHeight={page.pageSize().height}
-        pages={Pages({ tab })}
+        pages={Pages({ tab, page })}
       />
     </PullToRefresh>
   );

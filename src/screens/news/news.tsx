@@ -81,7 +81,7 @@ function CategoryPage(props: { page: Page; state: NewsListState; index: number; 
 function NewsListView({ page }: { page: Page }) {
   const state = useScreenState(page, createNewsList, (s) => s.start());
   const frame = useRef<HTMLElement | null>(null);
-  usePreload(page, 'news_info');
+  usePreload(page, 'news_info', 'nvcate');
   const shown = state.shown.value;
   // A new category starts at its first row.
   useEffect(() => {

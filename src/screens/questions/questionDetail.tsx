@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { assets } from '../../assets';
 import { headerWindow } from '../../core/navigation/headerWindow';
 import { openPage } from '../../core/navigation/open';
+import { usePreload } from '../../core/navigation/preload';
 import type { Screens } from '../../core/navigation/screenNames';
 import { Icon } from '../../core/ui/IconSet';
 import { ReadGate } from '../../core/ui/Retry';
@@ -36,6 +37,7 @@ function QuestionBlock({
   titleRef: { current: HTMLHeadingElement | null };
   titleGone: boolean;
 }) {
+  usePreload(page, q.pictures.length > 0 && 'outlink');
   const view = (url: string) => {
     const address = safeUrl(url);
     if (address) openPage(page, 'outlink', address, '图片查看');
@@ -144,6 +146,7 @@ function AnswerSheet({ d }: { d: QuestionDetail }) {
 
 function QuestionDetailFrame({ page }: { page: Page }) {
   const d = useScreenState(page, createQuestionDetail, (s) => s.start());
+  usePreload(page, 'problem');
   const title = useRef<HTMLHeadingElement | null>(null);
   const titleTop = useRef<number | null>(null);
   const [titleGone, setTitleGone] = useState(false);

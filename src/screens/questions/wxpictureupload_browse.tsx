@@ -6,6 +6,8 @@ import type { Screens } from '../../core/navigation/screenNames';
 import { num } from '../../core/service';
 import type { Page } from '../../platform/types';
 import './questions.css';
+// Its frame's code comes with the window's, so the two draw in one frame.
+import './wxpictureupload_browse_frm';
 import { paramsOf } from '../../core/navigation/open';
 
 /** The addresses of `DynamicImg`; nothing when it is not a list of texts. */

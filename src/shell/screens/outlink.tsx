@@ -7,6 +7,8 @@ import type { Screens } from '../../core/navigation/screenNames';
 import { pageProgress } from '../../core/progress';
 import type { Page } from '../../platform/types';
 import { safeUrl } from '../../platform/urlGuard';
+// Its frame's code comes with the window's: the page shows without a second fetch.
+import './outimgurl';
 
 export const badAddress = '参数错误';
 export const defaultTitle = '外部链接';

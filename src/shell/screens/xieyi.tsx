@@ -1,6 +1,6 @@
 // Overlay frame `xieyi`: the agreement every new installation must accept before using the app.
 import { useEffect } from 'preact/hooks';
-import { openPage } from '../../core/navigation';
+import { openPage, usePreload } from '../../core/navigation';
 import type { Screens } from '../../core/navigation/screenNames';
 import { setStorage } from '../../core/settings/storage';
 import type { Page } from '../../platform/types';
@@ -25,6 +25,7 @@ export function disagree(page: Page): void {
 function XieyiView({ page }: { page: Page }) {
   // The prompt stays until answered: the back key does not dismiss it.
   useEffect(() => page.onBackKey(() => {}), [page]);
+  usePreload(page, 'page');
   return (
     <div class="xieyi-mask">
       <div class="xieyi-card" role="dialog" aria-modal="true" aria-labelledby="xieyi-title">
