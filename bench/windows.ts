@@ -11,8 +11,9 @@ import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launch } from '../e2e/chromium';
 import { bannerAction } from '../e2e/screens';
+import { loginRecord, signedIn } from '../e2e/videoPhone';
 import { type RunningService, startService } from '../e2e/service';
-import { phoneContext, signInThroughBell, throttled } from './phone';
+import { phoneContext, throttled } from './phone';
 
 const BUDGET = 80;
 
@@ -118,6 +119,7 @@ export const ways: Way[] = [
   },
   {
     name: 'nvcate',
+    target: '[data-frame="nvcate"]',
     async reach(p) {
       await go(p, shortcut('新闻资讯')(p), '[data-page="news_f"] .news-edit');
       return p.locator('[data-page="news_f"] .news-edit');
@@ -139,8 +141,11 @@ export const ways: Way[] = [
   {
     name: 'video',
     as: 'verified',
+    // A course the member owns.
+    banner: "openPage('masterLectureDetail2', 2)",
     async reach(p) {
-      await fromOnDemand(p);
+      await go(p, bannerSlide(p), '[data-page="masterLectureDetail2_f"] .dt-lecturer');
+      await p.locator('[data-page="masterLectureDetail2_f"]').getByRole('tab', { name: '章节' }).tap();
       return first(p, '[data-page="masterLectureDetail2_f"] .dt-chapter');
     },
   },
@@ -149,8 +154,9 @@ export const ways: Way[] = [
     name: 'my_msg_detail',
     as: 'member',
     async reach(p) {
-      await go(p, p.locator('#headnewmsg0'), '[data-page="my_msg_f"] .note-system');
-      return first(p, '[data-page="my_msg_f"] .note-system');
+      await go(p, p.locator('#headnewmsg0'), '[data-page="my_msg_f"] [role="tab"]');
+      await p.locator('[data-page="my_msg_f"]').getByRole('tab', { name: '系统消息' }).tap();
+      return first(p, '[data-page="my_msg_f"] .note-open');
     },
   },
   {
@@ -164,7 +170,6 @@ export const ways: Way[] = [
   ...(
     [
       ['root_course', '课程'],
-      ['root_find', '发现'],
       ['root_message', '消息'],
       ['root_my', '我的'],
     ] as const
@@ -207,6 +212,7 @@ export const ways: Way[] = [
 const notByTap: Record<string, string> = {
   root: 'the start',
   root_index: 'the start',
+  root_find: "find's frame",
   xieyi: 'shown at the first start',
   outimgurl: "outlink's frame",
   wxpictureupload_browse_frm: "the picture browser's frame",
@@ -268,13 +274,14 @@ async function idle(page: Page): Promise<void> {
 
 async function once(browser: Browser, base: string, way: Way): Promise<number> {
   const context = await phoneContext(browser, { agreed: !way.unagreed });
+  // Signed in as the app keeps it, so no login screen's code is fetched on the way.
+  if (way.as) await signedIn(context, await loginRecord(base, way.as, `${way.as}123`));
   try {
     const page = await context.newPage();
     await throttled(page);
     if (way.banner) await bannerAction(page, way.banner);
     await page.goto(base);
     await page.locator('#app > .boot').waitFor({ state: 'detached', timeout: 30_000 });
-    if (way.as) await signInThroughBell(page, way.as, `${way.as}123`);
     if (!way.unagreed) await first(page, `${home} .class-row`).waitFor({ timeout: 30_000 });
     const tap = await way.reach(page);
     await tap.waitFor({ timeout: 30_000 });
