@@ -1,9 +1,10 @@
 // Bench figures of every window the app has, first open: a cold app (a fresh profile), the way in walked up
 // to the tap, idle long enough for what the screen on show fetches ahead, then the tap → the new window's
 // first paint, at 4x CPU throttling; medians of a few rounds, the slowest five, beside the 80 ms budget.
-// First paint: the end of the first frame rendered once the new window's own view has drawn into its layer
-// and, where the window has content frames, one of them has drawn too (header and content, or their
-// placeholders). The tap is the touch's own time stamp.
+// First paint: the first frame painted once the new window's own view has drawn into its layer and, where
+// the window has content frames, one of them has drawn too (header and content, or their placeholders), as
+// the browser reports the paint of the window's first text (element timing); the tap is the touch's own
+// time stamp.
 // Standalone: `tsx bench/windows.ts [rounds] [window,…]` against a build in dist/ (`npx vite build` first).
 // API: windowRows(base, rounds, only?) → table rows [label, value].
 import { readdirSync, readFileSync } from 'node:fs';
@@ -244,19 +245,35 @@ const watch = (target: string) => `new Promise((resolve) => {
   for (const t of ['touchstart', 'pointerdown', 'click']) document.addEventListener(t, onTap, { capture: true });
   const drawn = () => {
     const el = document.querySelector(${JSON.stringify(target)});
-    if (!el) return false;
+    if (!el) return null;
     const own = el.matches('[data-frame]') ? el : el.querySelector(':scope > .wm-page');
-    if (!own || own.childElementCount === 0) return false;
+    if (!own || own.childElementCount === 0) return null;
     const frames = [...el.querySelectorAll('.wm-frame')].filter((f) => !f.hidden);
-    return frames.length === 0 || frames.some((f) => f.childElementCount > 0);
+    return frames.length === 0 || frames.some((f) => f.childElementCount > 0) ? el : null;
   };
+  let done = false;
+  const finish = (at) => { if (!done) { done = true; resolve(at - tapAt); } };
+  // The paint of its first text, as the browser reports it.
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.identifier === 'bench-window') finish(e.renderTime || e.loadTime);
+  }).observe({ type: 'element', buffered: true });
   const check = () => {
-    if (tapAt === undefined || !drawn()) return;
+    if (tapAt === undefined) return;
+    const el = drawn();
+    if (!el) return;
     obs.disconnect();
-    // The frame that shows it: its rendering runs after this callback, and a message posted here comes after it.
+    const text = document.createTreeWalker(el, NodeFilter.SHOW_TEXT, {
+      acceptNode: (n) => (n.textContent.trim() ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_SKIP),
+    }).nextNode();
+    if (text) text.parentElement.setAttribute('elementtiming', 'bench-window');
+    // Without text (or a report), the end of the frame that shows it: its rendering runs after this callback,
+    // and a message posted here comes after it.
     requestAnimationFrame(() => {
       const ch = new MessageChannel();
-      ch.port1.onmessage = () => resolve(performance.now() - tapAt);
+      ch.port1.onmessage = () => {
+        const at = performance.now();
+        setTimeout(() => finish(at), text ? 1000 : 0);
+      };
       ch.port2.postMessage(0);
     });
   };
