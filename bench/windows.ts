@@ -12,8 +12,8 @@ import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launch } from '../e2e/chromium';
 import { bannerAction } from '../e2e/screens';
-import { loginRecord, signedIn } from '../e2e/videoPhone';
 import { type RunningService, startService } from '../e2e/service';
+import { loginRecord, signedIn } from '../e2e/videoPhone';
 import { phoneContext, throttled } from './phone';
 
 const BUDGET = 80;
