@@ -12,7 +12,8 @@ import type { Page, ScreenDef } from '../../platform/types';
 import { getMessageByAjax } from '../poll';
 import { ALL_FIELDS, type KeywordEvent, onEvent, type RootKey, sendEvent, type TitleEvent } from './events';
 import { BackButton, Bell, ChooserButton, Header, HeaderTitle, headerHeightOf, SearchField } from './Header';
-import { openFieldChooser, openLoginPage, openPageF, openRootPageF, openSearch } from './open';
+import { loginGated, openFieldChooser, openLoginPage, openPageF, openRootPageF, openSearch } from './open';
+import { usePreload } from './preload';
 import { SecondaryTabBar, type TabBarVariant } from './SecondaryTabBar';
 import { tabBarHeightOf } from './TabBar';
 import './navigation.css';
@@ -58,12 +59,14 @@ export function WindowTitle({ page, title, event }: { page: Page; title: string;
 export function NoticeBell({ page }: { page: Page }) {
   const [dot, setDot] = useState(false);
   useEffect(() => getMessageByAjax(page, setDot), [page]);
+  usePreload(page, loginGated(page, 'my_msg'));
   return <Bell id="headnewmsg" dot={dot} onTap={() => openLoginPage(page, 'my_msg')} />;
 }
 
 /** The chooser label of a window: "全部分类" until the chooser of `cate` sends a field's title. */
 export function FieldChooser({ w, cate }: { w: HeaderWindowContext; cate: RootKey }) {
   const [label, setLabel] = useState(ALL_FIELDS);
+  usePreload(w.page, 'lingyu');
   useEffect(
     () => onEvent(w.page, `setLYT${cate}`, (p) => setLabel(String(p.title ?? '') || ALL_FIELDS)),
     [w.page],
@@ -116,6 +119,26 @@ export interface ListWindowOptions extends WindowOptions {
   searchEvent: KeywordEvent;
 }
 
+/** A list window's search field: a tap opens the search, Enter searches the list. */
+function ListSearch({
+  page,
+  placeholder,
+  searchEvent,
+}: {
+  page: Page;
+  placeholder: string;
+  searchEvent: KeywordEvent;
+}) {
+  usePreload(page, 'searchs');
+  return (
+    <SearchField
+      placeholder={placeholder}
+      onTap={() => openSearch(page)}
+      onEnter={(kw) => sendEvent(page, searchEvent, { kw })}
+    />
+  );
+}
+
 export function listWindow({ cate, placeholder, searchEvent, ...opts }: ListWindowOptions): ScreenDef {
   return headerWindow({
     ...opts,
@@ -123,11 +146,7 @@ export function listWindow({ cate, placeholder, searchEvent, ...opts }: ListWind
       <>
         <BackButton page={w.page} />
         {cate && <FieldChooser w={w} cate={cate} />}
-        <SearchField
-          placeholder={placeholder}
-          onTap={() => openSearch(w.page)}
-          onEnter={(kw) => sendEvent(w.page, searchEvent, { kw })}
-        />
+        <ListSearch page={w.page} placeholder={placeholder} searchEvent={searchEvent} />
         <NoticeBell page={w.page} />
       </>
     ),

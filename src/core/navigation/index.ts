@@ -26,6 +26,7 @@ export {
 export {
   exposeRootOperation,
   hideWin,
+  loginGated,
   openFieldChooser,
   openImage,
   openLoginPage,

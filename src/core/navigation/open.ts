@@ -76,8 +76,13 @@ export function openPageDS(page: Page, name: ScreenName, id?: Value, uid?: Value
 
 /** The login gate: the window when signed in, else `login`. The target is not remembered. */
 export function openLoginPage(page: Page, name: ScreenName, id?: Value): void {
-  if (isSignedIn(page.platform)) openPage(page, name, id);
+  if (loginGated(page, name) === name) openPage(page, name, id);
   else page.openWin('login');
+}
+
+/** The window openLoginPage(page, name) opens now: `name`, or the login signed out. */
+export function loginGated(page: Page, name: ScreenName): ScreenName {
+  return isSignedIn(page.platform) ? name : 'login';
 }
 
 export function openSearch(page: Page, kw?: string): void {

@@ -3,6 +3,7 @@ import {
   BackButton,
   FieldChooser,
   headerWindow,
+  loginGated,
   NoticeBell,
   openSearch,
   type Screens,
@@ -22,7 +23,7 @@ const FOOT_HEIGHT = 57;
 
 function ConsultationView({ page }: { page: Page }) {
   const state = useScreenState(page, createConsultationRoom, (s) => s.start());
-  usePreload(page, 'problem');
+  usePreload(page, loginGated(page, 'problem'));
   return (
     <div class="cr-room" style={{ paddingBottom: `${FOOT_HEIGHT}px` }}>
       <TabbedListFrame

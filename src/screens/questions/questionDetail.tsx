@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { assets } from '../../assets';
 import { headerWindow } from '../../core/navigation/headerWindow';
-import { openPage } from '../../core/navigation/open';
+import { loginGated, openPage } from '../../core/navigation/open';
 import { usePreload } from '../../core/navigation/preload';
 import type { Screens } from '../../core/navigation/screenNames';
 import { Icon } from '../../core/ui/IconSet';
@@ -146,7 +146,7 @@ function AnswerSheet({ d }: { d: QuestionDetail }) {
 
 function QuestionDetailFrame({ page }: { page: Page }) {
   const d = useScreenState(page, createQuestionDetail, (s) => s.start());
-  usePreload(page, 'problem');
+  usePreload(page, loginGated(page, 'problem'));
   const title = useRef<HTMLHeadingElement | null>(null);
   const titleTop = useRef<number | null>(null);
   const [titleGone, setTitleGone] = useState(false);
