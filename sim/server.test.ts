@@ -395,6 +395,7 @@ describe('test controls', () => {
     [{ route: 'test/ApiIndex/list', mode: 'explode' }],
     [{ route: 'test/ApiIndex/list', mode: 'drop', times: 0 }],
     [{ route: 'test/ApiIndex/list', mode: 'delay', ms: -1 }],
+    [{ route: 'test/ApiIndex/list', mode: 'reverse', gap: 'soon' }],
   ])('refuses a malformed fault %j', async (body) => {
     expect((await fault(body)).statusCode).toBe(400);
     expect((await app.inject('/__sim/faults')).json()).toEqual([]);
@@ -460,6 +461,47 @@ describe('drop', () => {
     await expect(fetch(url, { headers: MARKER })).rejects.toThrow();
     const res = await fetch(url, { headers: MARKER });
     expect(await res.json()).toEqual({ ok: 1 });
+  });
+
+  const bump = (body: object) =>
+    app.inject({ method: 'POST', url: '/__sim/faults', payload: { route: 'test/ApiIndex/bump', ...body } });
+  const bumpUrl = () => base + entryUrl({ route: 'test/ApiIndex/bump' });
+
+  it('stall answers nothing until the client gives up, and the handler never runs', async () => {
+    await bump({ mode: 'stall' });
+    const gaveUp = AbortSignal.timeout(200);
+    await expect(fetch(bumpUrl(), { headers: MARKER, signal: gaveUp })).rejects.toThrow();
+    expect(((await (await fetch(bumpUrl(), { headers: MARKER })).json()) as { n: number }).n).toBe(2);
+  });
+
+  it('a stall ends, with the connection cut, when the faults are cleared', async () => {
+    await bump({ mode: 'stall' });
+    const stalled = fetch(bumpUrl(), { headers: MARKER });
+    await expect.poll(async () => (await app.inject('/__sim/requests')).json().length).toBe(1);
+    await app.inject({ method: 'DELETE', url: '/__sim/faults' });
+    await expect(stalled).rejects.toThrow();
+  });
+
+  it('reverse answers the batch last first, each run in its turn', async () => {
+    await bump({ mode: 'reverse', times: 2, gap: 50 });
+    const answered: string[] = [];
+    const send = (name: string) =>
+      fetch(bumpUrl(), { headers: MARKER }).then(async (r) => {
+        answered.push(name);
+        return ((await r.json()) as { n: number }).n;
+      });
+    const first = send('first');
+    await expect.poll(async () => (await app.inject('/__sim/requests')).json().length).toBe(1);
+    const second = send('second');
+    expect([await first, await second]).toEqual([3, 2]);
+    expect(answered).toEqual(['second', 'first']);
+    expect(((await (await fetch(bumpUrl(), { headers: MARKER })).json()) as { n: number }).n).toBe(4);
+  });
+
+  it('a reverse batch that never fills lets its request go after ms', async () => {
+    await bump({ mode: 'reverse', times: 2, ms: 100 });
+    const res = await fetch(bumpUrl(), { headers: MARKER });
+    expect(((await res.json()) as { n: number }).n).toBe(2);
   });
 
   it('answers with URLs on the address it was reached at', async () => {

@@ -56,18 +56,26 @@ export function registerControls(app: FastifyInstance, deps: ControlDeps): void 
     if (typeof times !== 'number' || !Number.isInteger(times) || times < 1 || times > 1000) {
       return reply.code(400).send(bad('times must be an integer from 1 to 1000'));
     }
-    const ms = b.ms === undefined ? 1000 : b.ms;
+    // A stall holds until the client gives up; a reverse batch waits that long for its last request.
+    const ms =
+      b.ms === undefined
+        ? (({ stall: 120000, reverse: 10000 } as Record<string, number>)[b.mode as string] ?? 1000)
+        : b.ms;
     if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0 || ms > 120000) {
       return reply.code(400).send(bad('ms must be from 0 to 120000'));
     }
     if (b.msg !== undefined && typeof b.msg !== 'string')
       return reply.code(400).send(bad('msg must be text'));
+    const gap = b.gap === undefined ? 300 : b.gap;
+    if (typeof gap !== 'number' || !Number.isFinite(gap) || gap < 0 || gap > 10000)
+      return reply.code(400).send(bad('gap must be from 0 to 10000'));
     state.faults.push({
       route: b.route,
       mode: b.mode as FaultMode,
       times,
       ms,
       msg: (b.msg as string | undefined) ?? '操作失败',
+      ...(b.mode === 'reverse' ? { size: times, gap } : {}),
     });
     return { ok: true, faults: state.faults };
   });
@@ -84,7 +92,7 @@ export function registerControls(app: FastifyInstance, deps: ControlDeps): void 
   });
 
   app.delete('/__sim/faults', async () => {
-    state.faults = [];
+    state.clearFaults();
     return { ok: true };
   });
 }

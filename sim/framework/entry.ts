@@ -133,8 +133,13 @@ export function entryHandler(state: SimState, routes: Map<string, RouteDef>, ser
     if (checked.violation) return violate(400, checked.violation);
 
     const fault = state.takeFault(keys.route);
-    if (fault && fault.mode !== 'delay') return answerFault(req, reply, def, fault);
-    if (fault) await sleep(fault.ms);
+    if (fault?.mode === 'stall') {
+      await state.hold(fault.ms, (go) => reply.raw.once('close', go));
+      return cut(req, reply);
+    }
+    if (fault?.mode === 'reverse') await state.inReverse(fault);
+    else if (fault?.mode === 'delay') await sleep(fault.ms);
+    else if (fault) return answerFault(req, reply, def, fault);
 
     const origin = originOf(req, services.fallbackHost());
     const ctx: Ctx = {
@@ -164,13 +169,18 @@ export function entryHandler(state: SimState, routes: Map<string, RouteDef>, ser
   };
 }
 
+/** Closes the connection with no reply. */
+function cut(req: FastifyRequest, reply: FastifyReply) {
+  reply.hijack();
+  req.raw.socket?.destroy();
+  reply.raw.destroy();
+  return reply;
+}
+
 function answerFault(req: FastifyRequest, reply: FastifyReply, def: RouteDef, fault: Fault) {
   switch (fault.mode) {
     case 'drop':
-      reply.hijack();
-      req.raw.socket?.destroy();
-      reply.raw.destroy();
-      return reply;
+      return cut(req, reply);
     case 'http500':
       return reply.code(500).type('text/plain; charset=utf-8').send('Internal Server Error');
     case 'badjson':

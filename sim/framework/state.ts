@@ -14,8 +14,13 @@ export interface Violation {
   reason: string;
 }
 
-export type FaultMode = 'drop' | 'http500' | 'badjson' | 'refuse' | 'delay';
-export const FAULT_MODES: FaultMode[] = ['drop', 'http500', 'badjson', 'refuse', 'delay'];
+/**
+ * `stall`: no reply at all until the client gives up (closes the connection), the faults are cleared, or `ms`
+ * pass. `reverse`: the next `times` requests are held until the last of them has come (or `ms` pass), then
+ * answered last first, one every `gap` ms.
+ */
+export type FaultMode = 'drop' | 'http500' | 'badjson' | 'refuse' | 'delay' | 'stall' | 'reverse';
+export const FAULT_MODES: FaultMode[] = ['drop', 'http500', 'badjson', 'refuse', 'delay', 'stall', 'reverse'];
 
 export interface Fault {
   route: string;
@@ -23,6 +28,10 @@ export interface Fault {
   times: number;
   ms: number;
   msg: string;
+  /** `reverse`: how many requests the batch holds, and the wait between its answers. */
+  size?: number;
+  gap?: number;
+  held?: (() => void)[];
 }
 
 export class SimState {
@@ -46,12 +55,50 @@ export class SimState {
     this.offset = ms === null ? null : ms - Date.now();
   }
 
+  /** Requests a fault is holding; a clear lets them go. */
+  private holding = new Set<() => void>();
+
   clear(): void {
     this.requests = [];
     this.violations = [];
-    this.faults = [];
+    this.clearFaults();
     this.offset = null;
     this.hostile = this.hostileAtStart;
+  }
+
+  clearFaults(): void {
+    this.faults = [];
+    for (const go of [...this.holding]) go();
+  }
+
+  /** Resolves on `go()`, on a clear, or after `ms`, whichever is first. */
+  hold(ms: number, onHold?: (go: () => void) => void): Promise<void> {
+    return new Promise((resolve) => {
+      const go = () => {
+        clearTimeout(timer);
+        this.holding.delete(go);
+        resolve();
+      };
+      const timer = setTimeout(go, ms);
+      this.holding.add(go);
+      onHold?.(go);
+    });
+  }
+
+  /**
+   * Waits for the request's turn in a `reverse` batch: once the batch is full its requests go last first,
+   * `gap` ms apart; a batch that never fills lets each go after `ms`.
+   */
+  inReverse(f: Fault): Promise<void> {
+    const held = f.held ?? [];
+    f.held = held;
+    return this.hold(f.ms, (go) => {
+      held.push(go);
+      if (held.length < (f.size ?? 1)) return;
+      held.reverse().forEach((next, i) => {
+        setTimeout(next, (f.gap ?? 300) * i);
+      });
+    });
   }
 
   /** Takes one use of the first pending fault for the route, if any. */
