@@ -144,6 +144,8 @@ export interface HttpRequest {
   /** Form values: query on GET, body on POST (multipart when files are present). */
   values?: Record<string, string | number>;
   files?: Record<string, Blob | File>;
+  /** Aborted when the caller has given up on the reply: the connection is let go. */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {

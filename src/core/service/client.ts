@@ -104,11 +104,13 @@ export async function callService(platform: Platform, call: ServiceCall): Promis
   let res: { status: number; text: string };
   const wait = waits[call.wait ?? (call.files ? 'upload' : 'read')];
   let timer = 0;
+  // A stalled request given up on would otherwise hold one of the browser's few connections to the service.
+  const gaveUp = new AbortController();
   const timeOut = new Promise<never>((_, reject) => {
-    timer = platform.clock.setTimeout(
-      () => reject(new ServiceError('transport', call.route, 0, `no reply in ${wait} ms`, true)),
-      wait,
-    );
+    timer = platform.clock.setTimeout(() => {
+      gaveUp.abort();
+      reject(new ServiceError('transport', call.route, 0, `no reply in ${wait} ms`, true));
+    }, wait);
   });
   try {
     res = await Promise.race([
@@ -118,6 +120,7 @@ export async function callService(platform: Platform, call: ServiceCall): Promis
         headers: needsMarker(call.route) ? { ...markerHeader } : undefined,
         values: formValues(call),
         files: call.files,
+        signal: gaveUp.signal,
       }),
       timeOut,
     ]);

@@ -196,6 +196,8 @@ describe('callService', () => {
     expect(settled).toBeInstanceOf(ServiceError);
     expect(settled).toMatchObject({ kind: 'transport', timedOut: true, route: call.route });
     expect(failureText(settled)).toBe('网络连接失败，请稍后重试');
+    // The request given up on is ended too, so it holds no connection.
+    expect(p.http.requests[0].signal?.aborted).toBe(true);
   });
 
   it('a reply in time clears its timer', async () => {
@@ -203,6 +205,7 @@ describe('callService', () => {
     p.http.respond('getOne', { json: { code: 0 } });
     await callService(p, { route: 'app=news&mod=ApiIndex&act=getOne', method: 'GET' });
     expect(p.clock.pendingTimers()).toBe(0);
+    expect(p.http.requests[0].signal?.aborted).toBe(false);
   });
 
   it('resolves the parsed reply', async () => {

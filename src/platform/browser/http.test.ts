@@ -39,6 +39,13 @@ describe('http', () => {
     expect(new URLSearchParams(calls[0].init.body as string).get('msg')).toBe('你好 a&b');
   });
 
+  it('hands the caller’s abort signal to fetch, so a request given up on lets its connection go', async () => {
+    const { http, calls } = recorder(async () => new Response('{}', { status: 200 }));
+    const gaveUp = new AbortController();
+    await http.request({ url: '/index.php?c=a', method: 'GET', signal: gaveUp.signal });
+    expect(calls[0].init.signal).toBe(gaveUp.signal);
+  });
+
   it('sends multipart only when files are present', async () => {
     const { http, calls } = recorder(async () => new Response('ok'));
     await http.request({

@@ -42,7 +42,8 @@ export function createHttp(fetchFn: Fetch = (input, init) => fetch(input, init))
       let response: Response;
       try {
         const init = { method: req.method, headers, body };
-        response = await (claimEarlyRead(url, init) ?? fetchFn(url, init));
+        // The signal stays out of what an early read is matched by.
+        response = await (claimEarlyRead(url, init) ?? fetchFn(url, { ...init, signal: req.signal }));
       } catch (error) {
         throw new TransportError(error instanceof Error ? error.message : 'network failure');
       }

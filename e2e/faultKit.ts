@@ -1,0 +1,40 @@
+// Faults set on one route between the steps of a journey, and the end state every step is held to: the
+// retry in place of a read that got no usable reply, the lock free after an action that failed, one request
+// per tap, and what the member typed still there.
+import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { MARKER_HEADER, MARKER_VALUE } from '../sim/framework/contract';
+import { waits } from '../src/core/service/client';
+import { base, requestsOf, sim } from './browser';
+
+export const RETRY = '加载失败，点击重试';
+
+export const retryIn = (scope: Locator) => scope.getByRole('button', { name: RETRY, exact: true }).first();
+
+/** Lifts the faults and taps the retry; it gives way to the content. */
+export async function recover(scope: Locator): Promise<void> {
+  await sim.clearFaults();
+  await retryIn(scope).tap();
+  await retryIn(scope).waitFor({ state: 'detached' });
+}
+
+export const sentCount = async (route: string): Promise<number> => (await requestsOf(route)).length;
+
+/**
+ * Once the service holds a request of `route` beyond the `seen` it had, moves the page's clock past the
+ * client's time-out for that kind of request, so a stall costs no real time. The page's clock must have
+ * been installed (`page.clock.install()`) before the app loaded.
+ */
+export async function outlast(page: Page, route: string, seen: number, wait: keyof typeof waits) {
+  await expect.poll(() => sentCount(route)).toBeGreaterThan(seen);
+  await page.clock.fastForward(waits[wait]);
+}
+
+/** A route of the service read directly, as the app would, for what it holds now. */
+export async function serviceReply<T>(route: string, fields: Record<string, string | number>): Promise<T> {
+  const [app, mod, act] = route.split('/');
+  const query = new URLSearchParams({ app, mod, act });
+  for (const [k, v] of Object.entries(fields)) query.set(k, String(v));
+  const r = await fetch(`${base()}/index.php?${query}`, { headers: { [MARKER_HEADER]: MARKER_VALUE } });
+  return (await r.json()) as T;
+}
