@@ -110,6 +110,26 @@ describe('member centre: who is shown', () => {
   });
 });
 
+describe('member centre: reads answered out of order', () => {
+  it('the record and the check-in label of the newer refresh stay when the older answers last', async () => {
+    await signIn();
+    const { centre } = open();
+    centre.start();
+    centre.refresh();
+    const [olderUser, newerUser] = platform.http.pending(GET_USER);
+    const [olderSign, newerSign] = platform.http.pending(SIGN_STATUS);
+    newerUser.reply(referer({ credit: 25, check: 4 }));
+    newerSign.reply({ json: { code: 1, data: '已签到' } });
+    await flush();
+    olderUser.reply(referer({ credit: 20, check: 3 }));
+    olderSign.reply({ json: { code: 1, data: '立即签到' } });
+    await flush();
+    expect(centre.shown.value?.credit).toBe('25');
+    expect(getLoginInfo(platform)?.credit).toBe(25);
+    expect(centre.signLabel.value).toBe('已签到');
+  });
+});
+
 describe('member centre: the refresh never signs a member back in', () => {
   it.each([
     ['a logout', () => removeLoginInfo(platform)],

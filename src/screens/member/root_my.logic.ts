@@ -92,7 +92,9 @@ export function createMemberCentre(page: Page) {
     if (now) show(now);
   }
 
+  let signReads = 0;
   async function loadSignStatus(uid: string): Promise<void> {
+    const mine = ++signReads;
     let reply: Reply;
     try {
       reply = await callService(platform, { route: SIGN_STATUS, method: 'GET', values: { uid } });
@@ -101,7 +103,8 @@ export function createMemberCentre(page: Page) {
       return;
     }
     const label = text(reply.data);
-    if (codedOk(reply, 1) && label !== '' && still(uid)) signLabel.value = label;
+    // An older read answered after a newer one (a check-in meanwhile) does not bring back its label.
+    if (codedOk(reply, 1) && label !== '' && still(uid) && mine === signReads) signLabel.value = label;
   }
 
   /** The stored record at once, then the service's. */

@@ -134,6 +134,28 @@ describe('messages tab', () => {
     expect(platform.dialogs.messages()).toContain('请稍后');
   });
 
+  it.each([
+    ['newFollowDS', MY_FOLLOW, 'masters'],
+    ['newBuiedBJ', MY_CLASSES, 'classes'],
+  ] as const)('two reloads after %s answered out of order keep the newer rows', async (event, route, key) => {
+    platform.settings.set('loginInfo', JSON.stringify({ uid: '7' }));
+    platform.im.script('getConversationList', { status: 'success', result: [] });
+    const tab = open();
+    const page = createFakePage(platform, 'other', {});
+    page.send(event);
+    page.send(event);
+    await Promise.resolve();
+    const [older, newer] = platform.http.pending(route);
+    const row = (name: string) => ({ json: { count: 1, data: [{ fid: 9, id: 9, name, album_title: name }] } });
+    newer.reply(row('新'));
+    await flush();
+    older.reply(row('旧'));
+    await flush();
+    expect(tab[key].value.rows).toHaveLength(1);
+    expect(JSON.stringify(tab[key].value.rows)).toContain('新');
+    expect(tab[key].value.loading).toBe(false);
+  });
+
   it('an IM failure is a failure with a retry, not an empty list; a burst of messages reloads once', async () => {
     platform.settings.set('loginInfo', JSON.stringify({ uid: '7' }));
     platform.http.respond(/getMyFollow|getAlbumn/, { json: { count: 0, data: false } });

@@ -105,6 +105,8 @@ export function createMessagesTab(page: Page) {
   const classes = signal<ListState<MyClass>>(initial());
   const total = signal(0);
   let convRun = 0;
+  // The latest read of each list.
+  const runs = new Map<object, number>();
 
   const uid = () => {
     const me = getLoginInfo(platform);
@@ -142,6 +144,8 @@ export function createMessagesTab(page: Page) {
     more: Record<string, number> = {},
   ): Promise<void> {
     const me = uid();
+    const run = (runs.get(target) ?? 0) + 1;
+    runs.set(target, run);
     if (!me) {
       target.value = { rows: [], loading: false, empty: true, signedOut: true };
       return;
@@ -149,6 +153,8 @@ export function createMessagesTab(page: Page) {
     target.value = { ...target.value, loading: true, failed: false };
     const outcome = await readOnce(page, tabListRead(route, me, more), {
       whenRefused: 'alert',
+      // Only the latest read of a list is shown: an older reply answered late would bring back old rows.
+      current: () => runs.get(target) === run,
       ok: () => true,
       apply(reply) {
         const rows = listCount(reply) > 0 && reply.data !== false ? listRows(reply).map(map) : [];
@@ -156,7 +162,7 @@ export function createMessagesTab(page: Page) {
       },
     });
     // No usable reply: offer it again rather than saying all is loaded. A refusal has had its alert.
-    if (outcome !== 'applied' && !page.closed)
+    if (outcome !== 'applied' && runs.get(target) === run && !page.closed)
       target.value = { ...target.value, loading: false, failed: outcome === 'failed' };
   }
 
