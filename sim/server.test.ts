@@ -482,7 +482,7 @@ describe('drop', () => {
     await expect(stalled).rejects.toThrow();
   });
 
-  it('reverse answers the batch last first, each run in its turn', async () => {
+  it('reverse does the batch in the order asked and answers it last first', async () => {
     await bump({ mode: 'reverse', times: 2, gap: 50 });
     const answered: string[] = [];
     const send = (name: string) =>
@@ -493,7 +493,7 @@ describe('drop', () => {
     const first = send('first');
     await expect.poll(async () => (await app.inject('/__sim/requests')).json().length).toBe(1);
     const second = send('second');
-    expect([await first, await second]).toEqual([3, 2]);
+    expect([await first, await second]).toEqual([2, 3]);
     expect(answered).toEqual(['second', 'first']);
     expect(((await (await fetch(bumpUrl(), { headers: MARKER })).json()) as { n: number }).n).toBe(4);
   });

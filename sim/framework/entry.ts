@@ -137,9 +137,8 @@ export function entryHandler(state: SimState, routes: Map<string, RouteDef>, ser
       await state.hold(fault.ms, (go) => reply.raw.once('close', go));
       return cut(req, reply);
     }
-    if (fault?.mode === 'reverse') await state.inReverse(fault);
-    else if (fault?.mode === 'delay') await sleep(fault.ms);
-    else if (fault) return answerFault(req, reply, def, fault);
+    if (fault?.mode === 'delay') await sleep(fault.ms);
+    else if (fault && fault.mode !== 'reverse') return answerFault(req, reply, def, fault);
 
     const origin = originOf(req, services.fallbackHost());
     const ctx: Ctx = {
@@ -164,6 +163,8 @@ export function entryHandler(state: SimState, routes: Map<string, RouteDef>, ser
       services.log(`error in ${keys.route}: the handler gave no reply object`);
       return sendJson(reply, 500, { status: 0, msg: 'internal error' });
     }
+    // Done in the order asked, answered in the reverse: a reply that was true when made comes late.
+    if (fault?.mode === 'reverse') await state.inReverse(fault);
     const out = rewriteUrls(result, origin);
     return sendJson(reply, 200, state.hostile === null ? out : hostileReply(out, keys.route, state.hostile));
   };

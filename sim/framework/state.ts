@@ -16,8 +16,8 @@ export interface Violation {
 
 /**
  * `stall`: no reply at all until the client gives up (closes the connection), the faults are cleared, or `ms`
- * pass. `reverse`: the next `times` requests are held until the last of them has come (or `ms` pass), then
- * answered last first, one every `gap` ms.
+ * pass. `reverse`: the next `times` requests are done as they come, but their replies are held until the last
+ * has come (or `ms` pass), then sent last first, one every `gap` ms.
  */
 export type FaultMode = 'drop' | 'http500' | 'badjson' | 'refuse' | 'delay' | 'stall' | 'reverse';
 export const FAULT_MODES: FaultMode[] = ['drop', 'http500', 'badjson', 'refuse', 'delay', 'stall', 'reverse'];
