@@ -3,6 +3,8 @@
 // answered out of order, and a late reply under a second tap. Each step ends as the service stands: the retry
 // in place of a read, the lock free after an action, one request per tap, what was typed still there, and
 // the content once the fault is lifted.
+
+import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { alertBox, alertText, answer, BOOT, base, requestsOf, sim, usePhones } from './browser';
@@ -12,6 +14,7 @@ import { loginRecord, signedIn } from './videoPhone';
 const NET = '网络连接失败，请稍后重试';
 
 const phones = usePhones();
+mkdirSync('e2e/artifacts', { recursive: true });
 
 interface Step {
   name: string;
@@ -29,6 +32,8 @@ interface Step {
   kept?(page: Page): Promise<void>;
   /** The button the action locks: free again after a failure. */
   button?(page: Page): Locator;
+  /** The requests one send makes (a catalogue ordering reloads both lists). */
+  requests?: number;
   /** What the member reads when no reply came in time. */
   noReply?: string;
   /** A second tap while the reply is late sends nothing more (the tap is `send` again). */
@@ -61,13 +66,14 @@ async function finger(page: Page, target: Locator): Promise<void> {
 
 async function stalled(page: Page, step: Step): Promise<void> {
   const seen = await sentCount(step.route);
+  const n = step.requests ?? 1;
   await step.prepare?.(page);
-  await sim.fault({ route: step.route, mode: 'stall' });
+  await sim.fault({ route: step.route, mode: 'stall', times: n });
   await step.send(page);
-  await outlast(page, step.route, seen, step.kind);
+  await outlast(page, step.route, seen + n - 1, step.kind);
   if (step.kind === 'read') {
     await retryIn(step.scope(page)).waitFor();
-    expect(await sentCount(step.route)).toBe(seen + 1);
+    expect(await sentCount(step.route)).toBe(seen + n);
     await expect.poll(() => page.locator('dialog.dlg-progress[open]').count()).toBe(0);
     await recover(step.scope(page));
   } else {
@@ -81,9 +87,9 @@ async function stalled(page: Page, step: Step): Promise<void> {
     await step.kept?.(page);
     await sim.clearFaults();
     await step.send(page);
+    await expect.poll(() => sentCount(step.route)).toBe(seen + 2 * n);
   }
   await step.shows(page);
-  expect(await sentCount(step.route)).toBe(seen + 2);
 }
 
 async function tappedTwice(page: Page, step: Step): Promise<void> {
@@ -212,13 +218,217 @@ const journeys: Journey[] = [
   },
 ];
 
+// The question form, asked from the consultation room.
+const room = (page: Page) => page.locator('[data-page="masterConsultationRoom_f"]');
+const askForm = (page: Page) => page.locator('[data-page="problem_f"]');
+const question = (page: Page) => page.locator('[data-page="questionDetail_f"]');
+const centre = (page: Page) => page.locator('[data-page="root_my"]');
+const master = (page: Page) => page.locator('[data-window="masterHomeDetail"]');
+const catalogue = (page: Page) => page.locator('[data-page="root_course"]');
+
+async function openCentre(page: Page): Promise<void> {
+  await page.locator('.shell-tabbar').getByText('我的', { exact: true }).tap();
+  await centre(page).locator('[data-signed-in]').waitFor();
+}
+
+interface ServiceList {
+  data: Record<string, string>[] | false;
+}
+
+journeys.push(
+  {
+    name: 'the consultation room, a question and the question form',
+    async open(page) {
+      await app(page, ['member', 'member123']);
+      await page.locator('[data-page="root_index"] .shortcut', { hasText: '大师会诊室' }).tap();
+      await room(page).locator('.swiper-slide-active .dq-row').first().waitFor();
+    },
+    steps: [
+      {
+        name: 'the question read',
+        route: 'wenda/ApiIndex/indexInfo',
+        kind: 'read',
+        scope: question,
+        send: (page) => room(page).locator('.swiper-slide-active .dq-row').first().tap(),
+        async shows(page) {
+          await question(page).locator('.qd-title').waitFor();
+          await page.goBack();
+          await question(page).waitFor({ state: 'detached' });
+        },
+      },
+      {
+        name: 'asking',
+        route: 'basic/ApiIndex/doAddWenda',
+        kind: 'action',
+        scope: askForm,
+        async prepare(page) {
+          await room(page).getByRole('button', { name: '我要咨询' }).tap();
+          await askForm(page).getByRole('radio').first().check();
+          await askForm(page).getByPlaceholder('请单行输入').fill('液压支架窜液');
+          await askForm(page).getByPlaceholder('请多行输入').fill('立柱自动下降。');
+        },
+        send: (page) => askForm(page).getByRole('button', { name: '提交内容' }).tap(),
+        button: (page) => askForm(page).getByRole('button', { name: '提交内容' }),
+        async kept(page) {
+          expect(await askForm(page).getByPlaceholder('请单行输入').inputValue()).toBe('液压支架窜液');
+          expect(await askForm(page).getByPlaceholder('请多行输入').inputValue()).toBe('立柱自动下降。');
+          expect(await askForm(page).getByRole('radio').first().isChecked()).toBe(true);
+        },
+        async shows(page) {
+          expect(await answer(page)).toBe('提问成功');
+          await askForm(page).waitFor({ state: 'detached' });
+          const list = await serviceReply<ServiceList>('wenda/ApiIndex/getLists', { st: 0, ev: 8 });
+          expect(list.data && list.data.filter((q) => q.title === '液压支架窜液')).toHaveLength(1);
+        },
+      },
+    ],
+  },
+  {
+    name: 'the member centre',
+    async open(page) {
+      await app(page, ['verified', 'verified123']);
+      await openCentre(page);
+    },
+    steps: [
+      {
+        name: 'the check-in',
+        route: 'home/ApiIndex/check_in',
+        kind: 'action',
+        scope: centre,
+        send: (page) => centre(page).getByRole('button', { name: '立即签到' }).tap(),
+        button: (page) => centre(page).getByRole('button', { name: '立即签到' }),
+        async shows(page) {
+          await centre(page).getByRole('button', { name: '已签到' }).waitFor();
+          const { referer } = await serviceReply<{ referer: { check: number } }>('course/ApiIndex/getUser', {
+            uid: 1002,
+          });
+          await expect
+            .poll(() => centre(page).locator('.mc-checkin-days').innerText())
+            .toBe(String(referer.check));
+        },
+      },
+      {
+        name: 'the followed masters',
+        route: 'home/ApiIndex/getMyFollow',
+        kind: 'read',
+        scope: (page) => page.locator('[data-window="my_follow"]'),
+        send: (page) => centre(page).getByRole('button', { name: '我的关注', exact: true }).tap(),
+        async shows(page) {
+          await page
+            .locator('[data-window="my_follow"] .ms-row, [data-window="my_follow"] .core-nodata')
+            .first()
+            .waitFor();
+          await page.goBack();
+          await page.locator('[data-window="my_follow"]').waitFor({ state: 'detached' });
+        },
+      },
+    ],
+  },
+  {
+    name: 'a master’s page',
+    async open(page) {
+      await app(page, ['verified', 'verified123']);
+      await page.locator('[data-page="root_index"] .shortcut', { hasText: '大师风采' }).tap();
+      await page.locator('[data-page="masterHome_f"] .swiper-slide-active .ms-row').first().waitFor();
+    },
+    steps: [
+      {
+        name: 'the master read',
+        route: 'classroom/ApiIndex/getMaster',
+        kind: 'read',
+        scope: master,
+        send: (page) =>
+          page.locator('[data-page="masterHome_f"] .swiper-slide-active .ms-row .ms-name').first().tap(),
+        shows: (page) => master(page).locator('.md-hero .ms-follow').waitFor(),
+      },
+      {
+        name: 'the follow',
+        route: 'classroom/ApiIndex/doFollow',
+        kind: 'action',
+        scope: master,
+        async prepare(page) {
+          const follow = master(page).locator('.md-hero .ms-follow');
+          if ((await follow.innerText()).trim() === '已关注') {
+            await follow.tap();
+            expect(await answer(page, '确定')).toBe('确认取消关注？');
+            await expect.poll(() => follow.innerText()).toBe('+关注');
+          }
+        },
+        send: (page) => master(page).locator('.md-hero .ms-follow').tap(),
+        button: (page) => master(page).locator('.md-hero .ms-follow'),
+        async shows(page) {
+          await expect.poll(() => master(page).locator('.md-hero .ms-follow').innerText()).toBe('已关注');
+          const id = (await requestsOf('classroom/ApiIndex/getMaster')).at(-1)?.fields.id ?? '';
+          const { data } = await serviceReply<{ data: { isfollow: number } }>(
+            'classroom/ApiIndex/getMaster',
+            {
+              id,
+              uid: 1002,
+            },
+          );
+          expect(data.isfollow).toBe(1);
+        },
+        twice: true,
+      },
+    ],
+  },
+  {
+    name: 'the catalogue',
+    async open(page) {
+      await app(page);
+      await page.locator('.shell-tabbar').getByText('课程', { exact: true }).tap();
+      await catalogue(page).locator('.course-row').first().waitFor();
+    },
+    steps: [
+      {
+        name: 'an ordering',
+        route: 'course/ApiIndex/getCourseList',
+        kind: 'read',
+        requests: 2,
+        // Each list has its own retry: the one shown is tapped.
+        scope: (page) => catalogue(page).locator('.swiper-slide-active'),
+        send: (page) => catalogue(page).locator('.ordering', { hasText: '浏览量' }).tap(),
+        shows: (page) => catalogue(page).locator('.swiper-slide-active .course-row').first().waitFor(),
+        async reversed(page) {
+          const route = 'course/ApiIndex/getCourseList';
+          const seen = await sentCount(route);
+          // Two orderings, each reloading both lists: the first's replies come last.
+          await sim.fault({ route, mode: 'reverse', times: 4, gap: 150 });
+          await catalogue(page).locator('.ordering', { hasText: '学习人数' }).tap();
+          await expect.poll(() => sentCount(route)).toBe(seen + 2);
+          await catalogue(page).locator('.ordering', { hasText: '更新时间' }).tap();
+          await expect.poll(() => sentCount(route)).toBe(seen + 4);
+          const asked = (await requestsOf(route)).slice(-4);
+          const titlesOf = (sent: typeof asked) =>
+            Promise.all(
+              sent.map(async (r) =>
+                ((await serviceReply<ServiceList>(route, r.fields)).data || []).map((row) => row.video_title),
+              ),
+            );
+          const [older, newer] = [await titlesOf(asked.slice(0, 2)), await titlesOf(asked.slice(2))];
+          // Past the last of the late replies.
+          await page.waitForTimeout(4 * 150 + 300);
+          const shown = await catalogue(page)
+            .locator('.swiper-slide-active .course-row .cr-title')
+            .allInnerTexts();
+          expect(newer).toContainEqual(shown);
+          expect(older).not.toContainEqual(shown);
+        },
+      },
+    ],
+  },
+);
+
 describe.each(journeys)('$name', (journey) => {
   it('holds through a stall and a late reply under a second tap on each route', async () => {
     await sim.reset();
     const page = await phones.fresh({ agreed: true });
+    page.on('pageerror', (e) => errors.push(e.message));
+    const errors: string[] = [];
     await journey.open(page);
     for (const step of journey.steps) {
-      await stalled(page, step).catch((e: Error) => {
+      await stalled(page, step).catch(async (e: Error) => {
+        await page.screenshot({ path: `e2e/artifacts/faults-${step.name}.png` });
         throw new Error(`${step.name} stalled: ${e.message}`);
       });
       if (step.twice)
@@ -231,6 +441,6 @@ describe.each(journeys)('$name', (journey) => {
         });
     }
     expect(await sim.violations()).toEqual([]);
-    void alertText;
+    expect(errors).toEqual([]);
   });
 });
