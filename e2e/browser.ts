@@ -68,7 +68,7 @@ export const sim = {
   reset: () => control('POST', 'reset', {}),
   requests: () => control<SimRequest[]>('GET', 'requests'),
   violations: () => control<unknown[]>('GET', 'violations'),
-  fault: (f: { route: string; mode: string; times?: number; ms?: number; msg?: string }) =>
+  fault: (f: { route: string; mode: string; times?: number; ms?: number; gap?: number; msg?: string }) =>
     control('POST', 'faults', f),
   clearFaults: () => control('DELETE', 'faults'),
   /** Hostile data in every reply and IM message (seeded), or plain data again. */

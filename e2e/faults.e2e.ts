@@ -7,7 +7,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { alertBox, alertText, answer, BOOT, base, requestsOf, sim, usePhones } from './browser';
+import { alertBox, answer, BOOT, base, requestsOf, sim, usePhones } from './browser';
 import { outlast, recover, retryIn, sentCount, serviceReply } from './faultKit';
 import { loginRecord, signedIn } from './videoPhone';
 
@@ -278,7 +278,7 @@ journeys.push(
           expect(await answer(page)).toBe('提问成功');
           await askForm(page).waitFor({ state: 'detached' });
           const list = await serviceReply<ServiceList>('wenda/ApiIndex/getLists', { st: 0, ev: 8 });
-          expect(list.data && list.data.filter((q) => q.title === '液压支架窜液')).toHaveLength(1);
+          expect(list.data?.filter((q) => q.title === '液压支架窜液')).toHaveLength(1);
         },
       },
     ],
