@@ -278,7 +278,7 @@ journeys.push(
           expect(await answer(page)).toBe('提问成功');
           await askForm(page).waitFor({ state: 'detached' });
           const list = await serviceReply<ServiceList>('wenda/ApiIndex/getLists', { st: 0, ev: 8 });
-          expect(list.data?.filter((q) => q.title === '液压支架窜液')).toHaveLength(1);
+          expect((list.data || []).filter((q) => q.title === '液压支架窜液')).toHaveLength(1);
         },
       },
     ],
