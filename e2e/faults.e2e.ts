@@ -9,6 +9,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { alertBox, answer, BOOT, base, requestsOf, sim, usePhones } from './browser';
 import { outlast, recover, retryIn, sentCount, serviceReply } from './faultKit';
+import { bannerAction, tapBanner } from './screens';
 import { loginRecord, signedIn } from './videoPhone';
 
 const NET = '网络连接失败，请稍后重试';
@@ -38,6 +39,8 @@ interface Step {
   noReply?: string;
   /** A second tap while the reply is late sends nothing more (the tap is `send` again). */
   twice?: boolean;
+  /** false: the step is only answered out of order. */
+  stall?: boolean;
   /** Two requests of the route answered last first: the screen ends with the newer's content. */
   reversed?(page: Page): Promise<void>;
 }
@@ -419,6 +422,236 @@ journeys.push(
   },
 );
 
+const news = (page: Page) => page.locator('[data-page="news_f"]');
+const article = (page: Page) => page.locator('[data-page="news_info_f"]');
+const ARTICLE = '综采工作面顶板管理十条硬措施';
+const info = (page: Page) => page.locator('[data-page="my_info_f"]');
+const pass = (page: Page) => page.locator('[data-page="my_pass_f"]');
+const search = (page: Page) => page.locator('[data-window="searchs"]');
+
+journeys.push(
+  {
+    name: 'news and comments',
+    async open(page) {
+      await app(page, ['verified', 'verified123']);
+      await page.locator('[data-page="root_index"] .shortcut', { hasText: '新闻资讯' }).tap();
+      await news(page).locator('.news-row', { hasText: ARTICLE }).first().waitFor();
+    },
+    steps: [
+      {
+        name: 'the article read',
+        route: 'news/ApiIndex/getOne',
+        kind: 'read',
+        scope: article,
+        send: (page) => news(page).locator('.news-row', { hasText: ARTICLE }).first().tap(),
+        shows: (page) => article(page).locator('.ni-title', { hasText: ARTICLE }).waitFor(),
+      },
+      {
+        name: 'a comment',
+        route: 'course/ApiIndex/albumnComment',
+        kind: 'action',
+        scope: article,
+        async prepare(page) {
+          await article(page).getByRole('textbox', { name: '请发表你的看法…' }).tap();
+          await article(page).locator('.ni-compose-text').fill('支护要跟紧');
+        },
+        async send(page) {
+          // The alert takes the focus, which folds the box: a tap opens it again.
+          const go = article(page).getByRole('button', { name: '发布', exact: true });
+          if (!(await go.isVisible()))
+            await article(page).getByRole('textbox', { name: '请发表你的看法…' }).tap();
+          await go.tap();
+        },
+        async kept(page) {
+          await article(page).getByRole('textbox', { name: '请发表你的看法…' }).tap();
+          expect(await article(page).locator('.ni-compose-text').inputValue()).toBe('支护要跟紧');
+        },
+        async shows(page) {
+          expect(await answer(page)).toBe('评论成功');
+          await article(page).locator('.ni-comment', { hasText: '支护要跟紧' }).first().waitFor();
+          expect(await article(page).locator('.ni-comment', { hasText: '支护要跟紧' }).count()).toBe(1);
+        },
+      },
+    ],
+  },
+  {
+    name: 'the account forms',
+    async open(page) {
+      await app(page, ['member', 'member123']);
+      await openCentre(page);
+    },
+    steps: [
+      {
+        name: 'the profile read',
+        route: 'home/ApiIndex/getUserInfo',
+        kind: 'read',
+        scope: info,
+        send: (page) => centre(page).locator('.mc-who').tap(),
+        shows: (page) => info(page).getByLabel('昵称').waitFor(),
+      },
+      {
+        name: 'the profile save',
+        route: 'home/ApiIndex/saveUser',
+        kind: 'action',
+        scope: info,
+        async prepare(page) {
+          await info(page).getByLabel('昵称').fill('老王');
+          await info(page)
+            .getByRole('button', { name: /^地区：/ })
+            .tap();
+          await page.locator('dialog.wheel-sheet[open]').getByRole('button', { name: '确定' }).tap();
+        },
+        send: (page) => info(page).getByRole('button', { name: '确定', exact: true }).tap(),
+        button: (page) => info(page).getByRole('button', { name: '确定', exact: true }),
+        async kept(page) {
+          expect(await info(page).getByLabel('昵称').inputValue()).toBe('老王');
+        },
+        async shows(page) {
+          await answer(page);
+          const { data } = await serviceReply<{ data: { nickname: string } }>('home/ApiIndex/getUserInfo', {
+            uid: 1001,
+          });
+          expect(data.nickname).toBe('老王');
+        },
+      },
+    ],
+  },
+  {
+    name: 'the password change',
+    async open(page) {
+      await app(page, ['member', 'member123']);
+      await bannerAction(page, "openPage('my_pass')");
+      await page.reload();
+      await tapBanner(page);
+      await pass(page).getByLabel('请输入原密码').waitFor();
+    },
+    steps: [
+      {
+        name: 'the change',
+        route: 'home/ApiIndex/doModifyPassword',
+        kind: 'action',
+        scope: pass,
+        async prepare(page) {
+          await pass(page).getByLabel('请输入原密码').fill('member123');
+          await pass(page).getByLabel('请设置密码').fill('changed-pass-9');
+          await pass(page).getByLabel('请再次输入密码').fill('changed-pass-9');
+        },
+        send: (page) => pass(page).getByRole('button', { name: '确定修改' }).tap(),
+        button: (page) => pass(page).getByRole('button', { name: '确定修改' }),
+        async kept(page) {
+          expect(await pass(page).getByLabel('请设置密码').inputValue()).toBe('changed-pass-9');
+          expect(await page.evaluate(() => localStorage.getItem('app.loginInfo'))).toContain('1001');
+        },
+        async shows(page) {
+          expect(await answer(page)).toBe('密码修改成功，请重新登录');
+          expect(await loginRecord(base(), 'member', 'changed-pass-9')).toContain('1001');
+        },
+      },
+    ],
+  },
+  {
+    name: 'the search',
+    async open(page) {
+      await app(page);
+      await page.locator('[data-window="root"] .core-search input').first().tap();
+      await search(page).getByPlaceholder('输入搜索内容').waitFor();
+    },
+    steps: [
+      {
+        name: 'the courses found',
+        route: 'course/ApiIndex/getCourseList',
+        kind: 'read',
+        scope: (page) => search(page).locator('.swiper-slide').first(),
+        async send(page) {
+          await search(page).getByPlaceholder('输入搜索内容').fill('通风');
+          await search(page).getByRole('button', { name: '搜索', exact: true }).tap();
+        },
+        async shows(page) {
+          await search(page).locator('.swiper-slide').first().locator('.course-row').first().waitFor();
+          expect(await search(page).getByPlaceholder('输入搜索内容').inputValue()).toBe('通风');
+        },
+      },
+    ],
+  },
+  {
+    name: 'the duty room',
+    async open(page) {
+      await app(page, ['verified', 'verified123']);
+    },
+    steps: [
+      {
+        name: 'the duty read',
+        route: 'wenda/ApiIndex/getZB',
+        kind: 'read',
+        scope: (page) => page.locator('[data-page="masterWatchRoom_f"]'),
+        send: (page) => page.locator('[data-page="root_index"] .shortcut', { hasText: '大师值班室' }).tap(),
+        shows: (page) => page.locator('[data-page="masterWatchRoom_f"] .dr-master').first().waitFor(),
+      },
+    ],
+  },
+);
+
+journeys.push({
+  name: 'the member centre’s refreshes answered out of order',
+  async open(page) {
+    // Chromium's cache holds a GET back while the same address is on its way; a phone's HTTP does not.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await app(page, ['member', 'member123']);
+    await openCentre(page);
+  },
+  steps: [
+    {
+      name: 'the record and the check-in label',
+      route: 'course/ApiIndex/getUser',
+      kind: 'read',
+      scope: centre,
+      stall: false,
+      send: async () => {},
+      shows: async () => {},
+      async reversed(page) {
+        const USER = 'course/ApiIndex/getUser';
+        // Back from a window over it, the centre reads the member again; the check-in reads once more.
+        const overAndBack = async () => {
+          await centre(page).getByRole('button', { name: '关于我们', exact: true }).tap();
+          await page.locator('[data-window="my_gywm"]').waitFor();
+          await page.goBack();
+          await page.locator('[data-window="my_gywm"]').waitFor({ state: 'detached' });
+        };
+        // The reads of a return, counted once they have stopped coming.
+        const quiet = async () => {
+          let last = -1;
+          for (let n = await sentCount(USER); n !== last; n = await sentCount(USER)) {
+            last = n;
+            await page.waitForTimeout(300);
+          }
+          return last;
+        };
+        let seen = await quiet();
+        await overAndBack();
+        const back = (await quiet()) - seen;
+        expect(back).toBeGreaterThan(0);
+        seen += back;
+        for (const route of [USER, 'home/ApiIndex/getSignStatus'])
+          await sim.fault({ route, mode: 'reverse', times: back + 1, gap: 150 });
+        await overAndBack();
+        await expect.poll(() => sentCount(USER)).toBe(seen + back);
+        await centre(page).getByRole('button', { name: '立即签到' }).tap();
+        await expect.poll(() => sentCount(USER)).toBe(seen + back + 1);
+        // Past the older replies, which come last.
+        await page.waitForTimeout(150 * back + 400);
+        await centre(page).getByRole('button', { name: '已签到' }).waitFor();
+        expect(await centre(page).locator('.mc-checkin-days').innerText()).toBe('1');
+        const stored = await page.evaluate(
+          () => JSON.parse(localStorage.getItem('app.loginInfo') ?? '{}').check,
+        );
+        expect(Number(stored)).toBe(1);
+      },
+    },
+  ],
+});
+
 describe.each(journeys)('$name', (journey) => {
   it('holds through a stall and a late reply under a second tap on each route', async () => {
     await sim.reset();
@@ -427,10 +660,11 @@ describe.each(journeys)('$name', (journey) => {
     const errors: string[] = [];
     await journey.open(page);
     for (const step of journey.steps) {
-      await stalled(page, step).catch(async (e: Error) => {
-        await page.screenshot({ path: `e2e/artifacts/faults-${step.name}.png` });
-        throw new Error(`${step.name} stalled: ${e.message}`);
-      });
+      if (step.stall !== false)
+        await stalled(page, step).catch(async (e: Error) => {
+          await page.screenshot({ path: `e2e/artifacts/faults-${step.name}.png` });
+          throw new Error(`${step.name} stalled: ${e.message}`);
+        });
       if (step.twice)
         await tappedTwice(page, step).catch((e: Error) => {
           throw new Error(`${step.name} tapped twice: ${e.message}`);

@@ -4,16 +4,16 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { encodePng } from '../sim/png';
 import { alertText, answer, base, requestsOf, settled, signIn, sim, usePhones } from './browser';
+import { RETRY, recover, retryIn } from './faultKit';
 import { bannerAction, tapBanner } from './screens';
 import { loginRecord, openCourseDetail, signedIn } from './videoPhone';
 
 const MODES = ['http500', 'drop', 'badjson'] as const;
 type Mode = (typeof MODES)[number];
-const RETRY = '加载失败，点击重试';
 const KEY = 'basic/ApiIndex/getAssignVideo';
 const ASK = 'basic/ApiIndex/doAddWenda';
 const UPLOAD = 'basic/ApiIndex/addQuestionAttach';
@@ -41,15 +41,6 @@ mkdirSync('e2e/artifacts', { recursive: true });
 async function shoot(page: Page, name: string): Promise<void> {
   await settled(page);
   await page.screenshot({ path: `e2e/artifacts/recovery-${name}.png` });
-}
-
-const retryIn = (scope: Locator) => scope.getByRole('button', { name: RETRY, exact: true }).first();
-
-/** Lifts the fault and taps the retry; it gives way to the content. */
-async function recover(scope: Locator): Promise<void> {
-  await sim.clearFaults();
-  await retryIn(scope).tap();
-  await retryIn(scope).waitFor({ state: 'detached' });
 }
 
 describe.each(MODES)('a read failing by %s', (mode) => {
