@@ -146,7 +146,9 @@ describe('messages tab', () => {
     page.send(event);
     await Promise.resolve();
     const [older, newer] = platform.http.pending(route);
-    const row = (name: string) => ({ json: { count: 1, data: [{ fid: 9, id: 9, name, album_title: name }] } });
+    const row = (name: string) => ({
+      json: { count: 1, data: [{ fid: 9, id: 9, name, album_title: name }] },
+    });
     newer.reply(row('新'));
     await flush();
     older.reply(row('旧'));
