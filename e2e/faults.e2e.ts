@@ -7,7 +7,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { alertBox, answer, BOOT, base, requestsOf, sim, usePhones } from './browser';
+import { actionFailureText, alertBox, answer, BOOT, base, requestsOf, sim, usePhones } from './browser';
 import { outlast, recover, retryIn, sentCount, serviceReply } from './faultKit';
 import { bannerAction, tapBanner } from './screens';
 import { loginRecord, signedIn } from './videoPhone';
@@ -39,8 +39,8 @@ interface Step {
   noReply?: string;
   /** A second tap while the reply is late sends nothing more (the tap is `send` again). */
   twice?: boolean;
-  /** false: the step is only answered out of order. */
-  stall?: boolean;
+  /** The failures the step goes through; default: a stall for a read, every failure for an action. */
+  failures?: Failure[];
   /** Two requests of the route answered last first: the screen ends with the newer's content. */
   reversed?(page: Page): Promise<void>;
 }
@@ -67,32 +67,51 @@ async function finger(page: Page, target: Locator): Promise<void> {
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
-async function stalled(page: Page, step: Step): Promise<void> {
-  const seen = await sentCount(step.route);
+type Failure = 'stall' | 'http500' | 'badjson' | 'drop' | 'refuse';
+
+/** The ways an action fails; a read's other failures are the recovery journeys'. */
+const ACTION_FAILURES: Failure[] = ['stall', 'http500', 'badjson', 'drop', 'refuse'];
+const READ_FAILURES: Failure[] = ['stall'];
+const REFUSAL = '服务维护中';
+
+/**
+ * The step's request failing by each way in turn, then going through: a read's retry is what sends it again
+ * after the first; an action is tapped again.
+ */
+async function failing(page: Page, step: Step): Promise<void> {
   const n = step.requests ?? 1;
+  const modes = step.failures ?? (step.kind === 'read' ? READ_FAILURES : ACTION_FAILURES);
+  if (modes.length === 0) return;
   await step.prepare?.(page);
-  await sim.fault({ route: step.route, mode: 'stall', times: n });
-  await step.send(page);
-  await outlast(page, step.route, seen + n - 1, step.kind);
-  if (step.kind === 'read') {
-    await retryIn(step.scope(page)).waitFor();
-    expect(await sentCount(step.route)).toBe(seen + n);
-    await expect.poll(() => page.locator('dialog.dlg-progress[open]').count()).toBe(0);
-    await recover(step.scope(page));
-  } else {
-    expect(await answer(page)).toBe(step.noReply ?? NET);
-    expect(await sentCount(step.route)).toBe(seen + 1);
-    const button = step.button?.(page);
-    if (button) {
-      expect(await button.getAttribute('aria-busy')).not.toBe('true');
-      expect(await button.isDisabled()).toBe(false);
+  for (const [i, mode] of modes.entries()) {
+    const seen = await sentCount(step.route);
+    // A browser sends a GET again, several times, when its connection closes without a reply.
+    await sim.fault({ route: step.route, mode, times: mode === 'drop' ? 10 * n : n, msg: REFUSAL });
+    if (step.kind === 'read' && i > 0) await retryIn(step.scope(page)).tap();
+    else await step.send(page);
+    if (mode === 'stall') await outlast(page, step.route, seen + n - 1, step.kind);
+    else await expect.poll(() => sentCount(step.route)).toBeGreaterThanOrEqual(seen + n);
+    const said = mode === 'stall' ? (step.noReply ?? NET) : actionFailureText(mode, REFUSAL);
+    if (step.kind === 'read') {
+      await retryIn(step.scope(page)).waitFor();
+      await expect.poll(() => page.locator('dialog.dlg-progress[open]').count()).toBe(0);
+    } else {
+      expect(await answer(page)).toBe(said);
+      const button = step.button?.(page);
+      if (button) {
+        expect(await button.getAttribute('aria-busy')).not.toBe('true');
+        expect(await button.isDisabled()).toBe(false);
+      }
+      await step.kept?.(page);
     }
-    await step.kept?.(page);
+    if (mode !== 'drop') expect(await sentCount(step.route)).toBe(seen + n);
     await sim.clearFaults();
-    await step.send(page);
-    await expect.poll(() => sentCount(step.route)).toBe(seen + 2 * n);
   }
+  const seen = await sentCount(step.route);
+  if (step.kind === 'read') await recover(step.scope(page));
+  else await step.send(page);
   await step.shows(page);
+  if (step.kind === 'action') expect(await sentCount(step.route)).toBe(seen + n);
 }
 
 async function tappedTwice(page: Page, step: Step): Promise<void> {
@@ -607,7 +626,7 @@ journeys.push({
       route: 'course/ApiIndex/getUser',
       kind: 'read',
       scope: centre,
-      stall: false,
+      failures: [],
       send: async () => {},
       shows: async () => {},
       async reversed(page) {
@@ -653,18 +672,17 @@ journeys.push({
 });
 
 describe.each(journeys)('$name', (journey) => {
-  it('holds through a stall and a late reply under a second tap on each route', async () => {
+  it('each route failing, late under a second tap, or answered out of order', async () => {
     await sim.reset();
     const page = await phones.fresh({ agreed: true });
     page.on('pageerror', (e) => errors.push(e.message));
     const errors: string[] = [];
     await journey.open(page);
     for (const step of journey.steps) {
-      if (step.stall !== false)
-        await stalled(page, step).catch(async (e: Error) => {
-          await page.screenshot({ path: `e2e/artifacts/faults-${step.name}.png` });
-          throw new Error(`${step.name} stalled: ${e.message}`);
-        });
+      await failing(page, step).catch(async (e: Error) => {
+        await page.screenshot({ path: `e2e/artifacts/faults-${step.name}.png` });
+        throw new Error(`${step.name} failing: ${e.message}`);
+      });
       if (step.twice)
         await tappedTwice(page, step).catch((e: Error) => {
           throw new Error(`${step.name} tapped twice: ${e.message}`);
