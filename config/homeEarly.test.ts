@@ -53,7 +53,9 @@ function app(storage: Storage) {
     ...createFakePlatform(),
     settings: createSettings(storage),
     http: createHttp((url, init) => {
-      sent.push([url, init]);
+      // The abort signal is the app's own and goes nowhere on the wire.
+      const { signal: _signal, ...wire } = init;
+      sent.push([url, wire]);
       return Promise.resolve(ok(1));
     }),
   };
