@@ -194,6 +194,20 @@ describe('tabs', () => {
     expect(await tab(page, '课程').getAttribute('aria-current')).toBeNull();
   });
 
+  it("fetch the other tabs' code once home is drawn, so a tap on the tab bar does not wait for it", async () => {
+    const page = await fresh({ agreed: true });
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('.js')) scripts.push(new URL(r.url()).pathname);
+    });
+    await page.goto(base());
+    const fetched = (frame: string) => scripts.filter((p) => p.includes(`/${frame}-`)).length;
+    await expect.poll(() => ['root_course', 'root_message', 'root_my'].map(fetched)).toEqual([1, 1, 1]);
+    await tab(page, '课程').tap();
+    await page.locator('[data-page="root_course"] .course-row').first().waitFor();
+    expect(fetched('root_course')).toBe(1);
+  });
+
   it('place the home frame between the header and the tab bar, as drawn', async () => {
     const page = await open({ agreed: true });
     const home = page.locator('[data-frame="root_index"]');

@@ -7,8 +7,7 @@ import type { AudioPlayer, AudioRecorder, Clock, IMClient, Platform, ScreenLoade
 import { createAppInfo, createDevice, createKeyboard, createScreen } from './device';
 import { createDialogs } from './dialogs';
 import { createHttp } from './http';
-import { createImageCache } from './imageCache';
-import { lazyCredentials, lazyImageBrowser, lazyLive, lazyVodPlayers } from './lazy';
+import { lazyCredentials, lazyImageBrowser, lazyImageCache, lazyLive, lazyVodPlayers } from './lazy';
 import { createBrowserPicker } from './picker';
 import { createSettings } from './settings';
 import { createWindowManager } from './windows';
@@ -94,7 +93,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     onError: (where, error) => log.write({ fault: where, error }),
   });
   options.mount.append(dialogLayer);
-  const images = createImageCache({ origin });
+  const images = lazyImageCache(() => import('./imageCache').then((m) => m.createImageCache({ origin })));
   const memory = new Map<string, string>();
   const secure = lazyCredentials(() =>
     import('./credentials').then(({ createCredentialStore, indexedDbKeyStore }) =>

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { CredentialStore, ImageBrowser, VodPlayers } from '../types';
-import { lazyCredentials, lazyImageBrowser, lazyVodPlayers, onFirstUse } from './lazy';
+import type { BrowserImageCache } from './imageCache';
+import { lazyCredentials, lazyImageBrowser, lazyImageCache, lazyVodPlayers, onFirstUse } from './lazy';
 
 describe('facilities loaded on first use', () => {
   it('loads once, and again after a failed load', async () => {
@@ -111,6 +112,23 @@ describe('facilities loaded on first use', () => {
     players.prepare('site');
     await expect(players.create({} as never)).resolves.toHaveProperty('destroy');
     expect(prepared).toEqual(['site']);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('the picture cache: a failed load leaves the placeholder, and the next picture loads it again', async () => {
+    const real: BrowserImageCache = {
+      cache: async (url) => `blob:${url}`,
+      size: async () => 3,
+      clear: async () => {},
+    };
+    const load = vi
+      .fn<() => Promise<BrowserImageCache>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(real);
+    const images = lazyImageCache(load);
+    expect(await images.cache('a.png')).toBeNull();
+    expect(await images.cache('b.png')).toBe('blob:b.png');
+    expect(await images.size()).toBe(3);
     expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -2,6 +2,7 @@
 // part of every start.
 import type { CredentialStore, ImageBrowser, ImageBrowserHandle, LivePlugin, VodPlayers } from '../types';
 import { viewableUrl } from '../urlGuard';
+import type { BrowserImageCache } from './imageCache';
 import type { LayerHost } from './windows';
 
 /** The first call loads; a failed load is tried again by the next call. */
@@ -21,6 +22,20 @@ export function lazyLive(load: () => Promise<LivePlugin>): LivePlugin {
   return {
     startLive: (start) => get().then((live) => live.startLive(start)),
     startBackPlay: (start) => get().then((live) => live.startBackPlay(start)),
+  };
+}
+
+export function lazyImageCache(load: () => Promise<BrowserImageCache>): BrowserImageCache {
+  const get = onFirstUse(load);
+  return {
+    // A picture whose cache cannot load keeps its placeholder, as any other failure does.
+    cache: (url) =>
+      get().then(
+        (c) => c.cache(url),
+        () => null,
+      ),
+    size: () => get().then((c) => c.size()),
+    clear: () => get().then((c) => c.clear()),
   };
 }
 
