@@ -209,7 +209,7 @@ describe('password recovery', () => {
     const [reset] = await requestsOf('home/Repwd/repwdhandleAPP');
     expect(reset).toMatchObject({ method: 'GET', marker: true, fields: { phone: '13800001001', code } });
     // The phone travels in the code request's address, which the service reads it from.
-    await expectNoLeak(page, { logged, urls: [] }, ['fresh-pass-1', '13800001001']);
+    await expectNoLeak(page, { logged, urls: [], typed: new Set() }, ['fresh-pass-1', '13800001001']);
     expect(await sim.violations()).toEqual([]);
   });
 

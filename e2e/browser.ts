@@ -1,11 +1,12 @@
 // One headless Chromium per test file, phone-sized touch pages, and the service's test controls.
-import { readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 
 import { launch } from './chromium';
+import { checkWatchedPages, watchPage } from './secrets';
 
 export { chromiumArgs, chromiumPath, launch } from './chromium';
+export { simPrinted } from './secrets';
 
 const slot = () => Number(process.env.VITEST_POOL_ID ?? 1);
 
@@ -15,9 +16,6 @@ export function base(): string {
   if (!url) throw new Error(`no development service for worker slot ${slot()}`);
   return url;
 }
-
-/** What the development service has printed so far. */
-export const simPrinted = (): string => readFileSync(inject('printed')[slot() - 1], 'utf8');
 
 /**
  * Waits until nothing on the page is still moving: a window sliding in, a pager turning, a fade. Spinners
@@ -42,8 +40,12 @@ export async function phone(browser: Browser): Promise<{ context: BrowserContext
     locale: 'zh-CN',
   });
   const page = await context.newPage();
+  watchPage(page);
   return { context, page };
 }
+
+// Every page a test made is checked for secrets at its end (usePhones checks before it closes them).
+afterEach(checkWatchedPages);
 
 export interface SimRequest {
   route: string;
@@ -105,7 +107,11 @@ export function usePhones() {
     await browser?.close();
   });
   afterEach(async () => {
-    for (const c of contexts.splice(0)) await c.close();
+    try {
+      await checkWatchedPages();
+    } finally {
+      for (const c of contexts.splice(0)) await c.close();
+    }
   });
   /** A new phone page, not navigated yet; `agreed` starts with the agreement accepted. */
   async function fresh(opts: { agreed?: boolean } = {}): Promise<Page> {

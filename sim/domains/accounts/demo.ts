@@ -91,3 +91,11 @@ export const demoAccounts: DemoAccount[] = DEMO_USERS.map((u) => ({
   password: DEMO_PASSWORDS[u.login],
   role: u.role,
 }));
+
+/** The verified members' records: id, uid, name, ID number, trade ids. */
+export const DEMO_VERIFICATIONS: [number, number, string, string, string][] = [
+  [1, 1002, '李卫东', '140105198803120018', '1,2'],
+  [2, 1003, '赵晓峰', '140105199107080026', '5'],
+  [3, 1004, '张铁山', '140105196502150031', ''],
+  [4, 1005, '孙小明', '140105200001010042', '9,10'],
+];

@@ -2,7 +2,7 @@
 import type Database from 'better-sqlite3';
 import { issueImToken } from '../../im/token.js';
 import { picturePath } from '../../pictures.js';
-import { DEMO_PASSWORDS, DEMO_USERS } from './demo.js';
+import { DEMO_PASSWORDS, DEMO_USERS, DEMO_VERIFICATIONS } from './demo.js';
 import { addNotification } from './notices.js';
 import { demoHash } from './passwords.js';
 
@@ -102,13 +102,7 @@ export function seed(db: Database.Database, now: number): void {
     `INSERT INTO verifications (id, uid, name, card, study_category_id, cover, cover1, verified_status, created)
      VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?)`,
   );
-  const verified: [number, number, string, string, string][] = [
-    [1, 1002, '李卫东', '140105198803120018', '1,2'],
-    [2, 1003, '赵晓峰', '140105199107080026', '5'],
-    [3, 1004, '张铁山', '140105196502150031', ''],
-    [4, 1005, '孙小明', '140105200001010042', '9,10'],
-  ];
-  for (const [vid, uid, name, card, trade] of verified) {
+  for (const [vid, uid, name, card, trade] of DEMO_VERIFICATIONS) {
     const front = insertAtt.run(uid, picturePath('news', `id-front-${uid}`), now - 30 * DAY, 'sfz');
     const back = insertAtt.run(uid, picturePath('news', `id-back-${uid}`), now - 30 * DAY, 'sff');
     insertVer.run(vid, uid, name, card, trade, front.lastInsertRowid, back.lastInsertRowid, now - 30 * DAY);
