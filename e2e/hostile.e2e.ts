@@ -4,8 +4,9 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { HOSTILE_TEXTS, HOSTILE_TRAP } from '../sim/framework/hostile';
-import { base, sim, usePhones } from './browser';
-import { builtScreens } from './screens';
+import { agree, base, settled, signIn, sim, usePhones } from './browser';
+import { type BuiltScreen, builtScreens } from './screens';
+import { loginRecord, openCourseDetail, signedIn } from './videoPhone';
 
 const phones = usePhones();
 // The payload data links the service sends: the app's own inlined pictures are data links too.
@@ -100,14 +101,96 @@ async function spilled(page: Page, scope: string, pairs: [string, string][]): Pr
   return found;
 }
 
+/** `selector` under each part of a scope that lists several (a window and its frame). */
+const within = (scope: string, selector: string) =>
+  scope
+    .split(',')
+    .map((part) => `${part.trim()} ${selector}`)
+    .join(', ');
+
+const busyIn = (page: Page, scope: string) =>
+  page.evaluate(
+    (scope) =>
+      Array.from(document.querySelectorAll(scope))
+        .filter((el) => el.getClientRects().length > 0)
+        .map((el) => `${el.tagName}.${el.className}`),
+    // A player's wait is the player's (a key it cannot play leaves the stand-in waiting).
+    within(scope, '[aria-busy="true"]:not(button, .vd-player-note)'),
+  );
+
+/** Waits until no placeholder in `scope` is still waiting: a read that never ends is a fault too. */
+async function loaded(page: Page, scope: string): Promise<void> {
+  await expect.poll(() => busyIn(page, scope)).toEqual([]);
+  await settled(page);
+}
+
+/** Each tab of the screen (not the root tab bar's) in turn, and what hostile data broke on it. */
+async function tabProblems(page: Page, scope: string): Promise<string[]> {
+  const found: string[] = [];
+  const tabs = page.locator(within(scope, '[role="tab"]:not(.shell-tabbar *)'));
+  for (let i = 0; i < (await tabs.count()); i++) {
+    const tab = tabs.nth(i);
+    if (!(await tab.isVisible()) || (await tab.getAttribute('aria-selected')) === 'true') continue;
+    const name = (await tab.innerText()).trim();
+    await tab.tap();
+    await loaded(page, scope);
+    found.push(...(await problems(page, scope)).map((p) => `${name}: ${p}`));
+  }
+  return found;
+}
+
+/** Who writes to the member in the conversation: the master account. */
+const PEER = 1004;
+
+/** Shows service data beyond the screens' first looks: a conversation, the video window. */
+const moreStates: BuiltScreen[] = [
+  {
+    name: 'a conversation of hostile messages, from the messages tab',
+    async open(page) {
+      await agree(page);
+      await signIn(page, 'member', 'member123');
+      for (const text of ['师傅好', '在吗', '请教一个问题'])
+        await sim.imSend({
+          from: PEER,
+          toType: 'PRIVATE',
+          to: 1001,
+          text,
+          extra: JSON.stringify({ faid: String(PEER) }),
+        });
+      await page.locator('.shell-tabbar').getByText('消息', { exact: true }).tap();
+      await page.locator('[data-page="root_message"] .msg-row').first().tap();
+      await page.locator('[data-page="my_chat_f"] .chat-msg').first().waitFor();
+      // One more while it is open.
+      await sim.imSend({ from: PEER, toType: 'PRIVATE', to: 1001, text: '收到请回复' });
+      await page.locator('[data-page="my_chat_f"] .chat-msg').nth(3).waitFor();
+      await settled(page);
+      return '[data-window="my_chat"], [data-page="my_chat_f"]';
+    },
+  },
+  {
+    name: 'the video window of an owned chapter',
+    async open(page) {
+      await signedIn(page.context(), await loginRecord(base(), 'verified', 'verified123'));
+      const detail = await openCourseDetail(page, base(), 2);
+      await detail.getByRole('tab', { name: '章节' }).tap();
+      await detail.locator('.dt-chapter').first().tap();
+      // The player itself is the stand-in's: a key it cannot play leaves it waiting, which is not ours.
+      await page.locator('[data-window="video"] .dt-chapter').first().waitFor();
+      await settled(page);
+      return '[data-window="video"]';
+    },
+  },
+];
+
 describe('hostile data', () => {
-  for (const screen of builtScreens) {
+  for (const screen of [...builtScreens, ...moreStates]) {
     it(`${screen.name}: nothing runs, no bad address, the bars in view, nothing left after closing`, async () => {
       const { page, errors } = await app();
       const scope = await screen.open(page);
       expect([
         ...(await problems(page, scope)),
         ...(await spilled(page, scope, heldInside[screen.name] ?? [])),
+        ...(await tabProblems(page, scope)),
       ]).toEqual([]);
       const windows = await page.locator('[data-window]').count();
       if (windows > 1) {
