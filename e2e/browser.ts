@@ -76,8 +76,14 @@ export const sim = {
   /** Hostile data in every reply and IM message (seeded), or plain data again. */
   hostile: (on: boolean, seed?: number) => control('POST', 'hostile', { on, seed }),
   clock: (now: number | null) => control('POST', 'clock', { now }),
-  imSend: (m: { from: number | string; toType: string; to: number | string; text: string; extra?: string }) =>
-    control('POST', 'im/send', m),
+  /** A message from `from`: a text, or with `kind` a picture (`imageUrl`) or a voice (`voicePath`, `duration`). */
+  imSend: (
+    m: { from: number | string; toType: string; to: number | string; extra?: string } & (
+      | { text: string }
+      | { kind: 'image'; imageUrl: string }
+      | { kind: 'voice'; voicePath: string; duration: number }
+    ),
+  ) => control('POST', 'im/send', m),
   imKick: (uid: number | string) => control('POST', 'im/kick', { uid }),
 };
 

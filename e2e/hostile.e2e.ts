@@ -62,20 +62,17 @@ async function problems(page: Page, scope: string): Promise<string[]> {
         if (!hit || !(el.contains(hit) || hit.contains(el) || (what === 'header' && hit.closest('header'))))
           found.push(`${what} covered by ${hit?.tagName}.${hit?.className}`);
       };
-      if (win) {
-        const modalNow = Array.from(document.querySelectorAll<HTMLElement>('dialog[open], .wm-overlay')).some(
-          (m) => m.getClientRects().length > 0 && !m.hidden,
-        );
-        if (!modalNow) for (const h of Array.from(win.querySelectorAll('header'))) onTop(h, 'header');
+      // A modal layer (a dialog, a sheet, an overlay frame) covers the bars by design.
+      const modal = Array.from(document.querySelectorAll<HTMLElement>('dialog[open], .wm-overlay')).some(
+        (m) => m.getClientRects().length > 0 && !m.hidden,
+      );
+      if (win && !modal) {
+        for (const h of Array.from(win.querySelectorAll('header'))) onTop(h, 'header');
         for (const b of Array.from(
           win.querySelectorAll('button[aria-label="返回"], [role="button"][aria-label="返回"]'),
         ))
           onTop(b, 'back');
-        // A modal layer (a dialog, an overlay frame) covers the bars by design.
-        const modal = Array.from(document.querySelectorAll<HTMLElement>('dialog[open], .wm-overlay')).some(
-          (m) => m.getClientRects().length > 0 && !m.hidden,
-        );
-        if (win.getAttribute('data-window') === 'root' && !modal) {
+        if (win.getAttribute('data-window') === 'root') {
           const bar = document.querySelector('.shell-tabbar');
           if (bar) onTop(bar, 'tab bar');
         }
@@ -142,27 +139,47 @@ async function tabProblems(page: Page, scope: string): Promise<string[]> {
 /** Who writes to the member in the conversation: the master account. */
 const PEER = 1004;
 
-/** Shows service data beyond the screens' first looks: a conversation, the video window. */
+const builtScreen = (name: string) => {
+  const found = builtScreens.find((s) => s.name === name);
+  if (!found) throw new Error(`no built screen "${name}"`);
+  return found;
+};
+
+/** Shows service data beyond the screens' first looks: a conversation, the video window, a picker. */
 const moreStates: BuiltScreen[] = [
+  {
+    name: 'the trade picker of real-name verification',
+    async open(page) {
+      await builtScreen('real-name verification').open(page);
+      await page
+        .locator('[data-page="my_realname_f"]')
+        .getByRole('button', { name: /^工种选择：/ })
+        .tap();
+      await page.locator('.wheel-sheet .wheel-item:not(.wheel-none)').first().waitFor();
+      await settled(page);
+      return '[data-window="my_realname"]';
+    },
+  },
   {
     name: 'a conversation of hostile messages, from the messages tab',
     async open(page) {
       await agree(page);
       await signIn(page, 'member', 'member123');
-      for (const text of ['师傅好', '在吗', '请教一个问题'])
-        await sim.imSend({
-          from: PEER,
-          toType: 'PRIVATE',
-          to: 1001,
-          text,
-          extra: JSON.stringify({ faid: String(PEER) }),
-        });
+      const from = { from: PEER, toType: 'PRIVATE', to: 1001, extra: JSON.stringify({ faid: String(PEER) }) };
+      // A text, a picture, a voice and a text again: each message's content is hostile.
+      for (const m of [
+        { text: '师傅好' },
+        { kind: 'image', imageUrl: `${base()}/sim-assets/pic/class/1.png` } as const,
+        { kind: 'voice', voicePath: `${base()}/sim-assets/none.amr`, duration: 5 } as const,
+        { text: '请教一个问题' },
+      ])
+        await sim.imSend({ ...from, ...m });
       await page.locator('.shell-tabbar').getByText('消息', { exact: true }).tap();
       await page.locator('[data-page="root_message"] .msg-row').first().tap();
       await page.locator('[data-page="my_chat_f"] .chat-msg').first().waitFor();
       // One more while it is open.
       await sim.imSend({ from: PEER, toType: 'PRIVATE', to: 1001, text: '收到请回复' });
-      await page.locator('[data-page="my_chat_f"] .chat-msg').nth(3).waitFor();
+      await page.locator('[data-page="my_chat_f"] .chat-msg').nth(4).waitFor();
       await settled(page);
       return '[data-window="my_chat"], [data-page="my_chat_f"]';
     },

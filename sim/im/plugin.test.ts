@@ -310,6 +310,36 @@ describe('messages', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(b.pushes).toEqual([]);
   });
+
+  it.each([
+    [
+      { kind: 'image', imageUrl: 'https://pic.test/a.png' },
+      'RC:ImgMsg',
+      { imageUrl: 'https://pic.test/a.png' },
+    ],
+    [
+      { kind: 'voice', voicePath: 'https://v.test/a.amr', duration: 7 },
+      'RC:VcMsg',
+      { voicePath: 'https://v.test/a.amr', duration: 7 },
+    ],
+    [{ kind: 'voice', voicePath: 'https://v.test/a.amr', duration: 3601 }, null, null],
+    [{ kind: 'image' }, null, null],
+    [{ kind: 'file', text: 'x' }, null, null],
+  ])('the test hook sends %o as %s', async (fields, objectName, content) => {
+    const b = await user('1002');
+    const res = await fetch(`${srv.base}/__sim/im/send`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ from: 2001, toType: 'PRIVATE', to: '1002', ...fields }),
+    });
+    if (!objectName) {
+      expect(res.status).toBe(400);
+      return;
+    }
+    expect(res.status).toBe(200);
+    const [push] = await b.waitPush(1);
+    expect(push.message).toMatchObject({ objectName, content });
+  });
 });
 
 describe('uploads', () => {

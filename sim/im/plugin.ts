@@ -129,30 +129,57 @@ export default async function imPlugin(app: FastifyInstance, services: Services)
           typeof to === 'string' &&
           /^[A-Za-z0-9_-]{1,64}$/.test(to) &&
           convTypes.includes(toType) &&
-          typeof b.text === 'string' &&
-          b.text !== '' &&
           (b.extra === undefined || typeof b.extra === 'string');
-        return ok ? { from, to, toType, text: b.text as string, extra: b.extra as string | undefined } : null;
+        return ok ? { from, to, toType, extra: b.extra as string | undefined } : null;
       };
-      const badMessage = { error: 'need from, toType, to, text (and extra as text)' };
+      const text = (b: Record<string, unknown>) =>
+        typeof b.text === 'string' && b.text !== '' ? b.text : null;
+      const address = (v: unknown) => (typeof v === 'string' && v !== '' && v.length <= 2000 ? v : null);
+      // A text, a picture (any address: the hook sends what a peer could) or a voice of 0–3600 s.
+      const body = (b: Record<string, unknown>) => {
+        const kind = b.kind ?? 'text';
+        const t = text(b);
+        if (kind === 'text' && t) return { objectName: 'RC:TxtMsg', content: { text: t } };
+        const imageUrl = address(b.imageUrl);
+        if (kind === 'image' && imageUrl) return { objectName: 'RC:ImgMsg', content: { imageUrl } };
+        const voicePath = address(b.voicePath);
+        const duration = b.duration;
+        if (
+          kind === 'voice' &&
+          voicePath &&
+          Number.isInteger(duration) &&
+          (duration as number) >= 0 &&
+          (duration as number) <= 3600
+        )
+          return { objectName: 'RC:VcMsg', content: { voicePath, duration: duration as number } };
+        return null;
+      };
+      const badMessage = {
+        error:
+          'need from, toType, to and a text, an imageUrl (kind image) or a voicePath and duration (kind voice); extra as text',
+      };
       scope.post('/__sim/im/send', async (req, reply) => {
-        const m = message((req.body ?? {}) as Record<string, unknown>);
-        if (!m) return reply.code(400).send(badMessage);
-        const content = { text: m.text, ...(m.extra !== undefined ? { extra: m.extra } : {}) };
-        const sent = hub.post(m.from, m.toType, m.to, 'RC:TxtMsg', content);
+        const b = (req.body ?? {}) as Record<string, unknown>;
+        const m = message(b);
+        const c = body(b);
+        if (!m || !c) return reply.code(400).send(badMessage);
+        const content = { ...c.content, ...(m.extra !== undefined ? { extra: m.extra } : {}) };
+        const sent = hub.post(m.from, m.toType, m.to, c.objectName, content);
         return { ok: true, messageId: sent.id };
       });
       // A long history at once: `count` texts numbered after `text`, stored without telling anyone.
       scope.post('/__sim/im/seed', async (req, reply) => {
         const b = (req.body ?? {}) as Record<string, unknown>;
         const m = message(b);
-        if (!m) return reply.code(400).send(badMessage);
+        const t = text(b);
+        if (!m || !t)
+          return reply.code(400).send({ error: 'need from, toType, to, text (and extra as text)' });
         const count = b.count;
         if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 200_000)
           return reply.code(400).send({ error: 'count must be an integer from 1 to 200000' });
         seedMessages(
           services.db(),
-          { convType: m.toType, sender: m.from, target: m.to, text: m.text, extra: m.extra },
+          { convType: m.toType, sender: m.from, target: m.to, text: t, extra: m.extra },
           count,
           services.now(),
         );
