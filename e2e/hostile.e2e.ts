@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { HOSTILE_TEXTS, HOSTILE_TRAP } from '../sim/framework/hostile';
 import { agree, base, settled, signIn, sim, usePhones } from './browser';
-import { type BuiltScreen, builtScreens } from './screens';
+import { type BuiltScreen, builtScreens, signedInAs } from './screens';
 import { loginRecord, openCourseDetail, signedIn } from './videoPhone';
 
 const phones = usePhones();
@@ -145,8 +145,48 @@ const builtScreen = (name: string) => {
   return found;
 };
 
-/** Shows service data beyond the screens' first looks: a conversation, the video window, a picker. */
+/** The bell of a signed-in member: the notifications window. */
+async function notifications(page: Page): Promise<void> {
+  await signedInAs(page);
+  await page.reload();
+  await agree(page);
+  await page.locator('#headnewmsg0').tap();
+  await page.locator('[data-page="my_msg_f"] .note-row').first().waitFor();
+  await settled(page);
+}
+
+/** Shows service data beyond the screens' first looks: notifications, a conversation, the video window, forms. */
 const moreStates: BuiltScreen[] = [
+  {
+    name: 'notifications, from the bell',
+    async open(page) {
+      await notifications(page);
+      return '[data-window="my_msg"]';
+    },
+  },
+  {
+    name: 'a notification, from the bell',
+    async open(page) {
+      await notifications(page);
+      await page.locator('[data-page="my_msg_f"]').getByRole('tab', { name: '系统消息' }).tap();
+      await page.locator('[data-page="my_msg_f"] .note-open').first().tap();
+      // A body that cleans to nothing is drawn empty.
+      await page.locator('[data-page="my_msg_detail_f"] .rich-text').waitFor({ state: 'attached' });
+      await settled(page);
+      return '[data-window="my_msg_detail"]';
+    },
+  },
+  {
+    name: 'the question form, from the consultation room',
+    async open(page) {
+      await signedInAs(page);
+      await builtScreen('consultation room').open(page);
+      await page.locator('[data-window="masterConsultationRoom"] .cr-ask').tap();
+      await page.locator('[data-page="problem_f"] :is(.qf-choice, .core-retry)').first().waitFor();
+      await settled(page);
+      return '[data-window="problem"]';
+    },
+  },
   {
     name: 'the trade picker of real-name verification',
     async open(page) {

@@ -43,7 +43,8 @@ const viaBanner =
     return `[data-window="${window}"]`;
   };
 
-const signedInAs = (page: Page) =>
+/** A member (1001) signed in by the stored record alone (no IM); the page reloads to take it. */
+export const signedInAs = (page: Page) =>
   page.evaluate(() =>
     localStorage.setItem('app.loginInfo', JSON.stringify({ uid: 1001, login: 'member', uname: 'member' })),
   );
