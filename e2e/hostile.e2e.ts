@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { HOSTILE_TEXTS, HOSTILE_TRAP } from '../sim/framework/hostile';
+import { waits } from '../src/core/service/client';
 import { agree, base, settled, signIn, sim, usePhones } from './browser';
 import { type BuiltScreen, builtScreens, signedInAs } from './screens';
 import { loginRecord, openCourseDetail, signedIn } from './videoPhone';
@@ -111,8 +112,7 @@ const busyIn = (page: Page, scope: string) =>
       Array.from(document.querySelectorAll(scope))
         .filter((el) => el.getClientRects().length > 0)
         .map((el) => `${el.tagName}.${el.className}`),
-    // A player's wait is the player's (a key it cannot play leaves the stand-in waiting).
-    within(scope, '[aria-busy="true"]:not(button, .vd-player-note)'),
+    within(scope, '[aria-busy="true"]:not(button)'),
   );
 
 /** Waits until no placeholder in `scope` is still waiting: a read that never ends is a fault too. */
@@ -230,8 +230,16 @@ const moreStates: BuiltScreen[] = [
       await signedIn(page.context(), await loginRecord(base(), 'verified', 'verified123'));
       const detail = await openCourseDetail(page, base(), 2);
       await detail.getByRole('tab', { name: '章节' }).tap();
+      // The page's clock runs out the player's wait at once: the key it was given plays nothing.
+      await page.clock.install();
       await detail.locator('.dt-chapter').first().tap();
-      // The player itself is the stand-in's: a key it cannot play leaves it waiting, which is not ours.
+      await page.locator('[data-window="video"] .vd-player-host').waitFor();
+      // The player's wait is a read's.
+      await page.clock.fastForward(waits.read);
+      await page
+        .locator('[data-window="video"]')
+        .getByRole('button', { name: '视频加载失败，点击重试' })
+        .waitFor();
       await page.locator('[data-window="video"] .dt-chapter').first().waitFor();
       await settled(page);
       return '[data-window="video"]';

@@ -3,7 +3,7 @@ import { config } from '../../core/config';
 import { saveLoginInfo } from '../../core/settings';
 import { createFakePage, createFakePlatform, type FakePlatform, flush } from '../../platform/fake';
 import { COURSE_ONE } from './api';
-import { createVideo, KEEP_EVERY_MS, resumeKey, SWITCH_WAIT_MS } from './video.logic';
+import { createVideo, KEEP_EVERY_MS, PLAYER_WAIT_MS, resumeKey, SWITCH_WAIT_MS } from './video.logic';
 import { chapterLook, chapterStates, GET_ASSIGN_VIDEO } from './videoApi';
 
 let platform: FakePlatform;
@@ -193,6 +193,25 @@ describe('opening a chapter', () => {
     expect(state.courseRead.status.value).toBe('ready');
     expect(state.course.value?.groups).toHaveLength(2);
     expect(platform.vodPlayers.made).toHaveLength(1);
+  });
+
+  it('a player that never says it is ready offers the retry, which puts a new one in its place; a late ready shows it', async () => {
+    const { state } = await open();
+    platform.clock.advance(PLAYER_WAIT_MS - 1);
+    expect(state.playerState.value).toBe('waiting');
+    platform.clock.advance(1);
+    expect(state.playerState.value).toBe('failed');
+    await state.retry();
+    const [first, second] = platform.vodPlayers.made;
+    expect([first.destroyed, second?.destroyed]).toEqual([true, false]);
+    expect(state.playerState.value).toBe('waiting');
+    platform.clock.advance(PLAYER_WAIT_MS);
+    expect(state.playerState.value).toBe('failed');
+    second.options.onReady?.();
+    expect(state.playerState.value).toBe('ready');
+    // The first player's wait is over with it: nothing of it comes back.
+    platform.clock.advance(PLAYER_WAIT_MS);
+    expect(state.playerState.value).toBe('ready');
   });
 
   it('a player script that does not load is offered again', async () => {

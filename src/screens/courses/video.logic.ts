@@ -6,7 +6,7 @@ import { config } from '../../core/config';
 import { createActionLock } from '../../core/memberAction';
 import { paramsOf } from '../../core/navigation/open';
 import { pageProgress } from '../../core/progress';
-import { createRecordRead, type Id, readOnce, text } from '../../core/service';
+import { createRecordRead, type Id, readOnce, text, waits } from '../../core/service';
 import { getLoginInfo } from '../../core/settings/loginRecord';
 import type { Page, VodPlayer } from '../../platform/types';
 import type { ReviewRowData } from './api';
@@ -29,7 +29,13 @@ export function resumeKey(courseId: Id, chapterId: Id): string {
   return `videoResume.${courseId}.${chapterId}`;
 }
 
-/** 'waiting' for the key or the player; 'refused' key; 'failed' player script; 'ready' once it says so. */
+/**
+ * How long the player may take to say it is ready before its wait shows as failed, with the retry: a key it
+ * cannot play would otherwise spin for ever. A ready that comes later still shows the player.
+ */
+export const PLAYER_WAIT_MS = waits.read;
+
+/** 'waiting' for the key or the player; 'refused' key; 'failed' player script or wait; 'ready' once it says so. */
 export type PlayerState = 'waiting' | 'refused' | 'failed' | 'ready';
 
 export type VideoScreen = ReturnType<typeof createVideo>;
@@ -121,6 +127,9 @@ export function createVideo(page: Page) {
     if (!area) return;
     playerState.value = 'waiting';
     readySeen = false;
+    // A retry puts the new player in the old one's place.
+    player?.destroy();
+    player = null;
     try {
       const made = await platform.vodPlayers.create({
         vid: key,
@@ -148,6 +157,9 @@ export function createVideo(page: Page) {
       if (page.closed) return made.destroy();
       player = made;
       if (readySeen) resume(made);
+      page.setTimeout(() => {
+        if (player === made && !readySeen && playerState.peek() === 'waiting') playerState.value = 'failed';
+      }, PLAYER_WAIT_MS);
       page.setInterval(keepPosition, KEEP_EVERY_MS);
     } catch (error) {
       platform.log.write({ fault: 'video player', error });
