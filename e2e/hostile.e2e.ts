@@ -177,6 +177,17 @@ const moreStates: BuiltScreen[] = [
     },
   },
   {
+    name: 'the question to a master on duty, from the duty room',
+    async open(page) {
+      await signedInAs(page);
+      await builtScreen('duty room').open(page);
+      await page.locator('[data-window="masterWatchRoom"] .dr-consult').tap();
+      await page.locator('[data-page="problem_wr_f"] form.qf').waitFor();
+      await loaded(page, '[data-window="problem_wr"]');
+      return '[data-window="problem_wr"]';
+    },
+  },
+  {
     name: 'the question form, from the consultation room',
     async open(page) {
       await signedInAs(page);
