@@ -167,7 +167,8 @@ describe('screens a banner opens by name', () => {
     expect(titles).not.toContain('-');
     expect(await page.locator('[data-page="find"]').getByText('问题反馈').count()).toBe(1);
     const sent = await requestsOf('course/ApiIndex/getBanner');
-    expect(sent.map((r) => r.fields.id)).toEqual(['1', '2']);
+    // Each position once; the two are read side by side, so the order they arrive in is the network's.
+    expect(sent.map((r) => r.fields.id).sort()).toEqual(['1', '2']);
   });
   it('the special-skills list asks for skills only and orders ascending on a first tap', async () => {
     const page = await open();
