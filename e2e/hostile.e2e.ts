@@ -1,6 +1,8 @@
-// Every built screen against hostile data (the service's hostile mode): nothing a reply carries runs, no
-// page error, no script or data link reaches an address, the bars stay on top and in view, and a window
-// that closes leaves nothing over the one below.
+// Every built screen, each of its tabs, and the states a tap or two further that show service data (the
+// notifications, a conversation, the video window, forms and a picker), against hostile data (the
+// service's hostile mode): nothing a reply carries runs, no page error, no script or data link reaches an
+// address, the bars stay on top and in view, no placeholder waits for ever, and a window that closes
+// leaves nothing over the one below.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { HOSTILE_TEXTS, HOSTILE_TRAP } from '../sim/framework/hostile';
@@ -244,8 +246,8 @@ const moreStates: BuiltScreen[] = [
       // The page's clock runs out the player's wait at once: the key it was given plays nothing.
       await page.clock.install();
       await detail.locator('.dt-chapter').first().tap();
-      await page.locator('[data-window="video"] .vd-player-host').waitFor();
-      // The player's wait is a read's.
+      // The stand-in player is made (and says it has no such video); the player's wait is a read's.
+      await page.locator('[data-window="video"] .vd-player-host .cc-h5player-error').waitFor();
       await page.clock.fastForward(waits.read);
       await page
         .locator('[data-window="video"]')
