@@ -7,8 +7,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { HOSTILE_TEXTS, HOSTILE_TRAP } from '../sim/framework/hostile';
 import { waits } from '../src/core/service/client';
-import { agree, base, settled, signIn, sim, usePhones } from './browser';
-import { type BuiltScreen, builtScreens, signedInAs } from './screens';
+import { agree, alertText, base, settled, signIn, sim, usePhones } from './browser';
+import { type BuiltScreen, builtScreens, signedInAs, tapBanner } from './screens';
 import { loginRecord, openCourseDetail, signedIn } from './videoPhone';
 
 const phones = usePhones();
@@ -159,6 +159,24 @@ async function notifications(page: Page): Promise<void> {
 
 /** Shows service data beyond the screens' first looks: notifications, a conversation, the video window, forms. */
 const moreStates: BuiltScreen[] = [
+  {
+    name: 'a home banner whose web link is hostile, tapped',
+    async open(page) {
+      // The banner keeps its hostile address; only its kind is made a web link, the way that opens it.
+      await page.route(/act=indexInfo/, async (route) => {
+        if (!route.request().url().includes('app=classroom')) return route.fallback();
+        const reply = await route.fetch();
+        const body = await reply.json();
+        body.data.banner = [{ ...body.data.banner?.[0], type: 1 }];
+        await route.fulfill({ response: reply, json: body });
+      });
+      await page.reload();
+      await builtScreen('home').open(page);
+      await tapBanner(page);
+      expect(await alertText(page)).toBe('参数错误');
+      return '[data-window="outlink"]';
+    },
+  },
   {
     name: 'notifications, from the bell',
     async open(page) {
