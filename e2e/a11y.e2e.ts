@@ -138,6 +138,7 @@ describe('loading text', () => {
       await page.locator(scope).first().waitFor();
       await page.waitForTimeout(300);
       expect(await page.locator(scope).first().innerText()).not.toMatch(broken);
+      await checkState(page, `${what} loading`, { scope: scope.split(' ')[0] });
       release();
     });
 
@@ -254,7 +255,7 @@ describe('the checks themselves', () => {
     expect((await targetProblems(page)).map((t) => t.element)).toHaveLength(3);
   });
 
-  it('find, at 200 % text, a title cut to one character, a word stacked, a term or number broken, a narrow field and a button off screen', async () => {
+  it('find, at 200 % text, a title cut to one character, a word stacked, a term or number broken, text drawn over text but not text under a pinned bar, a narrow field and a button off screen', async () => {
     const page = await phones.fresh();
     await page.goto('about:blank');
     await page.setContent(`<!doctype html><html lang="zh-CN" style="font-size:200%"><body style="margin:0">
@@ -272,6 +273,14 @@ describe('the checks themselves', () => {
       <span style="display:block;width:225px">报名人数：145人</span>
       <span style="display:block;width:60px">9节课</span>
       <span style="display:block;width:70px">新闻资讯</span>
+      <div style="position:relative;width:300px;height:50px">
+        <p style="margin:0">被遮住的一行</p>
+        <div style="position:absolute;inset:0;background:#fff"><span>置顶的标签</span></div>
+      </div>
+      <div style="position:relative;width:300px;height:50px">
+        <p style="margin:0">压在下面的字</p>
+        <span style="position:absolute;left:0;top:0">叠在上面的字</span>
+      </div>
       <span style="display:block;width:192px">报名人数：145人</span>
       <span style="display:block;width:200px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">采煤机司机的日常点检</span>
     </body></html>`);
@@ -284,6 +293,7 @@ describe('the checks themselves', () => {
       'text span "报名人数：145人"',
       'text span "9节课"',
       'text span "9节课"',
+      'text p "压在下面的字" over span "叠在上面的字"',
       'field input "搜索"',
     ]);
     expect(lines.filter((l) => / broken/.test(l)).map((l) => l.replace(/.*: /, ''))).toEqual([

@@ -153,8 +153,10 @@ export async function targetProblems(page: Page, scope?: string): Promise<Target
           if (el.localName === 'dialog' || !shown(el)) continue;
           // The picture viewer's surface closes on a tap as its named "关闭" button does.
           if (el.classList.contains('pswp__scroll-wrap')) continue;
-          // Covered windows and hidden pager pages are out of reach.
+          // Covered windows, hidden pager pages and what lies under a modal dialog are out of reach.
           if (el.closest('[inert], [aria-hidden="true"]')) continue;
+          const modal = document.querySelector('dialog:modal');
+          if (modal && !modal.contains(el)) continue;
           const problems: string[] = [];
           const role = axe.commons.aria.getRole(el);
           if (!role || !interactive.has(role)) problems.push(`role ${role ?? 'none'}`);
@@ -253,8 +255,11 @@ export async function textProblems(page: Page, scope?: string): Promise<string[]
       if (!scrolled && x) box = meet(box, { ...box, left: window_.left, right: window_.right });
       return box;
     };
+    const modal = document.querySelector('dialog:modal');
     const hidden = (el: Element) => {
       if (el.closest('[inert], [aria-hidden="true"]')) return true;
+      // Under a modal dialog: out of reach.
+      if (modal && !modal.contains(el)) return true;
       // Text for screen readers only, in a box of a pixel.
       const box = el.getBoundingClientRect();
       if (box.width <= 1 && box.height <= 1) return true;
@@ -326,7 +331,19 @@ export async function textProblems(page: Page, scope?: string): Promise<string[]
       return number ? `a number broken before "${number.after}"` : null;
     };
     const pen = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
-    const placed: { box: Box; node: Node; what: string }[] = [];
+    const placed: { box: Box; node: Node; el: Element; what: string }[] = [];
+    const opaque = (e: Element) => {
+      const c = getComputedStyle(e).backgroundColor;
+      return c !== 'transparent' && !/^rgba\(.*,\s*0\)$/.test(c);
+    };
+    /** `lower`'s text at (x, y) lies under an opaque box (a pinned bar, a sheet): hidden, not drawn over. */
+    const coveredAt = (lower: Element, x: number, y: number) => {
+      for (const e of document.elementsFromPoint(x, y)) {
+        if (e === lower || e.contains(lower)) return false;
+        if (opaque(e)) return true;
+      }
+      return false;
+    };
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = (node.textContent ?? '').trim();
@@ -363,7 +380,7 @@ export async function textProblems(page: Page, scope?: string): Promise<string[]
       if (across) out.push(`text ${describe(el, text)}: a line cut across`);
       const broken = cut || lines.length > 1 ? breakProblem(node as Text, clip) : null;
       if (broken) out.push(`text ${describe(el, text)}: ${broken}`);
-      for (const b of seen) placed.push({ box: b, node, what: describe(el, text) });
+      for (const b of seen) placed.push({ box: b, node, el, what: describe(el, text) });
     }
     // Texts drawn over each other.
     for (let i = 0; i < placed.length; i++)
@@ -374,8 +391,10 @@ export async function textProblems(page: Page, scope?: string): Promise<string[]
         const m = meet(a.box, b.box);
         const w = m.right - m.left;
         const h = m.bottom - m.top;
-        if (w > 2 && h > Math.min(a.box.bottom - a.box.top, b.box.bottom - b.box.top) * 0.3)
-          out.push(`text ${a.what} over ${b.what}`);
+        if (w <= 2 || h <= Math.min(a.box.bottom - a.box.top, b.box.bottom - b.box.top) * 0.3) continue;
+        const x = (m.left + m.right) / 2;
+        const y = (m.top + m.bottom) / 2;
+        if (!coveredAt(a.el, x, y) && !coveredAt(b.el, x, y)) out.push(`text ${a.what} over ${b.what}`);
       }
     for (const input of Array.from(
       root.querySelectorAll(

@@ -91,6 +91,7 @@ describe('real-name verification', () => {
       .locator('[aria-selected="true"]')
       .innerText();
     const chosen = await second.locator('[aria-selected="true"]').innerText();
+    await checkState(page, 'work type picker', { scope: 'dialog.wheel-sheet[open]' });
     await wheel.getByRole('button', { name: '确定' }).tap();
     await realname(page)
       .getByRole('button', { name: `工种选择：${chosenTop} ${chosen} ` })
@@ -99,8 +100,14 @@ describe('real-name verification', () => {
     // Submitting with one side only is stopped before anything is sent.
     await pickCard(page, '拍摄身份证正面', cardPictures[0]);
     await realname(page).getByRole('button', { name: '确认提交' }).tap();
+    await alertText(page);
+    await checkState(page, 'real name form, a side missing');
     expect(await answer(page)).toBe('请上传身份证背面');
+    await realname(page).getByRole('button', { name: '拍摄身份证背面' }).tap();
+    await checkState(page, 'picture source sheet', { scope: 'dialog.dlg-sheet[open]' });
+    await page.locator('dialog.dlg-sheet[open]').getByRole('button', { name: '取消' }).tap();
     await pickCard(page, '拍摄身份证背面', cardPictures[1]);
+    await checkState(page, 'real name form filled, not verified', { scope: '[data-window="my_realname"]' });
     const local = await realname(page).locator('img').first().getAttribute('src');
     expect(local).toMatch(/^blob:/);
 
@@ -153,6 +160,7 @@ describe('real-name verification', () => {
     expect(await realname(page).innerText()).not.toContain('140105198803120018');
     expect(await realname(page).getByRole('button', { name: '确认提交' }).count()).toBe(0);
     expect(await realname(page).getByRole('button', { name: '拍摄身份证正面' }).count()).toBe(0);
+    await checkState(page, 'real name verified', { scope: '[data-window="my_realname"]' });
   });
 
   it.each([

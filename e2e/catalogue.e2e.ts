@@ -2,6 +2,7 @@
 // requests failing in each way the service can.
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { checkState } from './a11y';
 import { agree, closeDialogs, requestsOf, type SimRequest, sim, usePhones } from './browser';
 
 const LIST = 'course/ApiIndex/getCourseList';
@@ -101,6 +102,7 @@ describe('catalogue tabs', () => {
       .poll(() => catalogue(page).getByRole('tab', { name: '直播课' }).getAttribute('aria-selected'))
       .toBe('true');
     expect(await slides.nth(1).locator('.cr-badge').count()).toBeGreaterThan(0);
+    await checkState(page, 'catalogue live tab', { scope: '[data-window="root"]' });
 
     await catalogue(page).getByRole('tab', { name: '点播课' }).tap();
     await expect.poll(() => slides.nth(0).getAttribute('class')).toContain('swiper-slide-active');
@@ -127,6 +129,7 @@ describe('catalogue paging', () => {
     }
     expect(await listRequestsSince(n)).toEqual([]);
     expect(await end.count()).toBe(1);
+    await checkState(page, 'catalogue at its end', { scope: '[data-window="root"]' });
   });
 });
 

@@ -113,6 +113,7 @@ describe('chat', () => {
     const png = Buffer.from(await (await fetch(`${base()}/sim-assets/pic/class/1.png`)).arrayBuffer());
     const chooser = b.waitForEvent('filechooser');
     await chat(b).getByRole('button', { name: '更多', exact: true }).tap();
+    await checkState(b, 'chat more panel', { scope: '[data-page="my_chat_f"]' });
     await chat(b).getByRole('button', { name: '图片', exact: true }).tap();
     await (await chooser).setFiles({ name: 'p.png', mimeType: 'image/png', buffer: png });
     await chat(b).locator('.chat-msg.is-mine .chat-picture img').waitFor();
@@ -138,6 +139,7 @@ describe('chat', () => {
     const viewer = a.locator('.pswp');
     await picture.tap();
     await viewer.waitFor();
+    await checkState(a, 'chat picture viewer', { scope: '.pswp' });
     await a.goBack();
     await viewer.waitFor({ state: 'detached' });
     await picture.evaluate((img) => {
@@ -174,6 +176,8 @@ describe('chat', () => {
     // A voice recorded on one side (a fake microphone) plays on the other.
     await chat(a).getByRole('button', { name: '语音', exact: true }).tap();
     const hold = chat(a).getByRole('button', { name: '按住说话' });
+    await hold.waitFor();
+    await checkState(a, 'chat voice mode', { scope: '[data-page="my_chat_f"]' });
     const box = await hold.boundingBox();
     if (!box) throw new Error('no record button');
     await a.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -191,6 +195,9 @@ describe('chat', () => {
     await voiceRow.tap();
     const voice = chat(b).locator('.chat-msg:not(.is-mine) .chat-voice').last();
     await voice.waitFor();
+    await checkState(b, 'chat with text, emoticons, a picture and a voice', {
+      scope: '[data-window="my_chat"], [data-page="my_chat_f"]',
+    });
     // The player really decodes the other side's recording: it reaches "playing" with a duration.
     await b.evaluate(() => {
       const w = window as { __played?: Promise<{ src: string; duration: number }> };
@@ -274,6 +281,9 @@ describe('chat', () => {
     await retry.waitFor();
     expect(await mine.count()).toBe(1);
     await chat(page).screenshot({ path: 'e2e/artifacts/chat-failed-send.png' });
+    await checkState(page, 'chat with a failed send', {
+      scope: '[data-window="my_chat"], [data-page="my_chat_f"]',
+    });
     await retry.tap();
     await expect.poll(() => retry.count()).toBe(0);
     expect(await mine.count()).toBe(1);
@@ -291,6 +301,12 @@ describe('chat', () => {
     for (const p of [master, member]) {
       await openMessagesTab(p);
       await messagesTab(p).getByRole('tab', { name: '班级' }).tap();
+      if (p === member) {
+        await messagesTab(p)
+          .getByRole('button', { name: /采煤技能提升班/ })
+          .waitFor();
+        await checkState(p, 'messages tab, classes', { scope: '[data-page="root_message"]' });
+      }
       await messagesTab(p)
         .getByRole('button', { name: /采煤技能提升班/ })
         .tap();
@@ -314,6 +330,9 @@ describe('chat', () => {
     await forged.waitFor();
     expect(await forged.locator('.chat-name.is-teacher').count()).toBe(0);
     expect(await forged.evaluate((el) => el.classList.contains('is-mine'))).toBe(false);
+    await checkState(member, 'class chat with a teacher', {
+      scope: '[data-window="my_chat"], [data-page="my_chat_f"]',
+    });
   });
 
   it('a notification opened, then deleted', async () => {

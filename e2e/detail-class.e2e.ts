@@ -109,6 +109,9 @@ describe('the class tab bar', () => {
     const frame = await openClass(page, FREE_CLASS.title);
     await frame.locator('.swiper-slide-active .rich-text').waitFor();
     await expect.poll(() => headingBelowPinnedAtEnd(frame, '简介')).toBeGreaterThanOrEqual(0);
+    await checkState(page, 'class introduction scrolled to its end', {
+      scope: '[data-window="masterLectureDetail3"]',
+    });
   });
 });
 

@@ -147,6 +147,7 @@ describe('faults on the live course routes', () => {
     await frame.locator('.live-timetable[aria-busy="true"]').waitFor();
     // The indicator comes with the read, a frame after the placeholders' first paint.
     await expect.poll(() => progress(page).count()).toBe(1);
+    await checkState(page, 'live course loading');
     await frame.locator('.dt-title', { hasText: FREE_LIVE.title }).waitFor();
     expect(await frame.locator('.lt-row').count()).toBe(5);
     await expect.poll(() => progress(page).count()).toBe(0);
@@ -200,6 +201,7 @@ describe('the live course page', () => {
     await frame.getByRole('tab', { name: '简介' }).tap();
     await frame.locator('.swiper-slide-active .rich-text').waitFor();
     await expect.poll(() => headingBelowPinnedAtEnd(frame, '简介')).toBeGreaterThanOrEqual(0);
+    await checkState(page, 'live course introduction tab', { scope: '[data-window="masterLectureDetail"]' });
   });
 
   it('has no accessibility violations, and every target is named and 44 px', async () => {

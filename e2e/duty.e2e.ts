@@ -162,6 +162,9 @@ describe('consultation room', () => {
       const titles = await pageToEnd(page);
       expect(titles.length).toBeGreaterThan(0);
       expect(new Set(titles).size).toBe(titles.length);
+      await checkState(page, `consultation room, ${name}`, {
+        scope: '[data-window="masterConsultationRoom"]',
+      });
       const n = (await requestsOf(QUESTIONS)).length;
       await pageToEnd(page);
       expect((await requestsOf(QUESTIONS)).length).toBe(n);
@@ -187,6 +190,10 @@ describe('consultation room', () => {
         .locator('.swiper-slide-active')
         .getByRole('button', { name: '加载失败，点击重试' });
       await retry.waitFor();
+      if (mode === 'http500')
+        await checkState(page, 'consultation room, a next page failed', {
+          scope: '[data-window="masterConsultationRoom"]',
+        });
       await retry.tap();
       const titles = await pageToEnd(page);
       expect(titles.length).toBeGreaterThan(8);

@@ -3,7 +3,8 @@
 // refusal twice shows once, and taps and submits show that they were taken.
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { agree, closeDialogs, pullDown, requestsOf, sim, usePhones } from './browser';
+import { checkState } from './a11y';
+import { agree, closeDialogs, holdRequests, pullDown, requestsOf, sim, usePhones } from './browser';
 
 const LIST = 'course/ApiIndex/getCourseList';
 const ALBUMNS = 'course/ApiIndex/getAlbumnList';
@@ -157,8 +158,8 @@ describe('press and busy feedback', () => {
   });
 
   it('the login button looks busy, with a spinner, while its request is on its way', async () => {
-    await sim.fault({ route: 'basic/Passport/appLogin', mode: 'delay', ms: 1500, times: 1 });
     const page = await phones.open({ agreed: true });
+    const release = await holdRequests(page, '**/index.php?c=basic&m=Passport&a=appLogin*');
     await page.locator('#headnewmsg0').tap();
     const form = page.locator('[data-page="login_f"]');
     await form.getByPlaceholder('用户名').fill('member');
@@ -174,6 +175,8 @@ describe('press and busy feedback', () => {
         taps: getComputedStyle(el).pointerEvents,
       }));
     await expect.poll(look).toEqual({ opacity: '0.7', spinner: 'look-spin', taps: 'none' });
+    await checkState(page, 'login submitting', { scope: '[data-window="login"]' });
+    release();
     await page.locator('dialog[open]').waitFor();
     expect(await closeDialogs(page)).toEqual([expect.stringContaining('登录成功')]);
   });

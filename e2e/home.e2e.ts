@@ -2,6 +2,7 @@
 // data, the live "更多" into the catalogue, and the home requests failing in each way the service can.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { checkState } from './a11y';
 import { agree, base, closeDialogs, holdRequests, pullDown, requestsOf, sim, usePhones } from './browser';
 import { bannerAction, tapBanner } from './screens';
 
@@ -106,6 +107,7 @@ describe('home on first start', () => {
     await toggle.tap();
     expect(await toggle.innerText()).toContain('收起');
     expect(await height()).toBeGreaterThan(cut);
+    await checkState(page, 'home live list opened', { scope: '[data-window="root"]' });
     await toggle.tap();
     expect(await toggle.innerText()).toContain('展开更多');
     expect(await height()).toBe(cut);

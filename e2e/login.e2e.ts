@@ -2,6 +2,7 @@
 // token gets one and binds it; a refused login leaves the screen usable; the terms open from the screen.
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { checkState } from './a11y';
 import { alertText, answer, BOOT, base, requestsOf, sim, usePhones } from './browser';
 import { expectNoLeak, watchSecrets } from './secrets';
 
@@ -91,6 +92,7 @@ describe('login', () => {
     const page = await openLogin();
     await submit(page, 'member', 'wrong-password');
     expect(await alertText(page)).toContain('用户名或密码错误');
+    await checkState(page, 'login refused');
     await answer(page);
     expect(await page.evaluate(() => localStorage.getItem('app.loginInfo'))).toBeNull();
     await submit(page, 'member', 'member123');
@@ -102,6 +104,7 @@ describe('login', () => {
     const page = await openLogin();
     await form(page).getByRole('button', { name: '登录', exact: true }).tap();
     expect(await alertText(page)).toContain('请输入用户名');
+    await checkState(page, 'login with empty fields');
     await answer(page);
     await form(page).getByPlaceholder('用户名').fill('member');
     await form(page).getByRole('button', { name: '登录', exact: true }).tap();

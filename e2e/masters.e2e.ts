@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { checkState, watchTaps } from './a11y';
-import { actionFailureText, answer, base, requestsOf, signIn, sim, usePhones } from './browser';
+import { actionFailureText, alertText, answer, base, requestsOf, signIn, sim, usePhones } from './browser';
 
 const LIST = 'classroom/ApiIndex/getMasterList';
 const FOLLOW = 'classroom/ApiIndex/doFollow';
@@ -62,6 +62,8 @@ describe('following in the directory', () => {
     await buttonsOf(page, name)
       .nth(2)
       .evaluate((b: HTMLElement) => b.click());
+    await alertText(page);
+    await checkState(page, 'unfollow confirmation');
     expect(await answer(page, '确定')).toBe('确认取消关注？');
     await expect.poll(() => labels(page, name)).toEqual(['+关注', '+关注', '+关注']);
     expect(await requestsOf(UNFOLLOW)).toHaveLength(1);

@@ -3,7 +3,8 @@
 // feedback and about.
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { answer, requestsOf, settled, signIn, sim, usePhones } from './browser';
+import { checkState } from './a11y';
+import { alertBox, answer, requestsOf, settled, signIn, sim, usePhones } from './browser';
 
 const phones = usePhones();
 beforeEach(async () => {
@@ -46,6 +47,7 @@ async function firstRowOpens(page: Page, row: string, detail: string): Promise<v
 describe('the member’s own lists', () => {
   it('a member finds the demo data in each list, and every row opens its detail', async () => {
     const page = await centreAs('verified', 'verified123');
+    await checkState(page, 'member centre, verified', { scope: '[data-page="root_my"]' });
     const lists: [string, string, string, string][] = [
       [
         '点播课',
@@ -112,6 +114,7 @@ describe('the member’s own lists', () => {
     expect(sorted?.fields).toMatchObject({ bstype: '1', orderBy: 'saledesc', sort: 'asc', uid: '1002' });
     await frame.getByRole('tab', { name: '收藏的课程' }).tap();
     await frame.locator('.swiper-slide-active .course-row').first().waitFor();
+    await checkState(page, 'my courses, collected tab', { scope: '[data-window="my_course"]' });
   });
 
   it('unfollowing a master: gone from my follows at once, not followed in the directory either', async () => {
@@ -199,6 +202,8 @@ describe('feedback and about', () => {
     await form.getByLabel('请输入姓名').fill('王师傅');
     await form.getByLabel('请输入问题描述').fill('视频打不');
     await form.getByRole('button', { name: '提交内容' }).tap();
+    await alertBox(page).waitFor();
+    await checkState(page, 'feedback too short');
     expect(await answer(page)).toBe('内容最少为5个字符');
     await form.getByLabel('请输入问题描述').fill('视频打不开');
     await form.getByRole('button', { name: '提交内容' }).dblclick();

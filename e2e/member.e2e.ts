@@ -2,7 +2,8 @@
 // checks in once a day, a master gets the masters' tools, the cache clears, and logout signs out for good.
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { answer, holdRequests, requestsOf, signIn, sim, usePhones } from './browser';
+import { checkState } from './a11y';
+import { alertText, answer, holdRequests, requestsOf, signIn, sim, usePhones } from './browser';
 
 const phones = usePhones();
 beforeEach(async () => {
@@ -55,6 +56,7 @@ describe('member centre', () => {
     await expect.poll(() => figure(page, '积分').innerText()).toBe('25');
     await centre(page).getByRole('button', { name: '已签到' }).waitFor();
     expect(await requestsOf('home/ApiIndex/check_in')).toHaveLength(1);
+    await checkState(page, 'member centre, not verified, checked in', { scope: '[data-page="root_my"]' });
 
     await centre(page).getByRole('button', { name: '已签到' }).tap();
     expect(await answer(page)).toBe('今天已经签到过了');
@@ -97,6 +99,8 @@ describe('member centre', () => {
     // The home's replies kept for the next start are the member's: they go too.
     await expect.poll(stored).toContain('app.keptReplies');
     await centre(page).getByRole('button', { name: '退出登录' }).tap();
+    await alertText(page);
+    await checkState(page, 'logout confirmation');
     expect(await answer(page, '确定')).toBe('确认退出？');
     await page.locator('[data-closed-app]').waitFor();
     expect(await stored()).not.toContain('app.loginInfo');

@@ -58,6 +58,7 @@ describe('the news list', () => {
     await frame(page).locator('.swiper-slide-active .core-end', { hasText: '已加载完！' }).waitFor();
     await scrollToEnd(page);
     await page.waitForTimeout(300);
+    await checkState(page, 'news list, a category at its end', { scope: '[data-window="news"]' });
     const pages = (await requestsOf(LIST)).filter((r) => r.fields.cate === '12').map((r) => r.fields.st);
     expect(pages).toEqual(['0', '1', '2', '3']);
     expect(await frame(page).locator('.core-end').count()).toBe(1);

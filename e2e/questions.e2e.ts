@@ -221,6 +221,7 @@ describe('asking with pictures', () => {
     expect(await answer(page)).toBe('服务器繁忙，请稍后重试');
     expect(await thumbs(page).count()).toBe(0);
     expect(await form(page).locator('.picker-failed').count()).toBe(1);
+    await checkState(page, 'question form, an upload failed', { scope: '[data-window="problem"]' });
     await pick(page, fixtures.slice(1, 2));
     await expect.poll(() => thumbs(page).count()).toBe(2);
     expect(await requestsOf(UPLOAD)).toHaveLength(3);

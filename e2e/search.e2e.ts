@@ -56,6 +56,7 @@ describe('the search', () => {
     await openSearch(page);
     for (let i = 0; i < 5; i++) await tabPage(page, i).locator('.core-nodata').waitFor();
     expect((await requestsOf(ROUTES[0])).filter((r) => 'kw' in r.fields)).toEqual([]);
+    await checkState(page, 'search before a search', { scope: '[data-window="searchs"]' });
     await win(page).getByRole('button', { name: '搜索', exact: true }).tap();
     expect(await answer(page)).toBe('请输入搜索内容');
     await win(page).locator('.core-back').tap();

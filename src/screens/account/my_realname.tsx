@@ -19,7 +19,8 @@ const boxLabel: Record<Side, string> = { front: '拍摄身份证正面', back: '
 
 function CardBox({ form, side }: { form: RealNameState; side: Side }) {
   const box = form.boxes[side].value;
-  const picture = box.shown && <img class="acct-card-pic" src={box.shown} alt={boxLabel[side]} />;
+  // The label under the picture names it.
+  const picture = box.shown && <img class="acct-card-pic" src={box.shown} alt="" />;
   if (form.verified.value)
     return (
       <div class="acct-card">

@@ -35,7 +35,9 @@ function LessonItem(props: {
     return (
       <li class="lt-row">
         <span class="lt-title">{lesson.title}</span>
-        <span class="lt-countdown">{countdown.textOf(lesson)}</span>
+        <span class="lt-countdown">
+          <KeepNumbers text={countdown.textOf(lesson)} />
+        </span>
       </li>
     );
   }
