@@ -22,7 +22,8 @@ describe('browser platform', () => {
     platform.windows.openWin('detail', {}, { animate: false });
     await tick();
     const answer = platform.dialogs.confirm({ msg: '确定？' });
-    await tick();
+    // Its code loads on first use.
+    await vi.waitFor(() => expect(mount.querySelector('dialog[open]')).not.toBeNull());
     expect(platform.windows.back()).toBe(true);
     expect(await answer).toBe(2);
     expect(platform.windows.openWindows()).toEqual(['root', 'detail']);

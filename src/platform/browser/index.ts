@@ -5,9 +5,15 @@ import { createLog } from '../log';
 import { createSanitiser } from '../sanitiser';
 import type { AudioPlayer, AudioRecorder, Clock, IMClient, Platform, ScreenLoader } from '../types';
 import { createAppInfo, createDevice, createKeyboard, createScreen } from './device';
-import { createDialogs } from './dialogs';
 import { createHttp } from './http';
-import { lazyCredentials, lazyImageBrowser, lazyImageCache, lazyLive, lazyVodPlayers } from './lazy';
+import {
+  lazyCredentials,
+  lazyDialogs,
+  lazyImageBrowser,
+  lazyImageCache,
+  lazyLive,
+  lazyVodPlayers,
+} from './lazy';
 import { createBrowserPicker } from './picker';
 import { createSettings } from './settings';
 import { createWindowManager } from './windows';
@@ -80,7 +86,14 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
   doc.addEventListener('touchstart', () => {}, { passive: true });
   const dialogLayer = doc.createElement('div');
   dialogLayer.className = 'dlg-layer';
-  const dialogs = createDialogs(dialogLayer);
+  const idle = (run: () => void) =>
+    window.requestIdleCallback
+      ? window.requestIdleCallback(run, { timeout: 3000 })
+      : window.setTimeout(run, 500);
+  const dialogs = lazyDialogs(
+    () => import('./dialogs').then((m) => m.createDialogs(dialogLayer)),
+    (load) => void idle(load),
+  );
   const windows = createWindowManager({
     mount: options.mount,
     registry: options.registry,

@@ -1,7 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { CredentialStore, ImageBrowser, VodPlayers } from '../types';
+import type { BrowserDialogs } from './dialogs';
 import type { BrowserImageCache } from './imageCache';
-import { lazyCredentials, lazyImageBrowser, lazyImageCache, lazyVodPlayers, onFirstUse } from './lazy';
+import {
+  lazyCredentials,
+  lazyDialogs,
+  lazyImageBrowser,
+  lazyImageCache,
+  lazyVodPlayers,
+  onFirstUse,
+} from './lazy';
 
 describe('facilities loaded on first use', () => {
   it('loads once, and again after a failed load', async () => {
@@ -130,5 +138,48 @@ describe('facilities loaded on first use', () => {
     expect(await images.cache('b.png')).toBe('blob:b.png');
     expect(await images.size()).toBe(3);
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('the dialogs: calls made while their code loads keep their order; none is open before; `soon` loads it', async () => {
+    const done: string[] = [];
+    let open = false;
+    const real = {
+      alert: async (msg: string) => void done.push(`alert ${msg}`),
+      confirm: async () => 1 as const,
+      actionSheet: async () => 0,
+      toast: (msg: string) => void done.push(`toast ${msg}`),
+      showProgress: () => {
+        open = true;
+        done.push('show');
+      },
+      hideProgress: () => {
+        open = false;
+        done.push('hide');
+      },
+      dismissTop: () => open,
+      hasOpen: () => open,
+    } satisfies BrowserDialogs;
+    let arrive: (d: BrowserDialogs) => void = () => {};
+    let soon = () => {};
+    const dialogs = lazyDialogs(
+      () => new Promise((resolve) => (arrive = resolve)),
+      (run) => (soon = run),
+    );
+    dialogs.showProgress({ text: '加载中' });
+    dialogs.hideProgress();
+    dialogs.toast('好');
+    const alerted = dialogs.alert('失败');
+    expect([dialogs.hasOpen(), dialogs.dismissTop()]).toEqual([false, false]);
+    arrive(real);
+    await alerted;
+    expect(done).toEqual(['show', 'hide', 'toast 好', 'alert 失败']);
+    dialogs.showProgress({});
+    await vi.waitFor(() => expect(dialogs.hasOpen()).toBe(true));
+
+    const load = vi.fn(async () => real as BrowserDialogs);
+    lazyDialogs(load, (run) => (soon = run));
+    expect(load).not.toHaveBeenCalled();
+    soon();
+    expect(load).toHaveBeenCalledOnce();
   });
 });

@@ -2,6 +2,7 @@
 // part of every start.
 import type { CredentialStore, ImageBrowser, ImageBrowserHandle, LivePlugin, VodPlayers } from '../types';
 import { viewableUrl } from '../urlGuard';
+import type { BrowserDialogs } from './dialogs';
 import type { BrowserImageCache } from './imageCache';
 import type { LayerHost } from './windows';
 
@@ -22,6 +23,34 @@ export function lazyLive(load: () => Promise<LivePlugin>): LivePlugin {
   return {
     startLive: (start) => get().then((live) => live.startLive(start)),
     startBackPlay: (start) => get().then((live) => live.startBackPlay(start)),
+  };
+}
+
+/** Every call keeps its order, the ones that return nothing too; nothing is open before the code is in.
+ *  `soon` is handed the load to run once the start is done, so an alert neither waits for its code nor, offline,
+ *  fails for want of it. */
+export function lazyDialogs(
+  load: () => Promise<BrowserDialogs>,
+  soon?: (run: () => void) => void,
+): BrowserDialogs {
+  const get = onFirstUse(load);
+  let loaded: BrowserDialogs | undefined;
+  const use = <T>(fn: (d: BrowserDialogs) => T | Promise<T>): Promise<T> =>
+    get().then((d) => {
+      loaded = d;
+      return fn(d);
+    });
+  const later = (fn: (d: BrowserDialogs) => void) => void use(fn).catch(() => {});
+  soon?.(() => later(() => {}));
+  return {
+    alert: (msg, options) => use((d) => d.alert(msg, options)),
+    confirm: (options) => use((d) => d.confirm(options)),
+    actionSheet: (options) => use((d) => d.actionSheet(options)),
+    toast: (msg, options) => later((d) => d.toast(msg, options)),
+    showProgress: (options) => later((d) => d.showProgress(options)),
+    hideProgress: () => later((d) => d.hideProgress()),
+    dismissTop: () => loaded?.dismissTop() ?? false,
+    hasOpen: () => loaded?.hasOpen() ?? false,
   };
 }
 
