@@ -42,6 +42,20 @@ interface Scenario {
   ): Promise<{ tap(): Promise<void>; done(): Promise<void> }>;
 }
 
+/** The tap is the navigation to `base`; done once the first service data is on screen. */
+function loadUntilFirstData(page: Page, base: string): { tap(): Promise<void>; done(): Promise<void> } {
+  let marked: Promise<unknown> = Promise.resolve();
+  return {
+    tap: async () => {
+      marked = page.waitForEvent('console', { predicate: (m) => m.text() === 'first-data', timeout: 30_000 });
+      await page.goto(base);
+    },
+    done: async () => {
+      await marked;
+    },
+  };
+}
+
 const scenarios: Record<string, Scenario> = {
   home: {
     async prepare(context, page, base) {
@@ -51,18 +65,7 @@ const scenarios: Record<string, Scenario> = {
       await warm.close();
       await context.addInitScript(() => localStorage.setItem('app.istyxy', '1'));
       await context.addInitScript(firstDataWatcher);
-      const marked = () =>
-        page.waitForEvent('console', { predicate: (m) => m.text() === 'first-data', timeout: 30_000 });
-      let done: Promise<unknown> = Promise.resolve();
-      return {
-        tap: async () => {
-          done = marked();
-          await page.goto(base);
-        },
-        done: async () => {
-          await done;
-        },
-      };
+      return loadUntilFirstData(page, base);
     },
   },
   // A later start: the page shown once (its replies kept), then loaded again with the service's replies
@@ -81,18 +84,7 @@ const scenarios: Record<string, Scenario> = {
       const first = await context.newPage();
       await first.goto(base, { waitUntil: 'networkidle' });
       await first.close();
-      const marked = () =>
-        page.waitForEvent('console', { predicate: (m) => m.text() === 'first-data', timeout: 30_000 });
-      let done: Promise<unknown> = Promise.resolve();
-      return {
-        tap: async () => {
-          done = marked();
-          await page.goto(base);
-        },
-        done: async () => {
-          await done;
-        },
-      };
+      return loadUntilFirstData(page, base);
     },
   },
   tap: {

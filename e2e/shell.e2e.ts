@@ -30,6 +30,15 @@ async function open(opts: { agreed?: boolean } = {}): Promise<Page> {
 }
 
 const prompt = (page: Page) => page.locator('[data-page="xieyi"]');
+
+/** The paths of the files of this kind the page asks for from now on. */
+function requested(page: Page, ext: '.css' | '.js'): string[] {
+  const paths: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith(ext)) paths.push(new URL(r.url()).pathname);
+  });
+  return paths;
+}
 const tab = (page: Page, label: string) => page.locator('.shell-tab', { hasText: label });
 
 function imSocket(page: Page): Promise<WebSocket> {
@@ -86,10 +95,7 @@ describe('start', () => {
 describe('style sheets', () => {
   it('apply once each as screens load: the first one, inline in index.html, is never fetched again', async () => {
     const page = await fresh({ agreed: true });
-    const fetched: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().endsWith('.css')) fetched.push(new URL(r.url()).pathname);
-    });
+    const fetched = requested(page, '.css');
     await page.goto(base());
     await page.locator(BOOT).waitFor({ state: 'detached' });
     const inlined = await page.locator('link[rel="stylesheet"][disabled]').getAttribute('href');
@@ -196,10 +202,7 @@ describe('tabs', () => {
 
   it("fetch the other tabs' code once home is drawn, so a tap on the tab bar does not wait for it", async () => {
     const page = await fresh({ agreed: true });
-    const scripts: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().endsWith('.js')) scripts.push(new URL(r.url()).pathname);
-    });
+    const scripts = requested(page, '.js');
     await page.goto(base());
     const fetched = (frame: string) => scripts.filter((p) => p.includes(`/${frame}-`)).length;
     await expect.poll(() => ['root_course', 'root_message', 'root_my'].map(fetched)).toEqual([1, 1, 1]);
