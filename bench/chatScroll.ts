@@ -8,7 +8,9 @@
 import type { Page } from 'playwright-core';
 import { launch } from '../e2e/chromium';
 import { startService } from '../e2e/service';
+import { longTasksSeen, watchLongTasks } from './longList';
 import { phoneContext, signIn } from './phone';
+import { median } from './warmStart';
 
 export const MESSAGES = 2000;
 const READER = { uid: 1002, login: 'verified' } as const;
@@ -126,11 +128,7 @@ export async function chatScrollOnce(base: string, kind: 'PRIVATE' | 'CHATROOM')
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     // The opening scroll to the newest is done.
     await page.waitForTimeout(800);
-    await page.evaluate(`(() => {
-      window.__long = [];
-      new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__long.push(e.duration); })
-        .observe({ type: 'longtask', buffered: false });
-    })()`);
+    await watchLongTasks(page);
     if (process.env.CHAT_TRACE)
       await browser.startTracing(page, {
         path: process.env.CHAT_TRACE,
@@ -141,7 +139,7 @@ export async function chatScrollOnce(base: string, kind: 'PRIVATE' | 'CHATROOM')
     const ended = (await page.evaluate('performance.now()')) as number;
     if (process.env.CHAT_TRACE) await browser.stopTracing();
     if (read.oldest !== 1) throw new Error(`the conversation stopped at message ${read.oldest}`);
-    const longTasks = (await page.evaluate('window.__long')) as number[];
+    const longTasks = await longTasksSeen(page);
     const nodes = (await page.evaluate('document.getElementsByTagName("*").length')) as number;
     const { metrics } = await cdp.send('Performance.getMetrics');
     const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
@@ -149,11 +147,6 @@ export async function chatScrollOnce(base: string, kind: 'PRIVATE' | 'CHATROOM')
   } finally {
     await browser.close();
   }
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length ? s[Math.floor((s.length - 1) / 2)] : Number.NaN;
 }
 
 export function chatScrollFigures(kind: string, samples: Sample[]): [string, string][] {

@@ -8,9 +8,12 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import type { Page } from 'playwright-core';
 import { launch } from '../e2e/chromium';
 import { type RunningService, startService } from '../e2e/service';
+import { growTable } from '../sim/scale';
 import { agreedPhone, markTime } from './phone';
+import { median } from './warmStart';
 
 const ROWS = 800;
 
@@ -19,18 +22,22 @@ export function seedLongCatalogue(dataDir: string): void {
   const db = new Database(join(dataDir, 'sim.sqlite'));
   try {
     db.pragma('busy_timeout = 5000');
-    const cols = (db.prepare('PRAGMA table_info(courses)').all() as { name: string }[])
-      .map((c) => c.name)
-      .filter((c) => c !== 'id')
-      .join(', ');
-    const count = () =>
-      (db.prepare('SELECT count(*) AS n FROM courses WHERE type = 1').get() as { n: number }).n;
-    while (count() <= ROWS + 8)
-      db.exec(`INSERT INTO courses (${cols}) SELECT ${cols} FROM courses WHERE type = 1`);
+    growTable(db, 'courses', ROWS + 9, { of: 'type = 1' });
   } finally {
     db.close();
   }
 }
+
+/** Starts watching the page's tasks over 50 ms; `longTasksSeen` gives their lengths since. */
+export async function watchLongTasks(page: Page): Promise<void> {
+  await page.evaluate(`(() => {
+    window.__long = [];
+    new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__long.push(e.duration); })
+      .observe({ type: 'longtask', buffered: false });
+  })()`);
+}
+
+export const longTasksSeen = (page: Page) => page.evaluate('window.__long') as Promise<number[]>;
 
 export async function startLongListService(dist = 'dist'): Promise<RunningService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-long-'));
@@ -46,11 +53,6 @@ interface Sample {
   heap: number;
 }
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length ? s[Math.floor((s.length - 1) / 2)] : Number.NaN;
-}
-
 export async function longListOnce(base: string): Promise<Sample> {
   const browser = await launch();
   try {
@@ -64,11 +66,7 @@ export async function longListOnce(base: string): Promise<Sample> {
     const screen = page.locator('[data-page="root_course"]');
     await screen.locator('.swiper-slide-active .course-row').first().waitFor({ timeout: 30_000 });
     await page.waitForLoadState('networkidle');
-    await page.evaluate(`(() => {
-      window.__long = [];
-      new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__long.push(e.duration); })
-        .observe({ type: 'longtask', buffered: false });
-    })()`);
+    await watchLongTasks(page);
     const started = (await page.evaluate('performance.now()')) as number;
     // As a reader would: scroll to the end, wait for the next page's rows, again.
     const reached = await page.evaluate<number>(`(async () => {
@@ -90,7 +88,7 @@ export async function longListOnce(base: string): Promise<Sample> {
     })()`);
     const ended = (await page.evaluate('performance.now()')) as number;
     if (reached < ROWS) throw new Error(`the catalogue stopped at ${reached} rows`);
-    const longTasks = (await page.evaluate('window.__long')) as number[];
+    const longTasks = await longTasksSeen(page);
     const nodes = (await page.evaluate('document.getElementsByTagName("*").length')) as number;
     const { metrics } = await cdp.send('Performance.getMetrics');
     const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;

@@ -13,6 +13,7 @@ import WebSocket from 'ws';
 import { startService } from '../e2e/service';
 import { issueImToken } from '../sim/im/token';
 import { SCALE_MEMBER, SCALE_PEER } from '../sim/scale';
+import { median } from './warmStart';
 
 const BUDGET = { pageMs: 50, deepRatio: 2 };
 const EV = 8;
@@ -140,11 +141,6 @@ async function imClient(base: string, uid: number) {
     },
     close: () => ws.close(),
   };
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length ? s[Math.floor((s.length - 1) / 2)] : Number.NaN;
 }
 
 export async function serviceScaleRows(rounds: number): Promise<[string, string][]> {

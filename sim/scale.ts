@@ -22,60 +22,57 @@ const count = (db: Database.Database, table: string) =>
   (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
 
 /**
- * Copies rows of `table` (its demo rows, in turn) until it holds `n`. `unique` gives, per column, the value
- * a copy takes in the copy pass `@pass` (a unique key); `vary` then sets on each copy what should differ
- * (times and counts, so that orderings are not ties).
+ * Copies rows of `table` (its rows as they were, in turn; only those matching `of` when given) until it
+ * holds `n` of them. `unique` gives, per column, the value a copy takes in copy pass `@pass` (a unique key);
+ * `vary` then sets on each copy what should differ (times and counts, so that orderings are not ties).
  */
-function grow(
+export function growTable(
   db: Database.Database,
   table: string,
   n: number,
-  vary: string,
-  unique: Record<string, string> = {},
+  opts: { vary?: string; unique?: Record<string, string>; of?: string } = {},
 ): void {
+  const of = opts.of ?? '1';
   const first = (db.prepare(`SELECT COALESCE(MAX(id), 0) AS m FROM ${table}`).get() as { m: number }).m;
   const cols = (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[])
     .map((c) => c.name)
     .filter((c) => c !== 'id');
   const copy = db.prepare(
-    `INSERT INTO ${table} (${cols.join(', ')}) SELECT ${cols.map((c) => unique[c] ?? c).join(', ')}
-     FROM ${table} WHERE id <= @first ORDER BY id LIMIT @limit`,
+    `INSERT INTO ${table} (${cols.join(', ')}) SELECT ${cols.map((c) => opts.unique?.[c] ?? c).join(', ')}
+     FROM ${table} WHERE id <= @first AND ${of} ORDER BY id LIMIT @limit`,
   );
-  for (let have = count(db, table), pass = 1; have < n; have = count(db, table), pass++)
+  const count = () => (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${of}`).get() as { n: number }).n;
+  for (let have = count(), pass = 1; have < n; have = count(), pass++)
     copy.run({ first, limit: n - have, pass });
-  db.prepare(`UPDATE ${table} SET ${vary} WHERE id > ?`).run(first);
+  if (opts.vary) db.prepare(`UPDATE ${table} SET ${opts.vary} WHERE id > ?`).run(first);
 }
 
 export function seedScale(db: Database.Database, now: number, sizes: ScaleSizes = defaultScale): void {
   db.transaction(() => {
     // Masters keep one user each: the copies name users that do not sign in.
-    grow(db, 'teachers', sizes.courses / 10, 'sort = id % 97, created = created - id * 60000', {
-      uid: 'uid + 1000000 * @pass',
+    growTable(db, 'teachers', sizes.courses / 10, {
+      vary: 'sort = id % 97, created = created - id * 60000',
+      unique: { uid: 'uid + 1000000 * @pass' },
     });
     const teachers = count(db, 'teachers');
-    grow(
-      db,
-      'courses',
-      sizes.courses,
-      `teacher_id = 1 + (id * 7919) % ${teachers}, views = (id * 104729) % 100000,
+    growTable(db, 'courses', sizes.courses, {
+      vary: `teacher_id = 1 + (id * 7919) % ${teachers}, views = (id * 104729) % 100000,
        order_count = (id * 7919) % 5000, created = created - id * 60000, updated = updated - id * 60000`,
-    );
-    grow(
-      db,
-      'classes',
-      sizes.courses / 10,
-      'order_count = (id * 7919) % 5000, created = created - id * 60000',
-    );
-    grow(db, 'questions', sizes.courses, 'views = (id * 7919) % 5000, created = created - id * 60000');
-    grow(db, 'news', sizes.courses, 'views = (id * 7919) % 5000, created = created - id * 60000');
+    });
+    growTable(db, 'classes', sizes.courses / 10, {
+      vary: 'order_count = (id * 7919) % 5000, created = created - id * 60000',
+    });
+    growTable(db, 'questions', sizes.courses, {
+      vary: 'views = (id * 7919) % 5000, created = created - id * 60000',
+    });
+    growTable(db, 'news', sizes.courses, {
+      vary: 'views = (id * 7919) % 5000, created = created - id * 60000',
+    });
     // Notices: the member's own two kinds a tenth each, the rest other members'.
-    grow(
-      db,
-      'notifications',
-      sizes.messages,
-      `uid = CASE WHEN id % 5 = 0 THEN ${SCALE_MEMBER} ELSE 200000 + id % 1000 END,
+    growTable(db, 'notifications', sizes.messages, {
+      vary: `uid = CASE WHEN id % 5 = 0 THEN ${SCALE_MEMBER} ELSE 200000 + id % 1000 END,
        kind = 2 + id % 2, created = created - id * 60000`,
-    );
+    });
   })();
   ensureSchema(db);
   // IM: the member in 200 private conversations, the first 100 pages deep, the rest between others.
