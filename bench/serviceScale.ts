@@ -84,6 +84,26 @@ function listRoutes(db: Database.Database): ListRoute[] {
       fields: { cate: newsCate, kw: '', uid: 0 },
     },
     { label: "the member's replies", route: 'basic/ApiIndex/getMsg', fields: { ty: 2, uid } },
+    { label: "the member's follows", route: 'home/ApiIndex/getMyFollow', fields: { uid } },
+    { label: "the member's news favourites", route: 'home/ApiIndex/getMyCollect', fields: { uid } },
+    {
+      label: "the member's classes",
+      route: 'home/ApiIndex/getAlbumn',
+      fields: { uid, issc: 0, bstype: 1, sort: 'desc', orderBy: 'saledesc' },
+    },
+    {
+      label: "the member's collected classes",
+      route: 'home/ApiIndex/getAlbumnC',
+      fields: { uid, issc: 1, bstype: 2, sort: 'desc', orderBy: 'saledesc' },
+    },
+    {
+      label: "the member's favourite courses",
+      route: 'course/ApiIndex/getCourseList',
+      fields: { uid, bstype: 2 },
+    },
+    { label: "the member's reviews", route: 'home/ApiIndex/getMyReview', fields: { uid } },
+    { label: "the member's answers", route: 'wenda/ApiIndex/getCommentLists', fields: { uid, vtype: 0 } },
+    { label: "the member's questions", route: 'wenda/ApiIndex/getLists', fields: { vtype: 1, uid, type: 0 } },
     { label: "the member's system messages", route: 'basic/ApiIndex/getMsg', fields: { ty: 3, uid } },
     { label: 'search: courses', route: 'course/ApiIndex/getCourseList', fields: { kw: '采煤' } },
     { label: 'search: classes', route: 'course/ApiIndex/getAlbumnList', fields: { kw: '采煤' } },
@@ -207,7 +227,7 @@ export async function serviceScaleRows(rounds: number): Promise<[string, string]
       rows.push([
         `list page over loopback: ${label} (median of ${rounds}; 1st / 100th page)`,
         deepTimes
-          ? `${first.toFixed(1)} ms / ${deep.toFixed(1)} ms (${ratio.toFixed(2)}x)`
+          ? `${first.toFixed(1)} ms / ${deep.toFixed(1)} ms (${ratio.toFixed(2)}x)${short.has(label) ? '; the 100th page not full' : ''}`
           : `${first.toFixed(1)} ms`,
       ]);
     }

@@ -1,6 +1,7 @@
 // A service grown to the size of a busy platform, for the benchmark of its list pages: the demo rows
 // copied (with their own keys, times and counts) until courses, classes, masters, questions and news
-// number in the thousands, plus member notices and IM messages in the hundred thousands. Not used by tests
+// number in the thousands, plus member notices and IM messages in the hundred thousands, and one member
+// (`SCALE_MEMBER`) with long lists of their own. Not used by tests
 // of behaviour: `POST /__sim/scale` runs it on the demo data, a reset removes it.
 import type Database from 'better-sqlite3';
 import { ensureSchema, seedMessages } from './im/store.js';
@@ -73,6 +74,23 @@ export function seedScale(db: Database.Database, now: number, sizes: ScaleSizes 
       vary: `uid = CASE WHEN id % 5 = 0 THEN ${SCALE_MEMBER} ELSE 200000 + id % 1000 END,
        kind = 2 + id % 2, created = created - id * 60000`,
     });
+    // The member's own lists, a thousand rows or so each: follows, favourites, classes, reviews, answers,
+    // questions.
+    const m = SCALE_MEMBER;
+    db.exec(`
+      INSERT OR IGNORE INTO follows (uid, fid, created) SELECT ${m}, uid, created FROM teachers;
+      INSERT OR IGNORE INTO favourites (uid, kind, item_id, created)
+        SELECT ${m}, type, id, created FROM courses WHERE id % 10 = 0
+        UNION ALL SELECT ${m}, 4, id, created FROM news WHERE id % 10 = 0
+        UNION ALL SELECT ${m}, 3, id, created FROM classes;
+      INSERT OR IGNORE INTO orders (uid, kind, item_id, price, pay, title, created)
+        SELECT ${m}, 'zy_albumn', id, 0, 'free', title, created FROM classes;
+      INSERT INTO comments (uid, app_table, app_id, star, content, created)
+        SELECT ${m}, 'zy_video', id, 80, '讲得清楚', created FROM courses WHERE id % 10 = 0;
+      INSERT INTO answers (question_id, uid, content, created)
+        SELECT id, ${m}, '按规程先停电再检修', created FROM questions WHERE id % 10 = 0;
+      UPDATE questions SET uid = ${m} WHERE id % 10 = 5;
+    `);
   })();
   ensureSchema(db);
   // IM: the member in 200 private conversations, the first 100 pages deep, the rest between others.

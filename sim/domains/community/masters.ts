@@ -161,10 +161,14 @@ export const masterRoutes: RouteDef[] = [
       const { limit, offset } = paging(ctx);
       const rows = db
         .prepare(
-          `SELECT t.id, t.uid AS fid, t.name, t.cover, t.info, t.title, t.category_lb, t.video_count,
+          // The page's follows first, then the masters' counts for those rows only.
+          `WITH page AS (
+             SELECT f.fid, f.created, tt.id FROM follows f JOIN teachers tt ON tt.uid = f.fid
+             WHERE f.uid = ? ORDER BY f.created DESC, tt.id ASC LIMIT ? OFFSET ?)
+           SELECT t.id, t.uid AS fid, t.name, t.cover, t.info, t.title, t.category_lb, t.video_count,
                   ${ANSWERS_NUM} AS answers_num, f.created
-           FROM follows f JOIN (${TEACHERS}) t ON t.uid = f.fid
-           WHERE f.uid = ? ORDER BY f.created DESC, t.id ASC LIMIT ? OFFSET ?`,
+           FROM page f JOIN (${TEACHERS}) t ON t.id = f.id
+           ORDER BY f.created DESC, t.id ASC`,
         )
         .all(uid, limit, offset) as ({ created: number } & Record<string, unknown>)[];
       return listReply(rows.map(({ created, ...r }) => ({ ...r, strtime: dateTime(created) })));
