@@ -335,8 +335,10 @@ const courseList: RouteDef = {
     }
     if (bstype === 1) where.push('owned = 1');
     else if (bstype === 2)
+      // The member's favourites first: the list is read through them, not by testing every course.
       where.push(
-        'EXISTS (SELECT 1 FROM favourites f WHERE f.uid = @uid AND f.kind = c.type AND f.item_id = c.id)',
+        `c.id IN (SELECT f.item_id FROM favourites f WHERE f.uid = @uid AND f.kind IN (1, 2))
+         AND EXISTS (SELECT 1 FROM favourites f WHERE f.uid = @uid AND f.kind = c.type AND f.item_id = c.id)`,
       );
     else if (bstype) return listReply([]);
     const { limit, offset } = paging(ctx);
