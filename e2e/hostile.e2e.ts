@@ -86,19 +86,38 @@ async function problems(page: Page, scope: string): Promise<string[]> {
   );
 }
 
-/** Boxes that must hold what is in them whatever its length: [inner, outer] within the screen's scope. */
-const heldInside: Record<string, [string, string][]> = {
-  "a master's page": [['.md-profile', '.md-hero']],
-};
+/** Boxes that must hold what is in them whatever its length, on every screen: [inner, its outer box]. */
+const heldInside: [string, string][] = [
+  // A master's profile stays in the header picture, above the tabs.
+  ['.md-profile', '.md-hero'],
+  // A course row's lesson count stays in the row.
+  ['.cr-tag', '.course-row'],
+];
 
-async function spilled(page: Page, scope: string, pairs: [string, string][]): Promise<string[]> {
-  const found: string[] = [];
-  for (const [inner, outer] of pairs) {
-    const a = await page.locator(`${scope} ${inner}`).first().boundingBox();
-    const b = await page.locator(`${scope} ${outer}`).first().boundingBox();
-    if (a && b && a.y + a.height > b.y + b.height + 1) found.push(`${inner} spills out of ${outer}`);
-  }
-  return found;
+async function spilled(page: Page, scope: string): Promise<string[]> {
+  return page.evaluate(
+    ({ scope, pairs }) => {
+      const found: string[] = [];
+      const root = document.querySelector(scope);
+      if (!root) return found;
+      for (const [inner, outer] of pairs) {
+        for (const el of Array.from(root.querySelectorAll(inner))) {
+          const box = el.closest(outer);
+          const a = el.getBoundingClientRect();
+          if (!box || a.width === 0 || a.height === 0) continue;
+          const b = box.getBoundingClientRect();
+          if (a.left < b.left - 1 || a.right > b.right + 1 || a.bottom > b.bottom + 1)
+            found.push(`${inner} spills out of ${outer}`);
+        }
+      }
+      // A list row stays a row: a long value never makes it taller than a third of the screen.
+      for (const row of Array.from(root.querySelectorAll('.course-row')))
+        if (row.getBoundingClientRect().height > innerHeight / 3)
+          found.push('a course row taller than a third of the screen');
+      return [...new Set(found)];
+    },
+    { scope, pairs: heldInside },
+  );
 }
 
 /** `selector` under each part of a scope that lists several (a window and its frame). */
@@ -285,7 +304,7 @@ describe('hostile data', () => {
       const scope = await screen.open(page);
       expect([
         ...(await problems(page, scope)),
-        ...(await spilled(page, scope, heldInside[screen.name] ?? [])),
+        ...(await spilled(page, scope)),
         ...(await tabProblems(page, scope)),
       ]).toEqual([]);
       const windows = await page.locator('[data-window]').count();

@@ -23,7 +23,9 @@ export function ClassItem(props: { page: Page; row: ClassRow; className: string;
       <div class="cr-body">
         <div class="cr-title">{row.title}</div>
         <div class="cr-intro">{`简介：${row.intro}`}</div>
-        <div class="cr-line">{`讲师：${row.teachers}位`}</div>
+        <div class="cr-line">
+          <span>{`讲师：${row.teachers}位`}</span>
+        </div>
         <div class="cr-line">
           <span>
             <KeepNumbers text={`报名人数：${row.enrolled}人`} />

@@ -27,7 +27,9 @@ export function CourseItem(props: { page: Page; row: CourseRow; className: strin
       <div class="cr-body">
         <div class="cr-title">{row.title}</div>
         <div class="cr-intro">{`简介：${row.intro}`}</div>
-        <div class="cr-line">{`讲师：${row.teacher}`}</div>
+        <div class="cr-line">
+          <span>{`讲师：${row.teacher}`}</span>
+        </div>
         <div class="cr-line">
           <span>
             <KeepNumbers text={`报名人数：${row.enrolled}人`} />
