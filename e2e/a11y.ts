@@ -62,9 +62,9 @@ async function injectAxe(page: Page): Promise<void> {
 /** WCAG 2.1 A/AA and best-practice violations inside `scope` (a CSS selector; default the whole document). */
 export async function axeViolations(page: Page, scope?: string): Promise<Violation[]> {
   // Colours and sizes are only what the member sees once the window has stopped sliding in, and once the
-  // last tap's pressed look (dimmed) is gone: on a busy machine it can outlast the tap.
-  await settled(page);
+  // last tap's pressed look (dimmed) is gone: on a busy machine it can outlast the tap, and its end fades.
   await page.waitForFunction(() => document.querySelector(':active') === null);
+  await settled(page);
   await injectAxe(page);
   return page.evaluate(
     async ({ scope, tags }) => {

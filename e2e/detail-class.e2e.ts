@@ -59,6 +59,7 @@ describe('joining a class', () => {
     await frame.getByRole('tab', { name: '班内课程' }).tap();
     const rows = frame.locator('.cc-row');
     await rows.first().waitFor();
+    await checkState(page, "class's courses", { scope: '[data-window="masterLectureDetail3"]' });
     const titles = await rows.locator('.cc-title').allInnerTexts();
     const record = (await (
       await fetch(`${base()}/index.php?app=course&mod=ApiIndex&act=getAlbumnOne&id=${FREE_CLASS.id}&uid=0`, {

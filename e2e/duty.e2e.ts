@@ -54,11 +54,13 @@ describe('duty room', () => {
     expect(await next.locator('.dr-name').allInnerTexts()).toEqual(d.beondutyzbsuid.map((u) => u.unaem));
     expect((await next.locator('.dr-box p').allInnerTexts())[1]).toBe(d.wendastrz);
     expect(await next.locator('.dr-badge').count()).toBe(0);
+    await checkState(page, 'duty room, the next duty', { scope: '[data-window="masterWatchRoom"]' });
     await room(page)
       .getByRole('tab', { name: /已解决问题\(\d+\)/ })
       .tap();
     await slides.nth(2).getByText('已加载完！').waitFor();
     expect(await slides.nth(2).locator('.dq-row').count()).toBe(Number(d.wendan));
+    await checkState(page, 'duty room, solved questions', { scope: '[data-window="masterWatchRoom"]' });
   });
 
   it('the home duty block\'s "更多" opens the duty room', async () => {

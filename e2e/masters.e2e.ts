@@ -209,6 +209,7 @@ describe("a master's page", () => {
     await masterPage(page).getByRole('button', { name: '点播课程' }).tap();
     await onDemand.locator('.course-row').first().waitFor();
     expect(await live.isVisible()).toBe(false);
+    await checkState(page, "master's courses", { scope: '[data-window="masterHomeDetail"]' });
     await masterPage(page).getByRole('button', { name: '直播课程' }).tap();
     await live.locator('.course-row').first().waitFor();
     await page.waitForTimeout(200);

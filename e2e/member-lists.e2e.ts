@@ -173,6 +173,7 @@ describe('the member’s own lists', () => {
     await clock.tap();
     await win.getByRole('button', { name: '已打卡' }).waitFor();
     expect(await requestsOf('home/ApiIndex/sign')).toHaveLength(1);
+    await checkState(page, 'my duty room, clocked in', { scope: '[data-window="my_zbs"]' });
 
     await win.getByRole('tab', { name: /值班列表/ }).tap();
     const list = page.locator('[data-page="my_zbs_f1"]');
@@ -186,8 +187,10 @@ describe('the member’s own lists', () => {
       .toBe('true');
     await expect.poll(() => questions.count()).toBe(2);
     expect(await counts.innerText()).toBe('(0/2)');
+    await checkState(page, "my duty room, a duty's questions", { scope: '[data-window="my_zbs"]' });
     // A duty without questions counts 0/0, not the last duty's figures.
     await win.getByRole('tab', { name: /值班列表/ }).tap();
+    await checkState(page, 'my duty room, duties', { scope: '[data-window="my_zbs"]' });
     await list.getByRole('button', { name: '查看' }).last().tap();
     await expect.poll(() => counts.innerText()).toBe('(0/0)');
     await page.locator('[data-page="my_zbs_f2"] .core-nodata').waitFor();

@@ -97,6 +97,8 @@ describe('the search', () => {
     ];
     for (const [tab, row, window] of opens) {
       await showTab(page, tab);
+      if (tab > 0)
+        await checkState(page, `search results, tab ${tab + 1}`, { scope: '[data-window="searchs"]' });
       await tabPage(page, tab).locator(row).first().tap();
       await page.locator(`[data-window="${window}"]`).waitFor();
       await settled(page);

@@ -137,34 +137,37 @@ function DutyListView({ page }: { page: Page }) {
       ) : rows.length === 0 ? (
         <NoData />
       ) : (
-        <table class="zb-table">
-          <thead>
-            <tr>
-              <th>序号</th>
-              <th>值班时间段</th>
-              <th>状态</th>
-              <th>值班签到</th>
-              <th>签到</th>
-              <th>操作</th>
-            </tr>
-          </thead>
-          <tbody>
-            {rows.map((r, i) => (
-              <tr key={String(r.id)}>
-                <td>{i + 1}</td>
-                <td>{r.period}</td>
-                <td>{r.state}</td>
-                <td>{`(${r.signed}/${r.total})`}</td>
-                <td>{r.clockedIn ? '已打卡' : ''}</td>
-                <td>
-                  <button type="button" class="zb-view" onClick={() => state.view(r)}>
-                    查看
-                  </button>
-                </td>
+        // Too wide for the screen at large text sizes: the table scrolls sideways.
+        <div class="zb-table-frame">
+          <table class="zb-table">
+            <thead>
+              <tr>
+                <th>序号</th>
+                <th>值班时间段</th>
+                <th>状态</th>
+                <th>值班签到</th>
+                <th>签到</th>
+                <th>操作</th>
               </tr>
-            ))}
-          </tbody>
-        </table>
+            </thead>
+            <tbody>
+              {rows.map((r, i) => (
+                <tr key={String(r.id)}>
+                  <td>{i + 1}</td>
+                  <td>{r.period}</td>
+                  <td>{r.state}</td>
+                  <td>{`(${r.signed}/${r.total})`}</td>
+                  <td>{r.clockedIn ? '已打卡' : ''}</td>
+                  <td>
+                    <button type="button" class="zb-view" onClick={() => state.view(r)}>
+                      查看
+                    </button>
+                  </td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </div>
       )}
     </div>
   );
