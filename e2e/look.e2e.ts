@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { checkState, watchTaps } from './a11y';
-import { agree, base, sim, usePhones } from './browser';
+import { agree, base, holdRequests, sim, usePhones } from './browser';
 import { bannerAction, tapBanner } from './screens';
 
 const CLASSROOM = 'classroom/ApiIndex/indexInfo';
@@ -20,8 +20,11 @@ beforeEach(async () => {
 const home = (page: Page) => page.locator('[data-page="root_index"]');
 
 /** A page showing the app, with the taps watched and every layout shift summed from the first paint. */
-async function app(opts: { agreed?: boolean } = {}): Promise<Page> {
+async function app(
+  opts: { agreed?: boolean; before?: (page: Page) => Promise<unknown> } = {},
+): Promise<Page> {
   const page = await phones.fresh(opts);
+  await opts.before?.(page);
   await watchTaps(page.context());
   await page.context().addInitScript(() => {
     const w = window as unknown as { __shift: number; __textSwitched?: number[][] };
@@ -41,8 +44,13 @@ const layoutShift = (page: Page) => page.evaluate(() => (window as unknown as { 
 
 describe('a slow home', () => {
   it('shows placeholders of each block, then its data in the same boxes: no layout shift', async () => {
-    for (const route of [CLASSROOM, COURSE]) await sim.fault({ route, mode: 'delay', ms: SLOW, times: 1 });
-    const page = await app({ agreed: true });
+    // Held, not delayed: on a busy machine a delay can run out before the placeholders are looked at.
+    const held: (() => void)[] = [];
+    const hold = async (page: Page) => {
+      for (const app of ['classroom', 'course'])
+        held.push(await holdRequests(page, `**/index.php?app=${app}&mod=ApiIndex&act=indexInfo*`));
+    };
+    const page = await app({ agreed: true, before: hold });
     const h = home(page);
     for (const ph of ['.duty-card-ph', '.live-row-ph', '.tile-ph', '.question-ph', '.class-row-ph'])
       await h.locator(ph).first().waitFor();
@@ -50,6 +58,7 @@ describe('a slow home', () => {
     const liveTop = async () => (await h.locator('.live').boundingBox())?.y;
     const before = await liveTop();
     await checkState(page, 'home loading', { scope: '[data-window="root"]' });
+    for (const release of held) release();
 
     await h.locator('.class-row').first().waitFor();
     await h.locator('.duty-card').first().waitFor();
