@@ -11,17 +11,9 @@ import { agree, alertText, base, settled, signIn, sim, usePhones } from './brows
 import { type BuiltScreen, builtScreens, signedInAs, tapBanner } from './screens';
 import { loginRecord, openCourseDetail, signedIn } from './videoPhone';
 
-const phones = usePhones();
+let phones: ReturnType<typeof usePhones>;
 // The payload data links the service sends: the app's own inlined pictures are data links too.
 const payloadLinks = HOSTILE_TEXTS.filter((t) => /^\s*data:/i.test(t)).map((t) => t.trim());
-
-beforeEach(async () => {
-  await sim.reset();
-  await sim.hostile(true, 7);
-});
-afterAll(async () => {
-  await sim.hostile(false);
-});
 
 async function app(): Promise<{ page: Page; errors: string[] }> {
   const page = await phones.fresh();
@@ -297,30 +289,42 @@ const moreStates: BuiltScreen[] = [
   },
 ];
 
-describe('hostile data', () => {
-  for (const screen of [...builtScreens, ...moreStates]) {
-    it(`${screen.name}: nothing runs, no bad address, the bars in view, nothing left after closing`, async () => {
-      const { page, errors } = await app();
-      const scope = await screen.open(page);
-      expect([
-        ...(await problems(page, scope)),
-        ...(await spilled(page, scope)),
-        ...(await tabProblems(page, scope)),
-      ]).toEqual([]);
-      const windows = await page.locator('[data-window]').count();
-      if (windows > 1) {
-        await page.keyboard.press('Escape');
-        await expect.poll(() => page.locator('[data-window]').count()).toBeLessThan(windows);
-        const left = await page.evaluate(() => {
-          const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
-          const top = Array.from(document.querySelectorAll('[data-window]')).pop();
-          return hit && top && !top.contains(hit) && !hit.closest('dialog')
-            ? `${hit.tagName}.${hit.className}`
-            : '';
-        });
-        expect(left).toBe('');
-      }
-      expect(errors).toEqual([]);
-    });
-  }
-});
+/** The walk over every `parts`-th screen from `part`: the file is cut in parts so the browser groups share it. */
+export function walkHostile(part: number, parts: number): void {
+  phones = usePhones();
+  beforeEach(async () => {
+    await sim.reset();
+    await sim.hostile(true, 7);
+  });
+  afterAll(async () => {
+    await sim.hostile(false);
+  });
+  describe(`hostile data (${part + 1} of ${parts})`, () => {
+    const all = [...builtScreens, ...moreStates];
+    for (const screen of all.filter((_, i) => i % parts === part)) {
+      it(`${screen.name}: nothing runs, no bad address, the bars in view, nothing left after closing`, async () => {
+        const { page, errors } = await app();
+        const scope = await screen.open(page);
+        expect([
+          ...(await problems(page, scope)),
+          ...(await spilled(page, scope)),
+          ...(await tabProblems(page, scope)),
+        ]).toEqual([]);
+        const windows = await page.locator('[data-window]').count();
+        if (windows > 1) {
+          await page.keyboard.press('Escape');
+          await expect.poll(() => page.locator('[data-window]').count()).toBeLessThan(windows);
+          const left = await page.evaluate(() => {
+            const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+            const top = Array.from(document.querySelectorAll('[data-window]')).pop();
+            return hit && top && !top.contains(hit) && !hit.closest('dialog')
+              ? `${hit.tagName}.${hit.className}`
+              : '';
+          });
+          expect(left).toBe('');
+        }
+        expect(errors).toEqual([]);
+      });
+    }
+  });
+}
