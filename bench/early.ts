@@ -111,8 +111,11 @@ if (process.argv[1]?.endsWith('early.ts')) {
   const bare = withoutEarlyReads(dir);
   const [withEarly, without] = await Promise.all([dir, bare].map((d) => startService({ SIM_DIST_DIR: d })));
   try {
-    for (const [k, v] of await earlyRows(withEarly.base, without.base, Number(rounds)))
-      console.log(`${k}: ${v}`);
+    const rows = [
+      ...(await earlyRows(withEarly.base, without.base, Number(rounds))),
+      ...(await firstReadLeavingRows(withEarly.base, Number(rounds))),
+    ];
+    for (const [k, v] of rows) console.log(`${k}: ${v}`);
   } finally {
     await Promise.all([withEarly.stop(), without.stop()]);
     rmSync(bare, { recursive: true, force: true });
