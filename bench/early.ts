@@ -55,9 +55,11 @@ export async function earlyRows(
     const of = `${net}, median of ${rounds}, interleaved, 4x CPU`;
     rows.push([`navigation → first service data on screen, early reads (${of})`, `${a.toFixed(0)} ms`]);
     rows.push([`navigation → first service data on screen, no early reads (${of})`, `${b.toFixed(0)} ms`]);
+    // Each round's two starts ran back to back: their own ratio is less moved by the machine's load drifting.
+    const paired = median(times[h].with.map((t, i) => t / times[h].without[i]));
     rows.push([
       `early / no early reads, ${net}`,
-      `${(a / b).toFixed(2)}× (${((1 - a / b) * 100).toFixed(0)} % sooner)`,
+      `${(a / b).toFixed(2)}× (${((1 - a / b) * 100).toFixed(0)} % sooner; median of the rounds' own ratios ${paired.toFixed(2)}×)`,
     ]);
   }
   return rows;
