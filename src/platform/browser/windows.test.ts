@@ -174,6 +174,23 @@ describe('windows', () => {
     expect(layer('a')?.hasAttribute('inert')).toBe(false);
   });
 
+  // Covering is a style pass over the whole window below: it waits for the new window's first paint.
+  it('covers the window below once the new one has painted, and not at all when that one closed first', async () => {
+    wm.openWin('a', {}, { animate: false });
+    expect(layer('root')?.hasAttribute('inert')).toBe(false);
+    await wm.whenDrawn('a');
+    expect(layer('root')?.getAttribute('aria-hidden')).toBe('true');
+    expect(layer('root')?.hasAttribute('inert')).toBe(true);
+    wm.openWin('b', {}, { animate: false });
+    while (!pages.b) await Promise.resolve();
+    pages.b.closeWin({ animate: false });
+    await flush();
+    await new Promise((r) => requestAnimationFrame(r));
+    await flush();
+    expect(wm.openWindows()).toEqual(['root', 'a']);
+    expect(layer('a')?.hasAttribute('inert')).toBe(false);
+  });
+
   it('loads the window on top again with new parameters when asked to, ending the old page', async () => {
     const ended: string[] = [];
     setups.v = (page) => page.onClose(() => ended.push(String(page.params.zid)));

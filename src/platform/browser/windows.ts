@@ -62,6 +62,8 @@ interface WinRec {
   groups: Map<string, GroupRec>;
   options: OpenWinOptions;
   returnFocus: HTMLElement | null;
+  /** Its history entry has been pushed (after its first paint). */
+  inHistory?: boolean;
 }
 
 /** Something drawn over the windows (the picture viewer) that the back key closes first. */
@@ -267,18 +269,21 @@ export function createWindowManager(o: WindowManagerOptions): BrowserWindowManag
     if (!first && options.slidBackEnabled !== false) enableSwipeBack(rec);
     rec.drawn = mountPage(page, body, () => size().width);
     slide(layer, 'translateX(100%)', 'translateX(0)', !first && options.animate !== false);
-    setCovered(below, true);
-    // Focus costs a style and layout pass of the new layer: taken after its first paint, not before it.
+    // Covering the window below is a style pass over all of it, and focus one of the new layer: both after
+    // the new window's first paint, not before it (it slides in over the one below meanwhile).
     void rec.drawn.then(() => {
+      if (below && stack.includes(rec) && stack.indexOf(below) < stack.indexOf(rec)) setCovered(below, true);
       if (top() === rec && !layer.contains(doc.activeElement)) layer.focus({ preventScroll: true });
-    });
-    if (!first && useHistory) {
-      try {
-        win.history.pushState({ wm: stack.length }, '');
-      } catch {
-        /* history not available */
+      // Its history entry too: pushing one waits on the browser, which a busy phone makes the tap feel.
+      if (!first && useHistory && stack.includes(rec)) {
+        try {
+          win.history.pushState({ wm: stack.indexOf(rec) + 1 }, '');
+          rec.inHistory = true;
+        } catch {
+          /* history not available */
+        }
       }
-    }
+    });
   };
 
   const closeWindow = (rec: WinRec, animate: boolean, byHistory: boolean) => {
@@ -307,7 +312,7 @@ export function createWindowManager(o: WindowManagerOptions): BrowserWindowManag
       if (back?.isConnected && next?.layer.contains(back)) back.focus({ preventScroll: true });
       else next?.layer.focus({ preventScroll: true });
     }
-    if (!byHistory && useHistory) {
+    if (!byHistory && rec.inHistory) {
       expectedPops++;
       try {
         win.history.back();
@@ -562,9 +567,11 @@ export function createWindowManager(o: WindowManagerOptions): BrowserWindowManag
       return;
     }
     const depth = stack.length;
+    const closing = top();
     back(true);
-    // The browser used up one entry; put it back unless the back key closed a window.
-    if (stack.length === depth && depth > 1) {
+    // The browser used up one entry; put it back unless the back key closed a window that had one.
+    const closedOwn = stack.length < depth && closing?.inHistory;
+    if (!closedOwn && depth > 1) {
       try {
         win.history.pushState({ wm: depth }, '');
       } catch {
