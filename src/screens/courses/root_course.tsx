@@ -18,7 +18,8 @@ const detailOf = { 1: 'masterLectureDetail2', 2: 'masterLectureDetail' } as cons
 
 function CatalogueView({ page }: { page: Page }) {
   const state = useScreenState(page, createCatalogue, (s) => s.start());
-  usePreload(page, detailOf[1], detailOf[2]);
+  // The rows' details, and the field chooser in the header above.
+  usePreload(page, detailOf[1], detailOf[2], 'lingyu');
   return (
     <TabbedListFrame
       page={page}

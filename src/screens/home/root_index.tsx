@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { assets } from '../../assets';
 import { PullToRefresh } from '../../core/lists/pullToRefresh';
-import { openPage, openRootPage } from '../../core/navigation/open';
+import { loginGated, openPage, openRootPage } from '../../core/navigation/open';
 import type { Screens } from '../../core/navigation/screenNames';
 import { picture } from '../../core/service/values';
 import { useAfterShown } from '../../core/ui/afterFirstPaint';
@@ -391,14 +391,13 @@ function LastCopy({ state }: { state: HomeState }) {
 
 export const lastCopyText = '网络不可用，这是上次的内容';
 
-/** What the home's rows and buttons open, and the root window's tabs, search and bell around it, fetched when
- *  the main thread is next idle once the home is drawn. */
+/** What the home's rows and buttons open, and the root window's tabs and search around it (its bell: below),
+ *  fetched when the main thread is next idle once the home is drawn. */
 const opensFromHome = [
   'root_course',
   'root_message',
   'root_my',
   'searchs',
-  'login',
   'masterLectureDetail',
   'masterLectureDetail2',
   'masterLectureDetail3',
@@ -422,7 +421,9 @@ function Content({ state, page }: { state: HomeState; page: Page }) {
     setBannerIn(true);
   }, [bannerShown]);
   useEffect(() => {
-    if (bannerIn) for (const name of opensFromHome) page.preload(name);
+    if (!bannerIn) return;
+    for (const name of opensFromHome) page.preload(name);
+    page.preload(loginGated(page, 'my_msg'));
   }, [bannerIn, page]);
   if (state.held.value) return null;
   return (
