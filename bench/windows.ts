@@ -36,6 +36,7 @@ interface Way {
 }
 
 const home = '[data-page="root_index"]';
+const bell = (page: Page) => page.locator('#headnewmsg0');
 const tabBar = (label: string) => (page: Page) =>
   page.locator('.shell-tabbar').getByText(label, { exact: true }).first();
 const shortcut = (label: string) => (page: Page) => page.locator(`${home} .shortcut`, { hasText: label });
@@ -45,6 +46,13 @@ async function go(page: Page, tap: Locator, ready: string): Promise<void> {
   await page.locator(ready).first().waitFor({ timeout: 30_000 });
 }
 const first = (page: Page, selector: string) => page.locator(selector).first();
+/** Taps `from`, then hands back the first `selector` on the screen it opens. */
+const thenOn =
+  (from: (page: Page) => Locator, selector: string) =>
+  async (page: Page): Promise<Locator> => {
+    await go(page, from(page), selector);
+    return first(page, selector);
+  };
 const bannerSlide = (page: Page) => first(page, `${home} .home-banner .swiper-initialized .swiper-slide`);
 const memberCentre = async (page: Page, label: string) => {
   await go(page, tabBar('我的')(page), '[data-page="root_my"] [data-signed-in]');
@@ -67,22 +75,13 @@ const toConsultation = (page: Page) =>
 
 export const ways: Way[] = [
   { name: 'page', unagreed: true, reach: async (p) => p.getByRole('button', { name: '《服务条款》' }) },
-  { name: 'login', reach: async (p) => p.locator('#headnewmsg0') },
-  {
-    name: 'forget',
-    async reach(p) {
-      await go(p, p.locator('#headnewmsg0'), '[data-page="login_f"] .login-forget');
-      return p.locator('[data-page="login_f"] .login-forget');
-    },
-  },
+  { name: 'login', reach: async (p) => bell(p) },
+  { name: 'forget', reach: thenOn(bell, '[data-page="login_f"] .login-forget') },
   { name: 'searchs', reach: async (p) => first(p, '[data-window="root"] .core-search input') },
   { name: 'masterHome', reach: async (p) => shortcut('大师风采')(p) },
   {
     name: 'masterHomeDetail',
-    async reach(p) {
-      await go(p, shortcut('大师风采')(p), '[data-page="masterHome_f"] .swiper-slide-active .ms-name');
-      return first(p, '[data-page="masterHome_f"] .swiper-slide-active .ms-name');
-    },
+    reach: thenOn(shortcut('大师风采'), '[data-page="masterHome_f"] .swiper-slide-active .ms-name'),
   },
   { name: 'masterWatchRoom', reach: async (p) => shortcut('大师值班室')(p) },
   { name: 'masterConsultationRoom', reach: async (p) => shortcut('大师会诊室')(p) },
@@ -104,27 +103,17 @@ export const ways: Way[] = [
   {
     name: 'problem_wr',
     as: 'member',
-    async reach(p) {
-      await go(p, shortcut('大师值班室')(p), '[data-window="masterWatchRoom"] .dr-consult');
-      return p.locator('[data-window="masterWatchRoom"] .dr-consult');
-    },
+    reach: thenOn(shortcut('大师值班室'), '[data-window="masterWatchRoom"] .dr-consult'),
   },
   { name: 'news', reach: async (p) => shortcut('新闻资讯')(p) },
   {
     name: 'news_info',
-    async reach(p) {
-      const row = '[data-page="news_f"] .news-row:not(.news-row-ph)';
-      await go(p, shortcut('新闻资讯')(p), row);
-      return first(p, row);
-    },
+    reach: thenOn(shortcut('新闻资讯'), '[data-page="news_f"] .news-row:not(.news-row-ph)'),
   },
   {
     name: 'nvcate',
     target: '[data-frame="nvcate"]',
-    async reach(p) {
-      await go(p, shortcut('新闻资讯')(p), '[data-page="news_f"] .news-edit');
-      return p.locator('[data-page="news_f"] .news-edit');
-    },
+    reach: thenOn(shortcut('新闻资讯'), '[data-page="news_f"] .news-edit'),
   },
   { name: 'class_course', reach: async (p) => shortcut('班级课')(p) },
   { name: 'feedback', reach: async (p) => shortcut('留言反馈')(p) },
@@ -150,12 +139,12 @@ export const ways: Way[] = [
       return first(p, '[data-page="masterLectureDetail2_f"] .dt-chapter');
     },
   },
-  { name: 'my_msg', as: 'member', reach: async (p) => p.locator('#headnewmsg0') },
+  { name: 'my_msg', as: 'member', reach: async (p) => bell(p) },
   {
     name: 'my_msg_detail',
     as: 'member',
     async reach(p) {
-      await go(p, p.locator('#headnewmsg0'), '[data-page="my_msg_f"] [role="tab"]');
+      await go(p, bell(p), '[data-page="my_msg_f"] [role="tab"]');
       await p.locator('[data-page="my_msg_f"]').getByRole('tab', { name: '系统消息' }).tap();
       return first(p, '[data-page="my_msg_f"] .note-open');
     },

@@ -635,6 +635,8 @@ journeys.push({
         const overAndBack = async () => {
           await centre(page).getByRole('button', { name: '关于我们', exact: true }).tap();
           await page.locator('[data-window="my_gywm"]').waitFor();
+          // Over it once painted: a window closed before that never hid the centre.
+          await page.locator('[data-window="root"][aria-hidden="true"]').waitFor({ state: 'attached' });
           await page.goBack();
           await page.locator('[data-window="my_gywm"]').waitFor({ state: 'detached' });
         };

@@ -47,27 +47,6 @@ describe('browser back button', () => {
     wm.closeApp();
   });
 
-  // Pushing waits on the browser: after the window's first paint, never before it.
-  it('pushes a window’s entry once it has painted; one closed or backed out of before that keeps history as it was', async () => {
-    const { wm, push, back } = setUp();
-    wm.openWin('a', {}, { animate: false });
-    expect(push).not.toHaveBeenCalled();
-    await flush();
-    expect(push).toHaveBeenCalledTimes(1);
-    wm.openWin('b', {}, { animate: false });
-    wm.back();
-    await flush();
-    expect([push.mock.calls.length, back.mock.calls.length]).toEqual([1, 0]);
-    // The back button before c has its entry uses a's: the entry goes back for a.
-    wm.openWin('c', {}, { animate: false });
-    pop();
-    expect(wm.openWindows()).toEqual(['root', 'a']);
-    expect(push).toHaveBeenCalledTimes(2);
-    await flush();
-    expect(push).toHaveBeenCalledTimes(2);
-    wm.closeApp();
-  });
-
   it('keeps history in step when a window closes by itself', async () => {
     const { wm, back } = setUp();
     wm.openWin('a', {}, { animate: false });

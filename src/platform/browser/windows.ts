@@ -62,8 +62,6 @@ interface WinRec {
   groups: Map<string, GroupRec>;
   options: OpenWinOptions;
   returnFocus: HTMLElement | null;
-  /** Its history entry has been pushed (after its first paint). */
-  inHistory?: boolean;
 }
 
 /** Something drawn over the windows (the picture viewer) that the back key closes first. */
@@ -274,16 +272,14 @@ export function createWindowManager(o: WindowManagerOptions): BrowserWindowManag
     void rec.drawn.then(() => {
       if (below && stack.includes(rec) && stack.indexOf(below) < stack.indexOf(rec)) setCovered(below, true);
       if (top() === rec && !layer.contains(doc.activeElement)) layer.focus({ preventScroll: true });
-      // Its history entry too: pushing one waits on the browser, which a busy phone makes the tap feel.
-      if (!first && useHistory && stack.includes(rec)) {
-        try {
-          win.history.pushState({ wm: stack.indexOf(rec) + 1 }, '');
-          rec.inHistory = true;
-        } catch {
-          /* history not available */
-        }
-      }
     });
+    if (!first && useHistory) {
+      try {
+        win.history.pushState({ wm: stack.length }, '');
+      } catch {
+        /* history not available */
+      }
+    }
   };
 
   const closeWindow = (rec: WinRec, animate: boolean, byHistory: boolean) => {
@@ -312,7 +308,7 @@ export function createWindowManager(o: WindowManagerOptions): BrowserWindowManag
       if (back?.isConnected && next?.layer.contains(back)) back.focus({ preventScroll: true });
       else next?.layer.focus({ preventScroll: true });
     }
-    if (!byHistory && rec.inHistory) {
+    if (!byHistory && useHistory) {
       expectedPops++;
       try {
         win.history.back();
@@ -567,11 +563,9 @@ export function createWindowManager(o: WindowManagerOptions): BrowserWindowManag
       return;
     }
     const depth = stack.length;
-    const closing = top();
     back(true);
-    // The browser used up one entry; put it back unless the back key closed a window that had one.
-    const closedOwn = stack.length < depth && closing?.inHistory;
-    if (!closedOwn && depth > 1) {
+    // The browser used up one entry; put it back unless the back key closed a window.
+    if (stack.length === depth && depth > 1) {
       try {
         win.history.pushState({ wm: depth }, '');
       } catch {
