@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { settled, signIn, usePhones } from './browser';
+import { bannerAction } from './screens';
 
 const phones = usePhones();
 
@@ -10,6 +11,8 @@ interface Case {
   kind: string;
   /** Signed in as this account first; '' stays signed out. */
   account: string;
+  /** The home's banner opens this in-app action. */
+  banner?: string;
   /** From the home, signed in, to the list; resolves the row (or button) to tap. */
   toRow(page: Page): Promise<ReturnType<Page['locator']>>;
   /** The file of the window the row opens, and that window. */
@@ -35,6 +38,14 @@ const cases: Case[] = [
     },
     file: 'forget',
     window: '[data-window="forget"]',
+  },
+  {
+    kind: 'the home’s banners',
+    account: '',
+    banner: "openPage('class_skill')",
+    toRow: async (page) => page.locator('[data-page="root_index"] .home-banner .swiper-slide').first(),
+    file: 'class_skill',
+    window: '[data-window="class_skill"]',
   },
   {
     kind: 'the member centre’s tiles',
@@ -83,6 +94,10 @@ describe('code fetched ahead of the tap', () => {
     page.on('request', (r) => {
       if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
     });
+    if (c.banner) {
+      await bannerAction(page, c.banner);
+      await page.reload();
+    }
     if (c.account) await signIn(page, c.account, `${c.account}123`);
     const row = await c.toRow(page);
     await row.waitFor();

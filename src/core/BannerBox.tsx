@@ -1,7 +1,8 @@
 // A list screen's single banner: the placeholder until the banner arrives; a tap follows its link.
 import { assets } from '../assets';
 import type { Page } from '../platform/types';
-import { type BannerPicture, bannerGo } from './banner';
+import { type BannerPicture, bannerGo, bannerTarget } from './banner';
+import { usePreload } from './navigation/preload';
 import { tappable } from './ui/tappable';
 
 export function BannerBox(props: {
@@ -11,6 +12,7 @@ export function BannerBox(props: {
   class?: string;
 }) {
   const { page, banner } = props;
+  usePreload(page, banner && bannerTarget(banner.type, banner.pageurl));
   return (
     <div
       {...(banner

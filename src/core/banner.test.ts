@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakePage, createFakePlatform, flush } from '../platform/fake';
-import { bannerGo, bannerRoute, getBannerTY, setScreenCheck } from './banner';
+import { bannerGo, bannerRoute, bannerTarget, getBannerTY, setScreenCheck } from './banner';
 import { parseBannerAction } from './bannerAction';
 import { setStorage } from './settings/storage';
 
@@ -108,6 +108,25 @@ describe('bannerGo', () => {
     expect(extras.sendCourse).toHaveBeenCalledWith(2);
     expect(extras.openLoginPagex).not.toHaveBeenCalled();
     expect(lines).toHaveLength(1);
+  });
+});
+
+describe('bannerTarget', () => {
+  const extras = { openPagex: () => {}, sendCourse: () => {} };
+  it.each([
+    [1, 'https://a.example/x', undefined, 'outlink'],
+    [2, "openPage('masterLectureDetail2', 11)", undefined, 'masterLectureDetail2'],
+    [2, "openLoginPage('my_msg')", undefined, 'my_msg'],
+    [2, "openPagex('class_course')", extras, 'class_course'],
+    // The home's own operations only where the frame has them.
+    [2, "openPagex('class_course')", undefined, undefined],
+    [2, 'sendCourse(2)', extras, undefined],
+    [2, "openSearch('采煤')", undefined, undefined],
+    [2, 'openPage(11)', undefined, undefined],
+    [2, "alert('x')", undefined, undefined],
+    [2, '', undefined, undefined],
+  ])('type %j, %j (extras: %j) opens %j', (type, action, frameOps, name) => {
+    expect(bannerTarget(type, action, frameOps)).toBe(name);
   });
 });
 

@@ -99,6 +99,19 @@ function allowed(call: BannerCall, extras: BannerExtras | undefined): Runner | s
   return runner;
 }
 
+/**
+ * The window a banner's tap opens, when its action names one (any name: the open itself checks it), so its
+ * code can be fetched while the banner is shown.
+ */
+export function bannerTarget(type: unknown, target: unknown, extras?: BannerExtras): ScreenName | undefined {
+  if (looseEq(type, 1)) return 'outlink';
+  const call = parseBannerAction(text(target));
+  const runner = call && runnerOf(call.name, extras);
+  const name = call?.args[0];
+  // Not checked here: fetching ahead an unknown name fetches the "即将上线" page at most.
+  return runner?.named && typeof name === 'string' ? (name as ScreenName) : undefined;
+}
+
 /** Type 1 opens `outlink` with the address; any other type is an in-app action of the frame. */
 export function bannerGo(
   page: Page,

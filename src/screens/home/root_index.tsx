@@ -2,6 +2,7 @@
 // hot questions and recommended classes.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { assets } from '../../assets';
+import { bannerTarget } from '../../core/banner';
 import { PullToRefresh } from '../../core/lists/pullToRefresh';
 import { loginGated, openPage, openRootPage } from '../../core/navigation/open';
 import type { Screens } from '../../core/navigation/screenNames';
@@ -416,6 +417,7 @@ function Content({ state, page }: { state: HomeState; page: Page }) {
   const [belowToo, bannerShown] = useAfterShown(belowFoldWaitMs, !state.held.value);
   // Not before the first banner is on screen: it has the network and the main thread first.
   const [bannerIn, setBannerIn] = useState(false);
+  const banners = state.banners.value;
   const onBannerShown = useCallback(() => {
     bannerShown();
     setBannerIn(true);
@@ -424,7 +426,11 @@ function Content({ state, page }: { state: HomeState; page: Page }) {
     if (!bannerIn) return;
     for (const name of opensFromHome) page.preload(name);
     page.preload(loginGated(page, 'my_msg'));
-  }, [bannerIn, page]);
+    for (const b of banners) {
+      const target = bannerTarget(b.type, b.pageurl, state.ops);
+      if (target) page.preload(target);
+    }
+  }, [bannerIn, page, banners]);
   if (state.held.value) return null;
   return (
     <>
