@@ -10,8 +10,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
+import { bannerAction } from '../e2e/banners';
 import { launch } from '../e2e/chromium';
-import { bannerAction } from '../e2e/screens';
 import { type RunningService, startService } from '../e2e/service';
 import { loginRecord, signedIn } from '../e2e/videoPhone';
 import { phoneContext, throttled } from './phone';

@@ -1,7 +1,7 @@
 // The way to the video screen: a member signed in as a login leaves the app, and the on-demand course detail
 // of one course opened from a home banner. Used by the browser tests and the bench.
 import type { BrowserContext, Page } from 'playwright-core';
-import { bannerAction, tapBanner } from './screens';
+import { bannerAction, tapBanner } from './banners';
 
 /** The login record the service hands out at login, without the IM token (which the app keeps elsewhere). */
 export async function loginRecord(base: string, account: string, password: string): Promise<string> {
