@@ -1,13 +1,9 @@
-// Accessibility of the shared pieces and of states the journeys do not reach on their own (reads held
-// out, a closed app, a visitor's messages tab), a few finishing touches, and the checks themselves tried on
-// small pages with known faults. The built screens' first states are in a11y.e2e.ts, at 200 % text in
-// large-text.e2e.ts: three files so that they run side by side.
-import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   a11yProblems,
   checkState,
   mainActionProblems,
+  openWatched,
   targetProblems,
   textProblems,
   watchTaps,
@@ -20,12 +16,7 @@ beforeEach(async () => {
   await sim.reset();
 });
 
-async function app(): Promise<Page> {
-  const page = await phones.fresh();
-  await watchTaps(page.context());
-  await page.goto(base());
-  return page;
-}
+const app = async () => openWatched(await phones.fresh());
 
 describe('loading text', () => {
   // A figure not known yet is a placeholder, never a "-" or a 0 inside a sentence.

@@ -1,6 +1,6 @@
 // Accessibility checks on the laid-out app: axe-core with the WCAG 2.1 A and AA rules (colour contrast
 // included) and its best-practice rules, and our own rule for tappable elements: a role, an accessible name, and at least 44 × 44 px.
-// API: watchTaps(context) before the first page loads; axeViolations(page, scope?); targetProblems(page, scope?);
+// API: watchTaps(context) before the first page loads, or openWatched(page) to load the app so; axeViolations(page, scope?); targetProblems(page, scope?);
 // a11yProblems(page, scope?) → both, as lines a test can compare and a person can read. Each waits until
 // nothing on the page moves any more (`settled`). checkState(page, label, { scope?, main? }) runs them and
 // the 200 % text checks on the state a journey has reached, for a journey to call at each of its states.
@@ -9,7 +9,7 @@ import { createRequire } from 'node:module';
 import type { BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
 
-import { settled } from './browser';
+import { base, settled } from './browser';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -51,6 +51,13 @@ export async function watchTaps(context: BrowserContext): Promise<void> {
       return add.call(this, type, listener, options);
     };
   });
+}
+
+/** `page` (not navigated yet) showing the app, with its taps watched from the first script on. */
+export async function openWatched(page: Page): Promise<Page> {
+  await watchTaps(page.context());
+  await page.goto(base());
+  return page;
 }
 
 /** axe is evaluated over the DevTools protocol, which the app's Content-Security-Policy does not cover. */
