@@ -441,7 +441,7 @@ export async function mainActionProblems(page: Page, selector: string): Promise<
  * switched to 200 % on the laid-out page and back, the text checks and the main action (`main`) on screen.
  * Fails the test with the problems, under `label`; leaves the 200 % look in e2e/artifacts/state-<label>.png.
  * The times the text was switched are kept in `window.__textSwitched` ([from, to] of performance.now()), so
- * that a test summing layout shifts leaves out those the switch made.
+ * that a test summing layout shifts leaves out those the switch made (`withTextAt`).
  */
 export async function checkState(
   page: Page,
@@ -449,22 +449,33 @@ export async function checkState(
   opts: { scope?: string; main?: string } = {},
 ): Promise<void> {
   const problems = await a11yProblems(page, opts.scope);
-  const before = await page.evaluate(() => {
+  await withTextAt(page, 2, async () => {
+    problems.push(...(await textProblems(page, opts.scope)).map((p) => `200 % ${p}`));
+    if (opts.main) problems.push(...(await mainActionProblems(page, opts.main)).map((p) => `200 % ${p}`));
+    await page.screenshot({ path: `e2e/artifacts/state-${label.replace(/[^\p{L}\p{N}]+/gu, '-')}.png` });
+  });
+  expect(problems, label).toEqual([]);
+}
+
+/**
+ * Runs `look` with the member's text at `scale` times the default, switched on the laid-out page, and
+ * switches it back; what `look` returns. The switch's times go to `window.__textSwitched`.
+ */
+export async function withTextAt<T>(page: Page, scale: number, look: () => Promise<T>): Promise<T> {
+  const before = await page.evaluate((scale) => {
     const root = document.documentElement;
     const was = root.style.fontSize;
-    root.style.fontSize = '200%';
+    root.style.fontSize = `${scale * 100}%`;
     const w = window as unknown as { __textSwitched?: number[][] };
     w.__textSwitched = [...(w.__textSwitched ?? []), [performance.now(), Number.POSITIVE_INFINITY]];
     return was;
-  });
+  }, scale);
   try {
     // Two frames: the layout, then whatever the app measures from it (frames, lists).
     await page.evaluate(
       () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
     );
-    problems.push(...(await textProblems(page, opts.scope)).map((p) => `200 % ${p}`));
-    if (opts.main) problems.push(...(await mainActionProblems(page, opts.main)).map((p) => `200 % ${p}`));
-    await page.screenshot({ path: `e2e/artifacts/state-${label.replace(/[^\p{L}\p{N}]+/gu, '-')}.png` });
+    return await look();
   } finally {
     await page.evaluate(async (was) => {
       document.documentElement.style.fontSize = was;
@@ -473,5 +484,4 @@ export async function checkState(
       (w.__textSwitched.at(-1) as number[])[1] = performance.now();
     }, before);
   }
-  expect(problems, label).toEqual([]);
 }

@@ -234,6 +234,8 @@ describe('password recovery', () => {
     await f.getByPlaceholder('输入新密码', { exact: true }).fill('x1');
     await f.getByPlaceholder('再次输入新密码').fill('x1');
     await f.getByRole('button', { name: '找回密码' }).tap();
+    await alertText(page);
+    await checkState(page, 'password recovery, number changed');
     expect(await answer(page)).toBe('提交手机号与接收手机号不一致');
     expect(await requestsOf('home/Repwd/repwdhandleAPP')).toEqual([]);
   });

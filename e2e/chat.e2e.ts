@@ -3,7 +3,7 @@
 // unread counts of the messages tab and the root badge, and a notification opened and deleted.
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { checkState } from './a11y';
+import { checkState, withTextAt } from './a11y';
 import { AGREED_KEY, answer, base, chromiumArgs, chromiumPath, phone, requestsOf, sim } from './browser';
 
 let browser: Browser;
@@ -109,6 +109,16 @@ describe('chat', () => {
       ['[微笑]', '[OK]'],
     );
     expect(await mine.locator('.chat-bubble').innerText()).toContain(markup);
+    // Emoticons sit in the text and grow with it.
+    const emoToText = () =>
+      mine
+        .locator('img.emo')
+        .first()
+        .evaluate(
+          (img) => img.getBoundingClientRect().height / Number.parseFloat(getComputedStyle(img).fontSize),
+        );
+    const atDefault = await emoToText();
+    expect(await withTextAt(b, 2, emoToText)).toBeCloseTo(atDefault, 2);
     // A picture from the album, through the platform's picker.
     const png = Buffer.from(await (await fetch(`${base()}/sim-assets/pic/class/1.png`)).arrayBuffer());
     const chooser = b.waitForEvent('filechooser');

@@ -2,6 +2,7 @@
 // content pages, the external-link guard, the bell poll, and the IM connection with its KICKED question.
 import type { Page, WebSocket } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { checkState } from './a11y';
 import {
   answer,
   BOOT,
@@ -285,6 +286,7 @@ describe('external link', () => {
     const sandbox = (await frame.getAttribute('sandbox')) ?? '';
     expect(sandbox).not.toContain('allow-same-origin');
     expect(await frame.getAttribute('src')).toBe(`${base()}/__sim/accounts`);
+    await checkState(page, 'external page', { scope: '[data-window="outlink"]' });
   });
 });
 
