@@ -374,6 +374,10 @@ export async function windowRows(
     const over = f.filter((x) => x.ms > BUDGET).length;
     rows.push([`windows over ${BUDGET} ms${tag(i)} (of ${f.length} measured)`, String(over)]);
   }
+  if (bases.length === 2) {
+    const ratios = figures[1].map((f, i) => f.ms / figures[0][i].ms);
+    rows.push(['B/A, median of the windows’ ratios', `${median(ratios).toFixed(2)}×`]);
+  }
   if (unreached.length && !only?.length) rows.push(['windows with no way in here', unreached.join(', ')]);
   return rows;
 }
