@@ -7,10 +7,12 @@ import { agreedPhone, holdReplies, markTime, throttled } from './phone';
 /** Page script: runs `found` (script text) as soon as the first data text has entered the DOM. */
 export const onFirstData = (found: string): string => `(() => {
   const data = /^(\\d+人已报名|在线|不在线)$/;
+  // The whole element's text: a label split where it may wrap ("在线<wbr>咨询") is no data.
+  const isData = (t) => data.test((t.parentElement ? t.parentElement.textContent : t.data).trim());
   const holds = (node) => {
-    if (node.nodeType === 3) return data.test(node.data.trim());
+    if (node.nodeType === 3) return isData(node);
     const walk = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
-    for (let t = walk.nextNode(); t; t = walk.nextNode()) if (data.test(t.data.trim())) return true;
+    for (let t = walk.nextNode(); t; t = walk.nextNode()) if (isData(t)) return true;
     return false;
   };
   const obs = new MutationObserver((records) => {
