@@ -43,4 +43,7 @@ export function readConfig(env: Env): BuildConfig {
   };
 }
 
-export const config: Readonly<BuildConfig> = Object.freeze(readConfig(import.meta.env as unknown as Env));
+// Outside a Vite build (the bench and the browser tests run under plain Node) there is no env: the defaults.
+export const config: Readonly<BuildConfig> = Object.freeze(
+  readConfig((import.meta.env ?? {}) as unknown as Env),
+);
