@@ -161,9 +161,9 @@ describe('windows', () => {
     const seen: string[] = [];
     setups.a = (page) => page.onVisibility((v) => seen.push(`a:${v}`));
     wm.openWin('a', {}, { animate: false });
-    await flush();
+    await wm.whenDrawn('a');
     wm.openWin('b', {}, { animate: false });
-    await flush();
+    await wm.whenDrawn('b');
     wm.openWin('a', { id: 9 }, { animate: false });
     await flush();
     expect(wm.openWindows()).toEqual(['root', 'b', 'a']);
@@ -334,7 +334,7 @@ describe('windows', () => {
     const opener = mount.querySelector<HTMLButtonElement>('[data-window="root"] button');
     opener?.focus();
     wm.openWin('w', {}, { animate: false });
-    await flush();
+    await wm.whenDrawn('w');
     expect(layer('w')?.contains(document.activeElement)).toBe(true);
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     await new Promise((r) => setTimeout(r, 300));

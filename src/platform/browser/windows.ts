@@ -156,7 +156,8 @@ export function createWindowManager(o: WindowManagerOptions): BrowserWindowManag
         } catch (error) {
           report(`${page.name}: render`, error);
         }
-        return new Promise<void>((painted) => win.requestAnimationFrame(() => painted()));
+        // A frame's callbacks run before it is painted: the task after them comes once it has been.
+        return new Promise<void>((painted) => win.requestAnimationFrame(() => win.setTimeout(painted, 0)));
       },
       (error) => report(`${page.name}: load`, error),
     );
