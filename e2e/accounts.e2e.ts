@@ -260,6 +260,7 @@ describe('password change', () => {
     await f.getByLabel('请输入原密码').fill('member123');
     await f.getByLabel('请设置密码').fill('changed-pass-2');
     await f.getByLabel('请再次输入密码').fill('changed-pass-2');
+    await checkState(page, 'password change filled', { scope: '[data-window="my_pass"]' });
     await f.getByRole('button', { name: '确定修改' }).tap();
     expect(await answer(page)).toBe('密码修改成功，请重新登录');
     await page.locator('[data-window="my_pass"]').waitFor({ state: 'detached' });

@@ -298,6 +298,8 @@ describe('signed-in member', () => {
     // A poll that ended signed out does not restart on login: the next start polls.
     await page.reload();
     await page.locator('#headnewmsg0 [data-testid="bell-dot"]').waitFor();
+    await page.locator('[data-page="root_index"] .class-row').first().waitFor();
+    await checkState(page, 'home signed in, a notice unread', { scope: '[data-window="root"]' });
     const start = (await requestsOf(POLL)).length;
     await page.waitForTimeout(3200);
     const polls = (await requestsOf(POLL)).slice(start);
