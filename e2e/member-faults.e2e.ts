@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { closeDialogs, settled, signIn, sim, usePhones } from './browser';
+import { walk } from './faultJourneys';
 
 const phones = usePhones();
 beforeEach(async () => {
@@ -71,3 +72,6 @@ describe('the member’s own screens with a failing service', () => {
     }
   });
 });
+
+// Login, the centre, the account forms: each route failing in every way, late, or out of order.
+walk(phones, 'member');
