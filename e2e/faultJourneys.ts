@@ -31,6 +31,8 @@ interface Step {
   kept?(page: Page): Promise<void>;
   /** The button the action locks: free again after a failure. */
   button?(page: Page): Locator;
+  /** The read's retry, where the screen names its own. */
+  retry?: string;
   /** The requests one send makes (a catalogue ordering reloads both lists). */
   requests?: number;
   /** What the member reads when no reply came in time. */
@@ -87,13 +89,13 @@ async function failing(page: Page, step: Step): Promise<void> {
     const seen = await sentCount(step.route);
     // A browser sends a GET again, several times, when its connection closes without a reply.
     await sim.fault({ route: step.route, mode, times: mode === 'drop' ? 10 * n : n, msg: REFUSAL });
-    if (step.kind === 'read' && i > 0) await retryIn(step.scope(page)).tap();
+    if (step.kind === 'read' && i > 0) await retryIn(step.scope(page), step.retry).tap();
     else await step.send(page);
     if (mode === 'stall') await outlast(page, step.route, seen + n - 1, step.kind);
     else await expect.poll(() => sentCount(step.route)).toBeGreaterThanOrEqual(seen + n);
     const said = mode === 'stall' ? (step.noReply ?? NET) : actionFailureText(mode, REFUSAL);
     if (step.kind === 'read') {
-      await retryIn(step.scope(page)).waitFor();
+      await retryIn(step.scope(page), step.retry).waitFor();
       await expect.poll(() => page.locator('dialog.dlg-progress[open]').count()).toBe(0);
     } else {
       expect(await answer(page)).toBe(said);
@@ -108,7 +110,7 @@ async function failing(page: Page, step: Step): Promise<void> {
     await sim.clearFaults();
   }
   const seen = await sentCount(step.route);
-  if (step.kind === 'read') await recover(step.scope(page));
+  if (step.kind === 'read') await recover(step.scope(page), step.retry);
   else await step.send(page);
   await step.shows(page);
   if (step.kind === 'action') expect(await sentCount(step.route)).toBe(seen + n);
@@ -684,6 +686,180 @@ journeys.push({
     },
   ],
 });
+
+const live = (page: Page) => page.locator('[data-page="masterLectureDetail_f"]');
+const FREE_LIVE = '班组安全管理实务';
+const myFollow = (page: Page) => page.locator('[data-page="my_follow_f"]');
+const home = (page: Page) => page.locator('[data-page="root_index"]');
+
+/** A question by member 1001, for a master to answer. */
+async function seedQuestion(title: string): Promise<void> {
+  const tree = await serviceReply<{ data: { wenda_cate: { id: number }[] } }>('wenda/ApiIndex/cateInfo', {});
+  const body = new URLSearchParams({
+    uid: '1001',
+    cate: String(tree.data.wenda_cate[0].id),
+    title,
+    masterid: '0',
+    content: '链条总是跳齿。',
+    attach_ids: '',
+  });
+  const r = await fetch(`${base()}/index.php?c=basic&m=ApiIndex&a=doAddWenda`, {
+    method: 'POST',
+    headers: { HTTP_X_REQUESTED_WITH: 'XMLHTTPREQUEST' },
+    body,
+  });
+  expect(((await r.json()) as { status: number }).status).toBe(1);
+}
+
+journeys.push(
+  {
+    name: 'home',
+    group: 'content',
+    async open(page) {
+      await app(page);
+      await home(page).locator('.duty-card').first().waitFor();
+    },
+    steps: [
+      {
+        name: 'the classroom read at start',
+        route: 'classroom/ApiIndex/indexInfo',
+        kind: 'read',
+        // Shown once, the home keeps its replies: a failed start reads "网络不可用，这是上次的内容".
+        retry: '重试',
+        scope: home,
+        async send(page) {
+          await page.reload();
+          await page.locator(BOOT).waitFor({ state: 'detached' });
+        },
+        async shows(page) {
+          await home(page).locator('.duty-card').first().waitFor();
+          await home(page).locator('.class-row').first().waitFor();
+        },
+      },
+    ],
+  },
+  {
+    name: 'a question answered by a master',
+    group: 'content',
+    async open(page) {
+      await seedQuestion('刮板机跳齿');
+      await app(page, ['master', 'master123']);
+      await page.locator('[data-page="root_index"] .shortcut', { hasText: '大师会诊室' }).tap();
+      await room(page).locator('.swiper-slide-active .dq-row', { hasText: '刮板机跳齿' }).first().tap();
+      await question(page).getByRole('button', { name: '回答问题' }).tap();
+    },
+    steps: [
+      {
+        name: 'the answer',
+        route: 'wenda/ApiIndex/doWendaComment',
+        kind: 'action',
+        scope: question,
+        prepare: (page) => question(page).getByPlaceholder('请输入回答').fill('先查链轮磨损。'),
+        send: (page) => question(page).getByRole('button', { name: '回答', exact: true }).tap(),
+        button: (page) => question(page).getByRole('button', { name: '回答', exact: true }),
+        async kept(page) {
+          expect(await question(page).getByPlaceholder('请输入回答').inputValue()).toBe('先查链轮磨损。');
+        },
+        async shows(page) {
+          expect(await answer(page)).toBe('回答成功');
+          await question(page).locator('.qd-line .qd-text', { hasText: '先查链轮磨损。' }).waitFor();
+          expect(
+            await question(page).locator('.qd-line .qd-text', { hasText: '先查链轮磨损。' }).count(),
+          ).toBe(1);
+        },
+      },
+    ],
+  },
+  {
+    name: 'a free live course',
+    group: 'content',
+    async open(page) {
+      await app(page, ['verified', 'verified123']);
+      await page.locator('.shell-tabbar').getByText('课程', { exact: true }).tap();
+      await catalogue(page).getByRole('tab', { name: '直播课' }).tap();
+      await catalogue(page).locator('.course-row', { hasText: FREE_LIVE }).first().waitFor();
+    },
+    steps: [
+      {
+        name: 'the live course read',
+        route: 'live/ApiIndex/getCourseOne',
+        kind: 'read',
+        scope: live,
+        send: (page) => catalogue(page).locator('.course-row', { hasText: FREE_LIVE }).first().tap(),
+        shows: (page) => live(page).getByRole('button', { name: '立即购买' }).waitFor(),
+      },
+      {
+        name: 'joining',
+        route: 'basic/ApiIndex/add_order',
+        kind: 'action',
+        scope: live,
+        async send(page) {
+          await live(page).getByRole('button', { name: '立即购买' }).tap();
+          expect(await answer(page, '确定')).toBe('该直播课程需要加入免费看单后方可学习，确定加入？');
+        },
+        button: (page) => live(page).getByRole('button', { name: '立即购买' }),
+        async shows(page) {
+          await answer(page);
+          await live(page).locator('.dt-main').waitFor({ state: 'detached' });
+          const id = (await requestsOf('live/ApiIndex/getCourseOne')).at(-1)?.fields.id ?? '';
+          const { data } = await serviceReply<{ data: { video_order_count: number } }>(
+            'live/ApiIndex/getCourseOne',
+            {
+              id,
+              uid: 1002,
+            },
+          );
+          await expect
+            .poll(() => live(page).locator('.dt-counter').first().innerText())
+            .toBe(`${data.video_order_count}人已报名`);
+        },
+      },
+    ],
+  },
+  {
+    name: 'the member’s follows',
+    group: 'member',
+    async open(page) {
+      await app(page, ['verified', 'verified123']);
+      await openCentre(page);
+      await centre(page).getByRole('button', { name: '我的关注', exact: true }).tap();
+      await myFollow(page).locator('.ms-row').first().waitFor();
+    },
+    steps: [
+      {
+        name: 'an unfollow',
+        route: 'classroom/ApiIndex/unFollow',
+        kind: 'action',
+        scope: myFollow,
+        async send(page) {
+          const row = myFollow(page).locator('.ms-row').first();
+          const name = await row.locator('.ms-name').innerText();
+          await row.getByRole('button', { name: `取关${name}` }).tap();
+          expect(await answer(page, '确定')).toBe('确认取关？');
+        },
+        async kept(page) {
+          const shown = await myFollow(page).locator('.ms-row .ms-name').allInnerTexts();
+          const follows = await serviceReply<ServiceList>('home/ApiIndex/getMyFollow', {
+            st: 0,
+            ev: 100,
+            uid: 1002,
+          });
+          expect(shown).toEqual((follows.data || []).map((r) => r.name));
+        },
+        async shows(page) {
+          const follows = await serviceReply<ServiceList>('home/ApiIndex/getMyFollow', {
+            st: 0,
+            ev: 100,
+            uid: 1002,
+          });
+          await expect
+            .poll(() => myFollow(page).locator('.ms-row .ms-name').allInnerTexts())
+            .toEqual((follows.data || []).map((r) => r.name));
+        },
+      },
+    ],
+  },
+);
 
 /** Each journey on one page load, its steps in turn; `phones` is the file's. */
 export function walk(phones: ReturnType<typeof usePhones>, which: Journey['group']): void {

@@ -9,13 +9,15 @@ import { base, requestsOf, sim } from './browser';
 
 export const RETRY = '加载失败，点击重试';
 
-export const retryIn = (scope: Locator) => scope.getByRole('button', { name: RETRY, exact: true }).first();
+/** The retry in `scope`: "加载失败，点击重试" unless a screen names its own. */
+export const retryIn = (scope: Locator, name = RETRY) =>
+  scope.getByRole('button', { name, exact: true }).first();
 
 /** Lifts the faults and taps the retry; it gives way to the content. */
-export async function recover(scope: Locator): Promise<void> {
+export async function recover(scope: Locator, name = RETRY): Promise<void> {
   await sim.clearFaults();
-  await retryIn(scope).tap();
-  await retryIn(scope).waitFor({ state: 'detached' });
+  await retryIn(scope, name).tap();
+  await retryIn(scope, name).waitFor({ state: 'detached' });
 }
 
 export const sentCount = async (route: string): Promise<number> => (await requestsOf(route)).length;
