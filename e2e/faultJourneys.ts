@@ -62,13 +62,6 @@ async function app(page: Page, account?: [string, string]): Promise<void> {
   await page.locator(BOOT).waitFor({ state: 'detached' });
 }
 
-/** A finger on the element's middle, whatever it shows (a busy button takes no pointer, as on a phone). */
-async function finger(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to tap');
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
-
 type Failure = 'stall' | 'http500' | 'badjson' | 'drop' | 'refuse';
 
 /** The ways an action fails; a read's other failures are the recovery journeys'. */
@@ -100,7 +93,8 @@ async function failing(page: Page, step: Step): Promise<void> {
     } else {
       expect(await answer(page)).toBe(said);
       const button = step.button?.(page);
-      if (button) {
+      // A box that folds on the alert shows its button again when opened (its send does).
+      if (button && (await button.isVisible())) {
         expect(await button.getAttribute('aria-busy')).not.toBe('true');
         expect(await button.isDisabled()).toBe(false);
       }
@@ -119,17 +113,29 @@ async function failing(page: Page, step: Step): Promise<void> {
 async function tappedTwice(page: Page, step: Step): Promise<void> {
   const seen = await sentCount(step.route);
   await step.prepare?.(page);
+  // Where the first tap lands: a busy button may say something else ("提交中…").
+  const box = await step.button?.(page).boundingBox();
+  if (!box) throw new Error('a second tap needs the button');
   await sim.fault({ route: step.route, mode: 'delay', ms: 800 });
   await step.send(page);
-  const button = step.button?.(page);
-  if (!button) throw new Error('a second tap needs the button');
-  await finger(page, button);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   await expect.poll(() => sentCount(step.route)).toBe(seen + 1);
-  await expect.poll(() => button.getAttribute('aria-busy')).not.toBe('true');
+  await expect.poll(() => step.scope(page).locator('[aria-busy="true"]').count()).toBe(0);
   await step.shows(page);
   expect(await sentCount(step.route)).toBe(seen + 1);
   expect(await alertBox(page).count()).toBe(0);
 }
+
+/** A new text for each submit of a step, so each one's result is told apart at the service. */
+const typed = {
+  n: 0,
+  last: '',
+  next(base: string): string {
+    this.n += 1;
+    this.last = `${base}${this.n}`;
+    return this.last;
+  },
+};
 
 // The demo data: an on-demand course the verified member has not collected, liked or reviewed.
 const PLAIN = '局部通风机管理';
@@ -291,13 +297,14 @@ journeys.push(
         async prepare(page) {
           await room(page).getByRole('button', { name: '我要咨询' }).tap();
           await askForm(page).getByRole('radio').first().check();
-          await askForm(page).getByPlaceholder('请单行输入').fill('液压支架窜液');
+          await askForm(page).getByPlaceholder('请单行输入').fill(typed.next('液压支架窜液'));
           await askForm(page).getByPlaceholder('请多行输入').fill('立柱自动下降。');
         },
         send: (page) => askForm(page).getByRole('button', { name: '提交内容' }).tap(),
+        twice: true,
         button: (page) => askForm(page).getByRole('button', { name: '提交内容' }),
         async kept(page) {
-          expect(await askForm(page).getByPlaceholder('请单行输入').inputValue()).toBe('液压支架窜液');
+          expect(await askForm(page).getByPlaceholder('请单行输入').inputValue()).toBe(typed.last);
           expect(await askForm(page).getByPlaceholder('请多行输入').inputValue()).toBe('立柱自动下降。');
           expect(await askForm(page).getByRole('radio').first().isChecked()).toBe(true);
         },
@@ -305,7 +312,7 @@ journeys.push(
           expect(await answer(page)).toBe('提问成功');
           await askForm(page).waitFor({ state: 'detached' });
           const list = await serviceReply<ServiceList>('wenda/ApiIndex/getLists', { st: 0, ev: 8 });
-          expect((list.data || []).filter((q) => q.title === '液压支架窜液')).toHaveLength(1);
+          expect((list.data || []).filter((q) => q.title === typed.last)).toHaveLength(1);
         },
       },
     ],
@@ -481,7 +488,7 @@ journeys.push(
         scope: article,
         async prepare(page) {
           await article(page).getByRole('textbox', { name: '请发表你的看法…' }).tap();
-          await article(page).locator('.ni-compose-text').fill('支护要跟紧');
+          await article(page).locator('.ni-compose-text').fill(typed.next('支护要跟紧'));
         },
         async send(page) {
           // The alert takes the focus, which folds the box: a tap opens it again.
@@ -490,14 +497,16 @@ journeys.push(
             await article(page).getByRole('textbox', { name: '请发表你的看法…' }).tap();
           await go.tap();
         },
+        button: (page) => article(page).getByRole('button', { name: '发布', exact: true }),
+        twice: true,
         async kept(page) {
           await article(page).getByRole('textbox', { name: '请发表你的看法…' }).tap();
-          expect(await article(page).locator('.ni-compose-text').inputValue()).toBe('支护要跟紧');
+          expect(await article(page).locator('.ni-compose-text').inputValue()).toBe(typed.last);
         },
         async shows(page) {
           expect(await answer(page)).toBe('评论成功');
-          await article(page).locator('.ni-comment', { hasText: '支护要跟紧' }).first().waitFor();
-          expect(await article(page).locator('.ni-comment', { hasText: '支护要跟紧' }).count()).toBe(1);
+          await article(page).locator('.ni-comment', { hasText: typed.last }).first().waitFor();
+          expect(await article(page).locator('.ni-comment', { hasText: typed.last }).count()).toBe(1);
         },
       },
     ],
