@@ -3,9 +3,12 @@
 // and a refusal; replies answered out of order; a late reply under a second tap. Each step ends as the service
 // stands: the retry in place of a read, the lock free after an action, one request per tap, what was typed
 // still there, and the content once the fault is lifted. faults.e2e.ts and member-faults.e2e.ts walk them.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { encodePng } from '../sim/png';
 import { actionFailureText, alertBox, answer, BOOT, base, requestsOf, sim, type usePhones } from './browser';
 import { outlast, recover, retryIn, sentCount, serviceReply } from './faultKit';
 import { bannerAction, tapBanner } from './screens';
@@ -33,6 +36,8 @@ interface Step {
   button?(page: Page): Locator;
   /** The read's retry, where the screen names its own. */
   retry?: string;
+  /** How long the client waits for its reply: an upload longer than other actions. */
+  wait?: 'upload';
   /** The requests one send makes (a catalogue ordering reloads both lists). */
   requests?: number;
   /** What the member reads when no reply came in time. */
@@ -84,7 +89,7 @@ async function failing(page: Page, step: Step): Promise<void> {
     await sim.fault({ route: step.route, mode, times: mode === 'drop' ? 10 * n : n, msg: REFUSAL });
     if (step.kind === 'read' && i > 0) await retryIn(step.scope(page), step.retry).tap();
     else await step.send(page);
-    if (mode === 'stall') await outlast(page, step.route, seen + n - 1, step.kind);
+    if (mode === 'stall') await outlast(page, step.route, seen + n - 1, step.wait ?? step.kind);
     else await expect.poll(() => sentCount(step.route)).toBeGreaterThanOrEqual(seen + n);
     const said = mode === 'stall' ? (step.noReply ?? NET) : actionFailureText(mode, REFUSAL);
     if (step.kind === 'read') {
@@ -869,6 +874,56 @@ journeys.push(
     ],
   },
 );
+
+/** A small picture to upload. */
+const picture = (() => {
+  const path = join(mkdtempSync(join(tmpdir(), 'faults-')), 'pic.png');
+  writeFileSync(path, encodePng(40, 30, new Uint8Array(40 * 30 * 3).fill(120)));
+  return path;
+})();
+
+journeys.push({
+  name: 'a picture on the question form',
+  group: 'content',
+  async open(page) {
+    await app(page, ['member', 'member123']);
+    await page.locator('[data-page="root_index"] .shortcut', { hasText: '大师会诊室' }).tap();
+    await room(page).getByRole('button', { name: '我要咨询' }).tap();
+    await askForm(page).getByPlaceholder('请单行输入').fill('顶板淋水');
+  },
+  steps: [
+    {
+      name: 'the upload',
+      route: 'basic/ApiIndex/addQuestionAttach',
+      kind: 'action',
+      wait: 'upload',
+      scope: askForm,
+      async send(page) {
+        // A failed picture is sent again from its own thumb.
+        const failed = askForm(page).locator('.picker-failed');
+        if ((await failed.count()) > 0) {
+          await failed.getByRole('button', { name: /点击重试/ }).tap();
+          return;
+        }
+        await askForm(page).getByRole('button', { name: '添加图片' }).tap();
+        const chooser = page.waitForEvent('filechooser');
+        await page.locator('dialog.dlg-sheet[open]').getByRole('button', { name: '打开相册' }).tap();
+        await (await chooser).setFiles(picture);
+      },
+      async kept(page) {
+        await askForm(page).locator('.picker-failed').waitFor();
+        expect(await askForm(page).locator('.picker-thumb').count()).toBe(1);
+        expect(await askForm(page).getByPlaceholder('请单行输入').inputValue()).toBe('顶板淋水');
+      },
+      async shows(page) {
+        await askForm(page)
+          .locator('#atts .picker-thumb:not(.picker-uploading):not(.picker-failed)')
+          .waitFor();
+        expect(await askForm(page).locator('.picker-thumb').count()).toBe(1);
+      },
+    },
+  ],
+});
 
 /** Each journey on one page load, its steps in turn; `phones` is the file's. */
 export function walk(phones: ReturnType<typeof usePhones>, which: Journey['group']): void {
