@@ -263,6 +263,24 @@ const centre = (page: Page) => page.locator('[data-page="root_my"]');
 const master = (page: Page) => page.locator('[data-window="masterHomeDetail"]');
 const catalogue = (page: Page) => page.locator('[data-page="root_course"]');
 
+/** One of the centre's lists, opened from its entry: its first page, then back to the centre. */
+function centreList(label: string, window: string, route: string): Step {
+  const win = (page: Page) => page.locator(`[data-window="${window}"]`);
+  return {
+    name: `the list ${label}`,
+    route,
+    kind: 'read',
+    scope: win,
+    send: (page) => centre(page).getByRole('button', { name: label, exact: true }).tap(),
+    async shows(page) {
+      // Rows, or the no-data picture of an empty list: either is the service's answer.
+      await win(page).locator('.core-page > *, .core-nodata').first().waitFor();
+      await page.goBack();
+      await win(page).waitFor({ state: 'detached' });
+    },
+  };
+}
+
 async function openCentre(page: Page): Promise<void> {
   await page.locator('.shell-tabbar').getByText('我的', { exact: true }).tap();
   await centre(page).locator('[data-signed-in]').waitFor();
@@ -278,10 +296,18 @@ journeys.push(
     group: 'content',
     async open(page) {
       await app(page, ['member', 'member123']);
-      await page.locator('[data-page="root_index"] .shortcut', { hasText: '大师会诊室' }).tap();
-      await room(page).locator('.swiper-slide-active .dq-row').first().waitFor();
     },
     steps: [
+      {
+        name: 'the room’s questions',
+        route: 'wenda/ApiIndex/getLists',
+        kind: 'read',
+        // One list per tab.
+        requests: 4,
+        scope: (page) => room(page).locator('.swiper-slide-active'),
+        send: (page) => page.locator('[data-page="root_index"] .shortcut', { hasText: '大师会诊室' }).tap(),
+        shows: (page) => room(page).locator('.swiper-slide-active .dq-row').first().waitFor(),
+      },
       {
         name: 'the question read',
         route: 'wenda/ApiIndex/indexInfo',
@@ -347,21 +373,14 @@ journeys.push(
             .toBe(String(referer.check));
         },
       },
-      {
-        name: 'the followed masters',
-        route: 'home/ApiIndex/getMyFollow',
-        kind: 'read',
-        scope: (page) => page.locator('[data-window="my_follow"]'),
-        send: (page) => centre(page).getByRole('button', { name: '我的关注', exact: true }).tap(),
-        async shows(page) {
-          await page
-            .locator('[data-window="my_follow"] .ms-row, [data-window="my_follow"] .core-nodata')
-            .first()
-            .waitFor();
-          await page.goBack();
-          await page.locator('[data-window="my_follow"]').waitFor({ state: 'detached' });
-        },
-      },
+      ...(
+        [
+          ['我的关注', 'my_follow', 'home/ApiIndex/getMyFollow'],
+          ['我的问题', 'my_question', 'wenda/ApiIndex/getLists'],
+          ['学习进度', 'my_learnrate', 'basic/ApiIndex/learnRecord'],
+          ['收藏资讯', 'my_collect', 'home/ApiIndex/getMyCollect'],
+        ] as const
+      ).map(([label, window, route]) => centreList(label, window, route)),
     ],
   },
   {
