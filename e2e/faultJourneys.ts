@@ -281,6 +281,12 @@ function centreList(label: string, window: string, route: string): Step {
   };
 }
 
+/** A journey's start at the member centre, signed in as `account`. */
+const atCentre = (account: [string, string]) => async (page: Page) => {
+  await app(page, account);
+  await openCentre(page);
+};
+
 async function openCentre(page: Page): Promise<void> {
   await page.locator('.shell-tabbar').getByText('我的', { exact: true }).tap();
   await centre(page).locator('[data-signed-in]').waitFor();
@@ -351,10 +357,7 @@ journeys.push(
   {
     name: 'the member centre',
     group: 'member',
-    async open(page) {
-      await app(page, ['verified', 'verified123']);
-      await openCentre(page);
-    },
+    open: atCentre(['verified', 'verified123']),
     steps: [
       {
         name: 'the check-in',
@@ -538,10 +541,7 @@ journeys.push(
   {
     name: 'the account forms',
     group: 'member',
-    async open(page) {
-      await app(page, ['member', 'member123']);
-      await openCentre(page);
-    },
+    open: atCentre(['member', 'member123']),
     steps: [
       {
         name: 'the profile read',
