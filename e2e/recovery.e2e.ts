@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { encodePng } from '../sim/png';
 import { alertText, answer, base, requestsOf, settled, signIn, sim, usePhones } from './browser';
-import { RETRY, recover, retryIn } from './faultKit';
+import { outlast, RETRY, recover, retryIn } from './faultKit';
 import { bannerAction, tapBanner } from './screens';
 import { loginRecord, openCourseDetail, signedIn } from './videoPhone';
 
@@ -371,10 +371,12 @@ describe('a stalled payment', () => {
     await sim.fault({ route: 'basic/ApiIndex/payLibrary', mode: 'delay', ms: 2_000, times: 1 });
     await page.clock.install();
     const reads = (await requestsOf('course/ApiIndex/getCourseOne')).length;
+    const paid = (await requestsOf('basic/ApiIndex/payLibrary')).length;
     await frame.locator('.dt-main').tap();
     await answer(page, '确定');
     await expect.poll(() => frame.locator('.dt-main').getAttribute('aria-busy')).toBe('true');
-    await page.clock.fastForward(30_000);
+    // Only once the payment is out: the check before it must not be the request that times out.
+    await outlast(page, 'basic/ApiIndex/payLibrary', paid, 'action');
     await page.locator('dialog.dlg-alert[open]').waitFor();
     await shoot(page, 'payment-unknown');
     expect(await frame.locator('.dt-main').getAttribute('aria-busy')).not.toBe('true');
