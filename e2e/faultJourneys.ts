@@ -744,6 +744,56 @@ async function seedQuestion(title: string): Promise<void> {
   expect(((await r.json()) as { status: number }).status).toBe(1);
 }
 
+/** A free course from its list: its record read, then joining it from the main button. */
+function freeCourse(c: {
+  name: string;
+  read: string;
+  frame: (page: Page) => Locator;
+  button: string;
+  confirm: string;
+  /** Goes to the list; the course's row there. */
+  row(page: Page): Promise<Locator>;
+  /** The page shows the course joined, as the service has it. */
+  joined(page: Page): Promise<void>;
+}): Journey {
+  let row: Locator | undefined;
+  const main = (page: Page) => c.frame(page).getByRole('button', { name: c.button });
+  return {
+    name: c.name,
+    group: 'content',
+    async open(page) {
+      await app(page, ['verified', 'verified123']);
+      row = await c.row(page);
+      await row.waitFor();
+    },
+    steps: [
+      {
+        name: `${c.name}: the record read`,
+        route: c.read,
+        kind: 'read',
+        scope: c.frame,
+        send: async () => row?.tap(),
+        shows: (page) => main(page).waitFor(),
+      },
+      {
+        name: `${c.name}: joining`,
+        route: 'basic/ApiIndex/add_order',
+        kind: 'action',
+        scope: c.frame,
+        async send(page) {
+          await main(page).tap();
+          expect(await answer(page, '确定')).toBe(c.confirm);
+        },
+        button: main,
+        async shows(page) {
+          await answer(page);
+          await c.joined(page);
+        },
+      },
+    ],
+  };
+}
+
 journeys.push(
   {
     name: 'home',
@@ -803,52 +853,44 @@ journeys.push(
       },
     ],
   },
-  {
+  freeCourse({
     name: 'a free live course',
-    group: 'content',
-    async open(page) {
-      await app(page, ['verified', 'verified123']);
+    read: 'live/ApiIndex/getCourseOne',
+    frame: live,
+    button: '立即购买',
+    confirm: '该直播课程需要加入免费看单后方可学习，确定加入？',
+    async row(page) {
       await page.locator('.shell-tabbar').getByText('课程', { exact: true }).tap();
       await catalogue(page).getByRole('tab', { name: '直播课' }).tap();
-      await catalogue(page).locator('.course-row', { hasText: FREE_LIVE }).first().waitFor();
+      return catalogue(page).locator('.course-row', { hasText: FREE_LIVE }).first();
     },
-    steps: [
-      {
-        name: 'the live course read',
-        route: 'live/ApiIndex/getCourseOne',
-        kind: 'read',
-        scope: live,
-        send: (page) => catalogue(page).locator('.course-row', { hasText: FREE_LIVE }).first().tap(),
-        shows: (page) => live(page).getByRole('button', { name: '立即购买' }).waitFor(),
-      },
-      {
-        name: 'joining',
-        route: 'basic/ApiIndex/add_order',
-        kind: 'action',
-        scope: live,
-        async send(page) {
-          await live(page).getByRole('button', { name: '立即购买' }).tap();
-          expect(await answer(page, '确定')).toBe('该直播课程需要加入免费看单后方可学习，确定加入？');
-        },
-        button: (page) => live(page).getByRole('button', { name: '立即购买' }),
-        async shows(page) {
-          await answer(page);
-          await live(page).locator('.dt-main').waitFor({ state: 'detached' });
-          const id = (await requestsOf('live/ApiIndex/getCourseOne')).at(-1)?.fields.id ?? '';
-          const { data } = await serviceReply<{ data: { video_order_count: number } }>(
-            'live/ApiIndex/getCourseOne',
-            {
-              id,
-              uid: 1002,
-            },
-          );
-          await expect
-            .poll(() => live(page).locator('.dt-counter').first().innerText())
-            .toBe(`${data.video_order_count}人已报名`);
-        },
-      },
-    ],
-  },
+    async joined(page) {
+      await live(page).locator('.dt-main').waitFor({ state: 'detached' });
+      const id = (await requestsOf('live/ApiIndex/getCourseOne')).at(-1)?.fields.id ?? '';
+      const { data } = await serviceReply<{ data: { video_order_count: number } }>(
+        'live/ApiIndex/getCourseOne',
+        { id, uid: 1002 },
+      );
+      await expect
+        .poll(() => live(page).locator('.dt-counter').first().innerText())
+        .toBe(`${data.video_order_count}人已报名`);
+    },
+  }),
+  freeCourse({
+    name: 'a free class',
+    read: 'course/ApiIndex/getAlbumnOne',
+    frame: (page) => page.locator('[data-page="masterLectureDetail3_f"]'),
+    button: '立即加入',
+    confirm: '该班级需要加入免费看单后方可学习，确定加入？',
+    async row(page) {
+      await page.locator('[data-page="root_index"] .shortcut', { hasText: '班级课' }).tap();
+      return page.locator('[data-page="class_course_f"] .course-row', { hasText: '采煤骨干培训班' }).first();
+    },
+    async joined(page) {
+      const frame = page.locator('[data-page="masterLectureDetail3_f"]');
+      await expect.poll(() => frame.locator('.dt-main').innerText()).toBe('进入聊天室');
+    },
+  }),
   {
     name: 'the member’s follows',
     group: 'member',
