@@ -195,6 +195,27 @@ export const journeys: Journey[] = [
         twice: true,
       },
       {
+        name: 'the like',
+        route: 'course/ApiIndex/doAgree',
+        kind: 'action',
+        scope: detail,
+        button: (page) => detail(page).locator('.dt-act').first(),
+        send: (page) => detail(page).locator('.dt-act').first().tap(),
+        async kept(page) {
+          expect(await detail(page).locator('.dt-act').first().getAttribute('aria-pressed')).toBe('false');
+        },
+        async shows(page) {
+          const { data } = await serviceReply<{ data: { isagree: unknown } }>(COURSE, {
+            id: await courseId(),
+            uid: 1002,
+          });
+          expect(Boolean(data.isagree)).toBe(true);
+          await expect
+            .poll(() => detail(page).locator('.dt-act').first().getAttribute('aria-pressed'))
+            .toBe('true');
+        },
+      },
+      {
         name: 'the review',
         route: 'course/ApiIndex/doComment',
         kind: 'action',
