@@ -1,6 +1,6 @@
 // Installs the npm packages from the lock file when they are missing or older than the lock.
 import { execSync, spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 
@@ -51,8 +51,14 @@ export function ensureDeps() {
   const scripted = Object.entries(lock.packages)
     .filter(([path, p]) => path.startsWith('node_modules/') && p.hasInstallScript)
     .map(([path]) => path.slice('node_modules/'.length));
-  for (const name of scripted) {
-    if (name === native.name) installDriver();
-    else execSync(`npm rebuild ${name}`, { stdio: 'inherit' });
+  try {
+    for (const name of scripted) {
+      if (name === native.name) installDriver();
+      else execSync(`npm rebuild ${name}`, { stdio: 'inherit' });
+    }
+  } catch (e) {
+    // npm ci has already marked the install done: a failed script must not leave it counted as done.
+    rmSync(marker, { force: true });
+    throw e;
   }
 }
