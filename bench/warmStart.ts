@@ -16,7 +16,7 @@ export function median(xs: number[]): number {
 }
 
 /** A second start on a phone that has shown `base` once; `cold` forgets the kept replies first. */
-async function laterStart(base: string, holdMs: number, cold: boolean): Promise<number> {
+export async function laterStart(base: string, holdMs: number, cold: boolean): Promise<number> {
   const browser = await launch();
   try {
     const context = await phoneContext(browser, { agreed: true });
