@@ -3,14 +3,15 @@
 // on-demand detail (the tap is the `catalogue-tap` mark), or `chapter`, a chapter of an owned course on its
 // detail until the player is ready. `tsx bench/trace.ts home|warm|tap|chapter DIST_DIR OUT.json`, best with a build
 // made with `--minify false`; open the file in the browser's performance panel. `TRACE_RATE=1` traces without
-// CPU throttling, as Lighthouse records the page it then simulates.
+// CPU throttling, as Lighthouse records the page it then simulates; `TRACE_HOLD=300` holds the service's replies
+// of a `home` start that long (a phone network).
 import { writeFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { launch } from '../e2e/chromium';
 import { startService } from '../e2e/service';
 import { loginRecord, openCourseDetail, signedIn } from '../e2e/videoPhone';
 import { firstDataWatcher } from './firstData';
-import { phoneContext } from './phone';
+import { holdReplies, phoneContext } from './phone';
 
 const CATEGORIES = [
   'devtools.timeline',
@@ -65,6 +66,7 @@ const scenarios: Record<string, Scenario> = {
       await warm.close();
       await context.addInitScript(() => localStorage.setItem('app.istyxy', '1'));
       await context.addInitScript(firstDataWatcher);
+      await holdReplies(context, Number(process.env.TRACE_HOLD ?? 0));
       return loadUntilFirstData(page, base);
     },
   },
