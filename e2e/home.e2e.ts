@@ -93,6 +93,42 @@ describe('home on first start', () => {
     expect(carousel(asked).length).toBeGreaterThan(1);
   });
 
+  it('draws no placeholders below the first screen while its reads are out: a reply never waits behind them', async () => {
+    const page = await fresh({ agreed: true });
+    // When the first screen's placeholders and those of the blocks below first entered the page.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __ph: { first?: number; below?: number } };
+      w.__ph = {};
+      new MutationObserver(() => {
+        w.__ph.first ??= document.querySelector('.duty-card-ph') ? performance.now() : undefined;
+        w.__ph.below ??= document.querySelector('.tile-ph, .question-ph, .class-row-ph')
+          ? performance.now()
+          : undefined;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const held = [
+      await holdRequests(page, '**/index.php?app=classroom&mod=ApiIndex&act=indexInfo*'),
+      await holdRequests(page, '**/index.php?app=course&mod=ApiIndex&act=indexInfo*'),
+    ];
+    await page.goto(base());
+    await home(page).locator('.duty-card-ph').first().waitFor();
+    // The banner's placeholder on screen, and frames on: when the blocks below used to draw theirs.
+    await page.waitForFunction(() => {
+      const img = document.querySelector<HTMLImageElement>('.carousel-placeholder');
+      return img?.complete && img.naturalWidth > 0;
+    });
+    await page.evaluate(async () => {
+      for (let i = 0; i < 8; i++) await new Promise((r) => requestAnimationFrame(r));
+    });
+    for (const release of held) release();
+    await blocksFilled(page);
+    const ph = await page.evaluate(
+      () => (window as unknown as { __ph: { first: number; below?: number } }).__ph,
+    );
+    // None at all, or (on a machine slow enough) only once the blocks' wait of 1.5 s at most ran out.
+    if (ph.below !== undefined) expect(ph.below - ph.first).toBeGreaterThanOrEqual(1450);
+  });
+
   it('cuts a live list of more than three until "展开更多", and "收起" cuts it again', async () => {
     const page = await open();
     await agree(page);

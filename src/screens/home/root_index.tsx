@@ -343,7 +343,7 @@ function ContentMark({ state }: { state: HomeState }) {
   return null;
 }
 
-/** `onShown`: once the first banner, or the placeholder while there is none yet, is on screen. */
+/** `onShown`: once the first banner, or the placeholder while there is none, is on screen. */
 function Banner({ state, page, onShown }: { state: HomeState; page: Page; onShown: () => void }) {
   return (
     <Carousel
@@ -422,6 +422,17 @@ function Content({ state, page }: { state: HomeState; page: Page }) {
     bannerShown();
     setBannerIn(true);
   }, [bannerShown]);
+  // The placeholder stands for the first banner only once the reads are in and brought none: while they are
+  // out, the blocks below would lay out their placeholders just as a reply comes, and the reply would wait.
+  const [placeholderShown, setPlaceholderShown] = useState(false);
+  const readsOut = state.classroomWaiting.value || state.courseWaiting.value;
+  const onFirstShown = useCallback(() => {
+    if (state.banners.value.length === 0) setPlaceholderShown(true);
+    else onBannerShown();
+  }, [state, onBannerShown]);
+  useEffect(() => {
+    if (placeholderShown && !readsOut && state.banners.value.length === 0) onBannerShown();
+  }, [placeholderShown, readsOut, state, onBannerShown]);
   useEffect(() => {
     if (!bannerIn) return;
     for (const name of opensFromHome) page.preload(name);
@@ -436,7 +447,7 @@ function Content({ state, page }: { state: HomeState; page: Page }) {
     <>
       <ContentMark state={state} />
       <LastCopy state={state} />
-      <Banner state={state} page={page} onShown={onBannerShown} />
+      <Banner state={state} page={page} onShown={onFirstShown} />
       <nav class="shortcuts">
         {shortcuts.map((s) => (
           <button type="button" key={s.label} class="shortcut" onClick={() => s.go(state, page)}>
