@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { encodePng } from '../sim/png';
+import { checkState } from './a11y';
 import { actionFailureText, alertBox, answer, BOOT, base, requestsOf, sim, type usePhones } from './browser';
 import { outlast, recover, retryIn, sentCount, serviceReply } from './faultKit';
 import { bannerAction, tapBanner } from './screens';
@@ -18,7 +19,7 @@ const NET = '网络连接失败，请稍后重试';
 
 mkdirSync('e2e/artifacts', { recursive: true });
 
-interface Step {
+export interface Step {
   name: string;
   route: string;
   /** 'read': no usable reply leaves the retry in `scope`; 'action': it is alerted and the lock is let go. */
@@ -48,26 +49,28 @@ interface Step {
   failures?: Failure[];
   /** Two requests of the route answered last first: the screen ends with the newer's content. */
   reversed?(page: Page): Promise<void>;
+  /** The part checked for accessibility (a selector) in the first failed state and once the retry has worked. */
+  checked?: string;
 }
 
-interface Journey {
+export interface Journey {
   name: string;
-  /** Which file walks it: the member's own screens, or the rest. */
-  group: 'member' | 'content';
+  /** Which file walks it: the member's own screens, the rest, or a file's own group. */
+  group: string;
   /** The app loaded, as the journey starts: one page load. */
   open(page: Page): Promise<void>;
   steps: Step[];
 }
 
 /** The app, its clock installed, the agreement accepted and, when given, the member signed in. */
-async function app(page: Page, account?: [string, string]): Promise<void> {
+export async function app(page: Page, account?: [string, string]): Promise<void> {
   await page.clock.install();
   await signedIn(page.context(), account ? await loginRecord(base(), ...account) : '');
   await page.goto(base());
   await page.locator(BOOT).waitFor({ state: 'detached' });
 }
 
-type Failure = 'stall' | 'http500' | 'badjson' | 'drop' | 'refuse';
+export type Failure = 'stall' | 'http500' | 'badjson' | 'drop' | 'refuse';
 
 /** The ways an action fails; a read's other failures are the recovery journeys'. */
 const ACTION_FAILURES: Failure[] = ['stall', 'http500', 'badjson', 'drop', 'refuse'];
@@ -106,6 +109,7 @@ async function failing(page: Page, step: Step): Promise<void> {
       await step.kept?.(page);
     }
     if (mode !== 'drop') expect(await sentCount(step.route)).toBe(seen + n);
+    if (i === 0 && step.checked) await checkState(page, `${step.name} failed`, { scope: step.checked });
     await sim.clearFaults();
   }
   const seen = await sentCount(step.route);
@@ -113,6 +117,8 @@ async function failing(page: Page, step: Step): Promise<void> {
   else await step.send(page);
   await step.shows(page);
   if (step.kind === 'action') expect(await sentCount(step.route)).toBe(seen + n);
+  if (step.checked && step.kind === 'read')
+    await checkState(page, `${step.name} retried`, { scope: step.checked });
 }
 
 async function tappedTwice(page: Page, step: Step): Promise<void> {
@@ -125,14 +131,16 @@ async function tappedTwice(page: Page, step: Step): Promise<void> {
   await step.send(page);
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   await expect.poll(() => sentCount(step.route)).toBe(seen + 1);
-  await expect.poll(() => step.scope(page).locator('[aria-busy="true"]').count()).toBe(0);
+  // The reply has come: the busy look is gone, or a form that closes on its success alert holds it until then.
+  const busy = step.scope(page).locator('[aria-busy="true"]');
+  await expect.poll(async () => (await alertBox(page).count()) > 0 || (await busy.count()) === 0).toBe(true);
   await step.shows(page);
   expect(await sentCount(step.route)).toBe(seen + 1);
   expect(await alertBox(page).count()).toBe(0);
 }
 
 /** A new text for each submit of a step, so each one's result is told apart at the service. */
-const typed = {
+export const typed = {
   n: 0,
   last: '',
   next(base: string): string {
@@ -313,7 +321,7 @@ async function openCentre(page: Page): Promise<void> {
   await centre(page).locator('[data-signed-in]').waitFor();
 }
 
-interface ServiceList {
+export interface ServiceList {
   data: Record<string, string>[] | false;
 }
 
@@ -1008,8 +1016,8 @@ journeys.push({
 });
 
 /** Each journey on one page load, its steps in turn; `phones` is the file's. */
-export function walk(phones: ReturnType<typeof usePhones>, which: Journey['group']): void {
-  describe.each(journeys.filter((j) => j.group === which))('$name', (journey) => {
+export function walk(phones: ReturnType<typeof usePhones>, which: string, list = journeys): void {
+  describe.each(list.filter((j) => j.group === which))('$name', (journey) => {
     it('each route failing, late under a second tap, or answered out of order', async () => {
       await sim.reset();
       const page = await phones.fresh({ agreed: true });
