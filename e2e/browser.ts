@@ -70,8 +70,15 @@ export const sim = {
   reset: () => control('POST', 'reset', {}),
   requests: () => control<SimRequest[]>('GET', 'requests'),
   violations: () => control<unknown[]>('GET', 'violations'),
-  fault: (f: { route: string; mode: string; times?: number; ms?: number; gap?: number; msg?: string }) =>
-    control('POST', 'faults', f),
+  fault: (f: {
+    route: string;
+    mode: string;
+    times?: number;
+    ms?: number;
+    gap?: number;
+    msg?: string;
+    fields?: Record<string, string>;
+  }) => control('POST', 'faults', f),
   clearFaults: () => control('DELETE', 'faults'),
   /** Hostile data in every reply and IM message (seeded), or plain data again. */
   hostile: (on: boolean, seed?: number) => control('POST', 'hostile', { on, seed }),

@@ -49,6 +49,8 @@ export interface Step {
   failures?: Failure[];
   /** Two requests of the route answered last first: the screen ends with the newer's content. */
   reversed?(page: Page): Promise<void>;
+  /** Only the requests of the route sending these fields fail (a list's later page). */
+  fields?: Record<string, string>;
   /** The part checked for accessibility (a selector) in the first failed state and once the retry has worked. */
   checked?: string;
 }
@@ -89,7 +91,13 @@ async function failing(page: Page, step: Step): Promise<void> {
   for (const [i, mode] of modes.entries()) {
     const seen = await sentCount(step.route);
     // A browser sends a GET again, several times, when its connection closes without a reply.
-    await sim.fault({ route: step.route, mode, times: mode === 'drop' ? 10 * n : n, msg: REFUSAL });
+    await sim.fault({
+      route: step.route,
+      mode,
+      times: mode === 'drop' ? 10 * n : n,
+      msg: REFUSAL,
+      fields: step.fields,
+    });
     if (step.kind === 'read' && i > 0) await retryIn(step.scope(page), step.retry).tap();
     else await step.send(page);
     if (mode === 'stall') await outlast(page, step.route, seen + n - 1, step.wait ?? step.kind);

@@ -40,3 +40,44 @@ export async function serviceReply<T>(route: string, fields: Record<string, stri
   const r = await fetch(`${base()}/index.php?${query}`, { headers: { [MARKER_HEADER]: MARKER_VALUE } });
   return (await r.json()) as T;
 }
+
+/**
+ * The page's next request to an address matching `url` is answered by the service at once, but the reply
+ * reaches the page only at `release()`: an older reply that comes after newer ones. `asked` resolves once the
+ * request has been made.
+ */
+export async function heldReply(
+  page: Page,
+  url: RegExp,
+): Promise<{ asked: Promise<void>; release(): Promise<void> }> {
+  let ask = () => {};
+  let letGo = () => {};
+  let delivered = () => {};
+  const asked = new Promise<void>((r) => {
+    ask = r;
+  });
+  const released = new Promise<void>((r) => {
+    letGo = r;
+  });
+  const done = new Promise<void>((r) => {
+    delivered = r;
+  });
+  await page.route(
+    url,
+    async (route) => {
+      const response = await route.fetch();
+      ask();
+      await released;
+      await route.fulfill({ response });
+      delivered();
+    },
+    { times: 1 },
+  );
+  return {
+    asked,
+    async release() {
+      letGo();
+      await done;
+    },
+  };
+}

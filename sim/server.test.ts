@@ -389,7 +389,21 @@ describe('test controls', () => {
     expect((await call(app, { route: 'test/ApiIndex/list' })).json()).toEqual({ status: 0, msg: '操作失败' });
   });
 
+  it('a fault given fields takes only the requests that send them', async () => {
+    await fault({ route: 'test/ApiIndex/read', mode: 'refuse', msg: '忙', fields: { cate: '2' } });
+    expect(
+      (await call(app, { route: 'test/ApiIndex/read', fields: { id: 1, cate: 1 } })).json().status,
+    ).not.toBe(0);
+    expect((await call(app, { route: 'test/ApiIndex/read', fields: { id: 1 } })).json().status).not.toBe(0);
+    expect((await call(app, { route: 'test/ApiIndex/read', fields: { id: 1, cate: 2 } })).json()).toEqual({
+      status: 0,
+      msg: '忙',
+    });
+    expect((await app.inject('/__sim/faults')).json()).toEqual([]);
+  });
+
   it.each([
+    [{ route: 'test/ApiIndex/list', mode: 'refuse', fields: { st: 1 } }],
     [{ route: 'nope', mode: 'refuse' }],
     [{ route: 'test/ApiIndex/missing', mode: 'refuse' }],
     [{ route: 'test/ApiIndex/list', mode: 'explode' }],

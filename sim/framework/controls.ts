@@ -69,8 +69,16 @@ export function registerControls(app: FastifyInstance, deps: ControlDeps): void 
     const gap = b.gap === undefined ? 300 : b.gap;
     if (typeof gap !== 'number' || !Number.isFinite(gap) || gap < 0 || gap > 10000)
       return reply.code(400).send(bad('gap must be from 0 to 10000'));
+    const fields = b.fields ?? {};
+    if (
+      typeof fields !== 'object' ||
+      Array.isArray(fields) ||
+      !Object.values(fields).every((v) => typeof v === 'string')
+    )
+      return reply.code(400).send(bad('fields must map names to texts'));
     state.faults.push({
       route: b.route,
+      ...(Object.keys(fields).length > 0 ? { fields: fields as Record<string, string> } : {}),
       mode: b.mode as FaultMode,
       times,
       ms,

@@ -132,7 +132,7 @@ export function entryHandler(state: SimState, routes: Map<string, RouteDef>, ser
     if (!def || keys.problem) return violate(404, 'unknown route');
     if (checked.violation) return violate(400, checked.violation);
 
-    const fault = state.takeFault(keys.route);
+    const fault = state.takeFault(keys.route, checked.fields);
     if (fault?.mode === 'stall') {
       await state.hold(fault.ms, (go) => reply.raw.once('close', go));
       return cut(req, reply);

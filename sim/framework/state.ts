@@ -28,6 +28,8 @@ export interface Fault {
   times: number;
   ms: number;
   msg: string;
+  /** Only requests whose fields hold these values take the fault (a list's later page, say). */
+  fields?: Record<string, string>;
   /** `reverse`: how many requests the batch holds, and the wait between its answers. */
   size?: number;
   gap?: number;
@@ -101,9 +103,12 @@ export class SimState {
     });
   }
 
-  /** Takes one use of the first pending fault for the route, if any. */
-  takeFault(route: string): Fault | undefined {
-    const f = this.faults.find((x) => x.route === route && x.times > 0);
+  /** Takes one use of the first pending fault for the route and these fields, if any. */
+  takeFault(route: string, fields: Record<string, string> = {}): Fault | undefined {
+    const f = this.faults.find(
+      (x) =>
+        x.route === route && x.times > 0 && Object.entries(x.fields ?? {}).every(([k, v]) => fields[k] === v),
+    );
     if (!f) return undefined;
     f.times -= 1;
     this.faults = this.faults.filter((x) => x.times > 0);

@@ -1,7 +1,7 @@
 // The view of a paged list: pull-to-refresh header, rows by page, the loading picture at the foot, the no-data
 // picture alone when the first page is empty, "已加载完！" at the end; the next page is asked for when the list's
 // end comes within 100 px of the bottom of its scrolled area (watched by an intersection observer, so scrolling
-// reads no layout). A page once drawn is not drawn again when another arrives, and pages scrolled out of sight
+// reads no layout), and at once when a full page fits the area with nothing left to scroll. A page once drawn is not drawn again when another arrives, and pages scrolled out of sight
 // skip their paint (content-visibility), still found by find-in-page and read by screen readers. While the first page is on its way with no rows
 // shown, the screen's placeholder row stands in for the rows; with rows shown, they are dimmed under the
 // loading picture. A page without a usable reply offers "加载失败，点击重试" where its rows would be.
@@ -11,6 +11,7 @@ import { type ComponentChildren, Fragment, type RefObject } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { assets } from '../../assets';
 import type { Page } from '../../platform/types';
+import { evernum } from '../service/client';
 import { Retry, retryText } from '../ui/Retry';
 import { Loading } from '../ui/Skeleton';
 import { NoData } from './NoData';
@@ -72,15 +73,31 @@ export function PagedListView<R>(props: PagedListViewProps<R>) {
     let moved = false;
     // A hidden pager page lies beside the area: the area is narrowed by a pixel, or the edge it shares with
     // its neighbour would count as meeting it.
+    // A full page whose rows all fit the area leaves nothing to scroll: the next page is asked for at once,
+    // or the rows after it could never be reached. Read only when the observer reports, never on a scroll.
+    const stuck = () => {
+      const box = area ?? document.scrollingElement;
+      const last = list.pages.peek().at(-1);
+      return (last?.length ?? 0) >= evernum && (!box || box.scrollHeight <= box.clientHeight + 1);
+    };
     const watch = new IntersectionObserver(
       (entries) => {
         near = entries[entries.length - 1].isIntersecting;
-        if (near && moved) void list.next();
+        if (near && (moved || stuck())) void list.next();
         moved = false;
       },
       { root: area, rootMargin: `0px -1px ${loadMoreDistance}px -1px` },
     );
     watch.observe(el);
+    // The content shrinking (a pull-down's header closing) can leave a full page with nothing to scroll.
+    const content = el.closest<HTMLElement>('.core-ptr') ?? el.parentElement;
+    const resized =
+      typeof ResizeObserver === 'undefined' || !content
+        ? null
+        : new ResizeObserver(() => {
+            if (near && stuck()) void list.next();
+          });
+    if (content) resized?.observe(content);
     // New rows move the end: it is watched afresh, so that a report comes even when it stays in reach, and
     // only a scroll after them asks for more.
     const unsubscribe = list.pages.subscribe(() => {
@@ -97,6 +114,7 @@ export function PagedListView<R>(props: PagedListViewProps<R>) {
     return () => {
       unsubscribe();
       watch.disconnect();
+      resized?.disconnect();
       target.removeEventListener('scroll', onScroll);
     };
   }, [list, props.scroller]);

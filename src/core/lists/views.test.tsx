@@ -150,6 +150,44 @@ describe('PagedListView', () => {
     }
   });
 
+  it.each([
+    ['a full page that fits the area: the next is asked at once', 8, 600, 2],
+    ['a full page taller than the area: only a scroll asks', 8, 900, 1],
+    ['a short page: the list may have ended, nothing asked', 3, 600, 1],
+  ])('%s', async (_c, rows, height, asked) => {
+    const watched: ((near: boolean) => void)[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(cb: IntersectionObserverCallback) {
+          watched.push((near) => cb([{ isIntersecting: near } as IntersectionObserverEntry], this as never));
+        }
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const root = document.documentElement;
+    Object.defineProperty(root, 'clientHeight', { configurable: true, value: 700 });
+    Object.defineProperty(root, 'scrollHeight', { configurable: true, value: height });
+    try {
+      const { list, view, calls } = setup(() => ({
+        count: rows,
+        data: Array.from({ length: rows }, (_, i) => ({ id: i + 1 })),
+      }));
+      mount(view);
+      await act(() => list.fresh());
+      // The rows watched afresh: the observer's first report, with no scroll.
+      watched[0](true);
+      await settle();
+      expect(calls()).toBe(asked);
+    } finally {
+      vi.unstubAllGlobals();
+      delete (root as { clientHeight?: number }).clientHeight;
+      delete (root as { scrollHeight?: number }).scrollHeight;
+    }
+  });
+
   it('draws the rows of a page once: a later page draws only its own, a new renderRow draws all again', async () => {
     const platform = createFakePlatform();
     const page = createFakePage(platform, 'news_f');

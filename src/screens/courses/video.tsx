@@ -137,7 +137,14 @@ function VideoView({ page }: { page: Page }) {
       <Player state={state} />
       <div class={state.sheet.open.value ? 'vd-lower locked' : 'vd-lower'} ref={lower}>
         <div class="vd-head">
-          <h1 class="vd-title">{c ? c.title : <Skeleton width="70%" height={20} />}</h1>
+          {/* No heading without its text: a screen reader would read an empty one while the course is missing. */}
+          {c ? (
+            <h1 class="vd-title">{c.title}</h1>
+          ) : (
+            <div class="vd-title">
+              <Skeleton width="70%" height={20} />
+            </div>
+          )}
           <p class="vd-counts">
             {c ? (
               `报名：${c.enrolled}人 点赞：${c.likes}人 收藏：${fav.count.value}人`

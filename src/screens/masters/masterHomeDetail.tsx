@@ -227,7 +227,8 @@ function MasterPageView({ page }: { page: Page }) {
           </div>
           <div class="md-profile">
             <img class="md-face" src={picture(m?.face, assets.placeholderMaster)} alt="" />
-            <h1 class="md-name">{m?.name ?? ''}</h1>
+            {/* No heading without its text: the name's box waits empty while the record is missing. */}
+            {m ? <h1 class="md-name">{m.name}</h1> : <div class="md-name" />}
             <div class="md-line">
               {m ? `【大师头衔：${m.title}】` : <Skeleton class="skeleton-text" width="10em" height="1em" />}
             </div>
