@@ -6,7 +6,7 @@ import { expect } from 'vitest';
 import { answer, base, requestsOf, settled, simPrinted } from './browser';
 import { app, type Journey, typed } from './faultJourneys';
 import { serviceReply } from './faultKit';
-import { pictureFiles } from './pictures';
+import { pickInto, pictureFiles } from './pictures';
 import { loginRecord } from './videoPhone';
 
 const centre = (page: Page) => page.locator('[data-page="root_my"]');
@@ -27,13 +27,8 @@ const [front, back] = pictureFiles(
   54,
 );
 
-async function pickCard(page: Page, side: string, file: string): Promise<void> {
-  await realname(page).getByRole('button', { name: side }).tap();
-  const chooser = page.waitForEvent('filechooser');
-  await page.locator('dialog.dlg-sheet[open]').getByRole('button', { name: '打开相册' }).tap();
-  await (await chooser).setFiles(file);
-  await realname(page).getByRole('button', { name: side }).locator('img').waitFor();
-}
+const pickCard = (page: Page, side: string, file: string) =>
+  pickInto(page, realname(page).getByRole('button', { name: side }), file);
 
 const cardShown = (page: Page, side: string) =>
   realname(page).getByRole('button', { name: side }).locator('img').getAttribute('src');

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { checkState, watchTaps } from './a11y';
 import { alertText, answer, base, requestsOf, settled, signIn, sim, simPrinted, usePhones } from './browser';
-import { pictureFiles } from './pictures';
+import { pickInto, pictureFiles } from './pictures';
 import { bannerAction, tapBanner } from './screens';
 import { expectNoLeak, type Watched, watchSecrets } from './secrets';
 
@@ -57,13 +57,8 @@ async function openByBanner(page: Page, name: string): Promise<void> {
   await page.locator(`[data-window="${name}"]`).waitFor();
 }
 
-async function pickCard(page: Page, side: string, file: string): Promise<void> {
-  await realname(page).getByRole('button', { name: side }).tap();
-  const chooser = page.waitForEvent('filechooser');
-  await page.locator('dialog.dlg-sheet[open]').getByRole('button', { name: '打开相册' }).tap();
-  await (await chooser).setFiles(file);
-  await realname(page).getByRole('button', { name: side }).locator('img').waitFor();
-}
+const pickCard = (page: Page, side: string, file: string) =>
+  pickInto(page, realname(page).getByRole('button', { name: side }), file);
 
 describe('real-name verification', () => {
   const CARD = '110101199001011234';

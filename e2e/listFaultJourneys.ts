@@ -42,8 +42,8 @@ interface PagedWindow {
   /** Each row's text, as the service's rows give it. */
   rowText: string;
   serviceText(row: Record<string, string>): string;
-  /** Adds a row at the top of the member's list, at the service. */
-  grow(n: number): Promise<void>;
+  /** Tries the `i`-th way to add a row at the top of the member's list, at the service. */
+  add(i: number): Promise<unknown>;
 }
 
 const serviceRows = async (route: string) =>
@@ -74,7 +74,6 @@ function pagedMemberList(w: PagedWindow): Step {
       })
       .toBe(true);
   }
-  let grown = 100;
   return {
     name: `the next page of ${w.label}`,
     route: w.route,
@@ -112,7 +111,7 @@ function pagedMemberList(w: PagedWindow): Step {
         asked = true;
       });
       await pullAndPage(page, async () => asked);
-      await w.grow(grown++);
+      await fill(w, (await serviceRows(w.route)).length + 1);
       await frame(page)
         .locator('.core-list-frame')
         .evaluate((el) => el.scrollTo(0, 0));
@@ -138,10 +137,12 @@ const act = async (route: string, fields: Record<string, string | number>) => {
   return r.status === 1 || r.code === 0;
 };
 
-/** Brings the member's list to `n` rows by `add(i)` for i = 0, 1, … until it holds that many. */
-async function fill(route: string, n: number, add: (i: number) => Promise<unknown>): Promise<void> {
-  for (let i = 0; (await serviceRows(route)).length < n && i < 60; i++) await add(i);
+/** Brings the member's list to `n` rows at the service. */
+async function fill(w: PagedWindow, n: number): Promise<void> {
+  for (let i = 0; (await serviceRows(w.route)).length < n && i < 60; i++) await w.add(i);
 }
+
+let masters: number[] = [];
 
 const follows: PagedWindow = {
   label: '我的关注',
@@ -149,16 +150,11 @@ const follows: PagedWindow = {
   route: 'home/ApiIndex/getMyFollow',
   rowText: '.ms-row .ms-name',
   serviceText: (r) => r.name,
-  async grow(n) {
-    const uids = await masterUids();
-    const followed = new Set((await serviceRows(this.route)).map((r) => Number(r.fid)));
-    const next = uids.find((u) => !followed.has(u)) ?? n;
-    await act('classroom/ApiIndex/doFollow', { fid: next });
+  async add(i) {
+    if (masters.length === 0) masters = await masterUids();
+    return act('classroom/ApiIndex/doFollow', { fid: masters[i % masters.length] });
   },
 };
-
-const newsFavourite = (id: number) =>
-  act('course/ApiIndex/doCollect', { type: 1, source_id: id, sctype: 9, is_video: 4 });
 
 const favourites: PagedWindow = {
   label: '收藏资讯',
@@ -166,14 +162,8 @@ const favourites: PagedWindow = {
   route: 'home/ApiIndex/getMyCollect',
   rowText: '.news-row:not(.news-row-ph) .nr-title',
   serviceText: (r) => r.topictitle,
-  async grow() {
-    const held = new Set((await serviceRows(this.route)).map((r) => Number(r.topid)));
-    for (let id = 1; id < 60; id++) if (!held.has(id) && (await newsFavourite(id))) return;
-  },
+  add: (i) => act('course/ApiIndex/doCollect', { type: 1, source_id: i + 1, sctype: 9, is_video: 4 }),
 };
-
-const review = (id: number) =>
-  act('course/ApiIndex/doComment', { id, kztype: 1, score: 4, content: `第${id}门课讲得实在` });
 
 const reviews: PagedWindow = {
   label: '我的点评',
@@ -181,9 +171,8 @@ const reviews: PagedWindow = {
   route: 'home/ApiIndex/getMyReview',
   rowText: '.rv-row .rv-text',
   serviceText: (r) => r.review_description,
-  async grow() {
-    for (let id = 1; id < 60; id++) if (await review(id)) return;
-  },
+  add: (i) =>
+    act('course/ApiIndex/doComment', { id: i + 1, kztype: 1, score: 4, content: `第${i + 1}门课讲得实在` }),
 };
 
 const directory = (page: Page) => page.locator('[data-page="masterHome_f"]');
@@ -213,6 +202,32 @@ const masterPage = (page: Page) => page.locator('[data-window="masterHomeDetail"
 
 interface Favoured {
   data: { iscollect?: number; isCollect?: number };
+}
+
+/** A detail's favourite star, its state read back from the detail's record at the service. */
+function favouriteStep(
+  name: string,
+  star: (page: Page) => Locator,
+  record: string,
+  id: number,
+): Omit<Step, 'scope'> {
+  return {
+    name,
+    route: 'course/ApiIndex/doCollect',
+    kind: 'action',
+    button: star,
+    async send(page) {
+      const removing = (await star(page).getAttribute('aria-pressed')) === 'true';
+      await star(page).tap();
+      if (removing) await answer(page, '确定');
+    },
+    async shows(page) {
+      const { data } = await serviceReply<Favoured>(record, { id, uid: VERIFIED });
+      const collected = Number(data.iscollect ?? data.isCollect) === 1;
+      await expect.poll(() => star(page).getAttribute('aria-pressed')).toBe(String(collected));
+    },
+    twice: true,
+  };
 }
 
 const live = (page: Page) => page.locator('[data-page="masterLectureDetail_f"]');
@@ -261,10 +276,7 @@ export const listJourneys: Journey[] = [
     group: 'lists',
     async open(page) {
       // Ten rows in each: a first page and a short second one.
-      const uids = await masterUids();
-      await fill(follows.route, 10, (i) => act('classroom/ApiIndex/doFollow', { fid: uids[i] }));
-      await fill(favourites.route, 10, (i) => newsFavourite(i + 1));
-      await fill(reviews.route, 10, (i) => review(i + 1));
+      for (const w of [follows, favourites, reviews]) await fill(w, 10);
       await app(page, ['verified', 'verified123']);
       await page.locator('.shell-tabbar').getByText('我的', { exact: true }).tap();
       await centre(page).locator('[data-signed-in]').waitFor();
@@ -367,26 +379,9 @@ export const listJourneys: Journey[] = [
     },
     steps: [
       {
-        name: 'the class’s favourite',
-        route: 'course/ApiIndex/doCollect',
-        kind: 'action',
+        ...favouriteStep('the class’s favourite', classStar, 'course/ApiIndex/getAlbumnOne', FREE_CLASS.id),
         scope: classFrame,
         checked: '[data-window="masterLectureDetail3"]',
-        button: classStar,
-        async send(page) {
-          const removing = (await classStar(page).getAttribute('aria-pressed')) === 'true';
-          await classStar(page).tap();
-          if (removing) await answer(page, '确定');
-        },
-        async shows(page) {
-          const { data } = await serviceReply<Favoured>('course/ApiIndex/getAlbumnOne', {
-            id: FREE_CLASS.id,
-            uid: VERIFIED,
-          });
-          const collected = Number(data.iscollect ?? data.isCollect) === 1;
-          await expect.poll(() => classStar(page).getAttribute('aria-pressed')).toBe(String(collected));
-        },
-        twice: true,
       },
       {
         name: 'a course of the class',
@@ -452,26 +447,14 @@ export const listJourneys: Journey[] = [
         },
       },
       {
-        name: 'the live course’s favourite',
-        route: 'course/ApiIndex/doCollect',
-        kind: 'action',
+        ...favouriteStep(
+          'the live course’s favourite',
+          (page) => liveAct(page, 1),
+          'live/ApiIndex/getCourseOne',
+          LIVE.id,
+        ),
         scope: live,
-        button: (page) => liveAct(page, 1),
-        async send(page) {
-          const removing = (await liveAct(page, 1).getAttribute('aria-pressed')) === 'true';
-          await liveAct(page, 1).tap();
-          if (removing) await answer(page, '确定');
-        },
-        async shows(page) {
-          const { data } = await serviceReply<Favoured>('live/ApiIndex/getCourseOne', {
-            id: LIVE.id,
-            uid: VERIFIED,
-          });
-          const collected = Number(data.iscollect ?? data.isCollect) === 1;
-          await expect.poll(() => liveAct(page, 1).getAttribute('aria-pressed')).toBe(String(collected));
-        },
         failures: ['stall'],
-        twice: true,
       },
     ],
   },

@@ -2,6 +2,7 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
 import { encodePng } from '../sim/png';
 
 /** One PNG of `width` × `height` per colour; their paths, in order. */
@@ -14,4 +15,13 @@ export function pictureFiles(colours: [number, number, number][], width: number,
     writeFileSync(path, encodePng(width, height, rgb));
     return path;
   });
+}
+
+/** A picture from the album into the box `button` opens the picture source sheet from; waits for it shown. */
+export async function pickInto(page: Page, button: Locator, file: string): Promise<void> {
+  await button.tap();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('dialog.dlg-sheet[open]').getByRole('button', { name: '打开相册' }).tap();
+  await (await chooser).setFiles(file);
+  await button.locator('img').waitFor();
 }
