@@ -16,7 +16,7 @@ import { BODY_LIMIT, entryHandler, routeOfRequest } from './framework/entry.js';
 import { resolveInside, sendFile } from './framework/files.js';
 import { type Services, type SimPlugin, UPLOAD_NAME, uploadStore } from './framework/services.js';
 import { settings } from './framework/settings.js';
-import { SimState } from './framework/state.js';
+import { type FaultMode, SimState } from './framework/state.js';
 import type { Domain, RouteDef } from './framework/types.js';
 import { absolute, originOf } from './framework/urls.js';
 import { isPictureKind, picture, rasterPicture } from './pictures.js';
@@ -74,6 +74,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     }
   }
 
+  /** Plugin operations the fault control knows, with the modes each carries out. */
+  const pluginOps = new Map<string, readonly FaultMode[]>();
   const resetHooks: (() => void)[] = [];
   const reset = () => {
     for (const fn of resetHooks) fn();
@@ -96,6 +98,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     fallbackHost: () => fallbackHost,
     hostile: () => state.hostile,
     onReset: (fn) => void resetHooks.push(fn),
+    ops: {
+      declare: (route, modes) => void pluginOps.set(route, modes),
+      log: (route, method, fields) =>
+        void state.requests.push({ route, method, marker: false, fields, files: [], at: state.now() }),
+      take: (route, fields) => state.takeFault(route, fields),
+      inReverse: (f) => state.inReverse(f),
+      hold: (ms, onHold) => state.hold(ms, onHold),
+    },
   };
   services.set(app, svc);
 
@@ -174,6 +184,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       state,
       reset,
       knownRoute: (route) => [...routes.values()].some((r) => r.route === route),
+      pluginModes: (route) => pluginOps.get(route),
       accounts: () => demoAccounts,
     });
   }

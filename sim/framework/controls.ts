@@ -13,6 +13,8 @@ export interface ControlDeps {
   state: SimState;
   reset(): void;
   knownRoute(route: string): boolean;
+  /** The fault modes of a plugin's operation (`im/send`); undefined for anything else. */
+  pluginModes(route: string): readonly FaultMode[] | undefined;
   accounts(): DemoAccount[];
 }
 
@@ -45,12 +47,17 @@ export function registerControls(app: FastifyInstance, deps: ControlDeps): void 
 
   app.post('/__sim/faults', async (req, reply) => {
     const b = (req.body ?? {}) as Record<string, unknown>;
-    if (typeof b.route !== 'string' || !ROUTE.test(b.route)) {
-      return reply.code(400).send(bad('route must be module/controller/action'));
+    const own = typeof b.route === 'string' ? deps.pluginModes(b.route) : undefined;
+    if (!own && (typeof b.route !== 'string' || !ROUTE.test(b.route))) {
+      return reply
+        .code(400)
+        .send(bad('route must be module/controller/action or an operation such as im/send'));
     }
-    if (!deps.knownRoute(b.route)) return reply.code(400).send(bad(`no such route: ${b.route}`));
-    if (!FAULT_MODES.includes(b.mode as FaultMode)) {
-      return reply.code(400).send(bad(`mode must be one of ${FAULT_MODES.join(', ')}`));
+    if (!own && !deps.knownRoute(b.route as string))
+      return reply.code(400).send(bad(`no such route: ${b.route}`));
+    const modes = own ?? FAULT_MODES;
+    if (!modes.includes(b.mode as FaultMode)) {
+      return reply.code(400).send(bad(`mode must be one of ${modes.join(', ')}`));
     }
     const times = b.times === undefined ? 1 : b.times;
     if (typeof times !== 'number' || !Number.isInteger(times) || times < 1 || times > 1000) {
@@ -77,7 +84,7 @@ export function registerControls(app: FastifyInstance, deps: ControlDeps): void 
     )
       return reply.code(400).send(bad('fields must map names to texts'));
     state.faults.push({
-      route: b.route,
+      route: b.route as string,
       ...(Object.keys(fields).length > 0 ? { fields: fields as Record<string, string> } : {}),
       mode: b.mode as FaultMode,
       times,

@@ -4,6 +4,7 @@ import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Fault, FaultMode } from './state.js';
 
 export interface UploadStore {
   /** The directory served at `/uploads/`. */
@@ -28,6 +29,22 @@ export interface Services {
   hostile(): number | null;
   /** Runs `fn` at every reset of the demo data, for what a plugin keeps in memory. */
   onReset(fn: () => void): void;
+  /** The request log and the faults of `/__sim/faults` for a plugin's own operations. */
+  ops: PluginOps;
+}
+
+/** A plugin's operations (`im/send`) in the test controls, beside the entry's routes. */
+export interface PluginOps {
+  /** Makes `route` known to `/__sim/faults`, with the fault modes it carries out. */
+  declare(route: string, modes: readonly FaultMode[]): void;
+  /** Logs one request, as the entry logs its own (`GET /__sim/requests`). */
+  log(route: string, method: string, fields: Record<string, string>): void;
+  /** Takes one use of the first pending fault for the route (and these fields), if any. */
+  take(route: string, fields?: Record<string, string>): Fault | undefined;
+  /** A `reverse` fault's turn of this request. */
+  inReverse(f: Fault): Promise<void>;
+  /** Resolves on `go()`, when the faults are cleared, or after `ms`. */
+  hold(ms: number, onHold?: (go: () => void) => void): Promise<void>;
 }
 
 export type SimPlugin = (app: FastifyInstance, services: Services) => void | Promise<void>;

@@ -7,6 +7,8 @@
 import type Database from 'better-sqlite3';
 import type { WebSocket } from 'ws';
 import { hostileContent } from '../framework/hostile.js';
+import type { PluginOps } from '../framework/services.js';
+import type { Fault, FaultMode } from '../framework/state.js';
 import {
   type Content,
   type ConvType,
@@ -28,6 +30,7 @@ import {
 import { verifyImToken } from './token.js';
 
 export const codes = {
+  internal: 30000,
   notConnected: 30001,
   tokenIncorrect: 31004,
   badArgument: 33003,
@@ -42,6 +45,37 @@ export interface HubDeps {
   isOwnUpload(url: string, kind: 'image' | 'voice'): boolean;
   /** The seed of hostile message contents, or null. */
   hostile?(): number | null;
+  /** The test controls' request log and faults, as `im/<op>`. */
+  ops?: PluginOps;
+}
+
+/** The operations a client sends over the socket, each a route `im/<op>` of the fault control. */
+export const imOps = [
+  'connect',
+  'totalUnread',
+  'conversations',
+  'joinRoom',
+  'latest',
+  'history',
+  'clearUnread',
+  'send',
+] as const;
+
+/**
+ * What a fault does to an operation: `drop` closes the socket instead of answering; `refuse` answers an error
+ * (the fault's `msg`); `badjson` answers a frame that does not parse; `stall` never answers and never does it;
+ * `delay` waits `ms`, then does it and answers; `reverse` does a batch as it comes and answers it last first.
+ */
+export const imFaultModes: readonly FaultMode[] = ['drop', 'refuse', 'badjson', 'stall', 'delay', 'reverse'];
+
+/** What the request log keeps of an operation: never the token or the extra record. */
+function logged(args: Args): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const k of ['type', 'targetId', 'roomId', 'kind', 'text', 'before', 'count']) {
+    const v = args[k];
+    if (typeof v === 'string' || typeof v === 'number') out[k] = String(v);
+  }
+  return out;
 }
 
 class Refusal extends Error {
@@ -173,17 +207,69 @@ export class Hub {
     if (!frame || typeof frame !== 'object') return;
     const id = typeof frame.id === 'number' || typeof frame.id === 'string' ? frame.id : null;
     const args = (frame.args && typeof frame.args === 'object' ? frame.args : {}) as Args;
-    try {
-      const result = this.run(session, String(frame.op), args);
-      send(session.ws, { id, ok: true, result });
-      if (frame.op === 'connect') this.deliverMissed(session);
-    } catch (e) {
-      if (e instanceof Refusal) {
-        send(session.ws, { id, ok: false, error: { code: e.code, message: e.message } });
-      } else {
-        this.deps.log(`im: ${String(frame.op)} failed: ${(e as Error).message}`);
-        send(session.ws, { id, ok: false, error: { code: 30000, message: 'internal error' } });
+    const op = String(frame.op);
+    const ops = this.deps.ops;
+    const fields = logged(args);
+    ops?.log(`im/${op}`, 'WS', fields);
+    const fault = ops?.take(`im/${op}`, fields);
+    if (!fault || !ops) {
+      this.answer(session, id, op, args);
+      return;
+    }
+    this.underFault(session, id, op, args, fault, ops);
+  }
+
+  private underFault(
+    session: Session,
+    id: number | string | null,
+    op: string,
+    args: Args,
+    fault: Fault,
+    ops: PluginOps,
+  ): void {
+    switch (fault.mode) {
+      case 'drop':
+        // No close frame: the client sees the connection lost, as on a phone losing its network.
+        session.ws.terminate();
+        return;
+      case 'stall':
+        return;
+      case 'badjson':
+        if (session.ws.readyState === session.ws.OPEN) session.ws.send(`{"id":${JSON.stringify(id)},"ok":tr`);
+        return;
+      case 'refuse':
+        send(session.ws, { id, ok: false, error: { code: codes.internal, message: fault.msg } });
+        return;
+      case 'delay':
+        void ops.hold(fault.ms).then(() => this.answer(session, id, op, args));
+        return;
+      case 'reverse': {
+        const outcome = this.outcome(session, id, op, args);
+        void ops.inReverse(fault).then(() => this.deliver(session, op, outcome));
+        return;
       }
+      default:
+        this.answer(session, id, op, args);
+    }
+  }
+
+  private answer(session: Session, id: number | string | null, op: string, args: Args): void {
+    this.deliver(session, op, this.outcome(session, id, op, args));
+  }
+
+  private deliver(session: Session, op: string, outcome: { id: unknown; ok: boolean }): void {
+    send(session.ws, outcome);
+    if (op === 'connect' && outcome.ok) this.deliverMissed(session);
+  }
+
+  /** Does the operation and gives its reply frame. */
+  private outcome(session: Session, id: number | string | null, op: string, args: Args) {
+    try {
+      return { id, ok: true, result: this.run(session, op, args) };
+    } catch (e) {
+      if (e instanceof Refusal) return { id, ok: false, error: { code: e.code, message: e.message } };
+      this.deps.log(`im: ${op} failed: ${(e as Error).message}`);
+      return { id, ok: false, error: { code: codes.internal, message: 'internal error' } };
     }
   }
 

@@ -7,11 +7,12 @@ import multipart from '@fastify/multipart';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { WebSocketServer } from 'ws';
+import type { PluginOps } from '../framework/services.js';
 import { dataDir, rcBase } from './config.js';
-import { Hub } from './hub.js';
+import { Hub, imFaultModes, imOps } from './hub.js';
 import { kindOf, type MediaKind, mimeOf, sniff, storedName } from './media.js';
 import { registerTokenApi } from './rcApi.js';
-import { type ConvType, convTypes, ensureSchema, seedMessages } from './store.js';
+import { type ConvType, convTypes, ensureSchema, messagesBefore, seedMessages, toWire } from './store.js';
 import { verifyImToken } from './token.js';
 
 export interface Services {
@@ -22,9 +23,13 @@ export interface Services {
   devControls?: boolean;
   dataDir?: string;
   hostile?(): number | null;
+  /** The host's test controls: its request log and the faults of `/__sim/faults`. */
+  ops?: PluginOps;
 }
 
 const maxUpload = 10 * 1024 * 1024;
+/** A chat file's upload fails as an HTTP request does; `refuse` answers 403. */
+const uploadFaultModes = ['drop', 'http500', 'badjson', 'refuse', 'stall', 'delay'] as const;
 const filesPath = '/im/files/';
 
 export default async function imPlugin(app: FastifyInstance, services: Services): Promise<void> {
@@ -50,7 +55,10 @@ export default async function imPlugin(app: FastifyInstance, services: Services)
     log: services.log,
     isOwnUpload,
     hostile: () => services.hostile?.() ?? null,
+    ops: services.ops,
   });
+  for (const op of imOps) services.ops?.declare(`im/${op}`, imFaultModes);
+  services.ops?.declare('im/upload', uploadFaultModes);
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 });
   wss.on('connection', (ws) => hub.attach(ws));
@@ -81,6 +89,21 @@ export default async function imPlugin(app: FastifyInstance, services: Services)
     }
 
     scope.post('/im/upload', async (req, reply) => {
+      const ops = services.ops;
+      ops?.log('im/upload', 'POST', {});
+      const fault = ops?.take('im/upload');
+      if (fault && ops) {
+        if (fault.mode === 'stall') await ops.hold(fault.ms, (go) => reply.raw.once('close', go));
+        else if (fault.mode === 'delay') await ops.hold(fault.ms);
+        if (fault.mode === 'drop' || fault.mode === 'stall') {
+          reply.hijack();
+          req.raw.socket?.destroy();
+          return reply;
+        }
+        if (fault.mode === 'http500') return reply.code(500).type('text/plain').send('Internal Server Error');
+        if (fault.mode === 'badjson') return reply.type('application/json').send('{"url":"/im/fi');
+        if (fault.mode === 'refuse') return reply.code(403).send({ code: 33003, message: fault.msg });
+      }
       const token = req.headers['x-im-token'];
       const uid = typeof token === 'string' ? verifyImToken(token) : null;
       if (!uid) return reply.code(401).send({ code: 31004, message: 'token incorrect' });
@@ -184,6 +207,27 @@ export default async function imPlugin(app: FastifyInstance, services: Services)
           services.now(),
         );
         return { ok: true };
+      });
+      // What the service holds of a conversation, as `viewer` would read it: newest first.
+      scope.get('/__sim/im/messages', async (req, reply) => {
+        const q = req.query as Record<string, unknown>;
+        const id = /^[A-Za-z0-9_-]{1,64}$/;
+        const type = (q.type ?? 'PRIVATE') as ConvType;
+        const count = Number(q.count ?? 50);
+        if (
+          typeof q.viewer !== 'string' ||
+          !id.test(q.viewer) ||
+          typeof q.target !== 'string' ||
+          !id.test(q.target) ||
+          !convTypes.includes(type) ||
+          !Number.isInteger(count) ||
+          count < 1 ||
+          count > 1000
+        )
+          return reply.code(400).send({ error: 'need viewer, target, type and a count from 1 to 1000' });
+        return messagesBefore(services.db(), q.viewer, type, q.target, 0, count).map((m) =>
+          toWire(m, q.viewer as string),
+        );
       });
       scope.post('/__sim/im/kick', async (req, reply) => {
         const b = (req.body ?? {}) as Record<string, unknown>;
