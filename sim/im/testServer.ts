@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
+import type { Fault, FaultMode } from '../framework/state.js';
 import imPlugin from './plugin.js';
 
 export interface TestServer {
@@ -15,6 +16,8 @@ export interface TestServer {
   setNow(ms: number): void;
   /** Cuts every open connection from the server side, as a restart would. */
   dropAll(): void;
+  /** The next request of `route` (`im/send`, `im/upload`) fails that way, as `/__sim/faults` does it. */
+  fault(route: string, mode: FaultMode, ms?: number): void;
 }
 
 export async function startImServer(): Promise<TestServer> {
@@ -23,6 +26,7 @@ export async function startImServer(): Promise<TestServer> {
   db.prepare("INSERT INTO users VALUES (1001, 'wang', 'wang', '老王'), (1002, 'li', 'li', '')").run();
   let now = 1_700_000_000_000;
   const logs: string[] = [];
+  let faults: Fault[] = [];
   const app = Fastify();
   await imPlugin(app, {
     db: () => db,
@@ -31,6 +35,24 @@ export async function startImServer(): Promise<TestServer> {
     log: (line) => logs.push(line),
     devControls: true,
     dataDir: mkdtempSync(join(tmpdir(), 'im-test-')),
+    ops: {
+      declare: () => {},
+      log: () => {},
+      take(route) {
+        const f = faults.find((x) => x.route === route);
+        faults = faults.filter((x) => x !== f);
+        return f;
+      },
+      inReverse: async () => {},
+      hold: (ms, onHold) =>
+        new Promise((resolve) => {
+          const timer = setTimeout(resolve, ms);
+          onHold?.(() => {
+            clearTimeout(timer);
+            resolve();
+          });
+        }),
+    },
   });
   const sockets = new Set<import('node:net').Socket>();
   app.server.on('connection', (s) => {
@@ -48,6 +70,9 @@ export async function startImServer(): Promise<TestServer> {
     logs,
     dropAll: () => {
       for (const s of sockets) s.destroy();
+    },
+    fault: (route, mode, ms = 120_000) => {
+      faults.push({ route, mode, times: 1, ms, msg: '操作失败' });
     },
     setNow: (ms) => {
       now = ms;

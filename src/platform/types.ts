@@ -301,6 +301,8 @@ export interface ImResult<T = undefined> {
   error?: { code: number | string; message?: string };
 }
 
+/** A send reports "prepare", then "success" or "error"; one given up on with "error" may still report "success"
+ *  later, when the IM answers after all. */
 export type SendReport = { status: 'prepare' | 'success' | 'error'; result?: { message: ImMessage } };
 
 export interface ImSend {

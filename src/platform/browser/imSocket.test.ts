@@ -10,6 +10,7 @@ interface StandIn {
   base: string;
   wsUrl: string;
   dropAll(): void;
+  fault(route: string, mode: string, ms?: number): void;
 }
 type Started = { startImServer(): Promise<StandIn> };
 type Tokens = { issueImToken(uid: string): string };
@@ -21,13 +22,17 @@ let Ws: typeof WebSocket;
 let token: (uid: string) => string;
 const clients: IMClient[] = [];
 
-function client(log?: unknown[]): IMClient {
+function client(
+  log?: unknown[],
+  waits: { requestTimeoutMs?: number; reconnectDelayMs?: number } = {},
+): IMClient {
   const c = createSocketIm({
     url: srv.wsUrl,
     uploadUrl: `${srv.base}/im/upload`,
     WebSocketImpl: Ws,
     reconnectDelayMs: 20,
     log: (v) => log?.push(v),
+    ...waits,
   });
   clients.push(c);
   return c;
@@ -245,6 +250,62 @@ describe('socket IM client', () => {
     srv.dropAll();
     await until(() => seen.filter((s) => s === 'CONNECTED').length === 2);
     expect((await a.getTotalUnreadCountByConversationTypes(['PRIVATE'])).status).toBe('success');
+  });
+});
+
+describe('socket IM client, the service failing', () => {
+  const text = (c: IMClient, report: (r: SendReport) => void) =>
+    c.sendTextMessage({ conversationType: 'PRIVATE', targetId: '1002', extra, text: '晚到' }, report);
+
+  it('a send answered after its time-out reports its error, then the success: the service has it once', async () => {
+    const a = client([], { requestTimeoutMs: 100 });
+    await a.connect(token('1001'));
+    srv.fault('im/send', 'delay', 400);
+    const reports: string[] = [];
+    text(a, (r) => reports.push(r.status));
+    await until(() => reports.length === 2);
+    expect(reports).toEqual(['prepare', 'error']);
+    await until(() => reports.length === 3);
+    expect(reports[2]).toBe('success');
+    const held = await a.getLatestMessages('PRIVATE', '1002', 20);
+    expect(held.result?.map((m) => m.content.text)).toEqual(['晚到']);
+  });
+
+  it('a send given up on whose connection then goes reports nothing more', async () => {
+    const a = client([], { requestTimeoutMs: 100 });
+    await a.connect(token('1001'));
+    srv.fault('im/send', 'stall');
+    const reports: string[] = [];
+    text(a, (r) => reports.push(r.status));
+    await until(() => reports.length === 2);
+    srv.dropAll();
+    await new Promise((r) => setTimeout(r, 150));
+    expect(reports).toEqual(['prepare', 'error']);
+  });
+
+  it('an operation asked while a lost connection waits for its next attempt connects again at once', async () => {
+    const a = client([], { reconnectDelayMs: 60_000 });
+    await a.connect(token('1004'));
+    srv.dropAll();
+    await new Promise((r) => setTimeout(r, 50));
+    expect((await a.getTotalUnreadCountByConversationTypes(['PRIVATE'])).status).toBe('success');
+  });
+
+  it('a picture whose upload is never answered fails after the upload time-out', async () => {
+    const a = createSocketIm({
+      url: srv.wsUrl,
+      uploadUrl: `${srv.base}/im/upload`,
+      WebSocketImpl: Ws,
+      uploadTimeoutMs: 100,
+    });
+    clients.push(a);
+    await a.connect(token('1001'));
+    srv.fault('im/upload', 'stall');
+    const png = `data:image/png;base64,${btoa(String.fromCharCode(137, 80, 78, 71, 13, 10, 26, 10))}`;
+    const reports = await collectSend((report) =>
+      a.sendImageMessage({ conversationType: 'PRIVATE', targetId: '1002', extra, imagePath: png }, report),
+    );
+    expect(reports.map((r) => r.status)).toEqual(['prepare', 'error']);
   });
 });
 

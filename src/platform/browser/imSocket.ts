@@ -22,6 +22,8 @@ export interface SocketImOptions {
   /** First wait before reconnecting after a dropped connection; doubles up to 30 s. */
   reconnectDelayMs?: number;
   requestTimeoutMs?: number;
+  /** How long a picture's or voice's upload may take. */
+  uploadTimeoutMs?: number;
 }
 
 type ImError = { code: number | string; message?: string };
@@ -51,6 +53,7 @@ export function createSocketIm(options: SocketImOptions): IMClient {
   const log = (v: unknown) => options.log?.(v);
   const firstDelay = options.reconnectDelayMs ?? 1000;
   const requestTimeout = options.requestTimeoutMs ?? 15000;
+  const uploadTimeout = options.uploadTimeoutMs ?? 60000;
 
   let statusListener: ((r: { result: { connectionStatus: string } }) => void) | null = null;
   let receiveListener: ((r: { result: { message: ImMessage; left: number } }) => void) | null = null;
@@ -150,13 +153,15 @@ export function createSocketIm(options: SocketImOptions): IMClient {
       ws.onerror = () => log({ im: 'socket error' });
     });
 
-  const request = (op: string, args: Record<string, unknown>): Promise<Reply> => {
+  /** `late`: the reply to a request given up on, should it come while the socket lasts. */
+  const request = (op: string, args: Record<string, unknown>, late?: (r: Reply) => void): Promise<Reply> => {
     const ws = socket;
     if (!ws || ws.readyState !== Ws.OPEN) return Promise.resolve({ ok: false, error: notConnected });
     const id = nextId++;
     return new Promise((resolve) => {
       const timer = setTimeout(() => {
-        pending.delete(id);
+        if (late) pending.set(id, late);
+        else pending.delete(id);
         resolve({ ok: false, error: timedOut });
       }, requestTimeout);
       pending.set(id, (r) => {
@@ -167,12 +172,30 @@ export function createSocketIm(options: SocketImOptions): IMClient {
     });
   };
 
-  /** An operation of a connected client. */
-  const call = async <T>(op: string, args: Record<string, unknown>): Promise<ImResult<T>> => {
+  /** Waits for the connection; one lost and waiting for its next attempt is tried again now. */
+  const ready = async () => {
+    if (!connected && !attempt && token && retry) {
+      clearTimeout(retry);
+      retry = null;
+      void open(token).then((r) => {
+        if (r.status === 'error' && token) scheduleReconnect();
+      });
+    }
     if (!connected && attempt) await attempt;
+  };
+
+  const asResult = <T>(r: Reply): ImResult<T> =>
+    r.ok ? { status: 'success', result: r.result as T } : { status: 'error', error: r.error };
+
+  /** An operation of a connected client. */
+  const call = async <T>(
+    op: string,
+    args: Record<string, unknown>,
+    late?: (r: ImResult<T>) => void,
+  ): Promise<ImResult<T>> => {
+    await ready();
     if (!connected) return { status: 'error', error: notConnected };
-    const r = await request(op, args);
-    return r.ok ? { status: 'success', result: r.result as T } : { status: 'error', error: r.error };
+    return asResult<T>(await request(op, args, late && ((r) => late(asResult<T>(r)))));
   };
 
   function open(withToken: string): Promise<ImResult<{ userId: string }>> {
@@ -244,16 +267,20 @@ export function createSocketIm(options: SocketImOptions): IMClient {
     queueMicrotask(() =>
       safeReport({ status: 'prepare', result: { message: provisional(send, objectName, localContent) } }),
     );
+    // Sent after all, though given up on: the service has it, so the caller hears of it.
+    const late = (r: ImResult<ImMessage>) => {
+      if (r.status === 'success' && r.result)
+        safeReport({ status: 'success', result: { message: r.result } });
+    };
     void (async () => {
       let r: ImResult<ImMessage>;
       try {
         const args = await build();
-        r = await call<ImMessage>('send', {
-          type: send.conversationType,
-          targetId: send.targetId,
-          extra: send.extra,
-          ...args,
-        });
+        r = await call<ImMessage>(
+          'send',
+          { type: send.conversationType, targetId: send.targetId, extra: send.extra, ...args },
+          late,
+        );
       } catch (e) {
         r = { status: 'error', error: { code: -1, message: String(e) } };
       }
@@ -268,21 +295,29 @@ export function createSocketIm(options: SocketImOptions): IMClient {
   };
 
   const upload = async (localUrl: string, name: string, held?: Blob): Promise<string> => {
-    if (!connected && attempt) await attempt;
+    await ready();
     if (!connected || !token) throw new Error('not connected');
     // A file the app holds goes as it is: the page's policy does not let it read blob: addresses back.
     const file = held ?? (await (await doFetch(localUrl)).blob());
     const form = new FormData();
     form.append('file', file, name);
-    const res = await doFetch(options.uploadUrl, {
-      method: 'POST',
-      body: form,
-      headers: { 'X-Im-Token': token },
-    });
-    if (!res.ok) throw new Error(`upload refused: ${res.status}`);
-    const body = (await res.json()) as { url?: unknown };
-    if (typeof body.url !== 'string') throw new Error('upload gave no address');
-    return body.url;
+    // An upload never answered would leave the send without an outcome.
+    const gaveUp = new AbortController();
+    const timer = setTimeout(() => gaveUp.abort(), uploadTimeout);
+    try {
+      const res = await doFetch(options.uploadUrl, {
+        method: 'POST',
+        body: form,
+        headers: { 'X-Im-Token': token },
+        signal: gaveUp.signal,
+      });
+      if (!res.ok) throw new Error(`upload refused: ${res.status}`);
+      const body = (await res.json()) as { url?: unknown };
+      if (typeof body.url !== 'string') throw new Error('upload gave no address');
+      return body.url;
+    } finally {
+      clearTimeout(timer);
+    }
   };
 
   return {

@@ -19,8 +19,12 @@ export interface FakeIM extends IMClient {
   /** Every call in order, listeners and sends included. */
   readonly calls: { op: string; args: unknown[] }[];
   readonly sends: FakeSend[];
-  /** Answers later calls of the operation with this result (replaces the default). */
-  script(op: Operation, result: ImResult<unknown> | (() => ImResult<unknown>)): void;
+  /** Answers later calls of the operation with this result (replaces the default); a promise answers when it
+   *  settles, or never. */
+  script(
+    op: Operation,
+    result: ImResult<unknown> | (() => ImResult<unknown> | Promise<ImResult<unknown>>),
+  ): void;
   /** Sends report 'prepare' then 'success' by themselves unless held; held ones wait for `report`. */
   holdSends: boolean;
   emitStatus(connectionStatus: string): void;
@@ -63,7 +67,10 @@ export function fakeMessage(partial: Partial<ImMessage> = {}): ImMessage {
 export function createFakeIM(): FakeIM {
   const calls: { op: string; args: unknown[] }[] = [];
   const sends: FakeSend[] = [];
-  const scripts = new Map<string, ImResult<unknown> | (() => ImResult<unknown>)>();
+  const scripts = new Map<
+    string,
+    ImResult<unknown> | (() => ImResult<unknown> | Promise<ImResult<unknown>>)
+  >();
   let statusListener: Parameters<IMClient['setConnectionStatusListener']>[0] | undefined;
   let receiveListener: Parameters<IMClient['setOnReceiveMessageListener']>[0] | undefined;
 
@@ -71,7 +78,7 @@ export function createFakeIM(): FakeIM {
     calls.push({ op, args });
     const scripted = scripts.get(op);
     const result = scripted ? (typeof scripted === 'function' ? scripted() : scripted) : defaults[op];
-    return Promise.resolve(structuredClone(result) as T);
+    return Promise.resolve(result).then((r) => structuredClone(r) as T);
   };
 
   const send = (kind: FakeSend['kind'], op: string, input: ImSend, report: (r: SendReport) => void) => {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { waits } from '../../core/service';
 import { createFakePage, createFakePlatform, type FakePlatform, fakeMessage } from '../../platform/fake';
-import type { ImMessage, Recording, SendReport } from '../../platform/types';
+import type { ImMessage, ImResult, Recording, SendReport } from '../../platform/types';
 import { ALBUMN_ONE as CLASS_ONE } from '../courses/classApi';
 import { CLASS_CHAT } from './api';
 import { createChat } from './my_chat.logic';
@@ -238,12 +239,14 @@ describe('sending', () => {
     expect(chat.items.value[0]).toMatchObject({ text: '一', failed: false, sending: true });
     // Not twice: the bubble is already on its way.
     expect(chat.retry(failed.key)).toBe(false);
+    await flush();
     platform.im.sends[2].report({ status: 'error' } as SendReport);
     expect(chat.items.value.map((i) => [i.text, Boolean(i.failed)])).toEqual([
       ['一', true],
       ['二', false],
     ]);
     chat.retry(chat.items.value[0].key);
+    await flush();
     platform.im.sends[3].report({
       status: 'success',
       result: { message: fakeMessage({ messageDirection: 'SEND' }) },
@@ -253,6 +256,128 @@ describe('sending', () => {
       ['二', false, false],
     ]);
     expect(platform.im.sends.map((s) => s.send.text)).toEqual(['一', '二', '一', '一']);
+  });
+});
+
+describe('the IM failing', () => {
+  /** The next reads of `op` answered only when the test says, or never. */
+  function held(op: 'getLatestMessages' | 'getHistoryMessages' | 'joinChatRoom') {
+    const answers: ((r: ImResult<unknown>) => void)[] = [];
+    platform.im.script(op, () => new Promise((resolve) => answers.push(resolve)));
+    return answers;
+  }
+  const texts = (chat: ReturnType<typeof open>['chat']) => chat.items.value.map((i) => i.text);
+  const message = (id: number) => fakeMessage({ messageId: id, targetId: '9', content: { text: `m${id}` } });
+  const timeOut = async () => {
+    platform.clock.advance(waits.read);
+    await flush();
+  };
+
+  it('latest messages never answered: placeholders until the read time-out, then the retry; the late answer is dropped', async () => {
+    const first = held('getLatestMessages');
+    const { chat } = open({ touid: '9' });
+    const started = chat.start();
+    platform.clock.advance(waits.read - 1);
+    await flush();
+    expect(chat.latest.value).toBe('loading');
+    await timeOut();
+    await started;
+    expect(chat.latest.value).toBe('failed');
+
+    platform.im.script('getLatestMessages', { status: 'success', result: [message(3), message(2)] });
+    await chat.retryLatest();
+    first[0]({ status: 'success', result: [message(1)] });
+    await flush();
+    expect([chat.latest.value, texts(chat)]).toEqual(['ready', ['m2', 'm3']]);
+  });
+
+  it('an older page never answered ends the pull with its retry; two pulls ask once; the late page is dropped', async () => {
+    const newestFirst = (from: number, to: number) =>
+      Array.from({ length: to - from + 1 }, (_, i) => message(to - i));
+    platform.im.script('getLatestMessages', { status: 'success', result: newestFirst(11, 30) });
+    const { chat } = open({ touid: '9' });
+    await chat.start();
+    const older = held('getHistoryMessages');
+    const pull = chat.loadHistory();
+    void chat.loadHistory();
+    await timeOut();
+    await pull;
+    expect(platform.im.callsOf('getHistoryMessages')).toEqual([['PRIVATE', '9', '11', 20]]);
+    expect([chat.olderFailed.value, texts(chat).length]).toEqual([true, 20]);
+
+    platform.im.script('getHistoryMessages', { status: 'success', result: newestFirst(1, 10) });
+    await chat.loadHistory();
+    older[0]({ status: 'success', result: [message(99)] });
+    await flush();
+    expect(chat.olderFailed.value).toBe(false);
+    expect(texts(chat)).toEqual(Array.from({ length: 30 }, (_, i) => `m${i + 1}`));
+  });
+
+  it('a class room whose join the IM did not take is joined again before the retry reads it', async () => {
+    const join = held('joinChatRoom');
+    platform.im.script('getLatestMessages', { status: 'error', error: { code: 23406 } });
+    const { chat } = open({ touid: '12', type: 'CHATROOM' });
+    await chat.start();
+    join[0]({ status: 'error', error: { code: 30000 } });
+    await flush();
+    expect(chat.latest.value).toBe('failed');
+
+    platform.im.script('joinChatRoom', { status: 'success' });
+    platform.im.script('getLatestMessages', { status: 'success', result: [message(5)] });
+    await chat.retryLatest();
+    expect(platform.im.callsOf('joinChatRoom')).toHaveLength(2);
+    expect(platform.im.calls.map((c) => c.op).filter((op) => /join|Latest/.test(op))).toEqual([
+      'joinChatRoom',
+      'getLatestMessages',
+      'joinChatRoom',
+      'getLatestMessages',
+    ]);
+    expect(texts(chat)).toEqual(['m5']);
+  });
+
+  it('a send shows from its first report; a success after its failure makes the failed bubble the sent one', async () => {
+    platform.im.holdSends = true;
+    const { chat } = open({ touid: '9' });
+    await chat.start();
+    chat.sendText('一');
+    platform.im.sends[0].report({ status: 'prepare' });
+    expect(chat.items.value.map((i) => [i.text, i.sending])).toEqual([['一', true]]);
+    platform.im.sends[0].report({ status: 'error' });
+    expect(chat.items.value.map((i) => [i.text, i.failed])).toEqual([['一', true]]);
+    const sent = {
+      status: 'success',
+      result: { message: fakeMessage({ messageDirection: 'SEND' }) },
+    } as const;
+    platform.im.sends[0].report(sent);
+    expect(chat.items.value.map((i) => [i.text, Boolean(i.failed), Boolean(i.sending)])).toEqual([
+      ['一', false, false],
+    ]);
+    expect(chat.retry(chat.items.value[0].key)).toBe(false);
+
+    // Once sent again, the first send's late success is not a second bubble: the resend's outcome is the one.
+    chat.sendText('二');
+    platform.im.sends[1].report({ status: 'error' });
+    chat.retry(chat.items.value[1].key);
+    await flush();
+    platform.im.sends[1].report(sent);
+    platform.im.sends[2].report(sent);
+    expect(texts(chat)).toEqual(['一', '二']);
+    expect(chat.items.value.some((i) => i.failed || i.sending)).toBe(false);
+  });
+
+  it('the latest messages read again keep the member’s own failed message below them', async () => {
+    platform.im.script('getLatestMessages', { status: 'error', error: { code: 30002 } });
+    platform.im.holdSends = true;
+    const { chat } = open({ touid: '9' });
+    await chat.start();
+    chat.sendText('没发出去');
+    platform.im.sends[0].report({ status: 'error' });
+    platform.im.script('getLatestMessages', { status: 'success', result: [message(4)] });
+    await chat.retryLatest();
+    expect(chat.items.value.map((i) => [i.text, Boolean(i.failed)])).toEqual([
+      ['m4', false],
+      ['没发出去', true],
+    ]);
   });
 });
 

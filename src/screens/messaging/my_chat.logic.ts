@@ -11,6 +11,7 @@ import { getLoginInfo, isMaster, type LoginRecord } from '../../core/settings';
 import type { ConversationType, ImMessage, Page, SendReport } from '../../platform/types';
 import { safeUrl } from '../../platform/urlGuard';
 import { classChatRead, classRead, teacherIds, teacherUids } from './api';
+import { imRead } from './imRead';
 import { extraRecord, sj } from './messageKit';
 
 export const teacherMark = '【老师】';
@@ -106,6 +107,14 @@ export function createChat(page: Page, view: { pageDown(delay: number): void }) 
   let oldestId = 0;
   let locked = false;
   let seq = 0;
+  /** The latest messages' read: placeholders while loading, the retry once it got no usable answer. */
+  const latest = signal<'loading' | 'failed' | 'ready'>('loading');
+  let latestRun = 0;
+  /** The last page of older messages got no usable answer: the pull offers it again. */
+  const olderFailed = signal(false);
+  let olderRun: Promise<void> | null = null;
+  /** A room's join: true once the IM took it. */
+  let joined: Promise<boolean> = Promise.resolve(true);
 
   const log = (v: unknown) => platform.log.write(v);
 
@@ -149,31 +158,61 @@ export function createChat(page: Page, view: { pageDown(delay: number): void }) 
   }
 
   async function loadLatest(): Promise<void> {
-    const r = await im.getLatestMessages(type, touid, countnum).catch((e: unknown) => ({
-      status: 'error' as const,
-      error: { code: -1, message: String(e) },
-    }));
-    if (page.closed) return;
+    const run = ++latestRun;
+    latest.value = 'loading';
+    const r = await imRead(platform, () => im.getLatestMessages(type, touid, countnum));
+    if (page.closed || run !== latestRun) return;
     if (r.status !== 'success') {
       log({ im: 'getLatestMessages', error: r.error });
+      latest.value = 'failed';
       return;
     }
     const list = [...(r.result ?? [])].reverse();
     if (list.length) oldestId = list[0].messageId;
-    pages.value = [{ id: 0, items: list.map((m, i) => build(m, i === list.length - 1)) }];
+    // The member's own messages the IM does not hold yet stay, below what it holds.
+    const own = items.value.filter((i) => i.failed || i.sending);
+    pages.value = [{ id: 0, items: [...list.map((m, i) => build(m, i === list.length - 1)), ...own] }];
+    latest.value = 'ready';
     view.pageDown(300);
   }
 
-  /** The page before the oldest shown; resolves when the pull may end. */
-  async function loadHistory(): Promise<void> {
+  function join(): Promise<boolean> {
+    joined = imRead(platform, () => im.joinChatRoom(touid, countnum)).then((r) => {
+      log({ im: 'joinChatRoom', status: r.status, error: r.error });
+      return r.status === 'success';
+    });
+    return joined;
+  }
+
+  /** A room the IM did not take the join of is joined again before what needs it is asked again. */
+  async function inRoom(): Promise<void> {
+    if (type === 'CHATROOM' && !(await joined)) await join();
+  }
+
+  /** The latest messages again, after they got no usable answer. */
+  async function retryLatest(): Promise<void> {
+    latest.value = 'loading';
+    await inRoom();
+    await loadLatest();
+  }
+
+  /** The page before the oldest shown; resolves when the pull may end. A pull while one is out joins it. */
+  function loadHistory(): Promise<void> {
+    olderRun ??= loadOlder().finally(() => {
+      olderRun = null;
+    });
+    return olderRun;
+  }
+
+  async function loadOlder(): Promise<void> {
     if (oldestId === 0) return;
-    const r = await im.getHistoryMessages(type, touid, String(oldestId), countnum).catch((e: unknown) => ({
-      status: 'error' as const,
-      error: { code: -1, message: String(e) },
-    }));
-    if (page.closed) return;
+    const cursor = oldestId;
+    olderFailed.value = false;
+    const r = await imRead(platform, () => im.getHistoryMessages(type, touid, String(cursor), countnum));
+    if (page.closed || cursor !== oldestId) return;
     if (r.status !== 'success') {
       log({ im: 'getHistoryMessages', error: r.error });
+      olderFailed.value = true;
       return;
     }
     const list = [...(r.result ?? [])].reverse();
@@ -207,10 +246,7 @@ export function createChat(page: Page, view: { pageDown(delay: number): void }) 
 
   async function start(): Promise<void> {
     if (type === 'CHATROOM') {
-      void im
-        .joinChatRoom(touid, countnum)
-        .then((r) => log({ im: 'joinChatRoom', status: r.status, error: r.error }))
-        .catch((e: unknown) => log({ im: 'joinChatRoom', error: String(e) }));
+      void join();
       loadTeachers();
     }
     const latest = loadLatest();
@@ -259,8 +295,9 @@ export function createChat(page: Page, view: { pageDown(delay: number): void }) 
 
   /**
    * Hands one send to the IM client unless a send is being handed over already: false then, and the caller
-   * keeps what was typed. Any report frees the lock, an error included. A failed message stays on screen,
-   * marked, until it is sent again (`again` is its bubble then).
+   * keeps what was typed. Any report frees the lock, an error included. The bubble shows, being sent, from the
+   * first report; a failed one stays on screen, marked, until it is sent again (`again` is its bubble then). A
+   * success the IM reports after all, once the send was given up on, turns its failed bubble into the sent one.
    */
   function send(
     start: (extra: string, report: (r: SendReport) => void) => void,
@@ -270,17 +307,24 @@ export function createChat(page: Page, view: { pageDown(delay: number): void }) 
     if (locked) return false;
     locked = true;
     const out = outgoing();
+    const sentAs = () => ({ name: out.name || displayName(getLoginInfo(platform)), avatar: out.avatar });
+    /** This send's bubble: the failed one sent again, or the one its first report showed. */
+    let at = again;
+    let failed = false;
     const show = (item: ChatItem) => {
-      if (again) {
-        resend.delete(again);
-        replace(again, item);
-      } else append(item);
+      if (at) replace(at, item);
+      else append(item);
+      at = item.key;
       view.pageDown(300);
     };
     const report = (r: SendReport) => {
       locked = false;
       if (page.closed) return;
-      if (r.status === 'success') {
+      if (r.status === 'prepare') {
+        if (!at) show({ ...build(local, false, sentAs()), sending: true });
+      } else if (r.status === 'success') {
+        // Late, after its failure: only while that failed bubble is still waiting for a resend.
+        if (failed && !(at && resend.delete(at))) return;
         const sent = {
           ...local,
           ...(r.result?.message ?? {}),
@@ -289,18 +333,12 @@ export function createChat(page: Page, view: { pageDown(delay: number): void }) 
         };
         // A picture or voice shows the local file it was sent from.
         sent.content = { ...(r.result?.message?.content ?? {}), ...local.content, extra: out.extra };
-        const item = build(sent, false, {
-          name: out.name || displayName(getLoginInfo(platform)),
-          avatar: out.avatar,
-        });
-        show(item);
+        show(build(sent, false, sentAs()));
       } else if (r.status === 'error') {
         log({ im: 'send failed', to: touid, type });
-        const item = build(local, false, {
-          name: out.name || displayName(getLoginInfo(platform)),
-          avatar: out.avatar,
-        });
-        show({ ...item, failed: true });
+        failed = true;
+        const item = { ...build(local, false, sentAs()), failed: true };
+        show(item);
         resend.set(item.key, () => send(start, local, item.key));
       }
     };
@@ -330,8 +368,14 @@ export function createChat(page: Page, view: { pageDown(delay: number): void }) 
     const again = resend.get(key);
     const item = itemOf(key);
     if (!again || !item || item.sending || locked) return false;
+    resend.delete(key);
     replace(key, { ...item, failed: false, sending: true });
-    return again();
+    void inRoom().then(() => {
+      if (page.closed || again()) return;
+      resend.set(key, again);
+      replace(key, item);
+    });
+    return true;
   }
 
   function sendText(text: string): boolean {
@@ -469,7 +513,10 @@ export function createChat(page: Page, view: { pageDown(delay: number): void }) 
     overlay,
     classTeacherUids,
     isTeacher,
+    latest,
+    olderFailed,
     start,
+    retryLatest,
     loadHistory,
     sendText,
     sendPicture,

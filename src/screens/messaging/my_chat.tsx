@@ -7,6 +7,8 @@ import { BackButton, HeaderTitle } from '../../core/navigation/Header';
 import { headerWindow } from '../../core/navigation/headerWindow';
 import { openImage, paramsOf } from '../../core/navigation/open';
 import type { Screens } from '../../core/navigation/screenNames';
+import { Retry, retryText } from '../../core/ui/Retry';
+import { Loading, Skeleton } from '../../core/ui/Skeleton';
 import type { Page } from '../../platform/types';
 import { ChatInput } from './ChatInput';
 import { MessageText } from './MessageText';
@@ -84,6 +86,7 @@ const Bubble = memo(function Bubble({
             </p>
           )}
         </div>
+        {item.sending && <span class="chat-sending" role="img" aria-label="发送中" />}
         {item.failed && (
           <button
             type="button"
@@ -99,6 +102,25 @@ const Bubble = memo(function Bubble({
     </div>
   );
 });
+
+/** Messages on their way: a bubble each side, as a conversation starts. */
+function ChatPlaceholder() {
+  return (
+    <Loading class="chat-placeholder">
+      {[false, true, false].map((mine, i) => (
+        <div key={i} class={`chat-msg-ph${mine ? ' is-mine' : ''}`}>
+          <div class="chat-row">
+            <Skeleton width={40} height={40} round />
+            <div class="chat-ph-body">
+              <Skeleton width="4em" height="0.9em" />
+              <Skeleton width={mine ? '9em' : '12em'} height="2.4em" radius={12} />
+            </div>
+          </div>
+        </div>
+      ))}
+    </Loading>
+  );
+}
 
 /** One page of messages: off screen, the browser neither lays it out nor paints it. */
 const PageOfMessages = memo(function PageOfMessages(props: {
@@ -195,6 +217,8 @@ function ChatFrame({ page }: { page: Page }) {
     }
   }, [pages[0]?.id]);
 
+  const latest = chat.latest.value;
+  const olderFailed = chat.olderFailed.value;
   const loadOlder = async () => {
     if (pull.phase === 'loading') return;
     const el = list.current;
@@ -224,8 +248,9 @@ function ChatFrame({ page }: { page: Page }) {
           else if (pull.phase === 'pulling') setPull({ phase: 'idle', dy: 0 });
         }}
       >
+        {latest === 'failed' && <Retry onTap={chat.retryLatest} />}
         {/* Nothing to load above an empty conversation: no "下拉加载更多消息..." over nothing. */}
-        {(pages.some((p) => p.items.length > 0) || pull.phase !== 'idle') && (
+        {latest === 'ready' && (pages.some((p) => p.items.length > 0) || pull.phase !== 'idle') && (
           <button
             type="button"
             class={`chat-pull is-${pull.phase}`}
@@ -237,9 +262,12 @@ function ChatFrame({ page }: { page: Page }) {
               ? pullTexts.ready
               : pull.phase === 'loading'
                 ? pullTexts.loading
-                : pullTexts.pulling}
+                : olderFailed
+                  ? retryText
+                  : pullTexts.pulling}
           </button>
         )}
+        {latest === 'loading' && <ChatPlaceholder />}
         <div class="chat-messages" role="log">
           {pages.map((group) => (
             <PageOfMessages key={group.id} group={group} chat={chat} voice={voice} page={page} />

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { waits } from '../../core/service';
 import { createFakePage, createFakePlatform, type FakePlatform, flush } from '../../platform/fake';
-import type { ImConversation } from '../../platform/types';
+import type { ImConversation, ImResult } from '../../platform/types';
 import { MY_CLASSES, MY_FOLLOW } from './api';
 import { createMessagesTab, unreadBadge } from './root_message.logic';
 
@@ -182,5 +183,28 @@ describe('messages tab', () => {
     platform.clock.advance(300);
     await flush();
     expect(reads()).toBe(before + 1);
+  });
+
+  it('a conversation list the IM never answers fails after the read time-out; its late answer is dropped', async () => {
+    platform.settings.set('loginInfo', JSON.stringify({ uid: '7' }));
+    platform.http.respond(/getMyFollow|getAlbumn/, { json: { count: 0, data: false } });
+    let late: (r: ImResult<unknown>) => void = () => {};
+    platform.im.script('getConversationList', () => new Promise((resolve) => (late = resolve)));
+    const tab = open();
+    void tab.loadAll();
+    await flush();
+    platform.clock.advance(waits.read - 1);
+    await flush();
+    expect(tab.conversations.value.loading).toBe(true);
+    platform.clock.advance(1);
+    await flush();
+    expect(tab.conversations.value).toMatchObject({ loading: false, failed: true });
+
+    platform.im.script('getConversationList', { status: 'success', result: [conv({ targetId: '2' })] });
+    tab.retryConversations();
+    await flush();
+    late({ status: 'success', result: [conv({ targetId: '1' }), conv({ targetId: '3' })] });
+    await flush();
+    expect(tab.conversations.value.rows.map((r) => r.touid)).toEqual(['2']);
   });
 });

@@ -18,6 +18,7 @@ import {
   myClass,
   tabListRead,
 } from './api';
+import { imRead } from './imRead';
 import { extraRecord, sj } from './messageKit';
 
 export interface ChatTarget {
@@ -121,11 +122,7 @@ export function createMessagesTab(page: Page) {
       return;
     }
     conversations.value = { ...conversations.value, loading: true, failed: false };
-    const r = await platform.im.getConversationList(['PRIVATE', 'CHATROOM']).catch((e: unknown) => ({
-      status: 'error' as const,
-      error: { code: -1, message: String(e) },
-      result: undefined,
-    }));
+    const r = await imRead(platform, () => platform.im.getConversationList(['PRIVATE', 'CHATROOM']));
     if (page.closed || run !== convRun) return;
     if (r.status !== 'success') {
       platform.log.write({ im: 'getConversationList', error: r.error });
