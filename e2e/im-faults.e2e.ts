@@ -4,10 +4,9 @@
 // The page's clock is moved past the time-outs, so no wait is real. Each step ends as the service stands.
 import { type Browser, chromium, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { waits } from '../src/core/service/client';
 import { checkState } from './a11y';
 import { base, chromiumArgs, chromiumPath, phone, signIn, sim } from './browser';
-import { RETRY, retryIn, sentCount } from './faultKit';
+import { outlast, retryIn, sentCount } from './faultKit';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -24,7 +23,7 @@ const MASTER = 1004;
 const ME = 1002;
 const RESEND = '发送失败，点击重发';
 
-type Mode = 'stall' | 'refuse' | 'badjson' | 'delay' | 'drop';
+type Mode = 'stall' | 'refuse' | 'badjson' | 'delay' | 'drop' | 'http500';
 /** A late answer (`delay`) comes this long after the request, when the page has given up on it. */
 const LATE_MS = 1200;
 /** Modes with no usable frame before the client's time-out. */
@@ -82,12 +81,6 @@ async function imSeed(body: Record<string, unknown>): Promise<void> {
 const heldTexts = async (target: number, type?: string) =>
   (await held(target, type)).map((m) => m.content.text ?? m.objectName);
 
-/** Once the service has had one more request of `route`, the page's clock past the client's `wait`. */
-async function outlast(page: Page, route: string, seen: number, wait: number): Promise<void> {
-  await expect.poll(() => sentCount(route)).toBeGreaterThan(seen);
-  await page.clock.fastForward(wait);
-}
-
 /** The late answer reached the page (one more frame than `before`), and a task has run since. */
 async function lateAnswerIn(phone: Phone, before: number): Promise<void> {
   await expect.poll(phone.frames, { timeout: LATE_MS + 5000 }).toBeGreaterThan(before);
@@ -116,7 +109,7 @@ async function readFailing(
     const frames = phone.frames();
     if (i === 0) await step.ask();
     else await retryIn(step.scope, step.retry).tap();
-    if (unanswered(mode)) await outlast(page, step.route, seen, waits.read);
+    if (unanswered(mode)) await outlast(page, step.route, seen, 'read');
     await retryIn(step.scope, step.retry)
       .waitFor()
       .catch(async (e: Error) => {
@@ -148,7 +141,7 @@ async function sendFailing(
   step: {
     route: string;
     modes: Mode[];
-    wait: number;
+    wait: 'read' | 'upload';
     target: number;
     type?: string;
     send(): Promise<void>;
@@ -246,7 +239,7 @@ describe('the chat with the IM failing', () => {
     await sendFailing(phone, {
       route: 'im/send',
       modes: ['stall', 'refuse', 'badjson', 'drop'],
-      wait: waits.read,
+      wait: 'read',
       target: MASTER,
       async send() {
         await field.fill('发不出去的一条');
@@ -266,7 +259,7 @@ describe('the chat with the IM failing', () => {
     await sim.fault({ route: 'im/send', mode: 'delay', ms: LATE_MS });
     await field.fill('晚到的一条');
     await chat(page).getByRole('button', { name: '发送' }).tap();
-    await outlast(page, 'im/send', seen, waits.read);
+    await outlast(page, 'im/send', seen, 'read');
     const late = mine(page).filter({ hasText: '晚到的一条' });
     await late.getByRole('button', { name: RESEND }).waitFor();
     await lateAnswerIn(phone, frames);
@@ -280,7 +273,7 @@ describe('the chat with the IM failing', () => {
     await sendFailing(phone, {
       route: 'im/upload',
       modes: ['stall', 'http500', 'badjson', 'drop', 'refuse'],
-      wait: 60_000,
+      wait: 'upload',
       target: MASTER,
       async send() {
         const chooser = page.waitForEvent('filechooser');
@@ -303,7 +296,7 @@ describe('the chat with the IM failing', () => {
     await sendFailing(phone, {
       route: 'im/upload',
       modes: ['http500'],
-      wait: 60_000,
+      wait: 'upload',
       target: MASTER,
       async send() {
         const box = await chat(page).getByRole('button', { name: '按住说话' }).boundingBox();
@@ -342,7 +335,7 @@ describe('the chat with the IM failing', () => {
     await sendFailing(phone, {
       route: 'im/send',
       modes: ['stall', 'drop'],
-      wait: waits.read,
+      wait: 'read',
       target: 1,
       type: 'CHATROOM',
       async send() {
