@@ -5,7 +5,7 @@
 import { type Browser, chromium, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkState } from './a11y';
-import { base, chromiumArgs, chromiumPath, phone, signIn, sim } from './browser';
+import { base, chromiumArgs, chromiumPath, phone, settled, signIn, sim } from './browser';
 import { outlast, retryIn, sentCount } from './faultKit';
 
 let browser: Browser;
@@ -33,6 +33,8 @@ interface Phone {
   page: Page;
   /** Frames the page has had over the IM socket. */
   frames: () => number;
+  /** Their texts. */
+  payloads: string[];
 }
 
 /** `verified` signed in through the login form, its clock installed first, the IM connected. */
@@ -41,11 +43,11 @@ async function member(): Promise<Phone> {
   await context.grantPermissions(['microphone'], { origin: base() });
   await context.addInitScript(() => localStorage.setItem('app.istyxy', '1'));
   await page.clock.install();
-  let frames = 0;
+  const payloads: string[] = [];
   const connected = new Promise<void>((resolve) => {
     page.on('websocket', (ws) =>
       ws.on('framereceived', (f) => {
-        frames += 1;
+        payloads.push(String(f.payload));
         if (String(f.payload).includes('"userId"')) resolve();
       }),
     );
@@ -56,7 +58,7 @@ async function member(): Promise<Phone> {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   phones.push({ page, errors });
-  return { page, frames: () => frames };
+  return { page, frames: () => payloads.length, payloads };
 }
 const phones: { page: Page; errors: string[] }[] = [];
 
@@ -109,6 +111,11 @@ async function readFailing(
     const frames = phone.frames();
     if (i === 0) await step.ask();
     else await retryIn(step.scope, step.retry).tap();
+    if (i === 0) {
+      await expect.poll(() => sentCount(step.route)).toBeGreaterThan(seen);
+      await settled(page);
+      await page.screenshot({ path: `e2e/artifacts/im-faults-${step.route.replace('/', '-')}-waiting.png` });
+    }
     if (unanswered(mode)) await outlast(page, step.route, seen, 'read');
     await retryIn(step.scope, step.retry)
       .waitFor()
@@ -125,6 +132,8 @@ async function readFailing(
       await checkState(page, `${step.route} failed`, {
         scope: '[data-page="root_message"], [data-page="my_chat_f"]',
       });
+    if (i === 0)
+      await page.screenshot({ path: `e2e/artifacts/im-faults-${step.route.replace('/', '-')}.png` });
     await sim.clearFaults();
   }
   await retryIn(step.scope, step.retry).tap();
@@ -205,6 +214,21 @@ describe('the chat with the IM failing', () => {
       },
     });
 
+    // Two reloads of the list answered last first: the rows are the newer one's.
+    await sim.fault({ route: 'im/conversations', mode: 'reverse', times: 2, gap: 100 });
+    for (const text of ['先到的消息', '后到的消息']) {
+      const seen = await sentCount('im/conversations');
+      await sim.imSend({ from: MASTER, toType: 'PRIVATE', to: ME, text, extra: fromMaster });
+      await expect.poll(() => sentCount('im/conversations')).toBeGreaterThan(seen);
+    }
+    const row = tab(page).getByRole('button', { name: /王建国/ });
+    await row.getByText('后到的消息').waitFor();
+    const older = (p: string) =>
+      p.includes('"latestMessage"') && p.includes('先到的') && !p.includes('后到的');
+    await expect.poll(() => phone.payloads.some(older)).toBe(true);
+    await phone.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r))));
+    expect(await row.getByText('后到的消息').count()).toBe(1);
+
     const latest = (await heldTexts(MASTER)).slice(-20);
     await readFailing(phone, {
       route: 'im/latest',
@@ -246,6 +270,7 @@ describe('the chat with the IM failing', () => {
         await chat(page).getByRole('button', { name: '发送' }).tap();
         // On its way at once, with its spinner.
         await mine(page).filter({ hasText: '发不出去的一条' }).locator('.chat-sending').waitFor();
+        await chat(page).screenshot({ path: 'e2e/artifacts/im-faults-sending.png' });
       },
       async kept(bubble) {
         expect(await bubble.locator('.chat-bubble').innerText()).toBe('发不出去的一条');
