@@ -92,7 +92,20 @@ export const sim = {
     ),
   ) => control('POST', 'im/send', m),
   imKick: (uid: number | string) => control('POST', 'im/kick', { uid }),
+  /** `count` texts "`text` 1"… stored in one conversation at once, nobody told. */
+  imSeed: (m: { from: number; toType: string; to: number; text: string; count: number; extra?: string }) =>
+    control('POST', 'im/seed', m),
 };
+
+/** The member `uid` enrolled in class `classId` at the service, as the app's free join does. */
+export async function enrolInClass(uid: number, classId: number): Promise<void> {
+  const r = await fetch(`${base()}/index.php?app=basic&mod=ApiIndex&act=add_order`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', HTTP_X_REQUESTED_WITH: 'XMLHTTPREQUEST' },
+    body: new URLSearchParams({ vtype: 'zy_albumn', coupon_id: '0', vid: String(classId), mid: String(uid) }),
+  });
+  expect(((await r.json()) as { status?: unknown }).status).toBe(1);
+}
 
 /** Requests of one route received so far. */
 export async function requestsOf(route: string): Promise<SimRequest[]> {

@@ -4,7 +4,17 @@
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkState, withTextAt } from './a11y';
-import { AGREED_KEY, answer, base, chromiumArgs, chromiumPath, phone, requestsOf, sim } from './browser';
+import {
+  AGREED_KEY,
+  answer,
+  base,
+  chromiumArgs,
+  chromiumPath,
+  enrolInClass,
+  phone,
+  requestsOf,
+  sim,
+} from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -68,15 +78,6 @@ async function send(page: Page, text: string): Promise<void> {
 async function closeChat(page: Page): Promise<void> {
   await page.locator('[data-window="my_chat"]').getByRole('button', { name: '返回' }).tap();
   await page.locator('[data-window="my_chat"]').waitFor({ state: 'detached' });
-}
-
-async function enrol(uid: number, classId: number): Promise<void> {
-  const r = await fetch(`${base()}/index.php?app=basic&mod=ApiIndex&act=add_order`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', HTTP_X_REQUESTED_WITH: 'XMLHTTPREQUEST' },
-    body: new URLSearchParams({ vtype: 'zy_albumn', coupon_id: '0', vid: String(classId), mid: String(uid) }),
-  });
-  expect(((await r.json()) as { status?: unknown }).status).toBe(1);
 }
 
 describe('chat', () => {
@@ -304,8 +305,8 @@ describe('chat', () => {
   });
 
   it('a class room: a teacher of the class is marked, a member who forges the teacher field is not', async () => {
-    await enrol(1002, 1);
-    await enrol(1004, 1);
+    await enrolInClass(1002, 1);
+    await enrolInClass(1004, 1);
     const member = await signedIn('verified');
     const master = await signedIn('master');
     for (const p of [master, member]) {

@@ -5,7 +5,7 @@
 import { type Browser, chromium, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkState } from './a11y';
-import { base, chromiumArgs, chromiumPath, phone, settled, signIn, sim } from './browser';
+import { base, chromiumArgs, chromiumPath, enrolInClass, phone, settled, signIn, sim } from './browser';
 import { outlast, retryIn, sentCount } from './faultKit';
 
 let browser: Browser;
@@ -70,14 +70,6 @@ async function held(target: number, type = 'PRIVATE') {
     content: { text?: string };
   }[];
   return list.reverse();
-}
-async function imSeed(body: Record<string, unknown>): Promise<void> {
-  const r = await fetch(`${base()}/__sim/im/seed`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(r.status).toBe(200);
 }
 
 const heldTexts = async (target: number, type?: string) =>
@@ -196,7 +188,7 @@ async function openConversation(page: Page, name: RegExp): Promise<void> {
 describe('the chat with the IM failing', () => {
   it('the conversations, a conversation’s latest messages and its older pages', async () => {
     await sim.reset();
-    await imSeed({ from: MASTER, toType: 'PRIVATE', to: ME, text: '第', count: 25, extra: fromMaster });
+    await sim.imSeed({ from: MASTER, toType: 'PRIVATE', to: ME, text: '第', count: 25, extra: fromMaster });
     const phone = await member();
     const { page } = phone;
 
@@ -252,7 +244,7 @@ describe('the chat with the IM failing', () => {
 
   it('text, picture and voice sends: each failure leaves a marked bubble, the resend sends it once', async () => {
     await sim.reset();
-    await imSeed({ from: MASTER, toType: 'PRIVATE', to: ME, text: '在吗', count: 1, extra: fromMaster });
+    await sim.imSeed({ from: MASTER, toType: 'PRIVATE', to: ME, text: '在吗', count: 1, extra: fromMaster });
     const phone = await member();
     const { page } = phone;
     await tabBar(page).getByText('消息', { exact: true }).tap();
@@ -343,7 +335,7 @@ describe('the chat with the IM failing', () => {
 
   it('a class room whose join fails reads again after joining; its send fails and is sent again once', async () => {
     await sim.reset();
-    await enrol(ME, 1);
+    await enrolInClass(ME, 1);
     const phone = await member();
     const { page } = phone;
     await tabBar(page).getByText('消息', { exact: true }).tap();
@@ -375,14 +367,5 @@ describe('the chat with the IM failing', () => {
     expect(phones.at(-1)?.errors).toEqual([]);
   });
 });
-
-async function enrol(uid: number, classId: number): Promise<void> {
-  const r = await fetch(`${base()}/index.php?app=basic&mod=ApiIndex&act=add_order`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', HTTP_X_REQUESTED_WITH: 'XMLHTTPREQUEST' },
-    body: new URLSearchParams({ vtype: 'zy_albumn', coupon_id: '0', vid: String(classId), mid: String(uid) }),
-  });
-  expect(((await r.json()) as { status?: unknown }).status).toBe(1);
-}
 
 const fromMaster = JSON.stringify({ faid: String(MASTER), faname: '王建国', fatx: '' });
