@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import { homeEarlyScript, serviceEntry } from './config/homeEarly.ts';
 import { releaseBuild } from './config/release.ts';
+import { keptScreenScripts } from './src/platform/browser/keptScreen.ts';
 import { BOOT_CLASS } from './src/shell/boot.ts';
 
 const simOrigin = `http://127.0.0.1:${process.env.SIM_PORT ?? '8787'}`;
@@ -217,17 +218,62 @@ function earlyHomeReads(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"\s*\/?>/;
-        const found = meta.exec(html);
-        if (!found || !/(^|;)\s*script-src /.test(found[1]))
-          throw new Error('early-home-reads: index.html has no policy with script-src');
-        const hash = `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
-        const policy = found[1].replace(/((?:^|;)\s*script-src [^;]*)/, `$1 ${hash}`);
-        return html.replace(
-          found[0],
-          () =>
-            `<meta http-equiv="Content-Security-Policy" content="${policy}" />\n    <script>${script}</script>`,
+        const policy = /<meta http-equiv="Content-Security-Policy"[^>]*>/;
+        return allowScript(html, script, 'early-home-reads').replace(
+          policy,
+          (meta) => `${meta}\n    <script>${script}</script>`,
         );
+      },
+    },
+  };
+}
+
+/** The sources' own hash: a screen kept by another build is not shown by this one. */
+function buildId(): string {
+  const hash = createHash('sha256');
+  const add = (dir: string) => {
+    for (const e of readdirSync(dir, { withFileTypes: true }).sort((a, b) => (a.name < b.name ? -1 : 1))) {
+      const path = `${dir}/${e.name}`;
+      if (e.isDirectory()) add(path);
+      else hash.update(path).update(readFileSync(path));
+    }
+  };
+  add(new URL('./src', import.meta.url).pathname);
+  hash.update(readFileSync(new URL('./package-lock.json', import.meta.url)));
+  return hash.digest('base64url').slice(0, 16);
+}
+const build = buildId();
+
+/** Adds `script`'s own hash to the policy's script-src. */
+function allowScript(html: string, script: string, plugin: string): string {
+  const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"\s*\/?>/;
+  const found = meta.exec(html);
+  if (!found || !/(^|;)\s*script-src /.test(found[1]))
+    throw new Error(`${plugin}: index.html has no policy with script-src`);
+  const hash = `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+  const policy = found[1].replace(/((?:^|;)\s*script-src [^;]*)/, `$1 ${hash}`);
+  return html.replace(found[0], () => `<meta http-equiv="Content-Security-Policy" content="${policy}" />`);
+}
+
+// The home's first screen as last drawn is shown in the stand-in before the app's scripts have loaded: read at
+// the end of the head (the first paint then waits for the preloaded style sheets it needs), built right after
+// the stand-in. Last of all, when the head holds every other tag. Only in builds, as the stand-in.
+function keptHome(): Plugin {
+  const scripts = keptScreenScripts({ key: 'app.keptHome', build, uid: 'self.earlyUid' });
+  return {
+    name: 'kept-home',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (!html.includes('</head>') || !html.includes('</body>'))
+          throw new Error('kept-home: index.html has no head or body end');
+        let out = allowScript(html, scripts.head, 'kept-home');
+        out = allowScript(out, scripts.body, 'kept-home');
+        return out
+          .replace('</head>', () => `  <script>${scripts.head}</script>\n  </head>`)
+          .replace('</body>', () => `  <script>${scripts.body}</script>\n  </body>`);
       },
     },
   };
@@ -236,7 +282,10 @@ function earlyHomeReads(): Plugin {
 // In development the app's own origin proxies the service, so there is no cross-origin traffic.
 export default defineConfig({
   envPrefix: 'APP_',
-  define: { 'import.meta.env.APP_VERSION': JSON.stringify(pkg.version) },
+  define: {
+    'import.meta.env.APP_VERSION': JSON.stringify(pkg.version),
+    'import.meta.env.APP_BUILD': JSON.stringify(build),
+  },
   plugins: [
     releaseBuild(),
     contentSecurityPolicy(),
@@ -245,6 +294,7 @@ export default defineConfig({
     startChunk(),
     startPathHints(),
     inlineEntryStyles(),
+    keptHome(),
   ],
   build: {
     target: 'es2022',

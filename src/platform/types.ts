@@ -124,6 +124,22 @@ export interface WindowManager {
    * overlay frame, else the top window. False when nothing took it (the root window alone). */
   back(): boolean;
   closeApp(): void;
+  /** The first screenful of frame `name` as plain data, taken once the main thread is idle; null where no later
+   *  start can show it (inside the phone apps), while any of it is loading, or when it is not open. */
+  keptScreen(name: string): Promise<KeptScreen | null>;
+  /** The screen index.html's stand-in showed as last drawn has drawn itself in its place: the copy goes. */
+  tookOver(): void;
+}
+
+/** An element as tag, attributes (`style`: `prop:value;…`) and children; a string is a text. */
+export type KeptNode = string | [string, Record<string, string>, ...KeptNode[]];
+
+/** A screen as last drawn, for a later start of the same build on a viewport of the same size. */
+export interface KeptScreen {
+  build: string;
+  w: number;
+  h: number;
+  tree: KeptNode;
 }
 
 export interface Dialogs {

@@ -114,7 +114,13 @@ function Slides(props: Omit<CarouselProps, 'placeholder'>) {
     <div ref={root} class="swiper carousel-swiper" style={{ width: '100%', height: '100%' }}>
       <div class="swiper-wrapper">
         {(rest ? images : images.slice(0, 1)).map((src, i) => (
-          <div class="swiper-slide" data-index={i} key={`${i}:${src}`}>
+          // A kept copy of the screen shows the first picture alone, as the first render does.
+          <div
+            class="swiper-slide"
+            data-index={i}
+            data-transient={i > 0 ? '' : undefined}
+            key={`${i}:${src}`}
+          >
             <img
               ref={i === 0 ? first : undefined}
               src={src}
@@ -128,7 +134,7 @@ function Slides(props: Omit<CarouselProps, 'placeholder'>) {
           </div>
         ))}
       </div>
-      <div class="swiper-pagination" />
+      <div class="swiper-pagination" data-transient="" />
     </div>
   );
 }

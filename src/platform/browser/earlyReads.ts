@@ -25,13 +25,14 @@ export interface EarlyReadsOptions {
 
 /**
  * The script's text. It reads the member's uid as the login record is read (a record's `uid` as text, 0 when
- * there is none or it is empty or unreadable) and builds the requests as `createHttp` does for a GET.
+ * there is none or it is empty or unreadable), leaves it as text in `earlyUid` for the scripts after it, and
+ * builds the requests as `createHttp` does for a GET.
  */
 export function earlyReadsScript(o: EarlyReadsOptions): string {
   // Inside a <script> element: no "</script>" may come from a setting.
   const json = (v: unknown) => JSON.stringify(v).replace(/</g, '\\u003c');
   const reads = o.urls.map((url, i) => [url, o.headers[i] ?? {}]);
-  return `(function(){var c=self.Capacitor;if(c&&c.isNativePlatform&&c.isNativePlatform()===true)return;var u=0;try{var t=(localStorage.getItem(${json(o.loginKey)})||"").trim();if(t[0]=="{"){var v=JSON.parse(t).uid;v=v==null?"":String(v);if(v)u=v}}catch(e){}var q=new URLSearchParams({uid:u}),r=self.earlyReads=${json(reads)}.map(function(x){var i={method:"GET",headers:x[1]},p=fetch(x[0]+"&"+q,i);p.catch(function(){});return{url:x[0]+"&"+q,init:i,reply:p}});setTimeout(function(){r.length=0},${o.deadlineMs})})()`;
+  return `(function(){var c=self.Capacitor;if(c&&c.isNativePlatform&&c.isNativePlatform()===true)return;var u=0;try{var t=(localStorage.getItem(${json(o.loginKey)})||"").trim();if(t[0]=="{"){var v=JSON.parse(t).uid;v=v==null?"":String(v);if(v)u=v}}catch(e){}self.earlyUid=String(u);var q=new URLSearchParams({uid:u}),r=self.earlyReads=${json(reads)}.map(function(x){var i={method:"GET",headers:x[1]},p=fetch(x[0]+"&"+q,i);p.catch(function(){});return{url:x[0]+"&"+q,init:i,reply:p}});setTimeout(function(){r.length=0},${o.deadlineMs})})()`;
 }
 
 // The same bytes: what createHttp would hand to fetch, in the same form the script kept.

@@ -104,6 +104,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     dialogOpen: () => dialogs.hasOpen(),
     // The one log, which masks secrets; the raw error never goes to the console beside it.
     onError: (where, error) => log.write({ fault: where, error }),
+    build: import.meta.env.APP_BUILD,
   });
   options.mount.append(dialogLayer);
   const images = lazyImageCache(() => import('./imageCache').then((m) => m.createImageCache({ origin })));

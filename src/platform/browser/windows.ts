@@ -15,6 +15,7 @@ import type {
   ScreenLoader,
   WindowManager,
 } from '../types';
+import { KEPT_CLASS, keptTree } from './keptScreen';
 
 const SLIDE_MS = 250;
 const EDGE_PX = 20;
@@ -33,6 +34,8 @@ export interface WindowManagerOptions {
   useHistory?: boolean;
   /** Starts the app again from the page shown once it was closed (default: reload the document). */
   restart?(): void;
+  /** The build's id, which a kept screen carries; without it no screen is kept. */
+  build?: string;
 }
 
 interface FrameRec {
@@ -623,6 +626,20 @@ export function createWindowManager(o: WindowManagerOptions): BrowserWindowManag
       return () => dropLayer(layer);
     },
     whenDrawn: (name) => findWin(name)?.drawn ?? Promise.resolve(),
+    keptScreen: (name) =>
+      new Promise((resolve) => {
+        const { build } = o;
+        if (!build) return resolve(null);
+        const take = () => {
+          const el = stack.flatMap((w) => [...w.frames.values()]).find((f) => f.name === name)?.el;
+          if (!el?.isConnected || el.hidden) return resolve(null);
+          const tree = keptTree(el, el.getBoundingClientRect().bottom, win.location.origin);
+          resolve(tree === null ? null : { build, w: win.innerWidth, h: win.innerHeight, tree });
+        };
+        if (win.requestIdleCallback) win.requestIdleCallback(take, { timeout: 2000 });
+        else win.setTimeout(take, 200);
+      }),
+    tookOver: () => doc.querySelector(`.${KEPT_CLASS}`)?.remove(),
     send: (event, payload) => hub.send(event, { ...(payload ?? {}) }),
     safeArea: () => (insets ??= measureSafeArea(doc)),
     back: () => back(false),

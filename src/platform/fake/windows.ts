@@ -4,6 +4,7 @@ import type {
   FrameGroupOptions,
   FrameOptions,
   Insets,
+  KeptScreen,
   OpenWinOptions,
   Params,
   Payload,
@@ -60,6 +61,10 @@ export interface FakeWindows extends WindowManager {
   insets: Insets;
   size: { width: number; height: number };
   appClosed: boolean;
+  /** What `keptScreen(name)` finds drawn, by name (none: null). */
+  readonly screens: Map<string, KeptScreen>;
+  /** How often a screen said it took over from its kept copy. */
+  tookOverCount: number;
   /** While true, `whenDrawn` waits for `drawn(name)`; otherwise a window is drawn at once. */
   holdDrawing: boolean;
   drawn(name: string): void;
@@ -193,6 +198,12 @@ export function createFakeWindows(onError: (where: string, error: unknown) => vo
     insets: { top: 20, bottom: 0, left: 0, right: 0 },
     size: { width: 375, height: 812 },
     appClosed: false,
+    screens: new Map(),
+    tookOverCount: 0,
+    keptScreen: (name) => Promise.resolve(wm.screens.get(name) ?? null),
+    tookOver() {
+      wm.tookOverCount++;
+    },
     holdDrawing: false,
     drawn(name) {
       for (const fn of drawing.get(name) ?? []) fn();

@@ -11,6 +11,8 @@ export function wireAppWindows(
   system: 'ios' | 'android',
   onError: (error: unknown) => void,
 ): Promise<void> {
+  // index.html's scripts do nothing inside the shell, so no later start would show a kept screen.
+  windows.keptScreen = () => Promise.resolve(null);
   const closeApp = windows.closeApp;
   windows.closeApp = () => {
     closeApp();

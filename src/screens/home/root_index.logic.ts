@@ -5,7 +5,7 @@ import { onEvent, sendEvent } from '../../core/navigation/events';
 import { openPage, openRootPage, pageParams, requireLogin } from '../../core/navigation/open';
 import { readOnce } from '../../core/service/readOnce';
 import { num, type Rec, record, text } from '../../core/service/values';
-import { keepReply, keptReply } from '../../core/settings/kept';
+import { keepReply, keepScreen, keptReply } from '../../core/settings/kept';
 import { setStorage } from '../../core/settings/storage';
 import type { Page } from '../../platform/types';
 import {
@@ -144,6 +144,26 @@ export function createHome(page: Page, onReplied: () => void = () => {}) {
 
   /** Loads so far; a reply of an older load than the latest is not shown over the newer one. */
   let loads = 0;
+  /** The reads of the latest load whose fresh reply the blocks show. */
+  const freshReads = new Set<HomeIndex>();
+  /** The view has drawn the blocks below the first screen too: nothing on it is still a placeholder. */
+  let drawnBelow = false;
+
+  /** Once the first screen shows both fresh replies, it is kept beside them, for a later start to show at once. */
+  async function keepFirstScreen() {
+    if (!drawnBelow || freshReads.size < 2) return;
+    const load = loads;
+    const uid = String(homeUid(platform));
+    const screen = await platform.windows.keptScreen(page.name);
+    if (
+      screen &&
+      !page.closed &&
+      load === loads &&
+      freshReads.size === 2 &&
+      uid === String(homeUid(platform))
+    )
+      keepScreen(platform, uid, screen);
+  }
 
   async function request(route: HomeIndex, apply: (data: Rec, kept: boolean, drawn: boolean) => void) {
     const load = loads;
@@ -161,6 +181,8 @@ export function createHome(page: Page, onReplied: () => void = () => {}) {
         // The same reply is kept already.
         if (!drawn) keepReply(platform, route, String(uid), data);
         (route === CLASSROOM_INDEX ? classroomKept : courseKept).value = false;
+        freshReads.add(route);
+        void keepFirstScreen();
       },
     });
     if (outcome !== 'dropped') {
@@ -174,6 +196,7 @@ export function createHome(page: Page, onReplied: () => void = () => {}) {
   /** Both requests, the classroom one first, neither waiting for the other. */
   function load(): Promise<void> {
     loads++;
+    freshReads.clear();
     classroomWaiting.value = courseWaiting.value = true;
     classroomFailed.value = courseFailed.value = false;
     return Promise.all([request(CLASSROOM_INDEX, applyClassroom), request(COURSE_INDEX, applyCourse)]).then(
@@ -217,6 +240,11 @@ export function createHome(page: Page, onReplied: () => void = () => {}) {
     return load();
   }
 
+  function drawnToTheEnd() {
+    drawnBelow = true;
+    void keepFirstScreen();
+  }
+
   function tapBanner(i: number) {
     const b = banners.value[i];
     if (b) bannerGo(page, b.type, b.pageurl, 'root_index', ops);
@@ -253,6 +281,7 @@ export function createHome(page: Page, onReplied: () => void = () => {}) {
     lastCopy,
     load,
     start,
+    drawnToTheEnd,
     tapBanner,
     tapDuty,
     tapNotice,

@@ -442,6 +442,9 @@ function Content({ state, page }: { state: HomeState; page: Page }) {
       if (target) page.preload(target);
     }
   }, [bannerIn, page, banners]);
+  useEffect(() => {
+    if (belowToo) state.drawnToTheEnd();
+  }, [belowToo, state]);
   if (state.held.value) return null;
   return (
     <>
@@ -481,6 +484,8 @@ function HomeView({ page }: { page: Page }) {
     void home.start();
     return home;
   }, [page]);
+  // Drawn from the kept replies in this very commit: index.html's copy of the last first screen goes now.
+  useLayoutEffect(() => page.platform.windows.tookOver(), [page]);
 
   return (
     <PullToRefresh
