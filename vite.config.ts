@@ -3,6 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import { homeEarlyScript, serviceEntry } from './config/homeEarly.ts';
 import { releaseBuild } from './config/release.ts';
+import { KEPT_CLASS } from './src/platform/browser/keptClass.ts';
 import { keptScreenScripts } from './src/platform/browser/keptScreen.ts';
 import { BOOT_CLASS } from './src/shell/boot.ts';
 
@@ -259,7 +260,7 @@ function allowScript(html: string, script: string, plugin: string): string {
 // the end of the head (the first paint then waits for the preloaded style sheets it needs), built right after
 // the stand-in. Last of all, when the head holds every other tag. Only in builds, as the stand-in.
 function keptHome(): Plugin {
-  const scripts = keptScreenScripts({ key: 'app.keptHome', build, uid: 'self.earlyUid' });
+  const scripts = keptScreenScripts({ key: 'app.keptHome', build, uid: 'self.earlyUid', place: KEPT_CLASS });
   return {
     name: 'kept-home',
     apply: 'build',

@@ -29,8 +29,10 @@ export async function lighthouseHome(base: string, warm = false): Promise<Lighth
     await page.goto(`${base}/__sim/accounts`);
     await page.evaluate(() => localStorage.setItem('app.istyxy', '1'));
     if (warm) {
+      // The screen Lighthouse emulates, so the first screen kept is one its start may show.
+      await page.setViewportSize({ width: 412, height: 823 });
       await page.goto(`${base}/`);
-      await page.waitForFunction(() => localStorage.getItem('app.keptReplies'), undefined, {
+      await page.waitForFunction(() => localStorage.getItem('app.keptHome'), undefined, {
         timeout: 30_000,
       });
       await page.waitForLoadState('networkidle');

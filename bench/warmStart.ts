@@ -8,7 +8,8 @@ import { launch } from '../e2e/chromium';
 import { firstDataWatcher, gotoFirstData } from './firstData';
 import { holdReplies, phoneContext, throttled } from './phone';
 
-const KEPT = 'app.keptReplies';
+// A cold start finds neither the kept replies nor the first screen drawn from them.
+const KEPT = ['app.keptReplies', 'app.keptHome'];
 
 export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -25,7 +26,9 @@ export async function laterStart(base: string, holdMs: number, cold: boolean): P
     const first: Page = await context.newPage();
     await gotoFirstData(first, base);
     await first.waitForLoadState('networkidle');
-    if (cold) await first.evaluate((k) => localStorage.removeItem(k), KEPT);
+    // The first screen is kept once the main thread is idle after the home has drawn.
+    if (!cold) await first.waitForFunction(() => localStorage.getItem('app.keptHome') !== null);
+    if (cold) await first.evaluate((keys) => keys.forEach((k) => localStorage.removeItem(k)), KEPT);
     await first.close();
     const page = await context.newPage();
     await throttled(page);

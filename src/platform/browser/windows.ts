@@ -15,7 +15,7 @@ import type {
   ScreenLoader,
   WindowManager,
 } from '../types';
-import { KEPT_CLASS, keptTree } from './keptScreen';
+import { KEPT_CLASS } from './keptClass';
 
 const SLIDE_MS = 250;
 const EDGE_PX = 20;
@@ -630,12 +630,17 @@ export function createWindowManager(o: WindowManagerOptions): BrowserWindowManag
       new Promise((resolve) => {
         const { build } = o;
         if (!build) return resolve(null);
-        const take = () => {
-          const el = stack.flatMap((w) => [...w.frames.values()]).find((f) => f.name === name)?.el;
-          if (!el?.isConnected || el.hidden) return resolve(null);
-          const tree = keptTree(el, el.getBoundingClientRect().bottom, win.location.origin);
-          resolve(tree === null ? null : { build, w: win.innerWidth, h: win.innerHeight, tree });
-        };
+        // The walk's code is fetched when it is first needed, long after the start.
+        const take = () =>
+          import('./keptTree').then(
+            ({ keptTree }) => {
+              const el = stack.flatMap((w) => [...w.frames.values()]).find((f) => f.name === name)?.el;
+              if (!el?.isConnected || el.hidden) return resolve(null);
+              const tree = keptTree(el, el.getBoundingClientRect().bottom);
+              resolve(tree === null ? null : { build, w: win.innerWidth, h: win.innerHeight, tree });
+            },
+            () => resolve(null),
+          );
         if (win.requestIdleCallback) win.requestIdleCallback(take, { timeout: 2000 });
         else win.setTimeout(take, 200);
       }),

@@ -1,8 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { startEarly } from '../../core/service/early';
-import { dropKept, keepReply, keptKey, keptMaxChars, keptReply } from '../../core/settings/kept';
+import {
+  dropKept,
+  keepReply,
+  keepScreen,
+  keptKey,
+  keptMaxChars,
+  keptReply,
+  keptScreenKey,
+} from '../../core/settings/kept';
 import { rmStorage } from '../../core/settings/storage';
 import { createFakePage, createFakePlatform, type FakePlatform, flush } from '../../platform/fake';
+import type { KeptScreen } from '../../platform/types';
 import {
   CLASSROOM_INDEX,
   COURSE_INDEX,
@@ -423,5 +432,81 @@ describe('home from the kept replies', () => {
     keepReply(platform, COURSE_INDEX, '0', { x: 1 });
     keepReply(platform, CLASSROOM_INDEX, '0', { big: 'x'.repeat(keptMaxChars) });
     expect(platform.settings.get(keptKey)).toBeNull();
+  });
+});
+
+describe('the first screen kept beside the replies', () => {
+  let platform: FakePlatform;
+  const drawn = {
+    build: 'b1',
+    w: 390,
+    h: 844,
+    tree: ['div', { class: 'home' }, '公告一'] as ['div', {}, string],
+  };
+  beforeEach(() => {
+    platform = createFakePlatform();
+    platform.windows.screens.set('root_index', drawn);
+  });
+  const make = () =>
+    createHome(createFakePage(platform, 'root_index', {}, { kind: 'frame', windowName: 'root' }));
+  const kept = () => JSON.parse(platform.settings.get(keptScreenKey) ?? 'null');
+  const answer = () => {
+    platform.http.respond(CLASSROOM_INDEX, { json: classroomData(0) });
+    platform.http.respond(COURSE_INDEX, { json: courseData });
+  };
+
+  it('is kept once both fresh replies are drawn down to the blocks below the first screen, with the member', async () => {
+    answer();
+    const home = make();
+    await home.start();
+    await flush();
+    expect(kept()).toBeNull();
+    home.drawnToTheEnd();
+    await flush();
+    expect(kept()).toEqual({ uid: '0', ...drawn });
+  });
+
+  it.each([
+    ['a read failed, so a block shows the copy or a retry', 'fail'],
+    ['a newer load began while the screen was taken', 'reload'],
+    ['the member signed in meanwhile', 'login'],
+  ])('is not kept when %s', async (_, what) => {
+    answer();
+    await make().start();
+    platform.http.reset();
+    answer();
+    if (what === 'fail') platform.http.fail(COURSE_INDEX);
+    const home = make();
+    await home.start();
+    let taken = (_: KeptScreen) => {};
+    platform.windows.keptScreen = () => new Promise((r) => (taken = r));
+    home.drawnToTheEnd();
+    if (what === 'reload') void home.load();
+    if (what === 'login') platform.settings.set('loginInfo', JSON.stringify({ uid: '42' }));
+    taken(drawn);
+    await flush();
+    expect(kept()).toBeNull();
+  });
+
+  it('goes when the replies change, when another member starts, on logout, and when too large', () => {
+    const cases: [string, () => void][] = [
+      ['a changed reply', () => keepReply(platform, COURSE_INDEX, '0', { x: 2 })],
+      ['another member', () => keptReply(platform, COURSE_INDEX, '42')],
+      ['logout', () => rmStorage(platform, 'loginInfo')],
+      ['too large', () => keepScreen(platform, '0', { ...drawn, tree: 'x'.repeat(keptMaxChars) })],
+    ];
+    for (const [what, change] of cases) {
+      keepReply(platform, COURSE_INDEX, '0', { x: 1 });
+      keepScreen(platform, '0', drawn);
+      expect(kept(), what).not.toBeNull();
+      change();
+      expect(kept(), what).toBeNull();
+    }
+    // Never beside another member's replies, nor without any.
+    dropKept(platform);
+    keepScreen(platform, '0', drawn);
+    keepReply(platform, COURSE_INDEX, '42', { x: 1 });
+    keepScreen(platform, '0', drawn);
+    expect(kept()).toBeNull();
   });
 });

@@ -1,0 +1,61 @@
+// A frame's first screenful kept as data: a tree of allowed elements, attributes and text, never markup, so
+// nothing is parsed as HTML again; index.html's scripts (`keptScreen.ts`) build it on a later start.
+// API: keptTree(el, bottom) → tree | null.
+import type { KeptNode } from '../types';
+import { safeUrl } from '../urlGuard';
+import { address, attrs, styleProps, styleValue, tags } from './keptScreen';
+
+const tagOk = new RegExp(`^(${tags})$`);
+const attrOk = new RegExp(`^(${attrs})$`);
+const propOk = new RegExp(`^(${styleProps})$`);
+const valueOk = new RegExp(`^${styleValue}$`);
+const srcOk = (v: string) => new RegExp(`^${address}`, 'i').test(v) && (v[0] === '/' || safeUrl(v) !== null);
+
+function styleOf(el: Element): string {
+  const style = (el as HTMLElement).style;
+  if (!style) return '';
+  let out = '';
+  for (let i = 0; i < style.length; i++) {
+    const prop = style[i];
+    const value = style.getPropertyValue(prop).trim();
+    if (propOk.test(prop) && valueOk.test(value)) out += `${prop}:${value};`;
+  }
+  return out;
+}
+
+/**
+ * The tree of `el` down to `bottom` (a viewport y): what a box longer than that lies below it is left out, and
+ * so is what the app marks `data-transient` (a carousel's pictures after the first). Null while any
+ * part of it is loading.
+ */
+export function keptTree(el: Element, bottom: number): KeptNode | null {
+  const height = bottom - el.getBoundingClientRect().top;
+  const walk = (node: Element): KeptNode | null | undefined => {
+    const tag = node.tagName.toLowerCase();
+    if (!tagOk.test(tag) || node.hasAttribute('data-transient')) return undefined;
+    if (node.getAttribute('aria-busy') === 'true') return null;
+    const out: Record<string, string> = {};
+    for (const a of Array.from(node.attributes)) {
+      if (a.name === 'src' ? srcOk(a.value) : attrOk.test(a.name)) out[a.name] = a.value;
+    }
+    const style = styleOf(node);
+    if (style) out.style = style;
+    const kids: KeptNode[] = [];
+    // Only a box taller than the screen loses what lies below the screen: its content runs down the page, so
+    // leaving that out moves nothing seen (in a smaller box it may set where the rest sits, as in a row).
+    const long = node.getBoundingClientRect().height > height;
+    for (const child of Array.from(node.childNodes)) {
+      if (child.nodeType === 3) {
+        if (child.nodeValue) kids.push(child.nodeValue);
+      } else if (child.nodeType === 1) {
+        const c = child as Element;
+        if (long && c.getBoundingClientRect().top >= bottom) continue;
+        const k = walk(c);
+        if (k === null) return null;
+        if (k !== undefined) kids.push(k);
+      }
+    }
+    return [tag, out, ...kids];
+  };
+  return walk(el) ?? null;
+}
