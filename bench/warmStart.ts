@@ -28,7 +28,10 @@ export async function laterStart(base: string, holdMs: number, cold: boolean): P
     await first.waitForLoadState('networkidle');
     // The first screen is kept once the main thread is idle after the home has drawn.
     if (!cold) await first.waitForFunction(() => localStorage.getItem('app.keptHome') !== null);
-    if (cold) await first.evaluate((keys) => keys.forEach((k) => localStorage.removeItem(k)), KEPT);
+    if (cold)
+      await first.evaluate((keys) => {
+        for (const k of keys) localStorage.removeItem(k);
+      }, KEPT);
     await first.close();
     const page = await context.newPage();
     await throttled(page);

@@ -437,12 +437,7 @@ describe('home from the kept replies', () => {
 
 describe('the first screen kept beside the replies', () => {
   let platform: FakePlatform;
-  const drawn = {
-    build: 'b1',
-    w: 390,
-    h: 844,
-    tree: ['div', { class: 'home' }, '公告一'] as ['div', {}, string],
-  };
+  const drawn: KeptScreen = { build: 'b1', w: 390, h: 844, tree: ['div', { class: 'home' }, '公告一'] };
   beforeEach(() => {
     platform = createFakePlatform();
     platform.windows.screens.set('root_index', drawn);
