@@ -16,7 +16,7 @@ export function median(xs: number[]): number {
   return s.length ? s[Math.floor((s.length - 1) / 2)] : Number.NaN;
 }
 
-/** A second start on a phone that has shown `base` once; `cold` forgets the kept replies first. */
+/** A second start on a phone that has shown `base` once; `cold` forgets what it kept first. */
 export async function laterStart(base: string, holdMs: number, cold: boolean): Promise<number> {
   const browser = await launch();
   try {
@@ -26,8 +26,10 @@ export async function laterStart(base: string, holdMs: number, cold: boolean): P
     const first: Page = await context.newPage();
     await gotoFirstData(first, base);
     await first.waitForLoadState('networkidle');
-    // The first screen is kept once the main thread is idle after the home has drawn.
-    if (!cold) await first.waitForFunction(() => localStorage.getItem('app.keptHome') !== null);
+    // A build that keeps the home's first screen (its page names the key) keeps it once the main thread is
+    // idle after the home has drawn; the reference page and older builds keep none.
+    const keeps = await first.evaluate(() => document.documentElement.outerHTML.includes('app.keptHome'));
+    if (!cold && keeps) await first.waitForFunction(() => localStorage.getItem('app.keptHome') !== null);
     if (cold)
       await first.evaluate((keys) => {
         for (const k of keys) localStorage.removeItem(k);

@@ -96,8 +96,9 @@ describe('member centre', () => {
     await page.locator('[data-window="my_follow"]').waitFor({ state: 'detached' });
 
     const stored = () => page.evaluate(() => Object.keys(localStorage).sort());
-    // The home's replies kept for the next start are the member's: they go too.
+    // The home's replies kept for the next start are the member's, and so is its first screen: they go too.
     await expect.poll(stored).toContain('app.keptReplies');
+    await expect.poll(stored).toContain('app.keptHome');
     await centre(page).getByRole('button', { name: '退出登录' }).tap();
     await alertText(page);
     await checkState(page, 'logout confirmation');
@@ -105,6 +106,7 @@ describe('member centre', () => {
     await page.locator('[data-closed-app]').waitFor();
     expect(await stored()).not.toContain('app.loginInfo');
     expect(await stored()).not.toContain('app.keptReplies');
+    expect(await stored()).not.toContain('app.keptHome');
     expect(await stored()).toContain('app.istyxy');
     expect((await stored()).filter((k) => k.startsWith('sec.loginInfo'))).toEqual([]);
 
