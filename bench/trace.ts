@@ -85,6 +85,8 @@ const scenarios: Record<string, Scenario> = {
       );
       const first = await context.newPage();
       await first.goto(base, { waitUntil: 'networkidle' });
+      // Its first screen too, kept once the main thread is idle after the home has drawn.
+      await first.waitForFunction(() => localStorage.getItem('app.keptHome') !== null);
       await first.close();
       return loadUntilFirstData(page, base);
     },

@@ -24,8 +24,8 @@ function styleOf(el: Element): string {
 }
 
 /**
- * The tree of `el` down to `bottom` (a viewport y): what a box longer than that lies below it is left out, and
- * so is what the app marks `data-transient` (a carousel's pictures after the first). Null while any
+ * The tree of `el` down to `bottom` (a viewport y): what a box longer than that has below it, and what a box
+ * scrolling sideways has past its right edge, is left out, and so is what the app marks `data-transient` (a carousel's pictures after the first). Null while any
  * part of it is loading.
  */
 export function keptTree(el: Element, bottom: number): KeptNode | null {
@@ -41,15 +41,19 @@ export function keptTree(el: Element, bottom: number): KeptNode | null {
     const style = styleOf(node);
     if (style) out.style = style;
     const kids: KeptNode[] = [];
-    // Only a box taller than the screen loses what lies below the screen: its content runs down the page, so
-    // leaving that out moves nothing seen (in a smaller box it may set where the rest sits, as in a row).
-    const long = node.getBoundingClientRect().height > height;
+    // Only a box taller than the screen loses what lies below the screen, and a box scrolling sideways what
+    // lies past its right edge: their content runs on beyond them, so leaving that out moves nothing seen (in
+    // a smaller box it may set where the rest sits, as in a row).
+    const box = node.getBoundingClientRect();
+    const long = box.height > height;
+    const wide = node.scrollWidth > node.clientWidth + 1;
     for (const child of Array.from(node.childNodes)) {
       if (child.nodeType === 3) {
         if (child.nodeValue) kids.push(child.nodeValue);
       } else if (child.nodeType === 1) {
         const c = child as Element;
-        if (long && c.getBoundingClientRect().top >= bottom) continue;
+        const at = c.getBoundingClientRect();
+        if ((long && at.top >= bottom) || (wide && at.left >= box.right)) continue;
         const k = walk(c);
         if (k === null) return null;
         if (k !== undefined) kids.push(k);
