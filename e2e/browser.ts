@@ -2,6 +2,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 
+import { HOSTILE_TRAP } from '../sim/framework/hostile';
 import { launch } from './chromium';
 import { checkWatchedPages, watchPage } from './secrets';
 
@@ -268,3 +269,16 @@ export function actionFailureText(mode: string, refusal: string): string {
   if (mode === 'badjson') return '服务器返回异常，请稍后重试';
   return '网络连接失败，请稍后重试';
 }
+
+/** Sets, before any of the page's scripts, the function any hostile payload that runs would call. */
+export async function trapPayloads(page: Page): Promise<void> {
+  await page.addInitScript((trap) => {
+    const w = window as unknown as Record<string, unknown>;
+    w[trap] = () => {
+      w.__hostileCalls = ((w.__hostileCalls as number | undefined) ?? 0) + 1;
+    };
+  }, HOSTILE_TRAP);
+}
+
+/** Page script: whether a trapped payload ran. */
+export const payloadRan = () => Boolean((window as unknown as { __hostileCalls?: number }).__hostileCalls);

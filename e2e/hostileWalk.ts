@@ -5,9 +5,9 @@
 // leaves nothing over the one below.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { HOSTILE_TEXTS, HOSTILE_TRAP } from '../sim/framework/hostile';
+import { HOSTILE_TEXTS } from '../sim/framework/hostile';
 import { waits } from '../src/core/service/client';
-import { agree, alertText, base, settled, signIn, sim, usePhones } from './browser';
+import { agree, alertText, base, settled, signIn, sim, trapPayloads, usePhones } from './browser';
 import { type BuiltScreen, builtScreens, signedInAs, tapBanner } from './screens';
 import { loginRecord, openCourseDetail, signedIn } from './videoPhone';
 
@@ -19,12 +19,7 @@ async function app(): Promise<{ page: Page; errors: string[] }> {
   const page = await phones.fresh();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.addInitScript((trap) => {
-    const w = window as unknown as Record<string, unknown>;
-    w[trap] = () => {
-      w.__hostileCalls = ((w.__hostileCalls as number | undefined) ?? 0) + 1;
-    };
-  }, HOSTILE_TRAP);
+  await trapPayloads(page);
   await page.goto(base());
   return { page, errors };
 }

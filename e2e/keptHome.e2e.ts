@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { HOSTILE_TEXTS, HOSTILE_TRAP } from '../sim/framework/hostile';
-import { BOOT, base, holdRequests, signIn, sim, usePhones } from './browser';
+import { BOOT, base, holdRequests, payloadRan, signIn, sim, trapPayloads, usePhones } from './browser';
 
 const KEPT = '#app > .kept-screen';
 const KEY = 'app.keptHome';
@@ -17,12 +17,7 @@ const keptUid = (page: Page) =>
 /** A phone that has shown home once, with a trap any payload that runs would call, until its screen is kept. */
 async function shownOnce(): Promise<Page> {
   const page = await fresh({ agreed: true });
-  await page.addInitScript((trap) => {
-    const w = window as unknown as Record<string, unknown>;
-    w[trap] = () => {
-      w.__hostileCalls = ((w.__hostileCalls as number | undefined) ?? 0) + 1;
-    };
-  }, HOSTILE_TRAP);
+  await trapPayloads(page);
   await page.goto(base());
   await home(page).locator('.duty-card').first().waitFor();
   await expect.poll(() => keptUid(page)).toBeDefined();
@@ -43,14 +38,10 @@ async function heldStart(page: Page): Promise<() => void> {
   };
 }
 
-const ran = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __hostileCalls?: number }).__hostileCalls);
-
 /** Payloads that ran, and in the kept screen what could run or load a script or data address. */
 const dangers = (page: Page) =>
   page.evaluate((scope) => {
     const found: string[] = [];
-    if ((window as unknown as { __hostileCalls?: number }).__hostileCalls) found.push('a payload ran');
     for (const el of Array.from(document.querySelectorAll(`${scope} *`))) {
       if (/^(script|iframe|object|embed|a|use|style|link|foreignobject)$/i.test(el.tagName))
         found.push(el.tagName);
@@ -64,6 +55,19 @@ const dangers = (page: Page) =>
     }
     return found;
   }, KEPT);
+
+/** A later start of `page` with its kept screen: nothing in it could run or load, nothing ran, then or once
+ *  the app has drawn the home. */
+async function startsSafely(page: Page): Promise<void> {
+  const release = await heldStart(page);
+  await page.locator(KEPT).waitFor();
+  expect(await dangers(page)).toEqual([]);
+  expect(await page.evaluate(payloadRan)).toBe(false);
+  release();
+  await page.locator(KEPT).waitFor({ state: 'detached' });
+  await home(page).locator('.duty-card').first().waitFor();
+  expect(await page.evaluate(payloadRan)).toBe(false);
+}
 
 describe('the home kept for a later start', () => {
   it("is on screen before any of the app's code has run, and the home draws itself in its place", async () => {
@@ -119,14 +123,7 @@ describe('the home kept for a later start', () => {
     // A seed whose replies are within the size a copy may have (most carry texts too long to keep).
     await sim.hostile(true, 4);
     try {
-      const page = await shownOnce();
-      const release = await heldStart(page);
-      await page.locator(KEPT).waitFor();
-      expect(await dangers(page)).toEqual([]);
-      release();
-      await page.locator(KEPT).waitFor({ state: 'detached' });
-      await home(page).locator('.duty-card').first().waitFor();
-      expect(await ran(page)).toBeUndefined();
+      await startsSafely(await shownOnce());
     } finally {
       await sim.hostile(false);
     }
@@ -152,12 +149,6 @@ describe('the home kept for a later start', () => {
       },
       { key: KEY, texts: HOSTILE_TEXTS, trap: HOSTILE_TRAP },
     );
-    const release = await heldStart(page);
-    await page.locator(KEPT).waitFor();
-    expect(await dangers(page)).toEqual([]);
-    release();
-    await page.locator(KEPT).waitFor({ state: 'detached' });
-    await home(page).locator('.duty-card').first().waitFor();
-    expect(await ran(page)).toBeUndefined();
+    await startsSafely(page);
   });
 });
