@@ -22,6 +22,7 @@ const loader =
   (name: string): ScreenLoader =>
   async () => {
     loads[name] = (loads[name] ?? 0) + 1;
+    if (name.startsWith('broken')) throw new Error('no such file');
     return {
       default: {
         scaling: name.startsWith('own') ? 'own' : undefined,
@@ -229,6 +230,20 @@ describe('windows', () => {
     expect(pages.root_course.params).toEqual({ ty: 1 });
     expect(frameEl('root_course')?.hidden).toBe(false);
     expect(frameEl('root_course')?.style.top).toBe('60px');
+  });
+
+  it("keeps index.html's copy of the last screen until that screen takes over, or any screen's code fails to load", async () => {
+    const kept = () => document.querySelector('.kept-screen');
+    document.body.insertAdjacentHTML('beforeend', '<div class="kept-screen"></div>');
+    wm.openWin('w', {}, { animate: false });
+    await flush();
+    expect(kept()).not.toBeNull();
+    wm.tookOver();
+    expect(kept()).toBeNull();
+    document.body.insertAdjacentHTML('beforeend', '<div class="kept-screen"></div>');
+    wm.openWin('broken', {}, { animate: false });
+    await flush();
+    expect(kept()).toBeNull();
   });
 
   it('broadcasts to every open page in send order; a failing listener stops no one', async () => {

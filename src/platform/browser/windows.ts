@@ -146,6 +146,9 @@ export function createWindowManager(o: WindowManagerOptions): BrowserWindowManag
   };
 
   /** Renders the page once its code is in; resolves after the frame that paints it. */
+  /** index.html's copy of the screen last drawn, until that screen draws itself (or cannot). */
+  const dropKeptScreen = () => doc.querySelector(`.${KEPT_CLASS}`)?.remove();
+
   const mountPage = (page: RuntimePage, el: HTMLElement, width: () => number): Promise<void> => {
     el.dataset.page = page.name;
     return load(page.name).then(
@@ -157,12 +160,17 @@ export function createWindowManager(o: WindowManagerOptions): BrowserWindowManag
         try {
           render(h(def.view, { page }), el);
         } catch (error) {
+          dropKeptScreen();
           report(`${page.name}: render`, error);
         }
         // A frame's callbacks run before it is painted: the task after them comes once it has been.
         return new Promise<void>((painted) => win.requestAnimationFrame(() => win.setTimeout(painted, 0)));
       },
-      (error) => report(`${page.name}: load`, error),
+      (error) => {
+        // The screen it stands for may never come: what is there instead must not be covered.
+        dropKeptScreen();
+        report(`${page.name}: load`, error);
+      },
     );
   };
 
@@ -644,7 +652,7 @@ export function createWindowManager(o: WindowManagerOptions): BrowserWindowManag
         if (win.requestIdleCallback) win.requestIdleCallback(take, { timeout: 2000 });
         else win.setTimeout(take, 200);
       }),
-    tookOver: () => doc.querySelector(`.${KEPT_CLASS}`)?.remove(),
+    tookOver: dropKeptScreen,
     send: (event, payload) => hub.send(event, { ...(payload ?? {}) }),
     safeArea: () => (insets ??= measureSafeArea(doc)),
     back: () => back(false),
