@@ -4,6 +4,7 @@
 // The page's clock is moved past the time-outs, so no wait is real. Each step ends as the service stands.
 import { type Browser, chromium, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { waits } from '../src/core/service/client';
 import { checkState } from './a11y';
 import { base, chromiumArgs, chromiumPath, enrolInClass, phone, settled, signIn, sim } from './browser';
 import { outlast, retryIn, sentCount } from './faultKit';
@@ -330,6 +331,39 @@ describe('the chat with the IM failing', () => {
       },
     });
     expect((await held(MASTER)).at(-1)?.objectName).toBe('RC:VcMsg');
+    expect(phones.at(-1)?.errors).toEqual([]);
+  });
+
+  it('the connection failing every way at the start: the messages tab’s retry connects and brings the list', async () => {
+    await sim.reset();
+    await sim.imSeed({ from: MASTER, toType: 'PRIVATE', to: ME, text: '在吗', count: 1, extra: fromMaster });
+    const { page } = await member();
+    const row = tab(page).getByRole('button', { name: /王建国/ });
+    for (const mode of ['refuse', 'stall', 'badjson', 'drop'] as Mode[]) {
+      // Every connect failing that way, from the app's start on.
+      await sim.fault({ route: 'im/connect', mode, times: 100, msg: '消息服务维护中' });
+      const seen = await sentCount('im/connect');
+      await page.reload();
+      await expect.poll(() => sentCount('im/connect')).toBeGreaterThan(seen);
+      await tabBar(page).getByText('消息', { exact: true }).tap();
+      if (unanswered(mode)) await page.clock.fastForward(waits.read);
+      await retryIn(tab(page))
+        .waitFor()
+        .catch((e: Error) => {
+          throw new Error(`im/connect ${mode}: ${e.message}`);
+        });
+      await sim.clearFaults();
+      await sim.imSend({
+        from: MASTER,
+        toType: 'PRIVATE',
+        to: ME,
+        text: `连上后的${mode}`,
+        extra: fromMaster,
+      });
+      await retryIn(tab(page)).tap();
+      await row.getByText(`连上后的${mode}`).waitFor();
+      await expect.poll(() => retryIn(tab(page)).count()).toBe(0);
+    }
     expect(phones.at(-1)?.errors).toEqual([]);
   });
 

@@ -291,6 +291,16 @@ describe('socket IM client, the service failing', () => {
     expect((await a.getTotalUnreadCountByConversationTypes(['PRIVATE'])).status).toBe('success');
   });
 
+  it.each([
+    ['answered with an error', 'refuse'],
+    ['never answered', 'stall'],
+  ])('a connect %s is tried again by the next operation', async (_what, mode) => {
+    const a = client([], { requestTimeoutMs: 100, reconnectDelayMs: 60_000 });
+    srv.fault('im/connect', mode);
+    expect((await a.connect(token('1004'))).status).toBe('error');
+    expect((await a.getTotalUnreadCountByConversationTypes(['PRIVATE'])).status).toBe('success');
+  });
+
   it('a picture whose upload is never answered fails after the upload time-out', async () => {
     const a = createSocketIm({
       url: srv.wsUrl,

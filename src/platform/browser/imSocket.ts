@@ -172,10 +172,10 @@ export function createSocketIm(options: SocketImOptions): IMClient {
     });
   };
 
-  /** Waits for the connection; one lost and waiting for its next attempt is tried again now. */
+  /** Waits for the connection; one lost, or whose connect got no usable answer, is tried again now. */
   const ready = async () => {
-    if (!connected && !attempt && token && retry) {
-      clearTimeout(retry);
+    if (!connected && !attempt && token) {
+      if (retry) clearTimeout(retry);
       retry = null;
       void open(token).then((r) => {
         if (r.status === 'error' && token) scheduleReconnect();
@@ -340,7 +340,8 @@ export function createSocketIm(options: SocketImOptions): IMClient {
       }
       delay = firstDelay;
       const r = await open(t);
-      if (r.status === 'error' && token && r.error?.code === connectionLost.code) scheduleReconnect();
+      // A refused token is dropped (no retry); anything else is tried again.
+      if (r.status === 'error' && token) scheduleReconnect();
       return r;
     },
     async disconnect() {
