@@ -9,22 +9,19 @@ export const onFirstData = (found: string): string => `(() => {
   const data = /^(\\d+人已报名|在线|不在线)$/;
   // The whole element's text: a label split where it may wrap ("在线<wbr>咨询") is no data.
   const isData = (t) => data.test((t.parentElement ? t.parentElement.textContent : t.data).trim());
-  const holds = (node) => {
-    if (node.nodeType === 3) return isData(node);
-    const walk = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+  // What is in the page at a callback came in since the last one. One native read of the whole text first:
+  // walking every added subtree would cost the page with more to add (the app's) more of its own start.
+  const holds = () => {
+    const text = document.body ? document.body.textContent : '';
+    if (!text.includes('在线') && !text.includes('人已报名')) return false;
+    const walk = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let t = walk.nextNode(); t; t = walk.nextNode()) if (isData(t)) return true;
     return false;
   };
-  const obs = new MutationObserver((records) => {
-    for (const r of records) {
-      const nodes = r.type === 'characterData' ? [r.target] : r.addedNodes;
-      for (const n of nodes) {
-        if (!holds(n)) continue;
-        obs.disconnect();
-        ${found}
-        return;
-      }
-    }
+  const obs = new MutationObserver(() => {
+    if (!holds()) return;
+    obs.disconnect();
+    ${found}
   });
   obs.observe(document, { childList: true, subtree: true, characterData: true });
 })();`;
