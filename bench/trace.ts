@@ -1,10 +1,10 @@
 // A performance trace (with a CPU profile) at 4x CPU: `home`, a cold start until the first service data is on
-// screen, `warm`, a later start from the kept replies, or one of two taps: `tap`, a catalogue row opening the
-// on-demand detail (the tap is the `catalogue-tap` mark), or `chapter`, a chapter of an owned course on its
-// detail until the player is ready. `tsx bench/trace.ts home|warm|tap|chapter DIST_DIR OUT.json`, best with a build
-// made with `--minify false`; open the file in the browser's performance panel. `TRACE_RATE=1` traces without
-// CPU throttling, as Lighthouse records the page it then simulates; `TRACE_HOLD=300` holds the service's replies
-// of a `home` start that long (a phone network).
+// screen, `warm`, a later start from the kept replies (`cold`: none kept), or one of two taps: `tap`, a
+// catalogue row opening the on-demand detail (the tap is the `catalogue-tap` mark), or `chapter`, a chapter of an
+// owned course on its detail until the player is ready. `tsx bench/trace.ts home|warm|cold|tap|chapter DIST_DIR
+// OUT.json`, best with a build made with `--minify false`; open the file in the browser's performance panel.
+// `TRACE_RATE=1` traces without CPU throttling, as Lighthouse records the page it then simulates;
+// `TRACE_HOLD=300` holds the service's replies of a `home` start that long (a phone network).
 import { writeFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { launch } from '../e2e/chromium';
@@ -12,6 +12,7 @@ import { startService } from '../e2e/service';
 import { loginRecord, openCourseDetail, signedIn } from '../e2e/videoPhone';
 import { firstDataWatcher } from './firstData';
 import { holdReplies, phoneContext } from './phone';
+import { shownOnce } from './warmStart';
 
 const CATEGORIES = [
   'devtools.timeline',
@@ -57,6 +58,18 @@ function loadUntilFirstData(page: Page, base: string): { tap(): Promise<void>; d
   };
 }
 
+function laterStart(cold: boolean): Scenario {
+  return {
+    async prepare(context, page, base) {
+      await context.addInitScript(() => localStorage.setItem('app.istyxy', '1'));
+      await context.addInitScript(firstDataWatcher);
+      await holdReplies(context, 100);
+      await shownOnce(context, base, cold);
+      return loadUntilFirstData(page, base);
+    },
+  };
+}
+
 const scenarios: Record<string, Scenario> = {
   home: {
     async prepare(context, page, base) {
@@ -71,26 +84,9 @@ const scenarios: Record<string, Scenario> = {
     },
   },
   // A later start: the page shown once (its replies kept), then loaded again with the service's replies
-  // held 100 ms, as in the bench's warm start.
-  warm: {
-    async prepare(context, page, base) {
-      await context.addInitScript(() => localStorage.setItem('app.istyxy', '1'));
-      await context.addInitScript(firstDataWatcher);
-      await context.route(
-        (url) => url.pathname.endsWith('/index.php'),
-        async (route) => {
-          await new Promise((r) => setTimeout(r, 100));
-          await route.continue();
-        },
-      );
-      const first = await context.newPage();
-      await first.goto(base, { waitUntil: 'networkidle' });
-      // Its first screen too, kept once the main thread is idle after the home has drawn.
-      await first.waitForFunction(() => localStorage.getItem('app.keptHome') !== null);
-      await first.close();
-      return loadUntilFirstData(page, base);
-    },
-  },
+  // held 100 ms, as in the bench's warm start; `cold`, the same with what it kept forgotten first.
+  warm: laterStart(false),
+  cold: laterStart(true),
   tap: {
     async prepare(context, page, base) {
       await context.addInitScript(() => localStorage.setItem('app.istyxy', '1'));
@@ -124,7 +120,7 @@ async function main() {
   const [which, dist, out] = process.argv.slice(2);
   const scenario = scenarios[which];
   if (!scenario || !dist || !out) {
-    console.error('usage: tsx bench/trace.ts home|warm|tap|chapter DIST_DIR OUT.json');
+    console.error('usage: tsx bench/trace.ts home|warm|cold|tap|chapter DIST_DIR OUT.json');
     process.exit(2);
   }
   const svc = await startService({ SIM_DIST_DIR: dist });

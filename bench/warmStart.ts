@@ -3,7 +3,7 @@
 // with none kept (cold), and the bare reference page, each on a phone that has shown its page once.
 // Interleaved, medians, ratios to the reference page.
 // API: warmStartRows(app, bare, rounds, holdMs?) → table rows.
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { launch } from '../e2e/chromium';
 import { firstDataWatcher, gotoFirstData } from './firstData';
 import { holdReplies, phoneContext, throttled } from './phone';
@@ -16,6 +16,22 @@ export function median(xs: number[]): number {
   return s.length ? s[Math.floor((s.length - 1) / 2)] : Number.NaN;
 }
 
+/** The phone shows `base` once (a page of `context`, closed after); `cold` then forgets what it kept. */
+export async function shownOnce(context: BrowserContext, base: string, cold: boolean): Promise<void> {
+  const first: Page = await context.newPage();
+  await gotoFirstData(first, base);
+  await first.waitForLoadState('networkidle');
+  // A build that keeps the home's first screen (its page names the key) keeps it once the main thread is
+  // idle after the home has drawn; the reference page and older builds keep none.
+  const keeps = await first.evaluate(() => document.documentElement.outerHTML.includes('app.keptHome'));
+  if (!cold && keeps) await first.waitForFunction(() => localStorage.getItem('app.keptHome') !== null);
+  if (cold)
+    await first.evaluate((keys) => {
+      for (const k of keys) localStorage.removeItem(k);
+    }, KEPT);
+  await first.close();
+}
+
 /** A second start on a phone that has shown `base` once; `cold` forgets what it kept first. */
 export async function laterStart(base: string, holdMs: number, cold: boolean): Promise<number> {
   const browser = await launch();
@@ -23,18 +39,7 @@ export async function laterStart(base: string, holdMs: number, cold: boolean): P
     const context = await phoneContext(browser, { agreed: true });
     await context.addInitScript(firstDataWatcher);
     await holdReplies(context, holdMs);
-    const first: Page = await context.newPage();
-    await gotoFirstData(first, base);
-    await first.waitForLoadState('networkidle');
-    // A build that keeps the home's first screen (its page names the key) keeps it once the main thread is
-    // idle after the home has drawn; the reference page and older builds keep none.
-    const keeps = await first.evaluate(() => document.documentElement.outerHTML.includes('app.keptHome'));
-    if (!cold && keeps) await first.waitForFunction(() => localStorage.getItem('app.keptHome') !== null);
-    if (cold)
-      await first.evaluate((keys) => {
-        for (const k of keys) localStorage.removeItem(k);
-      }, KEPT);
-    await first.close();
+    await shownOnce(context, base, cold);
     const page = await context.newPage();
     await throttled(page);
     return await gotoFirstData(page, base);
