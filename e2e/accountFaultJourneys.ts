@@ -30,6 +30,7 @@ const [front, back] = pictureFiles(
 const pickCard = (page: Page, side: string, file: string) =>
   pickInto(page, realname(page).getByRole('button', { name: side }), file);
 
+const backBox = (page: Page) => realname(page).getByRole('button', { name: /拍摄身份证背面/ });
 const cardShown = (page: Page, side: string) =>
   realname(page).getByRole('button', { name: side }).locator('img').getAttribute('src');
 
@@ -118,6 +119,36 @@ export const accountJourneys: Journey[] = [
           await expect.poll(() => realname(page).locator('.acct-status').innerText()).toBe('未认证');
           // The form takes no tap on its pictures or its submit before the record has come: now it does.
           await realname(page).getByPlaceholder('必填项，请输入身份证号').waitFor();
+        },
+      },
+      {
+        name: 'a card picture',
+        route: 'basic/ApiIndex/upload',
+        kind: 'action',
+        wait: 'upload',
+        scope: realname,
+        checked: '[data-window="my_realname"]',
+        // A refusal is of that picture: it goes, as the service said.
+        failures: ['stall', 'http500', 'badjson', 'drop'],
+        prepare: (page) => pickCard(page, '拍摄身份证正面', front),
+        async send(page) {
+          // A picture whose upload failed is sent again from its box.
+          const box = backBox(page);
+          if ((await box.locator('.acct-card-failed').count()) > 0) return box.tap();
+          await box.tap();
+          const chooser = page.waitForEvent('filechooser');
+          await page.locator('dialog.dlg-sheet[open]').getByRole('button', { name: '打开相册' }).tap();
+          await (await chooser).setFiles(back);
+        },
+        button: backBox,
+        async kept(page) {
+          await backBox(page).locator('.acct-card-failed img').waitFor();
+          expect(await backBox(page).innerText()).toContain('上传失败，点击重试');
+          expect(await cardShown(page, '拍摄身份证正面')).toMatch(/^blob:/);
+        },
+        async shows(page) {
+          await backBox(page).locator('img').waitFor();
+          await expect.poll(() => backBox(page).locator('.acct-card-failed').count()).toBe(0);
         },
       },
       realNameSubmit,

@@ -167,6 +167,33 @@ describe('submitting', () => {
     expect(platform.picker.released).toEqual(['blob:bad']);
   });
 
+  it('an upload without a reply keeps the picture in its box; a tap there sends that picture again', async () => {
+    const { form } = await open();
+    await pick(form, 'front', 40);
+    platform.http.fail(uploadRoute('sff'));
+    platform.picker.albums.push([{ path: 'blob:back', file: new Blob(['x'], { type: 'image/png' }) }]);
+    platform.dialogs.nextActionSheet(2);
+    form.tapBox('back');
+    await settle();
+    expect(platform.dialogs.messages()).toEqual(['网络连接失败，请稍后重试']);
+    expect(form.failed.back.value?.path).toBe('blob:back');
+    expect(form.boxes.back.value.id).toBe('');
+    expect(form.boxes.front.value).toMatchObject({ id: '40', shown: 'blob:front40' });
+    expect(platform.picker.released).toEqual([]);
+
+    platform.http.respondOnce(uploadRoute('sff'), {
+      json: { status: 1, info: '上传成功', data: { attach_id: 41 } },
+    });
+    form.tapBox('back');
+    await settle();
+    // The same picture, not the album again.
+    expect(platform.picker.albums).toHaveLength(0);
+    expect(platform.http.sent('input_id=sff')).toHaveLength(2);
+    expect(form.boxes.back.value).toMatchObject({ id: '41', shown: 'blob:back' });
+    expect(form.failed.back.value).toBeNull();
+    expect(platform.picker.released).toEqual([]);
+  });
+
   it('accepted: sends once, replaces the login record, and the real-name gate then lets the member act', async () => {
     const { page, form } = await open();
     form.name.value = '张三';

@@ -44,6 +44,8 @@ export function createRealName(page: Page) {
   const lock = createActionLock();
   const uploadLocks = { front: createActionLock(), back: createActionLock() };
   const uploading = { front: signal(false), back: signal(false) };
+  /** A picture whose upload got no usable reply: kept in its box, sent again by a tap there. */
+  const failed = { front: signal<ShrunkPicture | null>(null), back: signal<ShrunkPicture | null>(null) };
 
   // Local pictures of the card live only while the screen does.
   const local = new Set<ShrunkPicture>();
@@ -104,6 +106,7 @@ export function createRealName(page: Page) {
     local.add(picture);
     const box = boxes[side];
     let stored = false;
+    let unanswered = false;
     await memberAction(
       page,
       { gate: 'none', lock: uploadLocks[side], busy: uploading[side], say: 'never', whenFailed: 'alert' },
@@ -116,7 +119,10 @@ export function createRealName(page: Page) {
             file: new File([picture.file], picture.name, { type: picture.file.type || 'image/jpeg' }),
           },
         });
-        if (!sent) return;
+        if (!sent) {
+          unanswered = true;
+          return;
+        }
         // This route says why in `data`.
         if (!sent.ok) return alert(text(sent.reply.data) || text(sent.reply.info));
         stored = true;
@@ -126,12 +132,18 @@ export function createRealName(page: Page) {
         if (before) release(before);
       },
     );
-    if (!stored) release(picture);
+    const before = failed[side].peek();
+    // Not answered: the member's picture stays for a retry; refused or replaced, it goes.
+    failed[side].value = !stored && unanswered && !page.closed ? picture : null;
+    if (before && before !== picture) release(before);
+    if (!stored && failed[side].peek() !== picture) release(picture);
   }
 
   function tapBox(side: Side): void {
     if (verified.value || read.status.value !== 'ready' || uploading[side].value) return;
-    void pickers[side].fnActionSheet();
+    const again = failed[side].peek();
+    if (again) void upload(side, again);
+    else void pickers[side].fnActionSheet();
   }
 
   /** The service listed no trades: nothing to choose from. */
@@ -197,6 +209,7 @@ export function createRealName(page: Page) {
     tradeIds,
     boxes,
     uploading,
+    failed,
     busy: lock.held,
     tapBox,
     noTrades,

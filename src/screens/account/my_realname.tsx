@@ -19,8 +19,16 @@ const boxLabel: Record<Side, string> = { front: '拍摄身份证正面', back: '
 
 function CardBox({ form, side }: { form: RealNameState; side: Side }) {
   const box = form.boxes[side].value;
+  const failed = form.failed[side].value;
   // The label under the picture names it.
-  const picture = box.shown && <img class="acct-card-pic" src={box.shown} alt="" />;
+  const picture = failed ? (
+    <span class="acct-card-failed">
+      <img class="acct-card-pic" src={failed.path} alt="" />
+      <span>上传失败，点击重试</span>
+    </span>
+  ) : (
+    box.shown && <img class="acct-card-pic" src={box.shown} alt="" />
+  );
   if (form.verified.value)
     return (
       <div class="acct-card">
