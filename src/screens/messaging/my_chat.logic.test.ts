@@ -4,7 +4,7 @@ import { createFakePage, createFakePlatform, type FakePlatform, fakeMessage } fr
 import type { ImMessage, ImResult, Recording, SendReport } from '../../platform/types';
 import { ALBUMN_ONE as CLASS_ONE } from '../courses/classApi';
 import { CLASS_CHAT } from './api';
-import { createChat } from './my_chat.logic';
+import { createChat, longestVoice } from './my_chat.logic';
 
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -115,6 +115,41 @@ describe('incoming messages', () => {
         result: { message: fakeMessage({ targetId: '12', senderUserId: '12', content: { text } as never }) },
       });
     expect(chat.items.value.map((i) => i.text)).toEqual(['', '', '', '', '42']);
+  });
+
+  it('a voice shows its length as sent ones would: whole seconds up to the longest the IM takes, none for a non-number', async () => {
+    const { chat, page } = open({ touid: '12', type: 'PRIVATE' });
+    await chat.start();
+    const cases: [unknown, number][] = [
+      [5, 5],
+      [12.4, 12],
+      ['7', 7],
+      [0.2, 1],
+      [longestVoice, longestVoice],
+      [12345, longestVoice],
+      [1e308, longestVoice],
+      ['1e999', 0],
+      ['NaN', 0],
+      ['abc', 0],
+      [-1, 0],
+      [0, 0],
+      [null, 0],
+      [true, 0],
+      [[3], 0],
+      [{ s: 3 }, 0],
+    ];
+    for (const [duration] of cases)
+      page.send('setOnReceiveMessageListener', {
+        result: {
+          message: fakeMessage({
+            targetId: '12',
+            senderUserId: '12',
+            objectName: 'RC:VcMsg',
+            content: { voicePath: 'https://v.test/a.amr', duration } as never,
+          }),
+        },
+      });
+    expect(chat.items.value.map((i) => i.duration)).toEqual(cases.map(([, shown]) => shown));
   });
 });
 

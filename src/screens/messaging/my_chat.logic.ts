@@ -6,7 +6,7 @@
 import { computed, signal } from '@preact/signals';
 import { onEvent, paramsOf, sendEvent } from '../../core/navigation';
 import { checkPermission } from '../../core/picker';
-import { countnum, type Id, readOnce, text } from '../../core/service';
+import { countnum, type Id, looseNum, readOnce, text } from '../../core/service';
 import { getLoginInfo, isMaster, type LoginRecord } from '../../core/settings';
 import type { ConversationType, ImMessage, Page, SendReport } from '../../platform/types';
 import { safeUrl } from '../../platform/urlGuard';
@@ -41,7 +41,7 @@ export interface ChatItem {
   text: string;
   /** Guarded picture or voice address; '' when it did not pass. */
   url: string;
-  /** Seconds. */
+  /** Whole seconds; 0 when the message carries no readable length (none is shown). */
   duration: number;
   /** The time label below the message, when it has one. */
   time?: string;
@@ -65,6 +65,16 @@ export const texts = {
   notSent: '语音未发送',
   noPicture: '图像获取失败',
 } as const;
+
+/** The longest voice the IM takes, in seconds: a longer length is shown as this. */
+export const longestVoice = 3600;
+
+/** A voice's length as a bubble shows it: whole seconds up to `longestVoice`; 0 for a non-number. */
+export function voiceSeconds(v: unknown): number {
+  // A flag is no length, though a loose reading makes true a 1.
+  const n = typeof v === 'boolean' ? Number.NaN : looseNum(v);
+  return Number.isFinite(n) && n > 0 ? Math.min(longestVoice, Math.max(1, Math.round(n))) : 0;
+}
 
 /** The app's own local addresses, allowed for the member's own pictures and voices only. */
 const ownLocal = /^(blob:|capacitor:\/\/localhost\/)/;
@@ -149,7 +159,7 @@ export function createChat(page: Page, view: { pageDown(delay: number): void }) 
           kind: 'voice',
           text: '',
           url: address(content.voicePath),
-          duration: Math.max(0, Math.round(Number(content.duration) || 0)),
+          duration: voiceSeconds(content.duration),
           time,
         };
       default:

@@ -72,13 +72,13 @@ const Bubble = memo(function Bubble({
             <button
               type="button"
               class={`chat-bubble chat-voice${playing ? ' is-playing' : ''}`}
-              aria-label={`语音 ${item.duration}秒`}
+              aria-label={item.duration ? `语音 ${item.duration}秒` : '语音'}
               aria-pressed={playing}
               disabled={!item.url}
               onClick={() => voice.play(item.key, item.url)}
             >
               <VoiceWaves />
-              <span>{`${item.duration} "`}</span>
+              {item.duration > 0 && <span>{`${item.duration} "`}</span>}
             </button>
           ) : (
             <p class="chat-bubble">
