@@ -3,7 +3,7 @@
 // names are cut where the member can still tell what they are (docs/look-and-feel.md). Apart from the
 // other accessibility checks (a11y.e2e.ts) so that the two run side by side.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { largeText, mainActionProblems, textProblems } from './a11y';
+import { largeText, mainActionProblems, textProblems, withTextAt } from './a11y';
 import { base, settled, sim, usePhones } from './browser';
 import { bannerAction, builtScreens, tapBanner } from './screens';
 
@@ -76,5 +76,45 @@ describe('long names', () => {
     });
     expect(row.markRight).toBeLessThanOrEqual(row.rowRight + 0.5);
     expect(row.markLeft).toBeGreaterThan(0);
+  });
+});
+
+describe("home's live rows", () => {
+  it('show the enrolment whole at 200 %, and keep their height and the cut box at the default size', async () => {
+    const page = await phones.fresh({ agreed: true });
+    await page.goto(base());
+    const box = page.locator('[data-page="root_index"] .live-box');
+    await box.locator('.live-row').first().waitFor();
+    await settled(page);
+    const measure = () =>
+      box.evaluate((el) => {
+        const rem = Number.parseFloat(getComputedStyle(el).getPropertyValue('--rem'));
+        const b = el.getBoundingClientRect();
+        // The rows the box shows whole.
+        const rows = Array.from(el.querySelectorAll('.live-row')).filter((r) => {
+          const row = r.getBoundingClientRect();
+          return row.height > 0 && row.bottom <= b.bottom + 0.5;
+        });
+        return {
+          box: b.height / rem,
+          rows: rows.map((r) => r.getBoundingClientRect().height / rem),
+          // Each shown row's enrolment, as far as it lies outside its row or the box.
+          spills: rows.map((r) => {
+            const row = r.getBoundingClientRect();
+            const e = (r.querySelector('.live-line2 > span:last-child') as Element).getBoundingClientRect();
+            return Math.max(
+              0,
+              e.right - Math.min(row.right, b.right),
+              e.bottom - Math.min(row.bottom, b.bottom),
+            );
+          }),
+        };
+      });
+    const normal = await measure();
+    expect(normal.box).toBeCloseTo(8.4, 1);
+    expect(normal.rows).toEqual([2.6, 2.6, 2.6].map((h) => expect.closeTo(h, 1)));
+    const large = await withTextAt(page, 2, measure);
+    expect(large.rows).toHaveLength(3);
+    expect(large.spills).toEqual([0, 0, 0]);
   });
 });

@@ -167,7 +167,7 @@ function Live({ state, page, held }: { state: HomeState; page: Page; held?: bool
                 </span>
                 <span class="live-line2">
                   <img src={picture(r.face, assets.placeholderMaster)} alt="" decoding="async" />
-                  <span>{`讲师：${r.tname}`}</span>
+                  <span class="live-teacher">{`讲师：${r.tname}`}</span>
                   <span>{`报名人数：${r.enrolled}人`}</span>
                 </span>
               </span>
