@@ -2,7 +2,7 @@
 // included) and its best-practice rules, and our own rule for tappable elements: a role, an accessible name, and at least 44 × 44 px.
 // API: watchTaps(context) before the first page loads, or openWatched(page) to load the app so; axeViolations(page, scope?); targetProblems(page, scope?);
 // a11yProblems(page, scope?) → both, as lines a test can compare and a person can read. Each waits until
-// nothing on the page moves any more (`settled`). checkState(page, label, { scope?, main? }) runs them and
+// nothing on the page moves any more (`settled`). checkState(page, label, { scope?, main?, held? }) runs them and
 // the 200 % text checks on the state a journey has reached, for a journey to call at each of its states.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -66,11 +66,14 @@ async function injectAxe(page: Page): Promise<void> {
   if (!present) await page.evaluate(axeSource);
 }
 
-/** WCAG 2.1 A/AA and best-practice violations inside `scope` (a CSS selector; default the whole document). */
-export async function axeViolations(page: Page, scope?: string): Promise<Violation[]> {
+/**
+ * WCAG 2.1 A/AA and best-practice violations inside `scope` (a CSS selector; default the whole document).
+ * `held`: the state is a press held on purpose (hold to talk), looked at as it is.
+ */
+export async function axeViolations(page: Page, scope?: string, held = false): Promise<Violation[]> {
   // Colours and sizes are only what the member sees once the window has stopped sliding in, and once the
   // last tap's pressed look (dimmed) is gone: on a busy machine it can outlast the tap, and its end fades.
-  await page.waitForFunction(() => document.querySelector(':active') === null);
+  if (!held) await page.waitForFunction(() => document.querySelector(':active') === null);
   await settled(page);
   await injectAxe(page);
   return page.evaluate(
@@ -184,9 +187,9 @@ export async function targetProblems(page: Page, scope?: string): Promise<Target
 }
 
 /** Every problem of both checks as one readable line each: "axe color-contrast: .x", "target button …: 20×20 px". */
-export async function a11yProblems(page: Page, scope?: string): Promise<string[]> {
+export async function a11yProblems(page: Page, scope?: string, held = false): Promise<string[]> {
   const lines: string[] = [];
-  for (const v of await axeViolations(page, scope))
+  for (const v of await axeViolations(page, scope, held))
     for (const n of v.nodes) lines.push(`axe ${v.id}: ${n.target}`);
   for (const t of await targetProblems(page, scope))
     lines.push(`target ${t.element}: ${t.problems.join(', ')}`);
@@ -439,6 +442,7 @@ export async function mainActionProblems(page: Page, selector: string): Promise<
 /**
  * Every check on the state a journey has reached: axe and the targets as drawn, then, with the member's text
  * switched to 200 % on the laid-out page and back, the text checks and the main action (`main`) on screen.
+ * `held`: the state is reached by holding a press (hold to talk), so the check does not wait for it to end.
  * Fails the test with the problems, under `label`; leaves the 200 % look in e2e/artifacts/state-<label>.png.
  * The times the text was switched are kept in `window.__textSwitched` ([from, to] of performance.now()), so
  * that a test summing layout shifts leaves out those the switch made (`withTextAt`).
@@ -446,9 +450,9 @@ export async function mainActionProblems(page: Page, selector: string): Promise<
 export async function checkState(
   page: Page,
   label: string,
-  opts: { scope?: string; main?: string } = {},
+  opts: { scope?: string; main?: string; held?: boolean } = {},
 ): Promise<void> {
-  const problems = await a11yProblems(page, opts.scope);
+  const problems = await a11yProblems(page, opts.scope, opts.held);
   await withTextAt(page, 2, async () => {
     problems.push(...(await textProblems(page, opts.scope)).map((p) => `200 % ${p}`));
     if (opts.main) problems.push(...(await mainActionProblems(page, opts.main)).map((p) => `200 % ${p}`));

@@ -194,6 +194,14 @@ describe('chat', () => {
     await a.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await a.mouse.down();
     await chat(a).locator('.chat-overlay.is-recording').waitFor();
+    const held = { scope: '[data-page="my_chat_f"]', held: true };
+    await checkState(a, 'chat recording', held);
+    // Sliding up off the button offers to cancel; back on it, it records afresh.
+    await a.mouse.move(box.x + box.width / 2, box.y - 120);
+    await chat(a).locator('.chat-overlay.is-cancel').waitFor();
+    await checkState(a, 'chat recording, slid up to cancel', held);
+    await a.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await chat(a).locator('.chat-overlay.is-recording').waitFor();
     await a.waitForTimeout(1800);
     await a.mouse.up();
     const sentVoice = chat(a).locator('.chat-msg.is-mine .chat-voice').last();
