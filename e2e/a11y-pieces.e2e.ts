@@ -168,7 +168,7 @@ describe('the checks themselves', () => {
     expect((await targetProblems(page)).map((t) => t.element)).toHaveLength(3);
   });
 
-  it('find, at 200 % text, a title cut to one character, a word stacked, a term or number broken, text drawn over text but not text under a pinned bar, a narrow field and a button off screen', async () => {
+  it('find, at 200 % text, a title cut to one character, a word stacked, a term or number broken (not a number wider than its line), text drawn over text but not text under a pinned bar, a narrow field and a button off screen', async () => {
     const page = await phones.fresh();
     await page.goto('about:blank');
     await page.setContent(`<!doctype html><html lang="zh-CN" style="font-size:200%"><body style="margin:0">
@@ -196,6 +196,7 @@ describe('the checks themselves', () => {
       </div>
       <span style="display:block;width:192px">报名人数：145人</span>
       <span style="display:block;width:200px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">采煤机司机的日常点检</span>
+      <span style="display:block;width:150px;overflow-wrap:anywhere">9007199254740991000</span>
     </body></html>`);
     const lines = await textProblems(page);
     expect(lines.map((l) => l.replace(/(\S): .*/, '$1'))).toEqual([

@@ -163,6 +163,10 @@ export async function targetProblems(page: Page, scope?: string): Promise<Target
           if (el.localName === 'dialog' || !shown(el)) continue;
           // The picture viewer's surface closes on a tap as its named "关闭" button does.
           if (el.classList.contains('pswp__scroll-wrap')) continue;
+          // A scrolling box focusable for the keyboard's sake is no target, unless a tap does something.
+          const s = getComputedStyle(el);
+          const scrolls = /auto|scroll/.test(`${s.overflowX} ${s.overflowY}`);
+          if (scrolls && el.matches('[tabindex]:not(button, a, [role])') && !tapped?.has(el)) continue;
           // Covered windows, hidden pager pages and what lies under a modal dialog are out of reach.
           if (el.closest('[inert], [aria-hidden="true"]')) continue;
           const modal = document.querySelector('dialog:modal');
@@ -300,8 +304,8 @@ export async function textProblems(page: Page, scope?: string): Promise<string[]
       let cutAt: string | null = null;
       /** Characters on each line, what the cut leaves included. */
       const perLine: number[] = [];
-      const breaks: { before: string | null; after: string }[] = [];
-      for (const { at, ch } of chars) {
+      const breaks: { before: string | null; after: string; i: number }[] = [];
+      for (const [i, { at, ch }] of chars.entries()) {
         if (/\s/.test(ch)) {
           prev = null;
           continue;
@@ -314,12 +318,12 @@ export async function textProblems(page: Page, scope?: string): Promise<string[]
         const cutHere =
           r.right > clip.right + 0.5 || r.left < clip.left - 0.5 || r.bottom > clip.bottom + 0.5;
         if (cutHere) {
-          breaks.push({ before: prev, after: ch });
+          breaks.push({ before: prev, after: ch, i });
           cutAt = ch;
           break;
         }
         if (top === null || r.top > top + r.height / 2) {
-          if (top !== null) breaks.push({ before: prev, after: ch });
+          if (top !== null) breaks.push({ before: prev, after: ch, i });
           perLine.push(0);
         }
         perLine[perLine.length - 1]++;
@@ -335,8 +339,31 @@ export async function textProblems(page: Page, scope?: string): Promise<string[]
         (cutAt || perLine.some((n) => n < 2))
       )
         return 'a short term broken';
+      /**
+       * Whether the word around char `i` (the characters up to a space or a Chinese one, with a unit after it)
+       * is wider than a line of its box: it cannot be shown whole, so it breaks somewhere.
+       */
+      const widerThanLine = (i: number) => {
+        const part = (c: string) => !/[\s\p{Script=Han}]/u.test(c);
+        let from = i - 1;
+        while (from > 0 && part(chars[from - 1].ch)) from--;
+        let to = i;
+        if (part(chars[i].ch)) {
+          while (to + 1 < chars.length && part(chars[to + 1].ch)) to++;
+          if (to + 1 < chars.length && /\p{L}/u.test(chars[to + 1].ch)) to++;
+        }
+        range.setStart(node, chars[from].at);
+        range.setEnd(node, chars[to].at + chars[to].ch.length);
+        const width = Array.from(range.getClientRects()).reduce((sum, r) => sum + r.width, 0);
+        let block = node.parentElement as Element;
+        while (block.parentElement && getComputedStyle(block).display.startsWith('inline'))
+          block = block.parentElement;
+        const s = getComputedStyle(block);
+        const line = block.clientWidth - Number.parseFloat(s.paddingLeft) - Number.parseFloat(s.paddingRight);
+        return width > line + 0.5;
+      };
       const number = breaks.find(
-        (b) => b.before && /\p{N}/u.test(b.before) && /[\p{L}\p{N}.%]/u.test(b.after),
+        (b) => b.before && /\p{N}/u.test(b.before) && /[\p{L}\p{N}.%]/u.test(b.after) && !widerThanLine(b.i),
       );
       return number ? `a number broken before "${number.after}"` : null;
     };

@@ -40,7 +40,8 @@ export function ListFrame<R>(props: ListFrameProps<R>) {
   const frame = useRef<HTMLDivElement>(null);
   const top = useRef<HTMLDivElement>(null);
   return (
-    <div class="core-list-frame" ref={frame}>
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling box the keyboard must reach to scroll it when no row holds anything to focus
+    <div class="core-list-frame" ref={frame} tabIndex={0}>
       <div class="core-top-mark" ref={top} />
       {props.top !== undefined && <div ref={props.topRef}>{props.top}</div>}
       {props.bar !== undefined && (

@@ -31,4 +31,4 @@ export { looseEq, looseNum, looseTrue } from './loose';
 export { type ReadOutcome, type ReadRules, readOnce, type WhenRefused } from './readOnce';
 export { createRecordRead, type ReadStatus, type RecordRead } from './recordRead';
 export { fnToken, type RequestToken } from './token';
-export { asList, type Id, id, num, picture, type Rec, record, text } from './values';
+export { asList, type Id, id, named, num, picture, type Rec, record, text, unnamed } from './values';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { HOSTILE_VALUES } from '../../../sim/framework/hostile';
 import { listCount } from './envelope';
 import { looseEq, looseNum, looseTrue } from './loose';
-import { asList, id, num, picture, text } from './values';
+import { asList, id, named, num, picture, text, unnamed } from './values';
 
 describe('service values for display', () => {
   it.each([
@@ -51,6 +51,18 @@ describe('service values for display', () => {
     [{}, ''],
   ])('text(%o) = %o', (v, shown) => {
     expect(text(v)).toBe(shown);
+  });
+
+  it('a name shows what text shows, and a stand-in where that would be empty or blank', () => {
+    expect([named('采煤'), named(12), named(' 1 '), named(''), named('  '), named(null), named({})]).toEqual([
+      '采煤',
+      '12',
+      ' 1 ',
+      unnamed,
+      unnamed,
+      unnamed,
+      unnamed,
+    ]);
   });
 
   it('an id of the wrong type is empty, a number id stays a number', () => {

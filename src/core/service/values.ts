@@ -1,5 +1,5 @@
 // Reading loosely typed service values once, where an area's rows are mapped; views read the typed rows.
-// API: text, num, id, record, asList, picture.
+// API: text, named, num, id, record, asList, picture.
 import { safeUrl } from '../../platform/urlGuard';
 import { rowsOf } from './envelope';
 import { looseNum } from './loose';
@@ -16,6 +16,15 @@ export function text(v: unknown): string {
   if (typeof v === 'string') return v;
   if (typeof v === 'number') return Number.isFinite(v) ? String(v) : '';
   return '';
+}
+
+/** What an item the member taps or picks by its name shows when it has none: an empty button has no name. */
+export const unnamed = '未命名';
+
+/** A name or title an item is told apart by (a chapter, a category, a picker's row): `text`, else `unnamed`. */
+export function named(v: unknown): string {
+  const t = text(v);
+  return t.trim() ? t : unnamed;
 }
 
 /** A service number; anything unreadable counts as 0. */

@@ -1,6 +1,17 @@
 // The accounts area's routes and records: real-name verification, password recovery and change, the
 // profile and its avatar, and the member's record that replaces the stored login record.
-import { asList, type Id, id, num, picture, type Rec, type Reply, record, text } from '../../core/service';
+import {
+  asList,
+  type Id,
+  id,
+  named,
+  num,
+  picture,
+  type Rec,
+  type Reply,
+  record,
+  text,
+} from '../../core/service';
 
 /**
  * The method of each route that carries a password, the ID number, the phone or the e-mail. The service is
@@ -76,7 +87,7 @@ export function verificationOf(reply: Reply): Verification {
     trades: asList(data.study_category).map((t) => ({
       id: text(t.user_study_category_id),
       pid: text(t.pid) || '0',
-      title: text(t.title),
+      title: named(t.title),
     })),
     name: text(v.name),
     card: text(v.card),

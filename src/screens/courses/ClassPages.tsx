@@ -45,7 +45,7 @@ export function ClassCourses({ page, cls }: Props) {
             <span class="cc-title">{c.title}</span>
             <span class="cc-intro">{c.intro}</span>
             <span class="cc-foot">
-              {`积分：${c.points}`}
+              <span class="cc-points">{`积分：${c.points}`}</span>
               <span class="cc-tag">{`${c.lessons}节课`}</span>
             </span>
           </span>

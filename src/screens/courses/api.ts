@@ -9,6 +9,7 @@ import {
   listRecords,
   looseEq,
   looseTrue,
+  named,
   num,
   picture,
   type Reply,
@@ -134,8 +135,8 @@ export interface CourseDetail {
 function chapterGroups(zj: unknown): ChapterGroup[] {
   return asList(zj).map((g) => ({
     id: id(g.id),
-    title: text(g.title),
-    chapters: asList(g.child).map((c) => ({ id: id(c.id), title: text(c.title) })),
+    title: named(g.title),
+    chapters: asList(g.child).map((c) => ({ id: id(c.id), title: named(c.title) })),
   }));
 }
 

@@ -10,6 +10,7 @@ import { Icon } from '../../core/ui/Icon';
 import { ReadGate } from '../../core/ui/Retry';
 import { Loading, Skeleton } from '../../core/ui/Skeleton';
 import { SwipePager } from '../../core/ui/SwipePager';
+import { KeepNumbers } from '../../core/ui/Wrap';
 import { RichText } from '../../platform/richText';
 import type { Page } from '../../platform/types';
 import { LecturerLine } from './detail/LecturerLine';
@@ -147,7 +148,7 @@ function VideoView({ page }: { page: Page }) {
           )}
           <p class="vd-counts">
             {c ? (
-              `报名：${c.enrolled}人 点赞：${c.likes}人 收藏：${fav.count.value}人`
+              <KeepNumbers text={`报名：${c.enrolled}人 点赞：${c.likes}人 收藏：${fav.count.value}人`} />
             ) : (
               <Skeleton class="skeleton-text" width="14em" height="1em" />
             )}

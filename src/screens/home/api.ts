@@ -3,7 +3,7 @@
 import { type BannerPicture, bannerOf } from '../../core/banner';
 import type { ServiceCall } from '../../core/service/client';
 import { looseTrue } from '../../core/service/loose';
-import { asList, num, picture, type Rec, record, text } from '../../core/service/values';
+import { asList, named, num, picture, type Rec, record, text } from '../../core/service/values';
 import { cateInfoRoute } from '../../shell/categoryTree';
 
 export { CLASSROOM_INDEX, COURSE_INDEX, homeRead, homeUid } from './homeReads';
@@ -210,5 +210,5 @@ export function gridEntries(data: unknown): GridEntry[] {
 
 /** The fields of the stored tree under `key`, in display order. */
 export function fieldsOf(tree: unknown, key: string): Field[] {
-  return asList(record(tree)[key]).map((f) => ({ id: text(f.id), title: text(f.title) }));
+  return asList(record(tree)[key]).map((f) => ({ id: text(f.id), title: named(f.title) }));
 }

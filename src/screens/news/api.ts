@@ -7,6 +7,7 @@ import {
   id,
   listRecords,
   looseTrue,
+  named,
   num,
   picture,
   type Rec,
@@ -31,11 +32,11 @@ export interface NewsGroup {
 }
 
 function cate(r: Rec): NewsCate {
-  return { id: text(r.id), title: text(r.title) };
+  return { id: text(r.id), title: named(r.title) };
 }
 
 export function newsGroups(data: unknown): NewsGroup[] {
-  return asList(data).map((g) => ({ title: text(g.title), zi: asList(g.zi).map(cate) }));
+  return asList(data).map((g) => ({ title: named(g.title), zi: asList(g.zi).map(cate) }));
 }
 
 /** The stored choice (`nvcateInfo`) when it is a non-empty list, else nothing. */
@@ -144,7 +145,7 @@ export function newsArticle(articleId: Id, data: unknown): NewsArticle {
     views: text(d.readcount),
     time: text(d.ctimed),
     body: text(d.text),
-    related: asList(d.recData).map((r) => ({ id: id(r.id), title: text(r.title) })),
+    related: asList(d.recData).map((r) => ({ id: id(r.id), title: named(r.title) })),
     collected: looseTrue(d.collect),
     comments: num(reviews.count) !== 0 ? asList(reviews.data).map(newsComment) : [],
   };

@@ -11,6 +11,7 @@ import {
   listRecords,
   looseEq,
   looseTrue,
+  named,
   picture,
   type Rec,
   type Reply,
@@ -34,7 +35,7 @@ export interface Category {
 
 /** The categories under `key` of the stored tree, narrowed to `ids` (comma-separated, compared as text). */
 export function categoriesOf(tree: unknown, key: string, ids?: unknown): Category[] {
-  const all = asList(record(tree)[key]).map((c) => ({ id: text(c.id), title: text(c.title) }));
+  const all = asList(record(tree)[key]).map((c) => ({ id: text(c.id), title: named(c.title) }));
   const only = text(ids)
     .split(',')
     .map((x) => x.trim())
@@ -44,7 +45,7 @@ export function categoriesOf(tree: unknown, key: string, ids?: unknown): Categor
 
 /** The masters signed in on duty (`zxteacher`): user id and name. */
 export function mastersOf(stored: unknown): Category[] {
-  return asList(stored).map((m) => ({ id: text(m.id), title: text(m.name) }));
+  return asList(stored).map((m) => ({ id: text(m.id), title: named(m.name) }));
 }
 
 export interface Answer {

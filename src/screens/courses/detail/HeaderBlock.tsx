@@ -5,6 +5,7 @@
 // [{ value, label }] shown as "N人label" between bars.
 import type { Ref } from 'preact';
 import { Skeleton } from '../../../core/ui/Skeleton';
+import { KeepNumbers, Term } from '../../../core/ui/Wrap';
 import type { Platform } from '../../../platform/types';
 import { Stars } from './Stars';
 
@@ -52,7 +53,10 @@ export function HeaderBlock(props: {
             <span key={c.label} class="dt-counter">
               {i > 0 && <span class="dt-bar" aria-hidden="true" />}
               {props.loaded ? (
-                `${c.value}人${c.label}`
+                <>
+                  <KeepNumbers text={`${c.value}人`} />
+                  <Term text={c.label} />
+                </>
               ) : (
                 <Skeleton class="skeleton-text" width="4em" height="1em" />
               )}
