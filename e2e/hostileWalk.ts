@@ -1,12 +1,14 @@
 // Every built screen, each of its tabs, and the states a tap or two further that show service data (the
 // notifications, a conversation, the video window, forms and a picker), against hostile data (the
 // service's hostile mode): nothing a reply carries runs, no page error, no script or data link reaches an
-// address, the bars stay on top and in view, no placeholder waits for ever, and a window that closes
-// leaves nothing over the one below.
+// address, the bars stay on top and in view, no placeholder waits for ever, every state passes the
+// accessibility checks (checkState) and at 200 % text no text runs past the window's side uncut, and a
+// window that closes leaves nothing over the one below.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { HOSTILE_TEXTS } from '../sim/framework/hostile';
 import { waits } from '../src/core/service/client';
+import { checkState, openWatched, withTextAt } from './a11y';
 import { agree, alertText, base, settled, signIn, sim, trapPayloads, usePhones } from './browser';
 import { type BuiltScreen, builtScreens, signedInAs, tapBanner } from './screens';
 import { loginRecord, openCourseDetail, signedIn } from './videoPhone';
@@ -20,7 +22,7 @@ async function app(): Promise<{ page: Page; errors: string[] }> {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await trapPayloads(page);
-  await page.goto(base());
+  await openWatched(page);
   return { page, errors };
 }
 
@@ -107,6 +109,61 @@ async function spilled(page: Page, scope: string): Promise<string[]> {
   );
 }
 
+/**
+ * Texts that run past the window's side at the text size in force, unless an ellipsis or a line clamp marks
+ * where they are cut, or they lie in a box that scrolls sideways: a long text wraps or is cut within its row.
+ */
+async function offScreen(page: Page, scope: string): Promise<string[]> {
+  return page.evaluate((scope) => {
+    const found = new Set<string>();
+    /** The text is in a box that scrolls sideways, or is cut by a box that shows where (an ellipsis, a clamp). */
+    const excused = (el: Element) => {
+      for (let a: Element | null = el; a; a = a.parentElement) {
+        const s = getComputedStyle(a);
+        // A box meant to scroll sideways (tabs, a table); a list scrolling down is no such box.
+        const sideways = s.overflowX === 'auto' || s.overflowX === 'scroll';
+        if (sideways && a.scrollHeight <= a.clientHeight + 1) return true;
+        if (s.overflowX !== 'visible')
+          return s.textOverflow === 'ellipsis' || s.getPropertyValue('-webkit-line-clamp') !== 'none';
+      }
+      return false;
+    };
+    for (const root of Array.from(document.querySelectorAll(scope))) {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const el = node.parentElement;
+        const text = (node.textContent ?? '').trim();
+        if (!el || !text || el.closest('[inert], [aria-hidden="true"]')) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const past = Array.from(range.getClientRects()).some(
+          (r) =>
+            r.width > 0 &&
+            r.bottom > 0 &&
+            r.top < innerHeight &&
+            r.right > 0 &&
+            r.left < innerWidth &&
+            (r.left < -1 || r.right > innerWidth + 1),
+        );
+        if (past && !excused(el)) {
+          const cls = el.getAttribute('class')?.trim().split(/\s+/)[0];
+          found.add(
+            `text ${el.localName}${cls ? `.${cls}` : ''} "${text.slice(0, 12)}" runs past the window's side, cut with no ellipsis`,
+          );
+        }
+      }
+    }
+    return [...found];
+  }, scope);
+}
+
+/** `offScreen` at 200 % text, once what the switch set moving (a pager measuring itself) has stopped. */
+const offScreenLarge = (page: Page, scope: string) =>
+  withTextAt(page, 2, async () => {
+    await settled(page);
+    return offScreen(page, scope);
+  });
+
 /** `selector` under each part of a scope that lists several (a window and its frame). */
 const within = (scope: string, selector: string) =>
   scope
@@ -130,7 +187,7 @@ async function loaded(page: Page, scope: string): Promise<void> {
 }
 
 /** Each tab of the screen (not the root tab bar's) in turn, and what hostile data broke on it. */
-async function tabProblems(page: Page, scope: string): Promise<string[]> {
+async function tabProblems(page: Page, scope: string, label: string): Promise<string[]> {
   const found: string[] = [];
   const tabs = page.locator(within(scope, '[role="tab"]:not(.shell-tabbar *)'));
   for (let i = 0; i < (await tabs.count()); i++) {
@@ -140,6 +197,8 @@ async function tabProblems(page: Page, scope: string): Promise<string[]> {
     await tab.tap();
     await loaded(page, scope);
     found.push(...(await problems(page, scope)).map((p) => `${name}: ${p}`));
+    found.push(...(await offScreenLarge(page, scope)).map((p) => `${name}: 200 % ${p}`));
+    await checkState(page, `${label}, ${name}`, { scope });
   }
   return found;
 }
@@ -297,14 +356,17 @@ export function walkHostile(part: number, parts: number): void {
   describe(`hostile data (${part + 1} of ${parts})`, () => {
     const all = [...builtScreens, ...moreStates];
     for (const screen of all.filter((_, i) => i % parts === part)) {
-      it(`${screen.name}: nothing runs, no bad address, the bars in view, nothing left after closing`, async () => {
+      it(`${screen.name}: nothing runs, no bad address, the bars in view, accessible at any text size, nothing left after closing`, async () => {
         const { page, errors } = await app();
         const scope = await screen.open(page);
+        const label = `hostile ${screen.name}`;
         expect([
           ...(await problems(page, scope)),
           ...(await spilled(page, scope)),
-          ...(await tabProblems(page, scope)),
+          ...(await offScreenLarge(page, scope)).map((p) => `200 % ${p}`),
         ]).toEqual([]);
+        await checkState(page, label, { scope, main: screen.main });
+        expect(await tabProblems(page, scope, label)).toEqual([]);
         const windows = await page.locator('[data-window]').count();
         if (windows > 1) {
           await page.keyboard.press('Escape');
