@@ -211,17 +211,22 @@ function favouriteStep(
   record: string,
   id: number,
 ): Omit<Step, 'scope'> {
+  /** The star's state before the tap that went through. */
+  let was: string | null = null;
   return {
     name,
     route: 'course/ApiIndex/doCollect',
     kind: 'action',
     button: star,
     async send(page) {
-      const removing = (await star(page).getAttribute('aria-pressed')) === 'true';
+      was = await star(page).getAttribute('aria-pressed');
       await star(page).tap();
-      if (removing) await answer(page, '确定');
+      if (was === 'true') await answer(page, '确定');
     },
     async shows(page) {
+      // The reply has come (a favourite that went through turns the star), and only then is the
+      // service's state read: on a busy machine the read could otherwise overtake the request.
+      await expect.poll(() => star(page).getAttribute('aria-pressed')).not.toBe(was);
       const { data } = await serviceReply<Favoured>(record, { id, uid: VERIFIED });
       const collected = Number(data.iscollect ?? data.isCollect) === 1;
       await expect.poll(() => star(page).getAttribute('aria-pressed')).toBe(String(collected));
@@ -438,12 +443,13 @@ export const listJourneys: Journey[] = [
           expect(await liveAct(page, 0).getAttribute('aria-pressed')).toBe('false');
         },
         async shows(page) {
+          // Liked on the page once the reply has come; then the service's own record says so too.
+          await expect.poll(() => liveAct(page, 0).getAttribute('aria-pressed')).toBe('true');
           const { data } = await serviceReply<{ data: { isagree: unknown } }>('live/ApiIndex/getCourseOne', {
             id: LIVE.id,
             uid: VERIFIED,
           });
           expect(Boolean(data.isagree)).toBe(true);
-          await expect.poll(() => liveAct(page, 0).getAttribute('aria-pressed')).toBe('true');
         },
       },
       {
