@@ -90,16 +90,21 @@ describe('a kept screen', () => {
     expect(keptTree(el, 1000)).toBeNull();
   });
 
-  it('leaves out what lies below the screen in a box longer than it, never an item of a smaller box', () => {
+  it('leaves out what lies below the screen in a box longer than it and the blocks in it, never an item of a row', () => {
     const el = fixture(
-      '<div class="home"><section id="a">top</section><section id="b">' +
-        '<span id="b1">left</span><span id="b2">below, in a row</span></section><section id="c">below</section></div>',
+      '<div class="home"><section id="a">top</section>' +
+        '<section id="b"><p id="b1">seen</p><p id="b2">below, in a block</p></section>' +
+        '<section id="r" style="display: flex"><span id="r1">left</span><span id="r2">below, in a row</span></section>' +
+        '<section id="c">below</section></div>',
     );
     const rects: Record<string, [number, number]> = {
       a: [0, 300],
       b: [300, 420],
       b1: [300, 340],
-      b2: [410, 420],
+      b2: [400, 420],
+      r: [340, 420],
+      r1: [340, 360],
+      r2: [410, 420],
       c: [420, 900],
     };
     for (const e of [el, ...Array.from(el.querySelectorAll<HTMLElement>('[id]'))]) {
@@ -107,7 +112,9 @@ describe('a kept screen', () => {
       e.getBoundingClientRect = () => ({ top, bottom, height: bottom - top }) as DOMRect;
     }
     const tree = JSON.stringify(keptTree(el, 400));
+    expect(tree).toContain('seen');
     expect(tree).toContain('below, in a row');
+    expect(tree).not.toContain('below, in a block');
     expect(tree).not.toContain('"below"');
   });
 });

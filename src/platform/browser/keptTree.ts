@@ -24,13 +24,13 @@ function styleOf(el: Element): string {
 }
 
 /**
- * The tree of `el` down to `bottom` (a viewport y): what a box longer than that has below it, and what a box
- * scrolling sideways has past its right edge, is left out, and so is what the app marks `data-transient` (a carousel's pictures after the first). Null while any
+ * The tree of `el` down to `bottom` (a viewport y): what lies below it in a box longer than that (or a block
+ * in one), and what a box scrolling sideways has past its right edge, is left out, and so is what the app marks `data-transient` (a carousel's pictures after the first). Null while any
  * part of it is loading.
  */
 export function keptTree(el: Element, bottom: number): KeptNode | null {
   const height = bottom - el.getBoundingClientRect().top;
-  const walk = (node: Element): KeptNode | null | undefined => {
+  const walk = (node: Element, inFlow: boolean): KeptNode | null | undefined => {
     const tag = node.tagName.toLowerCase();
     if (!tagOk.test(tag) || node.hasAttribute('data-transient')) return undefined;
     if (node.getAttribute('aria-busy') === 'true') return null;
@@ -41,11 +41,12 @@ export function keptTree(el: Element, bottom: number): KeptNode | null {
     const style = styleOf(node);
     if (style) out.style = style;
     const kids: KeptNode[] = [];
-    // Only a box taller than the screen loses what lies below the screen, and a box scrolling sideways what
-    // lies past its right edge: their content runs on beyond them, so leaving that out moves nothing seen (in
-    // a smaller box it may set where the rest sits, as in a row).
+    // What lies below the screen goes from a box taller than the screen and from a plain block inside one
+    // (and so on down), and what lies past its right edge from a box scrolling sideways: their content runs on
+    // beyond them, so leaving it out moves nothing seen. In any other box (a row, say) it may set where the
+    // rest sits.
     const box = node.getBoundingClientRect();
-    const long = box.height > height;
+    const down = box.height > height || (inFlow && getComputedStyle(node).display === 'block');
     const wide = node.scrollWidth > node.clientWidth + 1;
     for (const child of Array.from(node.childNodes)) {
       if (child.nodeType === 3) {
@@ -53,13 +54,13 @@ export function keptTree(el: Element, bottom: number): KeptNode | null {
       } else if (child.nodeType === 1) {
         const c = child as Element;
         const at = c.getBoundingClientRect();
-        if ((long && at.top >= bottom) || (wide && at.left >= box.right)) continue;
-        const k = walk(c);
+        if ((down && at.top >= bottom) || (wide && at.left >= box.right)) continue;
+        const k = walk(c, down);
         if (k === null) return null;
         if (k !== undefined) kids.push(k);
       }
     }
     return [tag, out, ...kids];
   };
-  return walk(el) ?? null;
+  return walk(el, false) ?? null;
 }
