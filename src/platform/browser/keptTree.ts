@@ -9,7 +9,8 @@ const tagOk = new RegExp(`^(${tags})$`);
 const attrOk = new RegExp(`^(${attrs})$`);
 const propOk = new RegExp(`^(${styleProps})$`);
 const valueOk = new RegExp(`^${styleValue}$`);
-const srcOk = (v: string) => new RegExp(`^${address}`, 'i').test(v) && (v[0] === '/' || safeUrl(v) !== null);
+const addressOk = new RegExp(`^${address}`, 'i');
+const srcOk = (v: string) => addressOk.test(v) && (v[0] === '/' || safeUrl(v) !== null);
 
 function styleOf(el: Element): string {
   const style = (el as HTMLElement).style;
@@ -24,9 +25,9 @@ function styleOf(el: Element): string {
 }
 
 /**
- * The tree of `el` down to `bottom` (a viewport y): what lies below it in a box longer than that (or a block
- * in one), and what a box scrolling sideways has past its right edge, is left out, and so is what the app marks `data-transient` (a carousel's pictures after the first). Null while any
- * part of it is loading.
+ * The tree of `el` down to `bottom` (a viewport y): what lies below it in a box longer than that (or a block in
+ * one), and what a box scrolling sideways has past its right edge, is left out, and so is what the app marks
+ * `data-transient` (a carousel's pictures after the first). Null while any part of it is loading.
  */
 export function keptTree(el: Element, bottom: number): KeptNode | null {
   const height = bottom - el.getBoundingClientRect().top;
