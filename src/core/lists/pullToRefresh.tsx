@@ -123,6 +123,8 @@ export function PullToRefresh(props: PullToRefreshProps) {
         class={`core-ptr-head${phase === 'idle' ? '' : ' open'}`}
         style={{ height: `${pull}px` }}
         aria-live="polite"
+        // A kept copy of the screen never shows a pull-down on its way.
+        data-transient={phase === 'idle' ? undefined : ''}
       >
         {phase !== 'idle' && (
           <>
