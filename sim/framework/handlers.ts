@@ -36,6 +36,26 @@ export function paging(ctx: Ctx): { limit: number; offset: number } {
   return { limit, offset: st * limit };
 }
 
+/** Selects the rows of the ids bound as `@ids` (see `rowsOfIds`). */
+export const IN_IDS = 'IN (SELECT value FROM json_each(@ids))';
+
+/**
+ * The rows of a page whose `ids` (in order) a first query picked with only the ordering's keys: the
+ * columns a row costs to show are then paid for the rows shown, not for every row a deep page's offset
+ * passes over. `sql` selects by `<id> ${IN_IDS}`.
+ */
+export function rowsOfIds<T extends { id: number }>(
+  db: Database.Database,
+  sql: string,
+  ids: number[],
+  params: Record<string, unknown> = {},
+): T[] {
+  if (!ids.length) return [];
+  const rows = db.prepare(sql).all({ ...params, ids: JSON.stringify(ids) }) as T[];
+  const at = new Map(ids.map((id, i) => [id, i]));
+  return rows.sort((a, b) => (at.get(a.id) ?? 0) - (at.get(b.id) ?? 0));
+}
+
 /** A LIKE pattern that matches `kw` literally anywhere (use with ESCAPE '\'). */
 export function likeAny(kw: string): string {
   return `%${kw.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;

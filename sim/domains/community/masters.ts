@@ -5,11 +5,13 @@ import {
   dataReply,
   done,
   fail,
+  IN_IDS,
   int,
   likeAny,
   listReply,
   paging,
   refuse,
+  rowsOfIds,
   text,
 } from '../../framework/handlers.js';
 import { findUser, memberRoute } from '../../framework/members.js';
@@ -35,16 +37,17 @@ interface MasterRow {
   isfollow: number;
 }
 
-function masterItems(db: Database.Database, where: string, order: string, args: unknown[]): MasterRow[] {
-  return db
-    .prepare(
-      `SELECT t.id, t.uid, t.name, t.cover, t.title, t.category_lb, t.info, t.video_count,
-              ${ANSWERS_NUM} AS answers_num,
-              EXISTS (SELECT 1 FROM follows f WHERE f.uid = ? AND f.fid = t.uid) AS isfollow
-       FROM (${TEACHERS}) t ${where} ${order}`,
-    )
-    .all(...args) as MasterRow[];
-}
+/** The masters of `ids`, in that order, with the viewer's follow of each. */
+const mastersInOrder = (db: Database.Database, ids: number[], uid: number) =>
+  rowsOfIds<MasterRow>(
+    db,
+    `SELECT t.id, t.uid, t.name, t.cover, t.title, t.category_lb, t.info, t.video_count,
+            ${ANSWERS_NUM} AS answers_num,
+            EXISTS (SELECT 1 FROM follows f WHERE f.uid = @uid AND f.fid = t.uid) AS isfollow
+     FROM (${TEACHERS}) t WHERE t.id ${IN_IDS}`,
+    ids,
+    { uid },
+  );
 
 function isMasterUid(db: Database.Database, uid: number): boolean {
   return db.prepare(`SELECT 1 FROM (${TEACHERS}) t WHERE t.uid = ?`).get(uid) !== undefined;
@@ -80,16 +83,30 @@ export const masterRoutes: RouteDef[] = [
       const kw = text(ctx, 'search') || text(ctx, 'kw');
       const cateId = int(ctx, 'cateId');
       const cateIds = cateId ? categorySubtree(db, cateId) : [];
-      const where = [
-        `(t.name LIKE ? ESCAPE '\\' OR t.category_lb LIKE ? ESCAPE '\\' OR t.info LIKE ? ESCAPE '\\')`,
-      ];
-      const args: unknown[] = [uid, likeAny(kw), likeAny(kw), likeAny(kw)];
+      const where: string[] = [];
+      const args: unknown[] = [];
+      if (kw) {
+        where.push(
+          `(t.name LIKE ? ESCAPE '\\' OR t.category_lb LIKE ? ESCAPE '\\' OR t.info LIKE ? ESCAPE '\\')`,
+        );
+        args.push(likeAny(kw), likeAny(kw), likeAny(kw));
+      }
       if (cateId) {
         where.push(`t.cate_id IN (${cateIds.map(() => '?').join(',') || 'NULL'})`);
         args.push(...cateIds);
       }
-      args.push(limit, offset);
-      const rows = masterItems(db, `WHERE ${where.join(' AND ')}`, `${order} LIMIT ? OFFSET ?`, args);
+      // The page's masters first, ordered by their keys alone; then the columns of those rows.
+      const ids = db
+        .prepare(
+          `SELECT t.id${key === 'answers_num' ? `, ${ANSWERS_NUM} AS answers_num` : ''} FROM (${TEACHERS}) t
+           ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ${order} LIMIT ? OFFSET ?`,
+        )
+        .all(...args, limit, offset) as { id: number }[];
+      const rows = mastersInOrder(
+        db,
+        ids.map((r) => r.id),
+        uid,
+      );
       return listReply(rows.map((r) => ({ ...r, isfollow: r.isfollow ? 1 : 0 })));
     },
   },

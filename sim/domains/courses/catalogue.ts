@@ -21,6 +21,7 @@ import {
   COURSE_COLUMNS,
   COURSE_FROM,
   type CourseRow,
+  classesInOrder,
   classListRow,
   courseListRow,
   coursesInOrder,
@@ -328,8 +329,10 @@ const courseList: RouteDef = {
     }
     const kw = text(ctx, 'kw');
     if (kw) {
+      // The masters named like the keyword are found once, not looked up for every course passed over.
       where.push(
-        "(c.title LIKE @kw ESCAPE '\\' OR c.intro_short LIKE @kw ESCAPE '\\' OR t.name LIKE @kw ESCAPE '\\')",
+        `(c.title LIKE @kw ESCAPE '\\' OR c.intro_short LIKE @kw ESCAPE '\\'
+          OR c.teacher_id IN (SELECT tt.id FROM teachers tt WHERE tt.name LIKE @kw ESCAPE '\\'))`,
       );
       params.kw = likeAny(kw);
     }
@@ -399,12 +402,17 @@ const classList: RouteDef = {
     // On a master's page `uid` names the master, not the viewer.
     const uid = master ? 0 : int(ctx, 'uid');
     const { limit, offset } = paging(ctx);
-    const rows = ctx.db
+    const ids = ctx.db
       .prepare(
-        `SELECT ${CLASS_COLUMNS} FROM classes a ${cond}
+        `SELECT a.id FROM classes a ${cond}
          ${orderClause(text(ctx, 'orderBy') || 'saledesc', text(ctx, 'sort'), 'a')} LIMIT @limit OFFSET @offset`,
       )
-      .all({ ...params, uid, limit, offset }) as ClassRow[];
+      .all({ ...params, limit, offset }) as { id: number }[];
+    const rows = classesInOrder(
+      ctx.db,
+      ids.map((r) => r.id),
+      uid,
+    );
     return listReply(rows.map(classListRow), { totalRows: total });
   },
 };

@@ -5,7 +5,7 @@ import { int, listReply, paging, tableExists, text } from '../../framework/handl
 import { memberRoute, type UserRow } from '../../framework/members.js';
 import { dateTime, dayKey } from '../../framework/time.js';
 import type { Ctx, RouteDef } from '../../framework/types.js';
-import { CLASS_COLUMNS, type ClassRow, classListRow, orderClause } from './model.js';
+import { classesInOrder, classListRow, orderClause } from './model.js';
 
 function classesOf(ctx: Ctx, member: UserRow, which: 'joined' | 'collected') {
   const cond =
@@ -13,12 +13,17 @@ function classesOf(ctx: Ctx, member: UserRow, which: 'joined' | 'collected') {
       ? "EXISTS (SELECT 1 FROM orders o WHERE o.uid = @uid AND o.kind = 'zy_albumn' AND o.item_id = a.id)"
       : 'EXISTS (SELECT 1 FROM favourites f WHERE f.uid = @uid AND f.kind = 3 AND f.item_id = a.id)';
   const { limit, offset } = paging(ctx);
-  const rows = ctx.db
+  const ids = ctx.db
     .prepare(
-      `SELECT ${CLASS_COLUMNS} FROM classes a WHERE ${cond}
+      `SELECT a.id FROM classes a WHERE ${cond}
        ${orderClause(text(ctx, 'orderBy') || 'saledesc', text(ctx, 'sort'), 'a')} LIMIT @limit OFFSET @offset`,
     )
-    .all({ uid: member.uid, limit, offset }) as ClassRow[];
+    .all({ uid: member.uid, limit, offset }) as { id: number }[];
+  const rows = classesInOrder(
+    ctx.db,
+    ids.map((r) => r.id),
+    member.uid,
+  );
   return listReply(rows.map(classListRow));
 }
 

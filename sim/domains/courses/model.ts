@@ -1,5 +1,6 @@
 // Queries the catalogue routes share: ownership, course and class rows as the lists show them.
 import type Database from 'better-sqlite3';
+import { IN_IDS, rowsOfIds } from '../../framework/handlers.js';
 import { money } from './util.js';
 
 export type Kind = 'zy_video' | 'zy_live' | 'zy_albumn';
@@ -30,14 +31,8 @@ export const COURSE_COLUMNS = `c.*, t.name AS t_name, t.uid AS t_uid, t.face AS 
 export const COURSE_FROM = 'FROM courses c JOIN teachers t ON t.id = c.teacher_id';
 
 /** The course rows of `ids`, in that order. */
-export function coursesInOrder(db: Database.Database, ids: number[], uid: number, now: number): CourseRow[] {
-  if (!ids.length) return [];
-  const rows = db
-    .prepare(`SELECT ${COURSE_COLUMNS} ${COURSE_FROM} WHERE c.id IN (SELECT value FROM json_each(@ids))`)
-    .all({ ids: JSON.stringify(ids), uid, now }) as CourseRow[];
-  const at = new Map(ids.map((id, i) => [id, i]));
-  return rows.sort((a, b) => (at.get(a.id) ?? 0) - (at.get(b.id) ?? 0));
-}
+export const coursesInOrder = (db: Database.Database, ids: number[], uid: number, now: number) =>
+  rowsOfIds<CourseRow>(db, `SELECT ${COURSE_COLUMNS} ${COURSE_FROM} WHERE c.id ${IN_IDS}`, ids, { uid, now });
 
 export interface CourseRow {
   id: number;
@@ -129,6 +124,10 @@ export interface ClassRow {
   n_courses: number;
   owned: number;
 }
+
+/** The class rows of `ids`, in that order. */
+export const classesInOrder = (db: Database.Database, ids: number[], uid: number) =>
+  rowsOfIds<ClassRow>(db, `SELECT ${CLASS_COLUMNS} FROM classes a WHERE a.id ${IN_IDS}`, ids, { uid });
 
 export function classListRow(r: ClassRow) {
   return {
