@@ -141,6 +141,24 @@ describe('course list', () => {
     });
   });
 
+  it.each([
+    ["a master's name", '王建国'],
+    ['a title word', '瓦斯'],
+    ['a word of titles and short introductions', '采煤'],
+  ])('finds by %s every course whose title, short introduction or master has it, newest first', async (_, kw) => {
+    const expected = (
+      db
+        .prepare(
+          `SELECT c.id FROM courses c JOIN teachers t ON t.id = c.teacher_id
+           WHERE instr(c.title, @kw) OR instr(c.intro_short, @kw) OR instr(t.name, @kw) ORDER BY c.id DESC`,
+        )
+        .all({ kw }) as { id: number }[]
+    ).map((r) => r.id);
+    expect(expected.length).toBeGreaterThan(0);
+    const { rows } = await allPages('course/ApiIndex/getCourseList', { kw, tykw: 1 });
+    expect(rows.map((r) => r.id)).toEqual(expected);
+  });
+
   it('answers no rows past the end', async () => {
     expect(await list('course/ApiIndex/getCourseList', { st: 99, ev: 8, vtype: 1 })).toEqual({
       count: 0,
