@@ -145,7 +145,7 @@ describe('course list', () => {
     ["a master's name", '王建国'],
     ['a title word', '瓦斯'],
     ['a word of titles and short introductions', '采煤'],
-  ])('finds by %s every course whose title, short introduction or master has it, newest first', async (_, kw) => {
+  ])('finds by %s each course whose title, intro or master has it, newest first', async (_, kw) => {
     const expected = (
       db
         .prepare(
