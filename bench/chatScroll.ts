@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { launch } from '../e2e/chromium';
 import { startService } from '../e2e/service';
 import { longTasksSeen, watchLongTasks } from './longList';
-import { phoneContext, signIn } from './phone';
+import { phoneContext, SCROLL_CPU, signIn } from './phone';
 import { median } from './warmStart';
 
 export const MESSAGES = 2000;
@@ -125,7 +125,7 @@ export async function chatScrollOnce(base: string, kind: 'PRIVATE' | 'CHATROOM')
     await openConversation(page, kind);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SCROLL_CPU });
     // The opening scroll to the newest is done.
     await page.waitForTimeout(800);
     await watchLongTasks(page);
@@ -150,7 +150,7 @@ export async function chatScrollOnce(base: string, kind: 'PRIVATE' | 'CHATROOM')
 }
 
 export function chatScrollFigures(kind: string, samples: Sample[]): [string, string][] {
-  const of = `median of ${samples.length}, 4x CPU; runs`;
+  const of = `median of ${samples.length}, ${SCROLL_CPU}x CPU; runs`;
   const runs = (f: (s: Sample) => number, unit = '', digits = 0) =>
     `${median(samples.map(f)).toFixed(digits)}${unit} (${samples.map((s) => f(s).toFixed(digits)).join(', ')})`;
   const label = `${kind} of ${MESSAGES} messages read back to the first`;

@@ -12,7 +12,7 @@ import type { Page } from 'playwright-core';
 import { launch } from '../e2e/chromium';
 import { type RunningService, startService } from '../e2e/service';
 import { growTable } from '../sim/scale';
-import { agreedPhone, markTime } from './phone';
+import { agreedPhone, markTime, SCROLL_CPU } from './phone';
 import { median } from './warmStart';
 
 const ROWS = 800;
@@ -59,7 +59,7 @@ export async function longListOnce(base: string): Promise<Sample> {
     const page = await agreedPhone(browser);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SCROLL_CPU });
     await page.goto(base);
     await markTime(page, 'shell-ready');
     await page.locator('.shell-tabbar').getByText('课程', { exact: true }).first().click();
@@ -99,7 +99,7 @@ export async function longListOnce(base: string): Promise<Sample> {
 }
 
 export function longListFigures(samples: Sample[]): [string, string][] {
-  const of = `median of ${samples.length}, 4x CPU`;
+  const of = `median of ${samples.length}, ${SCROLL_CPU}x CPU`;
   const over = samples.map((s) => s.longTasks.filter((d) => d > 50).length);
   return [
     [

@@ -29,6 +29,10 @@ export async function holdReplies(context: BrowserContext, ms: number): Promise<
   );
 }
 
+/** The scroll benches' CPU throttling: 4 unless `BENCH_CPU` says; a higher rate stands in for a loaded
+ *  machine when two builds are compared. */
+export const SCROLL_CPU = Number(process.env.BENCH_CPU) || 4;
+
 export async function throttled(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
