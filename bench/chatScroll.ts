@@ -114,6 +114,9 @@ async function openConversation(page: Page, kind: 'PRIVATE' | 'CHATROOM'): Promi
     await tab.locator('.msg-row', { hasText: SENDER.name }).first().click();
   }
   await page.locator('[data-page="my_chat_f"] .chat-msg').nth(19).waitFor({ timeout: 30_000 });
+  // The pointer of the taps rests on the header, not on the list: a finger lifted off a phone's screen hovers
+  // over nothing while the messages scroll by.
+  await page.mouse.move(1, 1);
 }
 
 export async function chatScrollOnce(base: string, kind: 'PRIVATE' | 'CHATROOM'): Promise<Sample> {

@@ -1,10 +1,11 @@
 // The scrolling picture carousel (home banners, discover page): Swiper with looping autoplay and dots.
-// API: <Carousel images placeholder interval? radius? dots? onTap? onFirstShown? class? style? />; a new images
-// list rebuilds it.
+// API: <Carousel page images placeholder interval? radius? dots? onTap? onFirstShown? class? style? />; a new
+// images list rebuilds it. Out of sight (another tab shown) or under another window, it stands still.
 import { useEffect, useRef, useState } from 'preact/hooks';
 import 'swiper/css';
 import 'swiper/css/pagination';
 import type { CSSProperties, RefObject } from 'preact';
+import type { Page } from '../../platform/types';
 import { whenShown } from './afterFirstPaint';
 
 export interface DotStyle {
@@ -20,6 +21,8 @@ export interface DotStyle {
 export const homeDots: DotStyle = { size: 6, radius: 3, gap: 5, colour: '#215fe0', currentColour: '#fff' };
 
 export interface CarouselProps {
+  /** The page showing it: under another window, the pictures stand still. */
+  page: Pick<Page, 'onVisibility'>;
   images: readonly string[];
   /** Shown while there are no pictures yet. */
   placeholder: string;
@@ -65,6 +68,41 @@ function useShown(img: RefObject<HTMLImageElement | null>, onShown: () => void) 
   }, [img]);
 }
 
+interface SwiperLike {
+  autoplay: { running: boolean; start(): boolean; stop(): boolean };
+  destroy(deleteInstance?: boolean, cleanStyles?: boolean): void;
+}
+
+/**
+ * Stops the autoplay while `el` is out of sight or its page is under another window, and starts it again
+ * once both are over: the autoplay's clock runs on every frame, which whatever is on screen would pay for.
+ */
+function standStillUnseen(el: Element, page: CarouselProps['page'], autoplay: SwiperLike['autoplay']) {
+  let inSight = true;
+  let uncovered = true;
+  const apply = () => {
+    if (inSight && uncovered) {
+      if (!autoplay.running) autoplay.start();
+    } else if (autoplay.running) autoplay.stop();
+  };
+  const sight =
+    typeof IntersectionObserver === 'function'
+      ? new IntersectionObserver((entries) => {
+          inSight = entries[entries.length - 1].isIntersecting;
+          apply();
+        })
+      : null;
+  sight?.observe(el);
+  const off = page.onVisibility((visible) => {
+    uncovered = visible;
+    apply();
+  });
+  return () => {
+    sight?.disconnect();
+    off();
+  };
+}
+
 function Slides(props: Omit<CarouselProps, 'placeholder'>) {
   const root = useRef<HTMLDivElement>(null);
   const first = useRef<HTMLImageElement>(null);
@@ -82,15 +120,18 @@ function Slides(props: Omit<CarouselProps, 'placeholder'>) {
   // equal list must not rebuild Swiper, or every redraw would restart the autoplay at picture 1.
   const count = images.length;
 
+  const page = props.page;
+
   useEffect(() => {
     const el = root.current;
     if (!el || !rest) return;
     const many = count > 1;
-    let swiper: { destroy(deleteInstance?: boolean, cleanStyles?: boolean): void } | null = null;
+    let swiper: SwiperLike | null = null;
     let gone = false;
+    let stopWatching = () => {};
     void import('./carouselSwiper').then(({ Swiper, Autoplay, Pagination }) => {
       if (gone) return;
-      swiper = new Swiper(el, {
+      const s: SwiperLike = new Swiper(el, {
         modules: [Autoplay, Pagination],
         loop: many,
         autoplay: many ? { delay: interval, disableOnInteraction: false } : false,
@@ -103,12 +144,15 @@ function Slides(props: Omit<CarouselProps, 'placeholder'>) {
           },
         },
       });
+      swiper = s;
+      if (many) stopWatching = standStillUnseen(el, page, s.autoplay);
     });
     return () => {
       gone = true;
+      stopWatching();
       swiper?.destroy(true, false);
     };
-  }, [count, interval, rest]);
+  }, [count, interval, rest, page]);
 
   return (
     <div ref={root} class="swiper carousel-swiper" style={{ width: '100%', height: '100%' }}>

@@ -59,6 +59,7 @@ function FindView({ page }: { page: Page }) {
           <Retry class="find-carousel" onTap={state.picturesRead.load} />
         ) : (
           <Carousel
+            page={page}
             class="find-carousel"
             images={state.pictures.value.map((p) => picture(p, assets.placeholderBanner))}
             placeholder={assets.placeholderBanner}

@@ -347,6 +347,7 @@ function ContentMark({ state }: { state: HomeState }) {
 function Banner({ state, page, onShown }: { state: HomeState; page: Page; onShown: () => void }) {
   return (
     <Carousel
+      page={page}
       onFirstShown={onShown}
       class="home-banner"
       images={state.banners.value.map((b) => picture(b.image, assets.placeholderBanner))}

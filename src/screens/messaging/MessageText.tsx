@@ -1,4 +1,5 @@
-// A message text as plain text, its emoticon tokens drawn as 20 px pictures inline.
+// A message text as plain text, its emoticon tokens drawn as 20 px pictures inline; the text runs are bare
+// text, no element each: a conversation holds thousands of them.
 import { emoticonPicture } from '../../assets/emoticons';
 import { emoticonParts } from './messageKit';
 
@@ -14,9 +15,10 @@ export function MessageText({ text }: { text: string }) {
             alt={part.token}
             width={20}
             height={20}
+            decoding="async"
           />
         ) : (
-          <span key={i}>{part.text}</span>
+          part.text
         ),
       )}
     </>

@@ -49,7 +49,14 @@ const Bubble = memo(function Bubble({
   return (
     <div class={`chat-msg${item.mine ? ' is-mine' : ''}${item.sending ? ' is-sending' : ''}`}>
       <div class="chat-row">
-        <img class="chat-avatar" src={item.avatar || assets.defaultHead} alt="" width={40} height={40} />
+        <img
+          class="chat-avatar"
+          src={item.avatar || assets.defaultHead}
+          alt=""
+          width={40}
+          height={40}
+          decoding="async"
+        />
         <div class="chat-body">
           <p class={`chat-name${teacher ? ' is-teacher' : ''}`}>
             {item.name}
@@ -63,7 +70,7 @@ const Bubble = memo(function Bubble({
                 aria-label="查看图片"
                 onClick={() => openImage(page, item.url)}
               >
-                <img src={item.url} alt="图片消息" height={100} />
+                <img src={item.url} alt="图片消息" height={100} decoding="async" />
               </button>
             ) : (
               <p class="chat-bubble">[图像消息]</p>
