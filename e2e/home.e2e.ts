@@ -191,6 +191,28 @@ describe('home on first start', () => {
   });
 });
 
+describe('the banners', () => {
+  it('stand still under another window and play on once it closes', async () => {
+    const page = await open({ agreed: true });
+    await blocksFilled(page);
+    const h = home(page);
+    const shown = () => h.locator('.home-banner .swiper-slide-active').getAttribute('data-index');
+    await h.locator('.home-banner .swiper-initialized').waitFor();
+    await h.locator('.notice').tap();
+    const article = page.locator('[data-window="news_info"]');
+    await article.waitFor();
+    await expect.poll(() => h.locator('xpath=ancestor::*[@inert]').count()).toBe(1);
+    const under = await shown();
+    // Longer than a picture's time: a carousel playing under the article would have moved on.
+    await page.waitForTimeout(3500);
+    expect(await shown()).toBe(under);
+    await article.getByRole('button', { name: '返回' }).tap();
+    await article.waitFor({ state: 'detached' });
+    // Playing again: the next banner within a picture's time.
+    await expect.poll(shown, { timeout: 6000 }).not.toBe(under);
+  });
+});
+
 describe('screens a banner opens by name', () => {
   it('the discover page fills its grid and carousel from positions 1 and 2', async () => {
     const page = await open();
