@@ -46,17 +46,11 @@ const Bubble = memo(function Bubble({
 }) {
   const teacher = chat.isTeacher(item);
   const playing = voice.playing.value === item.key;
+  const avatar = item.avatar || assets.defaultHead;
   return (
     <div class={`chat-msg${item.mine ? ' is-mine' : ''}${item.sending ? ' is-sending' : ''}`}>
       <div class="chat-row">
-        <img
-          class="chat-avatar"
-          src={item.avatar || assets.defaultHead}
-          alt=""
-          width={40}
-          height={40}
-          decoding="async"
-        />
+        <img class="chat-avatar" src={avatar} alt="" width={40} height={40} decoding="async" />
         <div class="chat-body">
           <p class={`chat-name${teacher ? ' is-teacher' : ''}`}>
             {item.name}
