@@ -165,6 +165,18 @@ describe('Carousel', () => {
     }
   });
 
+  it('stands still from the start when built under another window', async () => {
+    host = document.createElement('div');
+    host.setAttribute('inert', '');
+    document.body.appendChild(host);
+    const covered = fakePage();
+    act(() => render(<Carousel page={covered} images={['a.png', 'b.png']} placeholder="ph.png" />, host));
+    await vi.waitFor(() => expect(built.made).toBe(1), { timeout: 5000 });
+    expect(played.running).toBe(false);
+    covered.show(true);
+    expect(played.running).toBe(true);
+  });
+
   it('never stops a carousel of one picture, which has no autoplay', async () => {
     host = document.createElement('div');
     document.body.appendChild(host);

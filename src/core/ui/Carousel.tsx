@@ -79,7 +79,8 @@ interface SwiperLike {
  */
 function standStillUnseen(el: Element, page: CarouselProps['page'], autoplay: SwiperLike['autoplay']) {
   let inSight = true;
-  let uncovered = true;
+  // Built under a window already (home under the agreement): its window manager has made it inert.
+  let uncovered = !el.closest('[inert]');
   const apply = () => {
     if (inSight && uncovered) {
       if (!autoplay.running) autoplay.start();
@@ -93,6 +94,7 @@ function standStillUnseen(el: Element, page: CarouselProps['page'], autoplay: Sw
         })
       : null;
   sight?.observe(el);
+  apply();
   const off = page.onVisibility((visible) => {
     uncovered = visible;
     apply();
