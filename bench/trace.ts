@@ -1,18 +1,20 @@
 // A performance trace (with a CPU profile) at 4x CPU: `home`, a cold start until the first service data is on
 // screen, `warm`, a later start from the kept replies (`cold`: none kept), or one of two taps: `tap`, a
 // catalogue row opening the on-demand detail (the tap is the `catalogue-tap` mark), or `chapter`, a chapter of an
-// owned course on its detail until the player is ready. `tsx bench/trace.ts home|warm|cold|tap|chapter DIST_DIR
-// OUT.json`, best with a build made with `--minify false`; open the file in the browser's performance panel.
+// owned course on its detail until the player is ready, or `window:NAME`, the windows bench's tap into that
+// window. `tsx bench/trace.ts home|warm|cold|tap|chapter|window:NAME DIST_DIR OUT.json`, best with a build made
+// with `--minify false`; open the file in the browser's performance panel.
 // `TRACE_RATE=1` traces without CPU throttling, as Lighthouse records the page it then simulates;
 // `TRACE_HOLD=300` holds the service's replies of a `home` start that long (a phone network).
 import { writeFileSync } from 'node:fs';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launch } from '../e2e/chromium';
 import { startService } from '../e2e/service';
 import { loginRecord, openCourseDetail, signedIn } from '../e2e/videoPhone';
 import { firstDataWatcher } from './firstData';
 import { holdReplies, phoneContext } from './phone';
 import { shownOnce } from './warmStart';
+import { atTheTap, ways } from './windows';
 
 const CATEGORIES = [
   'devtools.timeline',
@@ -116,21 +118,40 @@ const scenarios: Record<string, Scenario> = {
   },
 };
 
+/** `window:NAME`: the tap of the windows bench's way into that window, until it is on screen. */
+async function windowTap(browser: Browser, base: string, name: string) {
+  const way = ways.find((w) => w.name === name);
+  if (!way) throw new Error(`no way into ${name} in bench/windows.ts`);
+  const { page, tap } = await atTheTap(browser, base, way);
+  const target = way.target ?? `[data-window="${name}"]`;
+  return {
+    page,
+    tap: () => tap.tap(),
+    done: () => page.locator(`${target}:not(.wm-ahead) .wm-page > *, ${target}:not(.wm-ahead) > *`).first().waitFor(),
+  };
+}
+
 async function main() {
   const [which, dist, out] = process.argv.slice(2);
   const scenario = scenarios[which];
-  if (!scenario || !dist || !out) {
-    console.error('usage: tsx bench/trace.ts home|warm|cold|tap|chapter DIST_DIR OUT.json');
+  const windowName = which?.startsWith('window:') ? which.slice('window:'.length) : '';
+  if ((!scenario && !windowName) || !dist || !out) {
+    console.error('usage: tsx bench/trace.ts home|warm|cold|tap|chapter|window:NAME DIST_DIR OUT.json');
     process.exit(2);
   }
   const svc = await startService({ SIM_DIST_DIR: dist });
   const browser = await launch();
   try {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    const steps = await scenario.prepare(context, page, svc.base);
+    let page: Page;
+    let steps: { tap(): Promise<void>; done(): Promise<void> };
+    if (windowName) ({ page, ...steps } = await windowTap(browser, svc.base, windowName));
+    else {
+      const context = await phoneContext(browser);
+      page = await context.newPage();
+      steps = await scenario.prepare(context, page, svc.base);
+    }
     await page.waitForLoadState('networkidle');
-    const cdp = await context.newCDPSession(page);
+    const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.TRACE_RATE ?? 4) });
     await page.waitForTimeout(1500);
     await browser.startTracing(page, { categories: CATEGORIES });

@@ -9,7 +9,7 @@
 // API: windowRows(base, rounds, only?) → table rows [label, value].
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { bannerAction } from '../e2e/banners';
 import { launch } from '../e2e/chromium';
 import { type RunningService, startService } from '../e2e/service';
@@ -234,7 +234,8 @@ const watch = (target: string) => `new Promise((resolve) => {
   for (const t of ['touchstart', 'pointerdown', 'click']) document.addEventListener(t, onTap, { capture: true });
   const drawn = () => {
     const el = document.querySelector(${JSON.stringify(target)});
-    if (!el) return null;
+    // A window built ahead of its opening is not shown yet.
+    if (!el || el.closest('.wm-ahead')) return null;
     const own = el.matches('[data-frame]') ? el : el.querySelector(':scope > .wm-page');
     if (!own || own.childElementCount === 0) return null;
     const frames = [...el.querySelectorAll('.wm-frame')].filter((f) => !f.hidden);
@@ -267,7 +268,7 @@ const watch = (target: string) => `new Promise((resolve) => {
     });
   };
   const obs = new MutationObserver(check);
-  obs.observe(document.body, { childList: true, subtree: true });
+  obs.observe(document.body, { childList: true, subtree: true, attributeFilter: ['class'] });
 })`;
 
 /** Until the main thread and the network have both been quiet: what the screen fetches ahead is in. */
@@ -278,7 +279,12 @@ async function idle(page: Page): Promise<void> {
   await page.evaluate('new Promise((r) => requestIdleCallback(() => r(), { timeout: 5000 }))');
 }
 
-async function once(browser: Browser, base: string, way: Way): Promise<number> {
+/** A fresh phone at the element whose tap opens the window, idle. */
+export async function atTheTap(
+  browser: Browser,
+  base: string,
+  way: Way,
+): Promise<{ context: BrowserContext; page: Page; tap: Locator }> {
   const context = await phoneContext(browser, { agreed: !way.unagreed });
   // Signed in as the app keeps it, so no login screen's code is fetched on the way.
   if (way.as) await signedIn(context, await loginRecord(base, way.as, `${way.as}123`));
@@ -292,6 +298,16 @@ async function once(browser: Browser, base: string, way: Way): Promise<number> {
     const tap = await way.reach(page);
     await tap.waitFor({ timeout: 30_000 });
     await idle(page);
+    return { context, page, tap };
+  } catch (e) {
+    await context.close();
+    throw e;
+  }
+}
+
+async function once(browser: Browser, base: string, way: Way): Promise<number> {
+  const { context, page, tap } = await atTheTap(browser, base, way);
+  try {
     const target = way.target ?? `[data-window="${way.name}"]`;
     await page.evaluate(`void (window.__paint = ${watch(target)})`);
     await tap.tap();

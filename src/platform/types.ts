@@ -28,6 +28,12 @@ export interface OpenWinOptions {
   slidBackEnabled?: boolean;
   /** The window, when it is already on top, is loaded again with the new parameters (default false). */
   reload?: boolean;
+  /**
+   * Opened this many ms later, at a frame: meanwhile it is built out of sight (its code, first render and
+   * reads under way) so that it shows drawn, and nothing of it is shown, focused or put under the back key.
+   * Dropped when the page that asked closes first.
+   */
+  delay?: number;
 }
 
 export interface FrameOptions {

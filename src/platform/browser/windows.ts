@@ -145,10 +145,13 @@ export function createWindowManager(o: WindowManagerOptions): BrowserWindowManag
     el.style.setProperty('--rem', `${o.rootFontSize(width, scaling)}px`);
   };
 
-  /** Renders the page once its code is in; resolves after the frame that paints it. */
+  // A frame's callbacks run before it is painted: the task after them comes once it has been.
+  const nextPaint = () => new Promise<void>((painted) => win.requestAnimationFrame(() => win.setTimeout(painted, 0)));
+
   /** index.html's copy of the screen last drawn, until that screen draws itself (or cannot). */
   const dropKeptScreen = () => doc.querySelector(`.${KEPT_CLASS}`)?.remove();
 
+  /** Renders the page once its code is in; resolves after the frame that paints it. */
   const mountPage = (page: RuntimePage, el: HTMLElement, width: () => number): Promise<void> => {
     el.dataset.page = page.name;
     return load(page.name).then(
@@ -163,8 +166,7 @@ export function createWindowManager(o: WindowManagerOptions): BrowserWindowManag
           dropKeptScreen();
           report(`${page.name}: render`, error);
         }
-        // A frame's callbacks run before it is painted: the task after them comes once it has been.
-        return new Promise<void>((painted) => win.requestAnimationFrame(() => win.setTimeout(painted, 0)));
+        return nextPaint();
       },
       (error) => {
         // The screen it stands for may never come: what is there instead must not be covered.
@@ -184,6 +186,8 @@ export function createWindowManager(o: WindowManagerOptions): BrowserWindowManag
   };
 
   const findWin = (name: string) => stack.find((w) => w.name === name);
+  /** The window of a page: on the stack, or built ahead of its opening. */
+  const winOf = (name: string) => findWin(name) ?? ahead.find((a) => a.rec.name === name)?.rec;
   const top = () => stack[stack.length - 1];
 
   const setCovered = (rec: WinRec | undefined, covered: boolean) => {
@@ -227,6 +231,54 @@ export function createWindowManager(o: WindowManagerOptions): BrowserWindowManag
     return new RuntimePage({ name, kind, windowName, params, platform, hub, clock: o.clock, host });
   };
 
+  /** The layer and page of a new window, its code and first render on the way; not on the stack yet. */
+  const makeWindow = (name: string, params: Params | undefined, options: OpenWinOptions): WinRec => {
+    const active = doc.activeElement;
+    const layer = doc.createElement('section');
+    layer.className = 'wm-window';
+    layer.tabIndex = -1;
+    layer.dataset.window = name;
+    layer.setAttribute('aria-label', name);
+    const body = doc.createElement('div');
+    body.className = 'wm-page';
+    layer.append(body);
+    const page = makePage(name, 'window', name, params);
+    return {
+      name,
+      page,
+      drawn: Promise.resolve(),
+      layer,
+      body,
+      frames: new Map(),
+      groups: new Map(),
+      options,
+      returnFocus: active instanceof win.HTMLElement ? active : null,
+    };
+  };
+
+  /** Puts a window on top of the stack: it slides in, and covers the one below once it has been painted. */
+  const showWindow = (rec: WinRec, first: boolean) => {
+    const below = top();
+    stack.push(rec);
+    if (rec.layer.parentNode !== root || rec.layer !== root.lastElementChild) root.append(rec.layer);
+    const { layer, options } = rec;
+    if (!first && options.slidBackEnabled !== false) enableSwipeBack(rec);
+    slide(layer, 'translateX(100%)', 'translateX(0)', !first && options.animate !== false);
+    // Covering the window below is a style pass over all of it, and focus one of the new layer: both after
+    // the new window's first paint, not before it (it slides in over the one below meanwhile).
+    void rec.drawn.then(() => {
+      if (below && stack.includes(rec) && stack.indexOf(below) < stack.indexOf(rec)) setCovered(below, true);
+      if (top() === rec && !layer.contains(doc.activeElement)) layer.focus({ preventScroll: true });
+    });
+    if (!first && useHistory) {
+      try {
+        win.history.pushState({ wm: stack.length }, '');
+      } catch {
+        /* history not available */
+      }
+    }
+  };
+
   const openWindow = (name: string, params: Params | undefined, options: OpenWinOptions, first: boolean) => {
     if (ended) return;
     const existing = findWin(name);
@@ -252,46 +304,103 @@ export function createWindowManager(o: WindowManagerOptions): BrowserWindowManag
       existing.layer.focus({ preventScroll: true });
       return;
     }
-    const below = top();
-    const active = doc.activeElement;
-    const layer = doc.createElement('section');
-    layer.className = 'wm-window';
-    layer.tabIndex = -1;
-    layer.dataset.window = name;
-    layer.setAttribute('aria-label', name);
-    const body = doc.createElement('div');
-    body.className = 'wm-page';
-    layer.append(body);
-    const page = makePage(name, 'window', name, params);
-    const rec: WinRec = {
-      name,
-      page,
-      drawn: Promise.resolve(),
-      layer,
-      body,
-      frames: new Map(),
-      groups: new Map(),
-      options,
-      returnFocus: active instanceof win.HTMLElement ? active : null,
-    };
-    stack.push(rec);
-    root.append(layer);
-    if (!first && options.slidBackEnabled !== false) enableSwipeBack(rec);
-    rec.drawn = mountPage(page, body, () => size().width);
-    slide(layer, 'translateX(100%)', 'translateX(0)', !first && options.animate !== false);
-    // Covering the window below is a style pass over all of it, and focus one of the new layer: both after
-    // the new window's first paint, not before it (it slides in over the one below meanwhile).
-    void rec.drawn.then(() => {
-      if (below && stack.includes(rec) && stack.indexOf(below) < stack.indexOf(rec)) setCovered(below, true);
-      if (top() === rec && !layer.contains(doc.activeElement)) layer.focus({ preventScroll: true });
-    });
-    if (!first && useHistory) {
-      try {
-        win.history.pushState({ wm: stack.length }, '');
-      } catch {
-        /* history not available */
-      }
+    // Opened straight away: a build ahead of the same window gives way to it.
+    const early = ahead.find((a) => a.rec.name === name);
+    if (early) dropAhead(early);
+    const rec = makeWindow(name, params, options);
+    root.append(rec.layer);
+    rec.drawn = mountPage(rec.page, rec.body, () => size().width);
+    showWindow(rec, first);
+  };
+
+  // Windows built ahead of their opening: hidden (laid out, never painted or focusable), off the stack and
+  // away from the back key until shown.
+  interface Ahead {
+    rec: WinRec;
+    key: string;
+    /** The openings waiting for it (a double tap asks twice). */
+    holders: number;
+    shown(): void;
+  }
+  const ahead: Ahead[] = [];
+  const aheadKey = (params: Params | undefined, options: OpenWinOptions) =>
+    JSON.stringify([params ?? {}, options]);
+
+  const dropAhead = (a: Ahead) => {
+    const at = ahead.indexOf(a);
+    if (at < 0) return;
+    ahead.splice(at, 1);
+    for (const frame of a.rec.frames.values()) unmountPage(frame.page, frame.el);
+    a.rec.frames.clear();
+    a.rec.groups.clear();
+    unmountPage(a.rec.page, a.rec.body);
+    a.rec.layer.remove();
+  };
+
+  /**
+   * Opens a window `delay` ms from now, at a frame, built ahead meanwhile. The frame, not a timer, shows it:
+   * after a tap the browser puts frames first and a timer may come a frame or more late.
+   */
+  const openLater = (
+    from: RuntimePage | undefined,
+    name: string,
+    params: Params | undefined,
+    options: OpenWinOptions,
+  ) => {
+    const { delay = 0, ...rest } = options;
+    const due = o.clock.now() + delay;
+    const open = () => openWindow(name, params, rest, false);
+    const key = aheadKey(params, rest);
+    let a = ahead.find((x) => x.rec.name === name);
+    // Open already, or asked again with other parameters while that build is on its way: opened as asked.
+    if (ended || findWin(name) || (a && a.key !== key)) {
+      const timer = o.clock.setTimeout(open, delay);
+      from?.onClose(() => o.clock.clearTimeout(timer));
+      return;
     }
+    if (!a) {
+      const rec = makeWindow(name, params, rest);
+      rec.layer.classList.add('wm-ahead');
+      root.append(rec.layer);
+      const painted = { done: false };
+      const mounted = mountPage(rec.page, rec.body, () => size().width).then(() => {
+        painted.done = true;
+      });
+      let shown!: () => void;
+      const shownYet = new Promise<void>((resolve) => {
+        shown = resolve;
+      });
+      // Drawn once a frame has painted it shown: the one that shows it, when it was painted hidden already.
+      rec.drawn = shownYet.then(() => (painted.done ? nextPaint() : mounted));
+      a = { rec, key, holders: 0, shown };
+      ahead.push(a);
+    }
+    const entry = a;
+    entry.holders++;
+    let settled = false;
+    const show = () => {
+      if (settled) return;
+      settled = true;
+      if (!ahead.includes(entry) || ended) return open();
+      ahead.splice(ahead.indexOf(entry), 1);
+      entry.rec.layer.classList.remove('wm-ahead');
+      entry.shown();
+      showWindow(entry.rec, false);
+    };
+    const frame = () => {
+      if (settled) return;
+      if (o.clock.now() >= due) show();
+      else win.requestAnimationFrame(frame);
+    };
+    win.requestAnimationFrame(frame);
+    // Where no frame comes (a page in the background), the time still opens it.
+    const timer = o.clock.setTimeout(show, delay + 100);
+    from?.onClose(() => {
+      o.clock.clearTimeout(timer);
+      if (settled) return;
+      settled = true;
+      if (--entry.holders === 0) dropAhead(entry);
+    });
   };
 
   const closeWindow = (rec: WinRec, animate: boolean, byHistory: boolean) => {
@@ -350,7 +459,7 @@ export function createWindowManager(o: WindowManagerOptions): BrowserWindowManag
   };
 
   const openFrame = (from: RuntimePage, options: FrameOptions) => {
-    const rec = findWin(from.windowName);
+    const rec = winOf(from.windowName);
     if (!rec) return;
     const existing = rec.frames.get(options.name);
     if (existing) {
@@ -397,7 +506,7 @@ export function createWindowManager(o: WindowManagerOptions): BrowserWindowManag
   };
 
   const openFrameGroup = (from: RuntimePage, options: FrameGroupOptions) => {
-    const rec = findWin(from.windowName);
+    const rec = winOf(from.windowName);
     if (!rec || rec.groups.has(options.name)) return;
     const el = doc.createElement('div');
     el.className = 'wm-group';
@@ -506,37 +615,40 @@ export function createWindowManager(o: WindowManagerOptions): BrowserWindowManag
   };
 
   const host: PageHost = {
-    openWin: (_from, name, params, options = {}) => openWindow(name, params, options, false),
+    openWin: (from, name, params, options = {}) =>
+      options.delay ? openLater(from, name, params, options) : openWindow(name, params, options, false),
     preload,
     closeWin(from, options) {
+      const early = ahead.find((a) => a.rec.name === from.windowName);
+      if (early) return dropAhead(early);
       const rec = findWin(from.windowName);
       if (rec) closeWindow(rec, options?.animate !== false, false);
     },
     openFrame,
     setFrameHidden(from, name, hidden) {
-      const frame = findWin(from.windowName)?.frames.get(name);
+      const frame = winOf(from.windowName)?.frames.get(name);
       if (frame) frame.el.hidden = hidden;
     },
     setFrameRect(from, name, rect) {
-      const frame = findWin(from.windowName)?.frames.get(name);
+      const frame = winOf(from.windowName)?.frames.get(name);
       if (!frame || frame.group) return;
       frame.options = { ...frame.options, rect: { ...rect } };
       placeFrame(frame.el, rect);
     },
     closeFrame(from, name) {
       const target = name ?? (from.kind === 'frame' ? from.name : undefined);
-      const rec = findWin(from.windowName);
+      const rec = winOf(from.windowName);
       if (rec && target) closeFrame(rec, target);
     },
     openFrameGroup,
     setFrameGroupIndex(from, name, index) {
-      const group = findWin(from.windowName)?.groups.get(name);
+      const group = winOf(from.windowName)?.groups.get(name);
       if (group) setGroupIndex(group, index, true);
     },
     winSize: () => size(),
     pageSize(from) {
       if (from.kind === 'window') return size();
-      const frame = findWin(from.windowName)?.frames.get(from.name);
+      const frame = winOf(from.windowName)?.frames.get(from.name);
       return frame ? { width: frame.options.rect.w, height: frame.options.rect.h } : size();
     },
   };
@@ -626,14 +738,15 @@ export function createWindowManager(o: WindowManagerOptions): BrowserWindowManag
     start(rootName) {
       if (stack.length === 0) openWindow(rootName, {}, { animate: false, slidBackEnabled: false }, true);
     },
-    openWin: (name, params, options = {}) => openWindow(name, params, options, false),
+    openWin: (name, params, options = {}) =>
+      options.delay ? openLater(undefined, name, params, options) : openWindow(name, params, options, false),
     openWindows: () => stack.map((w) => w.name),
     holdLayer(close) {
       const layer = { close, owner: top() };
       layers.push(layer);
       return () => dropLayer(layer);
     },
-    whenDrawn: (name) => findWin(name)?.drawn ?? Promise.resolve(),
+    whenDrawn: (name) => winOf(name)?.drawn ?? Promise.resolve(),
     keptScreen: (name) =>
       new Promise((resolve) => {
         const { build } = o;
@@ -659,6 +772,7 @@ export function createWindowManager(o: WindowManagerOptions): BrowserWindowManag
     closeApp() {
       if (ended) return;
       ended = true;
+      for (const a of [...ahead]) dropAhead(a);
       for (const layer of layers.splice(0)) layer.close();
       for (const rec of [...stack].reverse()) {
         for (const f of rec.frames.values()) unmountPage(f.page, f.el);

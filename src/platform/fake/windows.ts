@@ -86,6 +86,8 @@ export function createFakeWindows(onError: (where: string, error: unknown) => vo
   const frameMaps = new Map<string, Map<string, FrameState>>();
   const groups = new Map<string, GroupState>();
   const drawing = new Map<string, (() => void)[]>();
+  /** Windows asked for with a delay that is not over yet. */
+  const delayed: { name: string; opened: (() => void)[] }[] = [];
 
   const framesOf = (window: string) => {
     let map = frameMaps.get(window);
@@ -126,8 +128,23 @@ export function createFakeWindows(onError: (where: string, error: unknown) => vo
       wm.preloaded.push(name);
     },
     openWin(from, name, params = {}, options = {}) {
-      wm.opened.push({ name, params: { ...params }, options: { ...options }, from: from.name });
-      bringUp(name);
+      const open = () => {
+        wm.opened.push({ name, params: { ...params }, options: { ...options }, from: from.name });
+        bringUp(name);
+      };
+      if (!options.delay) return open();
+      // As in the browser: opened once the delay is over, unless the page that asked has closed.
+      const waiting = { name, opened: [] as (() => void)[] };
+      delayed.push(waiting);
+      const settle = () => delayed.splice(delayed.indexOf(waiting), 1);
+      from.onClose(() => {
+        if (delayed.includes(waiting)) settle();
+      });
+      from.setTimeout(() => {
+        settle();
+        open();
+        for (const fn of waiting.opened) fn();
+      }, options.delay);
     },
     closeWin(from, options) {
       wm.closed.push({ window: from.windowName, from: from.name, animate: options?.animate });
@@ -210,6 +227,11 @@ export function createFakeWindows(onError: (where: string, error: unknown) => vo
       drawing.delete(name);
     },
     whenDrawn(name) {
+      const waiting = delayed.find((d) => d.name === name);
+      if (waiting)
+        return new Promise<void>((resolve) =>
+          waiting.opened.push(() => void wm.whenDrawn(name).then(resolve)),
+        );
       if (!wm.holdDrawing || !stack.includes(name)) return Promise.resolve();
       return new Promise<void>((resolve) => drawing.set(name, [...(drawing.get(name) ?? []), resolve]));
     },

@@ -49,22 +49,21 @@ export function homeOperations(page: Page): HomeOperations {
     const { systemType, systemVersion } = platform.device;
     const delay = systemType === 'android' && Number.parseFloat(systemVersion) < 8 ? 300 : 50;
     platform.dialogs.showProgress({ text: '加载中' });
-    page.setTimeout(() => {
-      page.openWin(name, params);
-      // Up until the window has drawn itself (its code may still be loading), but never for good.
-      let shown = true;
-      const hide = () => {
-        if (!shown) return;
-        shown = false;
-        platform.dialogs.hideProgress();
-      };
-      const cancel = page.setTimeout(hide, OPENING_TIMEOUT_MS);
-      page.onClose(hide);
-      void platform.windows.whenDrawn(name).then(() => {
-        cancel();
-        hide();
-      });
-    }, delay);
+    // The delay builds the window out of sight, its reads sent, so that it opens drawn.
+    page.openWin(name, params, { delay });
+    // Up until the window has drawn itself (its code may still be loading), but never for good.
+    let shown = true;
+    const hide = () => {
+      if (!shown) return;
+      shown = false;
+      platform.dialogs.hideProgress();
+    };
+    const cancel = page.setTimeout(hide, delay + OPENING_TIMEOUT_MS);
+    page.onClose(hide);
+    void platform.windows.whenDrawn(name).then(() => {
+      cancel();
+      hide();
+    });
   };
   return {
     openPagex,
