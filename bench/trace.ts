@@ -127,7 +127,8 @@ async function windowTap(browser: Browser, base: string, name: string) {
   return {
     page,
     tap: () => tap.tap(),
-    done: () => page.locator(`${target}:not(.wm-ahead) .wm-page > *, ${target}:not(.wm-ahead) > *`).first().waitFor(),
+    done: () =>
+      page.locator(`${target}:not(.wm-ahead) .wm-page > *, ${target}:not(.wm-ahead) > *`).first().waitFor(),
   };
 }
 

@@ -431,6 +431,69 @@ describe('windows', () => {
   });
 });
 
+describe('opening after a delay', () => {
+  const ahead = (name: string) => layer(name)?.classList.contains('wm-ahead');
+  const pastTheDelay = async () => {
+    await new Promise((r) => setTimeout(r, 70));
+    await new Promise((r) => requestAnimationFrame(r));
+    await flush();
+  };
+
+  it('builds the window out of sight, its page started, and shows it once the delay is over', async () => {
+    await flush();
+    const opener = mount.querySelector<HTMLButtonElement>('[data-window="root"] button');
+    opener?.focus();
+    pages.root.openWin('d', { id: 3 }, { delay: 50 });
+    await flush();
+    // Drawn and running, but nowhere a member could see, reach or go back from.
+    expect(layer('d')?.textContent).toBe('d');
+    expect(pages.d.params).toEqual({ id: 3 });
+    expect(ahead('d')).toBe(true);
+    expect(wm.openWindows()).toEqual(['root']);
+    expect(document.activeElement).toBe(opener);
+    expect(wm.back()).toBe(false);
+    expect(layer('root')?.hasAttribute('inert')).toBe(false);
+    await pastTheDelay();
+    expect(ahead('d')).toBe(false);
+    expect(wm.openWindows()).toEqual(['root', 'd']);
+    await wm.whenDrawn('d');
+    expect(layer('root')?.hasAttribute('inert')).toBe(true);
+    expect(layer('d')?.contains(document.activeElement)).toBe(true);
+    expect([loads.d, mounts.d]).toEqual([1, 1]);
+    expect(wm.back()).toBe(true);
+    expect(wm.openWindows()).toEqual(['root']);
+  });
+
+  it('builds once for a double tap, and drops the build when the page that asked closes first', async () => {
+    wm.openWin('a', {}, { animate: false });
+    await wm.whenDrawn('a');
+    pages.a.openWin('d', {}, { delay: 50 });
+    pages.a.openWin('d', {}, { delay: 50 });
+    await flush();
+    expect(mount.querySelectorAll('[data-window="d"]')).toHaveLength(1);
+    const built = pages.d;
+    pages.a.closeWin({ animate: false });
+    expect(built.closed).toBe(true);
+    expect(layer('d')).toBeNull();
+    await pastTheDelay();
+    expect(wm.openWindows()).toEqual(['root']);
+  });
+
+  it('opens a window asked for straight away during the delay, and brings one already open to the top', async () => {
+    wm.openWin('a', {}, { animate: false });
+    await wm.whenDrawn('a');
+    pages.root.openWin('d', { id: 1 }, { delay: 50 });
+    pages.root.openWin('a', {}, { delay: 50 });
+    wm.openWin('d', { id: 2 }, { animate: false });
+    await flush();
+    expect(mount.querySelectorAll('[data-window="d"]')).toHaveLength(1);
+    expect(pages.d.params).toEqual({ id: 2 });
+    await pastTheDelay();
+    expect(wm.openWindows()).toEqual(['root', 'd', 'a']);
+    expect([mounts.a, mounts.d]).toEqual([1, 1]);
+  });
+});
+
 describe('drawn notice', () => {
   it('a window is drawn once its code is in and its view painted; an unknown one at once', async () => {
     let drawn = false;

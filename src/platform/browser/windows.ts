@@ -146,7 +146,8 @@ export function createWindowManager(o: WindowManagerOptions): BrowserWindowManag
   };
 
   // A frame's callbacks run before it is painted: the task after them comes once it has been.
-  const nextPaint = () => new Promise<void>((painted) => win.requestAnimationFrame(() => win.setTimeout(painted, 0)));
+  const nextPaint = () =>
+    new Promise<void>((painted) => win.requestAnimationFrame(() => win.setTimeout(painted, 0)));
 
   /** index.html's copy of the screen last drawn, until that screen draws itself (or cannot). */
   const dropKeptScreen = () => doc.querySelector(`.${KEPT_CLASS}`)?.remove();
@@ -338,8 +339,9 @@ export function createWindowManager(o: WindowManagerOptions): BrowserWindowManag
   };
 
   /**
-   * Opens a window `delay` ms from now, at a frame, built ahead meanwhile. The frame, not a timer, shows it:
-   * after a tap the browser puts frames first and a timer may come a frame or more late.
+   * Opens a window `delay` ms after the tap, at a frame, built ahead meanwhile. The frame, not a timer, shows
+   * it: after a tap the browser puts frames first and a timer may come a frame or more late. When the delay
+   * is over by the first frame, the window is shown in the frame that draws it first.
    */
   const openLater = (
     from: RuntimePage | undefined,
@@ -348,16 +350,38 @@ export function createWindowManager(o: WindowManagerOptions): BrowserWindowManag
     options: OpenWinOptions,
   ) => {
     const { delay = 0, ...rest } = options;
-    const due = o.clock.now() + delay;
+    // From the tap that asked (the event being handled), not from when its handler got to run.
+    const now = win.performance.now();
+    const asked = win.event?.timeStamp;
+    const due = (asked !== undefined && asked <= now ? asked : now) + delay;
     const open = () => openWindow(name, params, rest, false);
     const key = aheadKey(params, rest);
     let a = ahead.find((x) => x.rec.name === name);
+    // The first frame once it is due; where no frame comes (a page in the background), the time still does.
+    const whenDue = (run: () => void, dropped: () => void) => {
+      let done = false;
+      const once = () => {
+        if (done) return;
+        done = true;
+        o.clock.clearTimeout(timer);
+        run();
+      };
+      const frame = () => {
+        if (done) return;
+        if (win.performance.now() >= due) once();
+        else win.requestAnimationFrame(frame);
+      };
+      win.requestAnimationFrame(frame);
+      const timer = o.clock.setTimeout(once, due - now + 100);
+      from?.onClose(() => {
+        if (done) return;
+        done = true;
+        o.clock.clearTimeout(timer);
+        dropped();
+      });
+    };
     // Open already, or asked again with other parameters while that build is on its way: opened as asked.
-    if (ended || findWin(name) || (a && a.key !== key)) {
-      const timer = o.clock.setTimeout(open, delay);
-      from?.onClose(() => o.clock.clearTimeout(timer));
-      return;
-    }
+    if (ended || findWin(name) || (a && a.key !== key)) return whenDue(open, () => {});
     if (!a) {
       const rec = makeWindow(name, params, rest);
       rec.layer.classList.add('wm-ahead');
@@ -377,30 +401,18 @@ export function createWindowManager(o: WindowManagerOptions): BrowserWindowManag
     }
     const entry = a;
     entry.holders++;
-    let settled = false;
-    const show = () => {
-      if (settled) return;
-      settled = true;
-      if (!ahead.includes(entry) || ended) return open();
-      ahead.splice(ahead.indexOf(entry), 1);
-      entry.rec.layer.classList.remove('wm-ahead');
-      entry.shown();
-      showWindow(entry.rec, false);
-    };
-    const frame = () => {
-      if (settled) return;
-      if (o.clock.now() >= due) show();
-      else win.requestAnimationFrame(frame);
-    };
-    win.requestAnimationFrame(frame);
-    // Where no frame comes (a page in the background), the time still opens it.
-    const timer = o.clock.setTimeout(show, delay + 100);
-    from?.onClose(() => {
-      o.clock.clearTimeout(timer);
-      if (settled) return;
-      settled = true;
-      if (--entry.holders === 0) dropAhead(entry);
-    });
+    whenDue(
+      () => {
+        if (!ahead.includes(entry) || ended) return open();
+        ahead.splice(ahead.indexOf(entry), 1);
+        entry.rec.layer.classList.remove('wm-ahead');
+        entry.shown();
+        showWindow(entry.rec, false);
+      },
+      () => {
+        if (--entry.holders === 0) dropAhead(entry);
+      },
+    );
   };
 
   const closeWindow = (rec: WinRec, animate: boolean, byHistory: boolean) => {
