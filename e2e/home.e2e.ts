@@ -181,6 +181,74 @@ describe('home on first start', () => {
     expect(fetched('news')).toBe(1);
   });
 
+  it('builds a shortcut’s window during its delay: its reads leave, it shows drawn, and a back meanwhile leaves home as it was', async () => {
+    const page = await fresh({ agreed: true });
+    await page.goto(base());
+    await blocksFilled(page);
+    // Its code is fetched ahead, as a member's tap after the home has drawn finds it.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          performance.getEntriesByType('resource').some((e) => /\/news-[^/]*\.js$/.test(e.name)),
+        ),
+      )
+      .toBe(true);
+    const during = await page.evaluate(async () => {
+      const button = [...document.querySelectorAll<HTMLElement>('[data-page="root_index"] .shortcut')].find(
+        (b) => b.textContent?.includes('新闻资讯'),
+      ) as HTMLElement;
+      const w = window as Window & { shownAt?: number };
+      new MutationObserver(() => {
+        const layer = document.querySelector('[data-window="news"]');
+        if (layer && !layer.classList.contains('wm-ahead')) w.shownAt ??= performance.now();
+      }).observe(document.body, { subtree: true, childList: true, attributeFilter: ['class'] });
+      button.focus();
+      button.click();
+      // The back key at once, well within the delay.
+      document.dispatchEvent(
+        new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }),
+      );
+      const layer = () => document.querySelector<HTMLElement>('[data-window="news"]');
+      // The window renders as its code is in already: a few promise turns, no frame.
+      for (let i = 0; i < 50 && !layer()?.querySelector('.core-header'); i++) await Promise.resolve();
+      const root = document.querySelector<HTMLElement>('[data-window="root"]');
+      return {
+        built: Boolean(layer()?.querySelector('.core-header')),
+        hidden: layer()?.classList.contains('wm-ahead') && getComputedStyle(layer() as Element).visibility,
+        focus: document.activeElement === button,
+        homeCovered: root?.hasAttribute('inert') || root?.getAttribute('aria-hidden') === 'true',
+        shownYet: w.shownAt !== undefined,
+      };
+    });
+    expect(during).toEqual({
+      built: true,
+      hidden: 'hidden',
+      focus: true,
+      homeCovered: false,
+      shownYet: false,
+    });
+    expect(await page.locator('dialog.dlg-progress[open]').innerText()).toContain('加载中');
+
+    const news = page.locator('[data-window="news"]:not(.wm-ahead)');
+    await news.locator('[data-page="news_f"] .news-row:not(.news-row-ph)').first().waitFor();
+    await expect.poll(() => page.locator('dialog.dlg-progress').count()).toBe(0);
+    // The list's first read left before the window showed.
+    const [readAt, shownAt] = await page.evaluate(() => [
+      performance
+        .getEntriesByType('resource')
+        .find((e) => e.name.includes('app=news') && e.name.includes('act=getLists'))?.startTime,
+      (window as Window & { shownAt?: number }).shownAt,
+    ]);
+    expect(readAt).toBeLessThan(shownAt as number);
+    await expect.poll(() => home(page).evaluate((el) => el.closest('[inert]') !== null)).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.locator('[data-window="news"]').waitFor({ state: 'detached' });
+    expect(await home(page).evaluate((el) => el.closest('[inert], [aria-hidden="true"]') === null)).toBe(
+      true,
+    );
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toContain('新闻资讯');
+  });
+
   it('a signed-out member tapping an online master gets the login window', async () => {
     const page = await open();
     await agree(page);
