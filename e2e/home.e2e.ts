@@ -194,9 +194,9 @@ describe('home on first start', () => {
       )
       .toBe(true);
     const during = await page.evaluate(async () => {
-      const button = [...document.querySelectorAll<HTMLElement>('[data-page="root_index"] .shortcut')].find(
-        (b) => b.textContent?.includes('新闻资讯'),
-      ) as HTMLElement;
+      const button = Array.from(
+        document.querySelectorAll<HTMLElement>('[data-page="root_index"] .shortcut'),
+      ).find((b) => b.textContent?.includes('新闻资讯')) as HTMLElement;
       const w = window as Window & { shownAt?: number };
       new MutationObserver(() => {
         const layer = document.querySelector('[data-window="news"]');

@@ -1,8 +1,9 @@
 // The open operations every screen uses, and the login and real-name gates.
-// API: openPage (a record checked by `ScreenParams`, or id/title/tyx), paramsOf, openPageDS, openLoginPage, openSearch, openPageF, openRootPageF, openRootPage, hideWin, toast,
+// API: openPage (a record checked by `ScreenParams`, or id/title/tyx), openAfterDelay, paramsOf, openPageDS, openLoginPage, openSearch, openPageF, openRootPageF, openRootPage, hideWin, toast,
 // openImage, openFieldChooser, requireLogin(page) / requireRealName(page) → the login record, or null after
 // opening the gate window.
 import type { OpenWinOptions, Page, Params } from '../../platform/types';
+import { pageProgress } from '../progress';
 import { text } from '../service/values';
 import { getLoginInfo, isSignedIn, isVerified, type LoginRecord } from '../settings/loginRecord';
 import type { RootKey } from './events';
@@ -53,6 +54,27 @@ export function openPage(
   if (first !== null && typeof first === 'object')
     page.openWin(name, pageParams(first as Record<string, Value>), second as OpenWinOptions | undefined);
   else page.openWin(name, pageParams({ id: first, title: second as Value, tyx }));
+}
+
+/** The longest the "加载中" of a window opened after the system's delay stays up. */
+export const OPENING_TIMEOUT_MS = 8000;
+
+/**
+ * Window `name` after the system's delay, 50 ms (300 ms on Android below 8), under "加载中" until the window
+ * has drawn itself (its code may still be loading) but never for good. The delay builds the window out of
+ * sight, its reads sent, so that it opens drawn.
+ */
+export function openAfterDelay(page: Page, name: string, params: Params): void {
+  const { platform } = page;
+  const { systemType, systemVersion } = platform.device;
+  const delay = systemType === 'android' && Number.parseFloat(systemVersion) < 8 ? 300 : 50;
+  const hide = pageProgress(page, { text: '加载中' });
+  page.openWin(name, params, { delay });
+  const cancel = page.setTimeout(hide, delay + OPENING_TIMEOUT_MS);
+  void platform.windows.whenDrawn(name).then(() => {
+    cancel();
+    hide();
+  });
 }
 
 /** Each field of window `name`'s page parameters (in its frames too) as text. */

@@ -119,8 +119,12 @@ describe('duty room', () => {
         await w.consult();
         expect(platform.windows.opened).toEqual([]);
         expect(platform.dialogs.progressShown()).toBe(true);
-        platform.clock.advance(50);
+        platform.clock.advance(49);
+        expect(platform.windows.opened).toEqual([]);
+        platform.clock.advance(1);
         expect(platform.windows.opened.map((o) => [o.name, o.params])).toEqual([['problem_wr', params]]);
+        // Up until the form has drawn.
+        await flush();
         expect(platform.dialogs.progressShown()).toBe(false);
       },
     );

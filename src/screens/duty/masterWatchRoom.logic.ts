@@ -5,8 +5,7 @@
 import { signal } from '@preact/signals';
 import { type BannerPicture, getBannerTY } from '../../core/banner';
 import { onEvent, requireLogin, sendEvent } from '../../core/navigation';
-import { openPage } from '../../core/navigation/open';
-import { pageProgress } from '../../core/progress';
+import { openAfterDelay, pageParams } from '../../core/navigation/open';
 import { createRecordRead, type ReadStatus, record, text } from '../../core/service';
 import { setStorage } from '../../core/settings';
 import type { Page } from '../../platform/types';
@@ -120,13 +119,7 @@ export function createDutyWindow(page: Page) {
 
   /** The question form to a master on duty, after the system's delay, under "加载中". */
   function openForm() {
-    const { systemType, systemVersion } = platform.device;
-    const delay = systemType === 'android' && Number.parseFloat(systemVersion) < 8 ? 300 : 50;
-    const hide = pageProgress(page, { text: '加载中' });
-    page.setTimeout(() => {
-      openPage(page, 'problem_wr', { id: 'wendaz_cate', ids: fieldIds });
-      hide();
-    }, delay);
+    openAfterDelay(page, 'problem_wr', pageParams({ id: 'wendaz_cate', ids: fieldIds }));
   }
 
   async function consult() {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { OPENING_TIMEOUT_MS } from '../../core/navigation/open';
 import { startEarly } from '../../core/service/early';
 import {
   dropKept,
@@ -22,7 +23,7 @@ import {
   onDutyTeachers,
 } from './api';
 import { homeIndexCalls } from './homeReads';
-import { createHome, liveIsCut, OPENING_TIMEOUT_MS, PLACEHOLDER_DELAY_MS } from './root_index.logic';
+import { createHome, liveIsCut, PLACEHOLDER_DELAY_MS } from './root_index.logic';
 
 const users = [
   { uid: 11, uuid: 101, unaem: '王师傅', face: 'a.png', mechanism: '一矿', sign: 1 },

@@ -2,7 +2,7 @@
 import { computed, signal } from '@preact/signals';
 import { type BannerPicture, bannerGo } from '../../core/banner';
 import { onEvent, sendEvent } from '../../core/navigation/events';
-import { openPage, openRootPage, pageParams, requireLogin } from '../../core/navigation/open';
+import { openAfterDelay, openPage, openRootPage, pageParams, requireLogin } from '../../core/navigation/open';
 import { readOnce } from '../../core/service/readOnce';
 import { num, type Rec, record, text } from '../../core/service/values';
 import { keepReply, keepScreen, keptReply } from '../../core/settings/kept';
@@ -39,31 +39,10 @@ export interface HomeOperations {
   sendCourse(ty: unknown): void;
 }
 
-/** The longest the "加载中" of an opening window stays up. */
-export const OPENING_TIMEOUT_MS = 8000;
-
 export function homeOperations(page: Page): HomeOperations {
-  const { platform } = page;
   const openPagex: HomeOperations['openPagex'] = (name, id, uid, ids) => {
     const params = pageParams({ id: text(id), uid: text(uid), ids: text(ids) });
-    const { systemType, systemVersion } = platform.device;
-    const delay = systemType === 'android' && Number.parseFloat(systemVersion) < 8 ? 300 : 50;
-    platform.dialogs.showProgress({ text: '加载中' });
-    // The delay builds the window out of sight, its reads sent, so that it opens drawn.
-    page.openWin(name, params, { delay });
-    // Up until the window has drawn itself (its code may still be loading), but never for good.
-    let shown = true;
-    const hide = () => {
-      if (!shown) return;
-      shown = false;
-      platform.dialogs.hideProgress();
-    };
-    const cancel = page.setTimeout(hide, delay + OPENING_TIMEOUT_MS);
-    page.onClose(hide);
-    void platform.windows.whenDrawn(name).then(() => {
-      cancel();
-      hide();
-    });
+    openAfterDelay(page, name, params);
   };
   return {
     openPagex,
