@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { bannerAction } from '../e2e/banners';
 import { launch } from '../e2e/chromium';
+import { pictureFiles } from '../e2e/pictures';
 import { type RunningService, startService } from '../e2e/service';
 import { loginRecord, signedIn } from '../e2e/videoPhone';
 import { phoneContext, throttled } from './phone';
@@ -193,10 +194,30 @@ export const ways: Way[] = [
       return p.locator('[data-page="root_my"] .mc-settings');
     },
   },
+  {
+    name: 'wxpictureupload_browse',
+    as: 'member',
+    async reach(p) {
+      await toConsultation(p);
+      const form = p.locator('[data-page="problem_f"]');
+      await p.locator('[data-page="masterConsultationRoom_f"] .cr-ask').tap();
+      await form.getByRole('radio').first().waitFor({ timeout: 30_000 });
+      await form.getByRole('button', { name: '添加图片' }).tap();
+      const chooser = p.waitForEvent('filechooser');
+      await p.locator('dialog.dlg-sheet[open]').getByRole('button', { name: '打开相册' }).tap();
+      await (await chooser).setFiles(picture());
+      await form.locator('#atts .picker-thumb:not(.picker-uploading):not(.picker-failed)').first().waitFor();
+      return form.getByRole('button', { name: '查看第1张图片' });
+    },
+  },
   viaBanner('class_skill', "openPage('class_skill')"),
   viaBanner('find', "openPage('find')"),
   viaBanner('outlink', "openPage('outlink', 'https://example.invalid/')"),
 ];
+
+/** One small picture for the album, written on first use. */
+let pictureFile: string[] | undefined;
+const picture = () => (pictureFile ??= pictureFiles([[200, 40, 40]], 40, 30));
 
 /** Screens the tap can never open (shown at start, or a frame of one listed), and why. */
 const notByTap: Record<string, string> = {
