@@ -353,7 +353,7 @@ export function createWindowManager(o: WindowManagerOptions): BrowserWindowManag
     // From the tap that asked (the event being handled), not from when its handler got to run.
     const now = win.performance.now();
     const asked = win.event?.timeStamp;
-    const due = (asked !== undefined && asked <= now ? asked : now) + delay;
+    const due = (asked && asked > 0 && asked <= now ? asked : now) + delay;
     const open = () => openWindow(name, params, rest, false);
     const key = aheadKey(params, rest);
     let a = ahead.find((x) => x.rec.name === name);
