@@ -434,7 +434,7 @@ describe('windows', () => {
 describe('opening after a delay', () => {
   const ahead = (name: string) => layer(name)?.classList.contains('wm-ahead');
   const pastTheDelay = async () => {
-    await new Promise((r) => setTimeout(r, 70));
+    platform.clock.advance(50);
     await new Promise((r) => requestAnimationFrame(r));
     await flush();
   };

@@ -351,9 +351,10 @@ export function createWindowManager(o: WindowManagerOptions): BrowserWindowManag
   ) => {
     const { delay = 0, ...rest } = options;
     // From the tap that asked (the event being handled), not from when its handler got to run.
-    const now = win.performance.now();
     const asked = win.event?.timeStamp;
-    const due = (asked && asked > 0 && asked <= now ? asked : now) + delay;
+    const since = asked && asked > 0 ? Math.max(0, win.performance.now() - asked) : 0;
+    const now = o.clock.now();
+    const due = now - since + delay;
     const open = () => openWindow(name, params, rest, false);
     const key = aheadKey(params, rest);
     let a = ahead.find((x) => x.rec.name === name);
@@ -368,7 +369,7 @@ export function createWindowManager(o: WindowManagerOptions): BrowserWindowManag
       };
       const frame = () => {
         if (done) return;
-        if (win.performance.now() >= due) once();
+        if (o.clock.now() >= due) once();
         else win.requestAnimationFrame(frame);
       };
       win.requestAnimationFrame(frame);
