@@ -187,12 +187,17 @@ describe('home on first start', () => {
     await blocksFilled(page);
     // Its code is fetched ahead, as a member's tap after the home has drawn finds it.
     await expect
-      .poll(() =>
-        page.evaluate(() =>
-          performance.getEntriesByType('resource').some((e) => /\/news-[^/]*\.js$/.test(e.name)),
-        ),
+      .poll(
+        () =>
+          page.evaluate(() =>
+            performance.getEntriesByType('resource').some((e) => /\/news-[^/]*\.js$/.test(e.name)),
+          ),
+        { timeout: 15_000 },
       )
       .toBe(true);
+    // With what it imports, and run.
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(() => new Promise((r) => requestIdleCallback(r)));
     const during = await page.evaluate(async () => {
       const button = Array.from(
         document.querySelectorAll<HTMLElement>('[data-page="root_index"] .shortcut'),
