@@ -1,5 +1,6 @@
 // The home tab frame `root_index`: banners, shortcuts, notice, duty masters, live and on-demand courses,
 // hot questions and recommended classes.
+import { effect } from '@preact/signals';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { assets } from '../../assets';
 import { bannerTarget } from '../../core/banner';
@@ -425,15 +426,19 @@ function Content({ state, page }: { state: HomeState; page: Page }) {
   }, [bannerShown]);
   // The placeholder stands for the first banner only once the reads are in and brought none: while they are
   // out, the blocks below would lay out their placeholders just as a reply comes, and the reply would wait.
+  // Watched, not read in the render: a reply's end draws nothing again here.
   const [placeholderShown, setPlaceholderShown] = useState(false);
-  const readsOut = state.classroomWaiting.value || state.courseWaiting.value;
   const onFirstShown = useCallback(() => {
     if (state.banners.value.length === 0) setPlaceholderShown(true);
     else onBannerShown();
   }, [state, onBannerShown]);
   useEffect(() => {
-    if (placeholderShown && !readsOut && state.banners.value.length === 0) onBannerShown();
-  }, [placeholderShown, readsOut, state, onBannerShown]);
+    if (!placeholderShown) return;
+    return effect(() => {
+      const readsIn = !state.classroomWaiting.value && !state.courseWaiting.value;
+      if (readsIn && state.banners.peek().length === 0) onBannerShown();
+    });
+  }, [placeholderShown, state, onBannerShown]);
   useEffect(() => {
     if (!bannerIn) return;
     for (const name of opensFromHome) page.preload(name);
