@@ -164,6 +164,9 @@ const COURSE = 'course/ApiIndex/getCourseOne';
 const detail = (page: Page) => page.locator('[data-page="masterLectureDetail2_f"]');
 const courseId = async () => (await requestsOf(COURSE)).at(-1)?.fields.id ?? '';
 
+/** The favourite star's state before the tap that went through. */
+let starWas: string | null = null;
+
 interface CourseRecord {
   data: { iscollect: number; isfollow?: number };
 }
@@ -198,11 +201,15 @@ export const journeys: Journey[] = [
         button: (page) => detail(page).locator('.dt-act').nth(1),
         async send(page) {
           const star = detail(page).locator('.dt-act').nth(1);
-          const removing = (await star.getAttribute('aria-pressed')) === 'true';
+          starWas = await star.getAttribute('aria-pressed');
           await star.tap();
-          if (removing) expect(await answer(page, '确定')).toBe('确认取消收藏？');
+          if (starWas === 'true') expect(await answer(page, '确定')).toBe('确认取消收藏？');
         },
         async shows(page) {
+          // Read back once the reply has turned the star: on a busy machine a read could overtake the request.
+          await expect
+            .poll(() => detail(page).locator('.dt-act').nth(1).getAttribute('aria-pressed'))
+            .not.toBe(starWas);
           const { data } = await serviceReply<CourseRecord>(COURSE, { id: await courseId(), uid: 1002 });
           await expect
             .poll(() => detail(page).locator('.dt-act').nth(1).getAttribute('aria-pressed'))
@@ -221,14 +228,15 @@ export const journeys: Journey[] = [
           expect(await detail(page).locator('.dt-act').first().getAttribute('aria-pressed')).toBe('false');
         },
         async shows(page) {
+          await expect
+            .poll(() => detail(page).locator('.dt-act').first().getAttribute('aria-pressed'))
+            .toBe('true');
+          // Only once the reply has come: on a busy machine a read could overtake the request.
           const { data } = await serviceReply<{ data: { isagree: unknown } }>(COURSE, {
             id: await courseId(),
             uid: 1002,
           });
           expect(Boolean(data.isagree)).toBe(true);
-          await expect
-            .poll(() => detail(page).locator('.dt-act').first().getAttribute('aria-pressed'))
-            .toBe('true');
         },
       },
       {
