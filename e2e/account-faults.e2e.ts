@@ -1,5 +1,4 @@
-// Real-name verification, password recovery, feedback and the notices with each route failing
-// (e2e/accountFaultJourneys.ts).
+// Password recovery, feedback and the notices with each route failing (e2e/accountFaultJourneys.ts).
 
 import { accountJourneys } from './accountFaultJourneys';
 import { usePhones } from './browser';

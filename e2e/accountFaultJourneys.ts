@@ -1,6 +1,7 @@
 // The account forms and the notices with each of their routes failing: real-name verification (its read and
 // its submit, with the name, the ID number and both ID pictures kept), password recovery (the code, then the
-// reset that checks it), feedback and the notifications. Walked by e2e/account-faults.e2e.ts.
+// reset that checks it), feedback and the notifications. Walked by e2e/realname-faults.e2e.ts and
+// e2e/account-faults.e2e.ts.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { answer, base, requestsOf, settled, simPrinted } from './browser';
@@ -105,7 +106,7 @@ const submitFeedback = (page: Page) => feedback(page).getByRole('button', { name
 export const accountJourneys: Journey[] = [
   {
     name: 'real-name verification',
-    group: 'accounts',
+    group: 'realname',
     open: (page) => openCentreAs(page, ['member', 'member123']),
     steps: [
       {
@@ -156,7 +157,7 @@ export const accountJourneys: Journey[] = [
   },
   {
     name: 'real-name verification tapped twice',
-    group: 'accounts',
+    group: 'realname',
     open: (page) => openCentreAs(page, ['member', 'member123']),
     steps: [{ ...realNameSubmit, name: 'the verification, late', failures: [], twice: true }],
   },
