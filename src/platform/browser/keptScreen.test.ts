@@ -61,7 +61,13 @@ describe('a kept screen', () => {
     const el = fixture(drawn);
     store(keptTree(el, 1000));
     const shown = start();
-    expect(shown?.innerHTML).toBe(el.outerHTML);
+    // The same declarations, whatever the spacing the style text is written with.
+    const looks = (e: Element | null | undefined) => {
+      for (const x of e ? [e, ...Array.from(e.querySelectorAll<HTMLElement>('[style]'))] : [])
+        x.setAttribute('style', (x as HTMLElement).style.cssText);
+      return e?.outerHTML;
+    };
+    expect(looks(shown?.firstElementChild)).toBe(looks(el));
     expect(shown?.querySelector('path')?.namespaceURI).toBe('http://www.w3.org/2000/svg');
     expect(shown?.querySelector('.notice-title')?.textContent).toBe('<img src=x onerror="self.ran=1"> 公告');
     expect(shown?.querySelector('img')).toHaveProperty('src', 'https://cdn.test/a.png');
@@ -80,7 +86,7 @@ describe('a kept screen', () => {
     );
     store(keptTree(el, 1000));
     expect(start()?.innerHTML).toBe(
-      '<div class="home" style="width: 10px;"><img alt=""><img alt=""><img alt=""><img src="//x.test/p.png" alt="">' +
+      '<div class="home" style="width:10px"><img alt=""><img alt=""><img alt=""><img src="//x.test/p.png" alt="">' +
         '<img src="/assets/own.png" alt=""><svg><path d="M0 0"></path></svg><span data-index="0">1</span></div>',
     );
   });
@@ -136,7 +142,7 @@ describe("index.html's scripts", () => {
     const shown = start();
     expect(scope.ran).toBeUndefined();
     expect(shown?.innerHTML).toBe(
-      '<div class="wm-frame"><img alt=""><img><img src="//x.test/p.png"><div style="width: 1px;"></div><svg></svg>' +
+      '<div class="wm-frame"><img alt=""><img><img src="//x.test/p.png"><div style="width:1px"></div><svg></svg>' +
         '<button>ok</button><div></div></div>',
     );
   });
