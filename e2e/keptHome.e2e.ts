@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { HOSTILE_TEXTS, HOSTILE_TRAP } from '../sim/framework/hostile';
+import { checkState } from './a11y';
 import { BOOT, base, holdRequests, payloadRan, signIn, sim, trapPayloads, usePhones } from './browser';
 
 const KEPT = '#app > .kept-screen';
@@ -84,6 +85,7 @@ describe('the home kept for a later start', () => {
     // Read as the home is: the stand-in's header and tab bar are hidden from screen readers, this is not.
     expect(await page.getByRole('heading', { name: '大师值班室' }).count()).toBe(1);
     expect(await page.getByRole('button', { name: '更多大师值班室' }).count()).toBe(1);
+    await checkState(page, 'home kept before the app', { scope: KEPT });
     // A tap on a master on line (which opens the login when signed out) does nothing now, nor later.
     const card = await kept.locator('.duty-card.on').first().boundingBox();
     if (!card) throw new Error('no master on line');
