@@ -8,7 +8,7 @@
 // master `fid()` (`'every'`: of any master; `set` gets the master's id too).
 
 import type { Page } from '../platform/types';
-import { type ActionLock, memberAction } from './memberAction';
+import { type ActionLock, memberAction, type Reread } from './memberAction';
 import { onEvent, sendEvent } from './navigation';
 import { type Id, looseTrue, text } from './service';
 
@@ -29,6 +29,8 @@ export interface FollowTap {
   announceRefusal?: boolean;
   /** The question before an unfollow; default "确认取消关注？". */
   confirm?: string;
+  /** Reads the screen's follow state again when a reply never came: the service then decides the button. */
+  reread?(): Promise<Reread>;
   /** An unfollow from the member's own follows needs no verification: 'login'. Default 'realName'. */
   gate?: 'login' | 'realName';
 }
@@ -36,7 +38,13 @@ export interface FollowTap {
 export async function followMaster(page: Page, tap: FollowTap): Promise<void> {
   await memberAction(
     page,
-    { gate: tap.gate ?? 'realName', lock: tap.busy, busy: tap.busyLook, ok: (r) => looseTrue(r.status) },
+    {
+      gate: tap.gate ?? 'realName',
+      lock: tap.busy,
+      busy: tap.busyLook,
+      ok: (r) => looseTrue(r.status),
+      whenUnknown: { reread: tap.reread },
+    },
     async ({ member, send }) => {
       if (
         tap.followed &&

@@ -13,6 +13,8 @@ export const failureTexts = {
   refused: '请求失败，请稍后重试',
   /** A reply that is not a JSON object. */
   unreadable: '服务器返回异常，请稍后重试',
+  /** An action's reply did not come in time: the service may have done it, or not. */
+  unknown: '网络异常，结果未知，请查看是否已完成',
   /** Anything else that went wrong on the way. */
   other: '操作失败，请稍后重试',
 } as const;

@@ -59,7 +59,14 @@ export function createLogin(page: Page, signer: ImTokenSigner | null = buildSign
   const doLogin = (account: string, password: string) =>
     memberAction(
       page,
-      { gate: 'none', check: () => missing(account, password), lock, whenFailed: 'alert' },
+      // A login changes nothing at the service: no reply in time is a plain failure, tried again at will.
+      {
+        gate: 'none',
+        check: () => missing(account, password),
+        lock,
+        whenFailed: 'alert',
+        whenUnknown: 'failed',
+      },
       async ({ send }) => {
         const login = await send(
           { route: APP_LOGIN, method: 'POST', values: { log_username: account, log_pwd: password } },

@@ -4,10 +4,10 @@
 // API: createProfile(page) → { read (the profile's read: load(), status), fields, avatar, busy, tapAvatar(),
 // chooseRegion(text), save() }.
 import { signal } from '@preact/signals';
-import { createActionLock, memberAction } from '../../core/memberAction';
+import { createActionLock, memberAction, type Reread } from '../../core/memberAction';
 import { sendEvent } from '../../core/navigation';
 import { createPicturePicker, type ShrunkPicture } from '../../core/picker';
-import { codedOk, createRecordRead, dataOk, text } from '../../core/service';
+import { codedOk, createRecordRead, dataOk, readOnce, type ServiceCall, text } from '../../core/service';
 import { getLoginInfo } from '../../core/settings';
 import type { Page } from '../../platform/types';
 import {
@@ -15,6 +15,7 @@ import {
   AVATAR_UPLOAD,
   avatarSaveValues,
   GET_USER_INFO,
+  type Profile,
   profileOf,
   SAVE_USER,
   type Sex,
@@ -52,24 +53,25 @@ export function createProfile(page: Page) {
   };
   page.onClose(releaseLocal);
 
-  const read = createRecordRead(
-    page,
-    () => ({ route: GET_USER_INFO, method: 'GET', values: { uid: text(getLoginInfo(platform)?.uid) } }),
-    {
-      whenRefused: 'alert',
-      ok: dataOk,
-      apply(reply) {
-        const p = profileOf(reply);
-        nickname.value = p.nickname;
-        phone.value = p.phone;
-        email.value = p.email;
-        sex.value = p.sex;
-        location.value = p.location;
-        intro.value = p.intro;
-        avatar.value = p.face;
-      },
+  const profileRead = (): ServiceCall => ({
+    route: GET_USER_INFO,
+    method: 'GET',
+    values: { uid: text(getLoginInfo(platform)?.uid) },
+  });
+  const read = createRecordRead(page, profileRead, {
+    whenRefused: 'alert',
+    ok: dataOk,
+    apply(reply) {
+      const p = profileOf(reply);
+      nickname.value = p.nickname;
+      phone.value = p.phone;
+      email.value = p.email;
+      sex.value = p.sex;
+      location.value = p.location;
+      intro.value = p.intro;
+      avatar.value = p.face;
     },
-  );
+  });
 
   const picked = (p: ShrunkPicture) => ({
     file: new File([p.file], p.name, { type: p.file.type || 'image/jpeg' }),
@@ -83,27 +85,37 @@ export function createProfile(page: Page) {
       { gate: 'login', lock: avatarLock, whenFailed: 'alert' },
       async ({ member, send }) => {
         const uid = text(member.uid);
-        const stored = await send({
-          route: AVATAR_UPLOAD,
-          method: 'POST',
-          values: { uid, upload_type: 'image' },
-          files: picked(picture),
-        });
+        // A stored picture is no avatar yet: an upload that got no reply in time is tried again as any failure.
+        const stored = await send(
+          {
+            route: AVATAR_UPLOAD,
+            method: 'POST',
+            values: { uid, upload_type: 'image' },
+            files: picked(picture),
+          },
+          { whenUnknown: 'failed' },
+        );
         if (!stored?.ok) return;
         const before = avatar.value;
         releaseLocal();
         shownLocal = picture;
         kept = true;
         avatar.value = picture.path;
-        const saved = await send({
-          route: AVATAR_SAVE,
-          method: 'POST',
-          values: avatarSaveValues(uid, storedAvatarOf(stored.reply)),
-        });
-        // Only a save the service confirms counts: anything else puts the old avatar back.
+        const saved = await send(
+          {
+            route: AVATAR_SAVE,
+            method: 'POST',
+            values: avatarSaveValues(uid, storedAvatarOf(stored.reply)),
+          },
+          { whenUnknown: { reread: avatarAgain } },
+        );
+        // Only a save the service confirms counts: anything else puts the old avatar back, unless the
+        // service's own was read again meanwhile.
         if (!saved?.ok) {
-          avatar.value = before;
-          releaseLocal();
+          if (avatar.value === picture.path) {
+            avatar.value = before;
+            releaseLocal();
+          }
           return;
         }
         await refreshLoginRecord(page);
@@ -115,9 +127,51 @@ export function createProfile(page: Page) {
     if (!kept) platform.picker?.release?.(picture);
   }
 
+  /** After an avatar save whose reply never came: the avatar shown is the service's. */
+  async function avatarAgain(): Promise<Reread> {
+    const outcome = await readOnce(page, profileRead(), {
+      whenRefused: 'keep',
+      ok: dataOk,
+      apply(reply) {
+        avatar.value = profileOf(reply).face;
+        releaseLocal();
+      },
+    });
+    if (outcome !== 'applied') return 'unknown';
+    await saved();
+    return 'done';
+  }
+
   function tapAvatar(): void {
     if (read.status.value !== 'ready' || avatarLock.held.value) return;
     void picker.fnActionSheet();
+  }
+
+  /** The member's record is the service's again, and every screen that shows it is told. */
+  async function saved(): Promise<void> {
+    await refreshLoginRecord(page);
+    sendEvent(page, 'userLogined');
+  }
+
+  /**
+   * After a save whose reply never came: the profile read again, and 'done' (the window closes) when it holds
+   * what was sent. The fields are not refilled from it: what the member typed stays until it is saved.
+   */
+  async function profileSaved(sent: Omit<Profile, 'face'>): Promise<Reread> {
+    let holds = false;
+    const outcome = await readOnce(page, profileRead(), {
+      whenRefused: 'keep',
+      ok: dataOk,
+      apply(reply) {
+        const now = profileOf(reply);
+        holds = (Object.keys(sent) as (keyof typeof sent)[]).every((k) => now[k] === sent[k]);
+      },
+    });
+    if (outcome !== 'applied') return 'unknown';
+    if (!holds) return 'notDone';
+    await saved();
+    if (!page.closed) page.closeWin();
+    return 'done';
   }
 
   async function save(): Promise<void> {
@@ -127,6 +181,7 @@ export function createProfile(page: Page) {
       email: email.value,
       location: location.value,
     };
+    const all = { ...values, sex: sex.value, intro: intro.value };
     await memberAction(
       page,
       {
@@ -136,17 +191,17 @@ export function createProfile(page: Page) {
         ok: (reply) => codedOk(reply, 0),
         text: 'msg',
         whenFailed: 'alert',
+        whenUnknown: { reread: () => profileSaved(all) },
       },
       async ({ member, send }) => {
         const sent = await send({
           route: SAVE_USER,
           method: secretMethods.saveUser,
-          values: { uid: text(member.uid), ...values, sex: sex.value, intro: intro.value },
+          values: { uid: text(member.uid), ...all },
           blank: ['intro'],
         });
         if (!sent?.ok) return;
-        await refreshLoginRecord(page);
-        sendEvent(page, 'userLogined');
+        await saved();
         if (page.closed) return;
         platform.dialogs.alert(text(sent.reply.msg));
         page.closeWin();

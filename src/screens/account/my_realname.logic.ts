@@ -4,9 +4,18 @@
 // API: createRealName(page) → { read (the record's read: load(), status), state signals, tapBox(side),
 // chooseTrade(chosen), submit() }.
 import { computed, signal } from '@preact/signals';
-import { createActionLock, memberAction } from '../../core/memberAction';
+import { createActionLock, memberAction, type Reread } from '../../core/memberAction';
 import { createPicturePicker, type ShrunkPicture } from '../../core/picker';
-import { createRecordRead, dataOk, num, type Reply, record, text } from '../../core/service';
+import {
+  createRecordRead,
+  dataOk,
+  num,
+  type Reply,
+  readOnce,
+  record,
+  type ServiceCall,
+  text,
+} from '../../core/service';
 import { getLoginInfo, isVerified } from '../../core/settings';
 import type { WheelNode } from '../../core/ui/cascade';
 import type { Page } from '../../platform/types';
@@ -88,19 +97,20 @@ export function createRealName(page: Page) {
     verified.value = v.verified;
   }
 
-  const read = createRecordRead(
-    page,
-    () => ({ route: GET_REAL, method: 'GET', values: { uid: text(getLoginInfo(platform)?.uid) } }),
-    {
-      whenRefused: 'alert',
-      ok: dataOk,
-      apply(reply) {
-        fill(reply);
-        // Verified at the service but not yet on this phone (the refresh after submitting failed): mend it.
-        if (verified.value && !isVerified(getLoginInfo(platform))) void refreshLoginRecord(page);
-      },
+  const realRead = (): ServiceCall => ({
+    route: GET_REAL,
+    method: 'GET',
+    values: { uid: text(getLoginInfo(platform)?.uid) },
+  });
+  const read = createRecordRead(page, realRead, {
+    whenRefused: 'alert',
+    ok: dataOk,
+    apply(reply) {
+      fill(reply);
+      // Verified at the service but not yet on this phone (the refresh after submitting failed): mend it.
+      if (verified.value && !isVerified(getLoginInfo(platform))) void refreshLoginRecord(page);
     },
-  );
+  });
 
   async function upload(side: Side, picture: ShrunkPicture): Promise<void> {
     local.add(picture);
@@ -109,7 +119,15 @@ export function createRealName(page: Page) {
     let unanswered = false;
     await memberAction(
       page,
-      { gate: 'none', lock: uploadLocks[side], busy: uploading[side], say: 'never', whenFailed: 'alert' },
+      // A stored picture is not yet submitted: one whose reply never came is tried again as any failure.
+      {
+        gate: 'none',
+        lock: uploadLocks[side],
+        busy: uploading[side],
+        say: 'never',
+        whenFailed: 'alert',
+        whenUnknown: 'failed',
+      },
       async ({ member, send }) => {
         const sent = await send({
           route: uploadRoute(sideField[side]),
@@ -157,8 +175,31 @@ export function createRealName(page: Page) {
     tradeIds.value = c.ids;
   }
 
+  /**
+   * After a submission whose reply never came: the verification read again is 'done' (shown, and the window
+   * closes) once it holds this name and card; the fields stay as typed otherwise.
+   */
+  async function submitted(sent: { name: string; card: string }): Promise<Reread> {
+    let holds = false;
+    const outcome = await readOnce(page, realRead(), {
+      whenRefused: 'keep',
+      ok: dataOk,
+      apply(reply) {
+        const v = verificationOf(reply);
+        holds = v.name === sent.name && v.card === sent.card;
+        if (holds) fill(reply);
+      },
+    });
+    if (outcome !== 'applied') return 'unknown';
+    if (!holds) return 'notDone';
+    await refreshLoginRecord(page);
+    if (!page.closed) page.closeWin();
+    return 'done';
+  }
+
   async function submit(): Promise<void> {
     if (verified.value || !(await read.ready())) return;
+    const sent = { name: name.value, card: card.value };
     await memberAction(
       page,
       {
@@ -172,9 +213,10 @@ export function createRealName(page: Page) {
           }) ?? '',
         lock,
         whenFailed: 'alert',
+        whenUnknown: { reread: () => submitted(sent) },
       },
       async ({ member, send }) => {
-        const sent = await send({
+        const done = await send({
           route: DO_REAL,
           method: secretMethods.doReal,
           values: {
@@ -187,11 +229,11 @@ export function createRealName(page: Page) {
           },
           blank: ['study_categoryhidden'],
         });
-        if (!sent?.ok) return;
+        if (!done?.ok) return;
         // The gates read the stored record: the service's copy now says the member is verified.
         await refreshLoginRecord(page);
         if (page.closed) return;
-        alert(text(sent.reply.info));
+        alert(text(done.reply.info));
         page.closeWin();
       },
     );

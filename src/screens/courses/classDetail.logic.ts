@@ -2,7 +2,7 @@
 // and the favourite, and the main button: the member gate, then the class chat room of an owned class, or
 // the join, which adds one member, broadcasts `newBuiedBJ` and joins the chat room.
 import { signal } from '@preact/signals';
-import { createActionLock } from '../../core/memberAction';
+import { createActionLock, rereadRecord } from '../../core/memberAction';
 import { openPage, openPageDS, requireRealName, sendEvent } from '../../core/navigation';
 import { paramsOf } from '../../core/navigation/open';
 import { countnum } from '../../core/service';
@@ -43,11 +43,12 @@ export function createClassDetail(page: Page) {
   /** The join is on its way (the main button's busy look). */
   const joining = signal(false);
   const lock = createActionLock();
-  // The favourite state comes with the record: a tap waits for it.
+  // The favourite state and the comments come with the record: a tap waits for it.
+  const actionRecord = { ready: () => read.ready(), load: () => read.load() };
   const favourite = createFavourite(page, lock, {
     itemId: () => classId,
     kind: favouriteKinds.class,
-    record: { ready: () => read.ready() },
+    record: actionRecord,
   });
   const sheet = createCommentSheet(page, lock, {
     target: () => ({
@@ -57,6 +58,7 @@ export function createClassDetail(page: Page) {
       recordId: record.peek()?.id ?? 0,
     }),
     rows: commentList,
+    record: actionRecord,
     onSaved: () => {
       comments.value += 1;
     },
@@ -116,7 +118,7 @@ export function createClassDetail(page: Page) {
         price: r.price,
         title: r.title,
         uid: member.uid ?? '',
-        reread: read.load,
+        reread: () => rereadRecord(read),
       },
       joining,
     );

@@ -2,7 +2,7 @@
 // countdown of lessons still to come, what a tap on a live or replay row starts in the live plugin, and the
 // main button (the member gate, then the free or priced enrolment; once owned the button is gone).
 import { effect, signal } from '@preact/signals';
-import { createActionLock } from '../../core/memberAction';
+import { createActionLock, rereadRecord } from '../../core/memberAction';
 import { requireLogin, requireRealName } from '../../core/navigation';
 import { paramsOf } from '../../core/navigation/open';
 import { getKeptPassword } from '../../core/settings';
@@ -121,7 +121,7 @@ export function createLiveDetail(page: Page) {
   const buying = signal(false);
   const reviews = signal<ReviewRowData[]>([]);
   // The lecturer, the like and the favourite states come with the record: a tap waits for it.
-  const record = { ready: () => read.ready() };
+  const record = { ready: () => read.ready(), load: () => read.load() };
   const lecturer = createLecturer(page, lock, 'zbk', record);
   const like = createLike(page, lock, () => courseId, record);
   const favourite = createFavourite(page, lock, {
@@ -129,7 +129,7 @@ export function createLiveDetail(page: Page) {
     kind: favouriteKinds.live,
     record,
   });
-  const sheet = createReviewSheet(page, lock, { courseId: () => courseId, rows: reviews });
+  const sheet = createReviewSheet(page, lock, { courseId: () => courseId, rows: reviews, record });
   const countdown = createCountdown(page);
 
   // An unfollow is the followed state going from true to false.
@@ -175,7 +175,7 @@ export function createLiveDetail(page: Page) {
         price: c.price,
         title: c.title,
         uid: member.uid ?? '',
-        reread: read.load,
+        reread: () => rereadRecord(read),
       },
       buying,
     );

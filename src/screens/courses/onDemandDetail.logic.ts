@@ -1,7 +1,7 @@
 // The on-demand course detail's behaviour: the course read, the chapter tree with its defaults, the play
 // gate, the main button (play or enrol) and the member actions of the shared detail pieces.
 import { signal } from '@preact/signals';
-import { createActionLock } from '../../core/memberAction';
+import { createActionLock, rereadRecord } from '../../core/memberAction';
 import { requireRealName } from '../../core/navigation';
 import { paramsOf } from '../../core/navigation/open';
 import { type Id, text } from '../../core/service';
@@ -43,7 +43,7 @@ export function createOnDemandDetail(page: Page) {
   let defaults: { group: Id; chapter: Id } = { group: 0, chapter: 0 };
 
   // The lecturer, the like and the favourite states come with the record: a tap waits for it.
-  const record = { ready: () => read.ready() };
+  const record = { ready: () => read.ready(), load: () => read.load() };
   const lecturer = createLecturer(page, lock, 'dbk', record);
   const like = createLike(page, lock, () => courseId, record);
   const favourite = createFavourite(page, lock, {
@@ -51,7 +51,7 @@ export function createOnDemandDetail(page: Page) {
     kind: favouriteKinds.onDemand,
     record,
   });
-  const sheet = createReviewSheet(page, lock, { courseId: () => courseId, rows: reviews });
+  const sheet = createReviewSheet(page, lock, { courseId: () => courseId, rows: reviews, record });
 
   function apply(d: CourseDetail) {
     course.value = d;
@@ -105,7 +105,7 @@ export function createOnDemandDetail(page: Page) {
         price: d.price,
         title: d.title,
         uid: text(member.uid),
-        reread: read.load,
+        reread: () => rereadRecord(read),
       },
       buying,
     );

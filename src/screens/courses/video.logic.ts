@@ -56,15 +56,21 @@ export function createVideo(page: Page) {
   const reviews = signal<ReviewRowData[]>([]);
   const playerState = signal<PlayerState>('waiting');
 
-  const lecturer = createLecturer(page, lock, 'dbk', { ready: () => courseRead.ready() });
+  const record = { ready: () => courseRead.ready(), load: () => courseRead.load() };
+  const lecturer = createLecturer(page, lock, 'dbk', record);
   const favourite = createFavourite(page, lock, {
     itemId: () => courseId,
     kind: favouriteKinds.onDemand,
     confirmTitle: '提示',
     // The favourite state comes with the course: a tap waits for it.
-    record: { ready: () => courseRead.ready() },
+    record,
   });
-  const sheet = createReviewSheet(page, lock, { courseId: () => courseId, rows: reviews, keepText: true });
+  const sheet = createReviewSheet(page, lock, {
+    courseId: () => courseId,
+    rows: reviews,
+    keepText: true,
+    record,
+  });
 
   let area: HTMLElement | null = null;
   let key = '';

@@ -4,7 +4,7 @@ import { signal } from '@preact/signals';
 import { followMaster, onFollowChange } from '../../core/follow';
 import type { PagedList } from '../../core/lists/pagedList';
 import { createListTable, type Tab } from '../../core/lists/tabbedLists';
-import { createActionLock } from '../../core/memberAction';
+import { createActionLock, rereadRecord } from '../../core/memberAction';
 import { openPage, sendEvent } from '../../core/navigation';
 import { paramsOf } from '../../core/navigation/open';
 import { callService, createRecordRead, evernum, type FormValue, record, text } from '../../core/service';
@@ -128,6 +128,7 @@ export function createMasterPage(page: Page) {
       busy,
       // Only a done request is told: the directory mirrors it from the state before, then the messages tab.
       announceRefusal: false,
+      reread: () => rereadRecord(read),
       set(state) {
         sendEvent(page, 'sendGZBack', { id, isgz: before });
         follow.value = state;

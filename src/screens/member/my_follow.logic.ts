@@ -3,7 +3,7 @@
 // API: createMyFollows(page) → { list, unfollowing, start(), unfollow(row), chat(row), openMaster(row) }.
 import { signal } from '@preact/signals';
 import { followMaster, onFollowChange } from '../../core/follow';
-import { createActionLock } from '../../core/memberAction';
+import { createActionLock, rereadList } from '../../core/memberAction';
 import { openPageDS } from '../../core/navigation';
 import { text } from '../../core/service';
 import type { Page } from '../../platform/types';
@@ -37,6 +37,7 @@ export function createMyFollows(page: Page) {
       busy,
       gate: 'login',
       confirm: unfollowQuestion,
+      reread: () => rereadList(list),
       set: (state) => {
         if (state === 0) remove(text(row.fid));
       },

@@ -4,7 +4,7 @@
 // tapCheckIn(), tapClearCache(), tapLogout(), open(entry) }.
 import { signal } from '@preact/signals';
 import { jsCache } from '../../core/layout/jsCache';
-import { createActionLock, memberAction } from '../../core/memberAction';
+import { createActionLock, memberAction, type Reread } from '../../core/memberAction';
 import { onEvent, openLoginPage, type ScreenName, sendEvent } from '../../core/navigation';
 import { alertFailure, callService, codedOk, dataOk, logFailure, type Reply, text } from '../../core/service';
 import {
@@ -85,11 +85,13 @@ export function createMemberCentre(page: Page) {
   /** The member `uid` is the one signed in now. */
   const still = (uid: string) => text(getLoginInfo(platform)?.uid) === uid && isSignedIn(platform);
 
-  async function loadUser(): Promise<void> {
+  /** true once the service's record is stored and shown. */
+  async function loadUser(): Promise<boolean> {
     // Stored (and shown) only while this member is still signed in: a late reply never signs anyone back in.
-    if (!(await refreshLoginRecord(page))) return;
+    if (!(await refreshLoginRecord(page))) return false;
     const now = getLoginInfo(platform);
     if (now) show(now);
+    return true;
   }
 
   let signReads = 0;
@@ -136,7 +138,15 @@ export function createMemberCentre(page: Page) {
       { gate: 'login', lock, busy: checkingIn, ok: dataOk, text: 'msg', whenFailed: 'alert' },
       async ({ member, send }) => {
         const uid = text(member.uid);
-        const sent = await send({ route: CHECK_IN, method: 'GET', values: { uid } });
+        // No reply in time: the service's record and label say whether the day is checked in.
+        const reread = async (): Promise<Reread> => {
+          const [stored] = await Promise.all([loadUser(), loadSignStatus(uid)]);
+          return stored ? 'done' : 'unknown';
+        };
+        const sent = await send(
+          { route: CHECK_IN, method: 'GET', values: { uid } },
+          { whenUnknown: { reread } },
+        );
         const stored = getLoginInfo(platform);
         if (!sent?.ok || !stored || !still(uid)) return;
         const check = sent.reply.data as LoginRecord['check'];

@@ -3,7 +3,7 @@
 // API: createNotices(page) → { active, lists, openTarget(row), remove(kind, id) }; createNoticeDetail(page) → { detail, read }.
 import { signal } from '@preact/signals';
 import { createPagedList } from '../../core/lists/pagedList';
-import { createActionLock, memberAction } from '../../core/memberAction';
+import { createActionLock, memberAction, rereadList } from '../../core/memberAction';
 import { openPage, paramsOf } from '../../core/navigation';
 import type { ScreenName } from '../../core/navigation/screenNames';
 import { actionOk, callService, createRecordRead, evernum, listRows, record, text } from '../../core/service';
@@ -74,6 +74,7 @@ export function createNotices(page: Page) {
         lock,
         say: 'always',
         progress: { title: '努力处理中...', text: '先喝杯茶...', modal: false },
+        whenUnknown: { reread: () => rereadList(lists[kind]) },
       },
       async ({ member, send }) => {
         const choice = await platform.dialogs.confirm({ msg: '确认删除？', buttons: ['确定', '取消'] });

@@ -2,7 +2,7 @@
 // and the three member actions under one lock: commenting, liking a comment once per device, collecting.
 import { signal } from '@preact/signals';
 import { assets } from '../../assets';
-import { createActionLock, memberAction } from '../../core/memberAction';
+import { createActionLock, memberAction, type Reread } from '../../core/memberAction';
 import { paramsOf } from '../../core/navigation';
 import { createRecordRead, type Id, picture, readOnce, text } from '../../core/service';
 import { getStorage, setStorage } from '../../core/settings';
@@ -52,6 +52,36 @@ export function createNewsDetail(page: Page) {
     composing.value = false;
   }
 
+  /**
+   * After a reply that never came: the article shown read again for its comments and favourite, what is
+   * typed left alone; 'done' once `found` holds of what came (then `done` runs), without `found` once it came.
+   */
+  async function reread(found?: (a: NewsArticle) => boolean, done?: () => void): Promise<Reread> {
+    const shown = article.peek();
+    if (!shown) return 'unknown';
+    let fresh: NewsArticle | null = null;
+    const outcome = await readOnce(
+      page,
+      { route: NEWS_ONE, method: 'GET', values: { id: shown.id, uid: viewerUid(page) } },
+      {
+        whenRefused: 'alert',
+        // Another article opened meanwhile has its own comments.
+        current: () => article.peek() === shown,
+        apply(reply) {
+          const a = newsArticle(shown.id, reply.data);
+          article.value = a;
+          comments.value = a.comments;
+          favourite.load(a.collected);
+          fresh = a;
+        },
+      },
+    );
+    if (outcome !== 'applied' || !fresh) return 'unknown';
+    if (found && !found(fresh)) return 'notDone';
+    done?.();
+    return 'done';
+  }
+
   // The article the window was opened with: its placeholder, or its retry when no article came.
   const first = paramsOf(page, 'news_info').id;
   const read = createRecordRead(
@@ -86,6 +116,7 @@ export function createNewsDetail(page: Page) {
     itemId: () => article.peek()?.id ?? '',
     kind: favouriteKinds.news,
     say: 'always',
+    reread: () => reread(),
   });
 
   /** "发布": no verification needed; the text goes on top of the comments once the service took it. */
@@ -102,16 +133,27 @@ export function createNewsDetail(page: Page) {
       async ({ member, send }) => {
         const shown = article.peek();
         if (!shown) return;
-        const sent = await send({
-          route: ALBUMN_COMMENT,
-          method: 'GET',
-          values: {
-            uid: text(member.uid),
-            ...commentTargetFields(newsTarget(page, shown.id)),
-            to_comment_id: 0,
-            content,
+        const clear = () => {
+          draft.value = '';
+          composing.value = false;
+        };
+        const sent = await send(
+          {
+            route: ALBUMN_COMMENT,
+            method: 'GET',
+            values: {
+              uid: text(member.uid),
+              ...commentTargetFields(newsTarget(page, shown.id)),
+              to_comment_id: 0,
+              content,
+            },
           },
-        });
+          {
+            whenUnknown: {
+              reread: () => reread((a) => a.comments.some((c) => c.text === content), clear),
+            },
+          },
+        );
         if (!sent?.ok) return;
         // The article may have been replaced meanwhile: the row belongs where it was written.
         if (article.peek() === shown) {
@@ -126,8 +168,7 @@ export function createNewsDetail(page: Page) {
             },
             ...comments.peek(),
           ];
-          draft.value = '';
-          composing.value = false;
+          clear();
         }
         void platform.dialogs.alert('评论成功');
       },
@@ -145,7 +186,11 @@ export function createNewsDetail(page: Page) {
         check: () => (likedComments(getStorage(platform, 'newsInfo')).includes(c.id) ? '请勿重复操作' : ''),
       },
       async ({ send }) => {
-        const sent = await send({ route: TONGHELP, method: 'GET', values: { rid: c.id } });
+        // The count read again cannot tell this device's like from another's: it only shows the service's.
+        const sent = await send(
+          { route: TONGHELP, method: 'GET', values: { rid: c.id } },
+          { whenUnknown: { reread: () => reread() } },
+        );
         if (!sent?.ok) return;
         comments.value = comments.peek().map((x) => (x.id === c.id ? { ...x, likes: x.likes + 1 } : x));
         const liked = likedComments(getStorage(platform, 'newsInfo'));

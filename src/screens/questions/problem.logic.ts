@@ -1,16 +1,17 @@
 // The two question forms: `problem_f` to all masters, `problem_wr_f` to one master on duty. Both check
-// their fields in a fixed order, hold one lock while the question is on its way, and close on success.
+// their fields in a fixed order, hold one lock while the question is on its way, and close on success. A
+// question whose reply never came is looked for among the member's own: the form closes once it is there.
 // API: createQuestionForm(page, { addressed }) → { categories, categoriesFailed, loadCategories, masters, picker,
 // busy, submit(input) }. Without the category tree (its read at start failed) the form reads it again.
 import { signal } from '@preact/signals';
-import { createActionLock, memberAction } from '../../core/memberAction';
+import { createActionLock, memberAction, type Reread } from '../../core/memberAction';
 import { paramsOf } from '../../core/navigation/open';
 import { createPicturePicker } from '../../core/picker';
-import { text } from '../../core/service';
-import { getStorage } from '../../core/settings';
+import { evernum, readOnce, text } from '../../core/service';
+import { getLoginInfo, getStorage } from '../../core/settings';
 import type { Page } from '../../platform/types';
 import { loadCategoryTree } from '../../shell/categoryTree';
-import { ADD_QUESTION, categoriesOf, mastersOf } from './api';
+import { ADD_QUESTION, categoriesOf, mastersOf, QUESTION_LIST, type QuestionRow, questionRows } from './api';
 
 export interface QuestionInput {
   /** The chosen master's user id; '' when none (only the addressed form asks). */
@@ -56,10 +57,33 @@ export function createQuestionForm(page: Page, options: { addressed: boolean }) 
     return '';
   }
 
+  /** The member's latest questions read again: 'done' (and the form closes) once one has this title. */
+  async function asked(uid: string, title: string): Promise<Reread> {
+    let rows: QuestionRow[] = [];
+    const outcome = await readOnce(
+      page,
+      { route: QUESTION_LIST, method: 'GET', values: { st: 0, ev: evernum, vtype: 1, uid } },
+      {
+        whenRefused: 'keep',
+        ok: () => true,
+        apply(reply) {
+          rows = questionRows(reply);
+        },
+      },
+    );
+    if (outcome !== 'applied') return 'unknown';
+    if (!rows.some((r) => r.title === title)) return 'notDone';
+    page.closeWin();
+    return 'done';
+  }
+
   async function submit(input: QuestionInput): Promise<void> {
+    const uid = text(getLoginInfo(platform)?.uid);
+    // Signed out, nothing lists the question: the member is only told.
+    const whenUnknown = uid === '' ? {} : { reread: () => asked(uid, input.title) };
     await memberAction(
       page,
-      { gate: 'none', check: () => missing(input), lock, say: 'always' },
+      { gate: 'none', check: () => missing(input), lock, say: 'always', whenUnknown },
       async ({ member, send }) => {
         const sent = await send({
           route: ADD_QUESTION,

@@ -9,6 +9,8 @@ import {
   type ActionRules,
   createActionLock,
   memberAction,
+  type Reread,
+  rereadRecord,
 } from '../../core/memberAction';
 import { sendEvent } from '../../core/navigation/events';
 import { openLoginPage, paramsOf } from '../../core/navigation/open';
@@ -69,6 +71,14 @@ export function createQuestionDetail(page: Page) {
     await read.load();
   }
 
+  /** The question read again after a reply that never came; the answer sheet stays as it is meanwhile. */
+  async function reread(found?: () => boolean, done?: () => void): Promise<Reread> {
+    const open = sheetOpen.peek();
+    const seen = await rereadRecord(read, found, done);
+    if (sheetOpen.peek() && open) answerButton.value = false;
+    return seen;
+  }
+
   /** The three actions share one lock; a lost request says so. */
   const act = (
     rules: Omit<ActionRules<'login'>, 'gate' | 'lock'>,
@@ -85,7 +95,13 @@ export function createQuestionDetail(page: Page) {
   async function answer(cont: string): Promise<boolean> {
     let stored = false;
     const check = () => (cont === '' ? '请输入回答' : '');
-    await act({ say: 'always', check }, async ({ member, send }) => {
+    const mine = () => lines.peek().some((l) => l.description === cont);
+    const done = () => {
+      stored = true;
+      sheetOpen.value = false;
+    };
+    const whenUnknown = { reread: () => reread(mine, done) };
+    await act({ say: 'always', check, whenUnknown }, async ({ member, send }) => {
       const sent = await send(get(ANSWER, { uid: text(member.uid), wid: questionId, cont }));
       if (!sent?.ok) return;
       stored = true;
@@ -110,19 +126,23 @@ export function createQuestionDetail(page: Page) {
 
   async function accept(line: AnswerLine): Promise<void> {
     let again = false;
-    await act({ ok: (r) => codedOk(r, 1), text: 'msg', say: 'always' }, async ({ member, send }) => {
-      const sent = await send(
-        get(ACCEPT, { uid: text(member.uid), questionId: text(line.wid), answerId: text(line.id) }),
-      );
-      again = !!sent?.ok;
-      // Shown accepted at once: a read again that fails must not leave the accept boxes up.
-      if (again) markAccepted(line);
-    });
+    const whenUnknown = { reread: () => reread() };
+    await act(
+      { ok: (r) => codedOk(r, 1), text: 'msg', say: 'always', whenUnknown },
+      async ({ member, send }) => {
+        const sent = await send(
+          get(ACCEPT, { uid: text(member.uid), questionId: text(line.wid), answerId: text(line.id) }),
+        );
+        again = !!sent?.ok;
+        // Shown accepted at once: a read again that fails must not leave the accept boxes up.
+        if (again) markAccepted(line);
+      },
+    );
     if (again) await load();
   }
 
   async function agree(line: AnswerLine): Promise<void> {
-    await act({}, async ({ member, send }) => {
+    await act({ whenUnknown: { reread: () => reread() } }, async ({ member, send }) => {
       const sent = await send(get(AGREE, { uid: text(member.uid), id: text(line.id) }));
       if (!sent?.ok) return;
       lines.value = lines.value.map((l) =>

@@ -136,7 +136,10 @@ describe('enrolment', () => {
       price: '30',
       title: '采煤机操作',
       uid: 1002,
-      reread: () => reread++,
+      reread: async () => {
+        reread++;
+        return 'done';
+      },
     });
     await flush();
     expect([lock.held.value, platform.http.pending(PAY_LIBRARY)]).toEqual([true, [expect.anything()]]);

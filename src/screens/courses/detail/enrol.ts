@@ -4,7 +4,7 @@
 // API: enrol(page, lock, { kind, courseId, price, title, uid }, busy?) → true once owned (the caller then finishes:
 // bought flag, enrolled +1, main button); the login record is read again from the service after a payment; enrolTexts,
 // isFree(price).
-import { type ActionContext, type ActionLock, memberAction } from '../../../core/memberAction';
+import { type ActionContext, type ActionLock, memberAction, type Reread } from '../../../core/memberAction';
 import { type Id, num } from '../../../core/service';
 import { getLoginInfo } from '../../../core/settings/loginRecord';
 import type { Page } from '../../../platform/types';
@@ -39,8 +39,8 @@ export interface Enrolment {
   /** The course title as shown. */
   title: string;
   uid: Id;
-  /** Reads the course again: after a payment whose reply never came, the screen shows what the service holds. */
-  reread?(): unknown;
+  /** Reads the course again: after an order or payment whose reply never came, the screen shows what the service holds. */
+  reread?(): Promise<Reread>;
 }
 
 /** A payment whose reply never came: the coins may be gone, or not. */
@@ -54,7 +54,8 @@ export async function enrol(
   busy?: { value: boolean },
 ): Promise<boolean> {
   let owned = false;
-  await memberAction(page, { gate: 'none', lock, busy }, async ({ send }) => {
+  const whenUnknown = { reread: e.reread };
+  await memberAction(page, { gate: 'none', lock, busy, whenUnknown }, async ({ send }) => {
     owned = await enrolLocked(page, e, send);
   });
   return owned;
@@ -87,7 +88,8 @@ async function enrolLocked(page: Page, e: Enrolment, send: ActionContext<'none'>
     money: e.price,
     pay: 'lcnpay',
   };
-  const check = await send({ route: CHECK_PAY, method: 'POST', values: payment });
+  // The check changes nothing: no reply in time is a plain failure.
+  const check = await send({ route: CHECK_PAY, method: 'POST', values: payment }, { whenUnknown: 'failed' });
   if (!check?.ok) return false;
   // A reply after the page closed still reads the coins again: the payment happened all the same.
   const paid = await send(
@@ -95,7 +97,8 @@ async function enrolLocked(page: Page, e: Enrolment, send: ActionContext<'none'>
     {
       say: 'always',
       afterClose: 'keep',
-      whenUnknown: e.reread ? { say: payUnknownText, reread: e.reread } : undefined,
+      // Coins may be gone whatever cut the reply off: where the screen can read the course again, it does.
+      whenUnknown: e.reread ? { say: payUnknownText, reread: e.reread, after: 'transport' } : {},
     },
   );
   if (!paid?.ok) return false;

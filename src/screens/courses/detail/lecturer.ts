@@ -1,10 +1,11 @@
 // The lecturer line's actions: follow through the one follow operation, and "私信" (login gate only).
 // API: createLecturer(page, lock, fromx, record?) → { uid, name, avatar, followed, busy (signals), load(l),
 // tapFollow(), tapChat() }. The follow state mirrors a follow of the lecturer made anywhere. `record`: the
-// screen's record read the lecturer comes with; a tap waits for it (reading it again after a failure).
+// screen's record read the lecturer comes with; a tap waits for it (reading it again after a failure), and a
+// follow whose reply never came reads it again.
 import { signal } from '@preact/signals';
 import { followMaster, onFollowChange } from '../../../core/follow';
-import type { ActionLock } from '../../../core/memberAction';
+import { type ActionLock, type ActionRecord, rereadRecord } from '../../../core/memberAction';
 import { openPage, requireLogin } from '../../../core/navigation';
 import type { Id } from '../../../core/service';
 import type { Page } from '../../../platform/types';
@@ -17,12 +18,7 @@ export interface Lecturer {
 }
 
 /** `fromx`: which screen opens the chat ("dbk" on-demand, "zbk" live…), as the chat screen expects. */
-export function createLecturer(
-  page: Page,
-  lock: ActionLock,
-  fromx: string,
-  record?: { ready(): Promise<boolean> },
-) {
+export function createLecturer(page: Page, lock: ActionLock, fromx: string, record?: ActionRecord) {
   const known = async () => (!record || (await record.ready())) && uid.peek() !== '' && !page.closed;
   const uid = signal<Id>('');
   const name = signal('');
@@ -60,6 +56,7 @@ export function createLecturer(
         set: (state) => {
           followed.value = state === 1;
         },
+        reread: record && (() => rereadRecord(record)),
       });
     },
     async tapChat() {

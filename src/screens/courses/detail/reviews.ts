@@ -1,11 +1,12 @@
 // The review sheet (course screens: stars and text, route doComment) and the comment sheet (a class:
 // text only, route albumnComment), with the rows they put on top of the list.
-// API: createReviewSheet(page, lock, { courseId, rows, keepText? }) and createCommentSheet(page, lock,
-// { target, rows, onSaved? }) → { open, stars, text, busy, show(), cancel(), pick(i), input(t), submit() };
-// localName(record).
+// API: createReviewSheet(page, lock, { courseId, rows, keepText?, record? }) and createCommentSheet(page, lock,
+// { target, rows, onSaved?, record? }) → { open, stars, text, busy, show(), cancel(), pick(i), input(t),
+// submit() }; localName(record). `record`: the read that fills `rows`; when a reply never came it is read
+// again, and the sheet is cleared only once the text is among its rows.
 import { type Signal, signal } from '@preact/signals';
 import { assets } from '../../../assets';
-import { type ActionLock, memberAction } from '../../../core/memberAction';
+import { type ActionLock, type ActionRecord, memberAction, rereadRecord } from '../../../core/memberAction';
 import { type Id, picture, text } from '../../../core/service';
 import type { LoginRecord } from '../../../core/settings/loginRecord';
 import type { Page } from '../../../platform/types';
@@ -42,13 +43,29 @@ function sheetState() {
   };
 }
 
+/** After a reply that never came: the record read again, and the sheet done with once `content` is a row. */
+function rereadRows(
+  o: { rows: Signal<ReviewRowData[]>; record?: ActionRecord },
+  content: string,
+  done: () => void,
+) {
+  const { record } = o;
+  return {
+    reread: record && (() => rereadRecord(record, () => o.rows.peek().some((r) => r.text === content), done)),
+  };
+}
+
 export function createReviewSheet(
   page: Page,
   lock: ActionLock,
-  o: { courseId: () => Id; rows: Signal<ReviewRowData[]>; keepText?: boolean },
+  o: { courseId: () => Id; rows: Signal<ReviewRowData[]>; keepText?: boolean; record?: ActionRecord },
 ) {
   const sheet = sheetState();
   const { alert } = page.platform.dialogs;
+  const finish = () => {
+    if (!o.keepText) sheet.text.value = '';
+    sheet.open.value = false;
+  };
   return {
     ...sheet,
     submit: () =>
@@ -57,11 +74,14 @@ export function createReviewSheet(
         const content = sheet.text.peek();
         if (score === 0) return void alert('请给课程打分');
         if (content.trim() === '') return void alert('请填写评论内容');
-        const sent = await send({
-          route: DO_COMMENT,
-          method: 'GET',
-          values: { uid: text(member.uid), id: o.courseId(), kztype: 1, score, content },
-        });
+        const sent = await send(
+          {
+            route: DO_COMMENT,
+            method: 'GET',
+            values: { uid: text(member.uid), id: o.courseId(), kztype: 1, score, content },
+          },
+          { whenUnknown: rereadRows(o, content, finish) },
+        );
         if (!sent?.ok) return;
         o.rows.value = [
           {
@@ -74,8 +94,7 @@ export function createReviewSheet(
           },
           ...o.rows.peek(),
         ];
-        if (!o.keepText) sheet.text.value = '';
-        sheet.open.value = false;
+        finish();
       }),
   };
 }
@@ -101,10 +120,19 @@ export function commentTargetFields(t: CommentTarget): Record<string, string | n
 export function createCommentSheet(
   page: Page,
   lock: ActionLock,
-  o: { target: () => CommentTarget; rows: Signal<ReviewRowData[]>; onSaved?: () => void },
+  o: {
+    target: () => CommentTarget;
+    rows: Signal<ReviewRowData[]>;
+    onSaved?: () => void;
+    record?: ActionRecord;
+  },
 ) {
   const sheet = sheetState();
   const { alert } = page.platform.dialogs;
+  const finish = () => {
+    sheet.text.value = '';
+    sheet.open.value = false;
+  };
   return {
     ...sheet,
     submit: () =>
@@ -114,16 +142,20 @@ export function createCommentSheet(
         async ({ member, send }) => {
           const content = sheet.text.peek();
           if (content.trim() === '') return void alert('请填写评论内容');
-          const sent = await send({
-            route: ALBUMN_COMMENT,
-            method: 'GET',
-            values: {
-              uid: text(member.uid),
-              ...commentTargetFields(o.target()),
-              to_comment_id: 0,
-              content,
+          const sent = await send(
+            {
+              route: ALBUMN_COMMENT,
+              method: 'GET',
+              values: {
+                uid: text(member.uid),
+                ...commentTargetFields(o.target()),
+                to_comment_id: 0,
+                content,
+              },
             },
-          });
+            // The record read again counts the comments itself.
+            { whenUnknown: rereadRows(o, content, finish) },
+          );
           if (!sent?.ok) return;
           o.rows.value = [
             {
@@ -136,8 +168,7 @@ export function createCommentSheet(
             },
             ...o.rows.peek(),
           ];
-          sheet.text.value = '';
-          sheet.open.value = false;
+          finish();
           o.onSaved?.();
         },
       ),

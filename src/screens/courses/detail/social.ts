@@ -2,9 +2,17 @@
 // API: createLike(page, lock, courseId, record?) → { liked, count, busy, load(liked, count), tap() };
 // createFavourite(page, lock, { itemId, kind, confirmTitle?, say?, record? }) → { collected, count, busy,
 // load(collected, count), tap() }; favouriteKinds (on-demand, live, class, news). `busy`: its request is on its
-// way. `record`: the screen's record read, which a tap waits for (the state it toggles comes with it).
+// way. `record`: the screen's record read, which a tap waits for (the state it toggles comes with it), and
+// which is read again when a reply never came, so the state shown is the service's.
+// `reread` (the favourite): that read again where the screen has its own.
 import { signal } from '@preact/signals';
-import { type ActionLock, type ActionRules, memberAction } from '../../../core/memberAction';
+import {
+  type ActionLock,
+  type ActionRecord,
+  memberAction,
+  type Reread,
+  rereadRecord,
+} from '../../../core/memberAction';
 import { type Id, text } from '../../../core/service';
 import { codedOk } from '../../../core/service/envelope';
 import type { Page } from '../../../platform/types';
@@ -21,7 +29,8 @@ export const favouriteKinds = {
 /** Both routes answer in the coded family, success 0, with the text in `msg`. */
 const codedAction = { ok: (r: Record<string, unknown>) => codedOk(r, 0), text: 'msg' } as const;
 
-type ActionRecord = ActionRules<'realName'>['record'];
+/** A toggle whose reply never came shows the record's state once read again. */
+const rereadOf = (record?: ActionRecord) => (record ? { reread: () => rereadRecord(record) } : undefined);
 
 export type FavouriteKind = (typeof favouriteKinds)[keyof typeof favouriteKinds];
 
@@ -41,7 +50,7 @@ export function createLike(page: Page, lock: ActionLock, courseId: () => Id, rec
     tap: () =>
       memberAction(
         page,
-        { gate: 'realName', lock, busy, record, ...codedAction },
+        { gate: 'realName', lock, busy, record, whenUnknown: rereadOf(record), ...codedAction },
         async ({ member, send }) => {
           const sent = await send({
             route: DO_AGREE,
@@ -66,6 +75,7 @@ export function createFavourite(
     /** 'always': the reply's `msg` is shown when it is done too (the news detail). */
     say?: 'always';
     record?: ActionRecord;
+    reread?(): Promise<Reread>;
   },
 ) {
   const collected = signal(false);
@@ -82,7 +92,15 @@ export function createFavourite(
     tap: () =>
       memberAction(
         page,
-        { gate: 'realName', lock, busy, record: o.record, ...codedAction, say: o.say },
+        {
+          gate: 'realName',
+          lock,
+          busy,
+          record: o.record,
+          whenUnknown: o.reread ? { reread: o.reread } : rereadOf(o.record),
+          ...codedAction,
+          say: o.say,
+        },
         async ({ member, send }) => {
           const removing = collected.peek();
           if (removing) {
