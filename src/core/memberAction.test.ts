@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePage, createFakePlatform, type FakePlatform, flush } from '../platform/fake';
-import { createActionLock, type Gate, memberAction } from './memberAction';
+import { createActionLock, type Gate, memberAction, type ReplyRules, type Reread } from './memberAction';
+import { waits } from './service/client';
 
 const route = 'c=x&m=ApiIndex&a=act';
 let platform: FakePlatform;
@@ -141,5 +142,106 @@ describe('member action replies', () => {
     platform.http.pending(route)[0].reply({ json: { status: 1 } });
     await going;
     expect(platform.dialogs.progressShown()).toBe(false);
+  });
+});
+
+describe('member action whose reply never came', () => {
+  const UNKNOWN = '网络异常，结果未知，请查看是否已完成';
+  const timeOut = async () => {
+    await flush();
+    platform.clock.advance(waits.action);
+    await flush();
+  };
+
+  it.each<[string, () => void, ReplyRules['whenUnknown'], string]>([
+    ['a time-out', () => {}, undefined, UNKNOWN],
+    ['a time-out of a payment', () => {}, { say: '支付结果未知', after: 'transport' }, '支付结果未知'],
+    ['a time-out of a login', () => {}, 'failed', '网络连接失败，请稍后重试'],
+    ['a refused connection', () => platform.http.fail(route), undefined, '网络连接失败，请稍后重试'],
+    ['a cut reply of a payment', () => platform.http.fail(route), { after: 'transport' }, UNKNOWN],
+    [
+      'an HTTP 500',
+      () => platform.http.respond(route, { status: 500, text: '' }),
+      undefined,
+      '服务器繁忙，请稍后重试',
+    ],
+    [
+      'a malformed reply',
+      () => platform.http.respond(route, { text: '{"status":' }),
+      undefined,
+      '服务器返回异常，请稍后重试',
+    ],
+  ])('%s alerts %j', async (_n, fault, whenUnknown, said) => {
+    fault();
+    const page = createFakePage(platform, 'x_f');
+    const going = memberAction(page, { gate: 'none', lock: createActionLock(), whenUnknown }, ({ send }) =>
+      send(call),
+    );
+    await timeOut();
+    await going;
+    expect(platform.dialogs.messages()).toEqual([said]);
+    expect(platform.http.sent(route)).toHaveLength(1);
+  });
+
+  /** Times out once, the read again answering each of `found` in turn; then taps as often as `taps`. */
+  async function inDoubt(found: Reread[], taps: number) {
+    const page = createFakePage(platform, 'x_f');
+    const lock = createActionLock();
+    const answers = [...found];
+    let reads = 0;
+    const reread = async () => {
+      reads++;
+      return answers.shift() ?? 'notDone';
+    };
+    const tap = () =>
+      memberAction(page, { gate: 'none', lock, whenUnknown: { reread } }, ({ send }) => send(call));
+    platform.dialogs.holdAlerts = true;
+    const first = tap();
+    await timeOut();
+    // Held from the tap until the read again has settled: the alert is up, a tap sends nothing.
+    expect([lock.held.value, await tap(), reads]).toEqual([true, false, 0]);
+    platform.dialogs.holdAlerts = false;
+    platform.dialogs.dismissAlert();
+    await first;
+    expect([lock.held.value, reads]).toEqual([false, 1]);
+    platform.http.respond(route, { json: { status: 1 } });
+    for (let i = 0; i < taps; i++) await tap();
+    return { reads, sent: platform.http.sent(route).length, said: platform.dialogs.messages() };
+  }
+
+  it.each<[string, Reread[], { reads: number; sent: number; said: string[] }]>([
+    ['done: no doubt is kept, the next tap sends', ['done'], { reads: 1, sent: 2, said: [UNKNOWN] }],
+    ['not done: the next tap sends', ['notDone'], { reads: 1, sent: 2, said: [UNKNOWN] }],
+    // The read failed: the next tap reads again and sends nothing until a read shows it was not done.
+    ['unknown, then unknown', ['unknown', 'unknown'], { reads: 2, sent: 1, said: [UNKNOWN, UNKNOWN] }],
+    ['unknown, then done', ['unknown', 'done'], { reads: 2, sent: 1, said: [UNKNOWN] }],
+    ['unknown, then not done', ['unknown', 'notDone'], { reads: 2, sent: 2, said: [UNKNOWN] }],
+  ])('the read again says %s', async (_n, found, after) => {
+    expect(await inDoubt(found, 1)).toEqual(after);
+  });
+
+  it('a page closed while the outcome was told reads nothing again', async () => {
+    const page = createFakePage(platform, 'x_f');
+    let reads = 0;
+    platform.dialogs.holdAlerts = true;
+    const going = memberAction(
+      page,
+      {
+        gate: 'none',
+        lock: createActionLock(),
+        whenUnknown: {
+          reread: async () => {
+            reads++;
+            return 'done';
+          },
+        },
+      },
+      ({ send }) => send(call),
+    );
+    await timeOut();
+    page.closeWin();
+    platform.dialogs.dismissAlert();
+    await going;
+    expect(reads).toBe(0);
   });
 });
