@@ -84,7 +84,14 @@ const question = (answers: string[]) => ({
 const profile = (nickname: string) => ({
   json: {
     code: 0,
-    data: { nickname, phone: '13812345678', email: 'ab@mail.com', location: '山西 太原', sex: '1', intro: '' },
+    data: {
+      nickname,
+      phone: '13812345678',
+      email: 'ab@mail.com',
+      location: '山西 太原',
+      sex: '1',
+      intro: '',
+    },
   },
 });
 
