@@ -488,6 +488,17 @@ describe('drop', () => {
     expect(((await (await fetch(bumpUrl(), { headers: MARKER })).json()) as { n: number }).n).toBe(2);
   });
 
+  it('a stall of a done request does it, then answers nothing', async () => {
+    const before = ((await (await fetch(bumpUrl(), { headers: MARKER })).json()) as { n: number }).n;
+    await bump({ mode: 'stall', done: true });
+    const gaveUp = AbortSignal.timeout(200);
+    await expect(fetch(bumpUrl(), { headers: MARKER, signal: gaveUp })).rejects.toThrow();
+    expect(((await (await fetch(bumpUrl(), { headers: MARKER })).json()) as { n: number }).n).toBe(
+      before + 2,
+    );
+    expect((await bump({ mode: 'delay', done: true })).statusCode).toBe(400);
+  });
+
   it('a stall ends, with the connection cut, when the faults are cleared', async () => {
     await bump({ mode: 'stall' });
     const stalled = fetch(bumpUrl(), { headers: MARKER });

@@ -73,6 +73,8 @@ export function registerControls(app: FastifyInstance, deps: ControlDeps): void 
     }
     if (b.msg !== undefined && typeof b.msg !== 'string')
       return reply.code(400).send(bad('msg must be text'));
+    if (b.done !== undefined && (typeof b.done !== 'boolean' || b.mode !== 'stall'))
+      return reply.code(400).send(bad('done must be true or false, with a stall'));
     const gap = b.gap === undefined ? 300 : b.gap;
     if (typeof gap !== 'number' || !Number.isFinite(gap) || gap < 0 || gap > 10000)
       return reply.code(400).send(bad('gap must be from 0 to 10000'));
@@ -91,6 +93,7 @@ export function registerControls(app: FastifyInstance, deps: ControlDeps): void 
       ms,
       msg: (b.msg as string | undefined) ?? '操作失败',
       ...(b.mode === 'reverse' ? { size: times, gap } : {}),
+      ...(b.done ? { done: true } : {}),
     });
     return { ok: true, faults: state.faults };
   });

@@ -133,12 +133,14 @@ export function entryHandler(state: SimState, routes: Map<string, RouteDef>, ser
     if (checked.violation) return violate(400, checked.violation);
 
     const fault = state.takeFault(keys.route, checked.fields);
-    if (fault?.mode === 'stall') {
-      await state.hold(fault.ms, (go) => reply.raw.once('close', go));
+    const stall = async () => {
+      await state.hold(fault?.ms ?? 0, (go) => reply.raw.once('close', go));
       return cut(req, reply);
-    }
+    };
+    if (fault?.mode === 'stall' && !fault.done) return stall();
     if (fault?.mode === 'delay') await sleep(fault.ms);
-    else if (fault && fault.mode !== 'reverse') return answerFault(req, reply, def, fault);
+    else if (fault && fault.mode !== 'reverse' && fault.mode !== 'stall')
+      return answerFault(req, reply, def, fault);
 
     const origin = originOf(req, services.fallbackHost());
     const ctx: Ctx = {
@@ -163,6 +165,8 @@ export function entryHandler(state: SimState, routes: Map<string, RouteDef>, ser
       services.log(`error in ${keys.route}: the handler gave no reply object`);
       return sendJson(reply, 500, { status: 0, msg: 'internal error' });
     }
+    // Done, and then no reply: the client cannot tell whether it was.
+    if (fault?.mode === 'stall') return stall();
     // Done in the order asked, answered in the reverse: a reply that was true when made comes late.
     if (fault?.mode === 'reverse') await state.inReverse(fault);
     const out = rewriteUrls(result, origin);

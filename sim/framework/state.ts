@@ -16,7 +16,7 @@ export interface Violation {
 
 /**
  * `stall`: no reply at all until the client gives up (closes the connection), the faults are cleared, or `ms`
- * pass. `reverse`: the next `times` requests are done as they come, but their replies are held until the last
+ * pass; with `done`, the request is done first (the reply is what never comes). `reverse`: the next `times` requests are done as they come, but their replies are held until the last
  * has come (or `ms` pass), then sent last first, one every `gap` ms.
  */
 export type FaultMode = 'drop' | 'http500' | 'badjson' | 'refuse' | 'delay' | 'stall' | 'reverse';
@@ -30,6 +30,8 @@ export interface Fault {
   msg: string;
   /** Only requests whose fields hold these values take the fault (a list's later page, say). */
   fields?: Record<string, string>;
+  /** `stall`: the request is done, only its reply withheld. */
+  done?: boolean;
   /** `reverse`: how many requests the batch holds, and the wait between its answers. */
   size?: number;
   gap?: number;
