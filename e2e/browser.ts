@@ -79,6 +79,7 @@ export const sim = {
     gap?: number;
     msg?: string;
     fields?: Record<string, string>;
+    done?: boolean;
   }) => control('POST', 'faults', f),
   clearFaults: () => control('DELETE', 'faults'),
   /** Hostile data in every reply and IM message (seeded), or plain data again. */

@@ -16,6 +16,8 @@ import { bannerAction, tapBanner } from './screens';
 import { loginRecord, signedIn } from './videoPhone';
 
 const NET = '网络连接失败，请稍后重试';
+/** An action whose reply never came may have been done: the member is told so, not that it failed. */
+export const UNKNOWN = '网络异常，结果未知，请查看是否已完成';
 
 mkdirSync('e2e/artifacts', { recursive: true });
 
@@ -41,7 +43,7 @@ export interface Step {
   wait?: 'upload';
   /** The requests one send makes (a catalogue ordering reloads both lists). */
   requests?: number;
-  /** What the member reads when no reply came in time. */
+  /** What the member reads when no reply came in time: that the outcome is unknown, unless given. */
   noReply?: string;
   /** A second tap while the reply is late sends nothing more (the tap is `send` again). */
   twice?: boolean;
@@ -102,7 +104,7 @@ async function failing(page: Page, step: Step): Promise<void> {
     else await step.send(page);
     if (mode === 'stall') await outlast(page, step.route, seen + n - 1, step.wait ?? step.kind);
     else await expect.poll(() => sentCount(step.route)).toBeGreaterThanOrEqual(seen + n);
-    const said = mode === 'stall' ? (step.noReply ?? NET) : actionFailureText(mode, REFUSAL);
+    const said = mode === 'stall' ? (step.noReply ?? UNKNOWN) : actionFailureText(mode, REFUSAL);
     if (step.kind === 'read') {
       await retryIn(step.scope(page), step.retry).waitFor();
       await expect.poll(() => page.locator('dialog.dlg-progress[open]').count()).toBe(0);
@@ -110,8 +112,9 @@ async function failing(page: Page, step: Step): Promise<void> {
       expect(await answer(page)).toBe(said);
       const button = step.button?.(page);
       // A box that folds on the alert shows its button again when opened (its send does).
+      // After a stall the screen reads the service's state again before it lets go.
       if (button && (await button.isVisible())) {
-        expect(await button.getAttribute('aria-busy')).not.toBe('true');
+        await expect.poll(() => button.getAttribute('aria-busy')).not.toBe('true');
         expect(await button.isDisabled()).toBe(false);
       }
       await step.kept?.(page);
@@ -275,6 +278,8 @@ export const journeys: Journey[] = [
         name: 'the login',
         route: 'basic/Passport/appLogin',
         kind: 'action',
+        // A login changes nothing: no reply in time is a plain failure.
+        noReply: NET,
         scope: (page) => page.locator('[data-page="login_f"]'),
         async prepare(page) {
           const f = page.locator('[data-page="login_f"]');
@@ -1003,6 +1008,8 @@ journeys.push({
       route: 'basic/ApiIndex/addQuestionAttach',
       kind: 'action',
       wait: 'upload',
+      // A stored picture is not a question yet: tried again as any failure.
+      noReply: NET,
       scope: askForm,
       async send(page) {
         // A failed picture is sent again from its own thumb.
