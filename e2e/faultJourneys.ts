@@ -1038,6 +1038,20 @@ journeys.push({
   ],
 });
 
+/** Opens the journey `name` and walks its reads up to its step `step`, which it returns, ready to prepare. */
+export async function reach(page: Page, name: string, step: string): Promise<Step> {
+  const journey = journeys.find((j) => j.name === name);
+  if (!journey) throw new Error(`no journey ${name}`);
+  await journey.open(page);
+  for (const s of journey.steps) {
+    if (s.name === step) return s;
+    if (s.kind !== 'read') continue;
+    await s.send(page);
+    await s.shows(page);
+  }
+  throw new Error(`no step ${step} in ${name}`);
+}
+
 /** Each journey on one page load, its steps in turn; `phones` is the file's. */
 export function walk(phones: ReturnType<typeof usePhones>, which: string, list = journeys): void {
   describe.each(list.filter((j) => j.group === which))('$name', (journey) => {

@@ -32,6 +32,22 @@ export async function outlast(page: Page, route: string, seen: number, wait: key
   await page.clock.fastForward(waits[wait]);
 }
 
+/**
+ * The next request of `route` is done by the service but never answered: `send` taps, and once the service
+ * has the request the page's clock moves past the client's wait (see `outlast`).
+ */
+export async function doneUnanswered(
+  page: Page,
+  route: string,
+  send: () => Promise<void>,
+  wait: keyof typeof waits = 'action',
+): Promise<void> {
+  const seen = await sentCount(route);
+  await sim.fault({ route, mode: 'stall', done: true });
+  await send();
+  await outlast(page, route, seen, wait);
+}
+
 /** A route of the service read directly, as the app would, for what it holds now. */
 export async function serviceReply<T>(route: string, fields: Record<string, string | number>): Promise<T> {
   const [app, mod, act] = route.split('/');
