@@ -35,6 +35,7 @@ import { pageProgress } from './progress';
 import { callService, logFailure, type ServiceCall, ServiceError } from './service/client';
 import { actionOk, type Reply } from './service/envelope';
 import { alertFailure, failureTexts } from './service/failureText';
+import { readOnce } from './service/readOnce';
 import { text } from './service/values';
 import { getLoginInfo, type LoginRecord } from './settings/loginRecord';
 
@@ -228,6 +229,30 @@ export async function rereadRecord(
   if ((await read.load()) !== 'applied') return 'unknown';
   if (found && !found()) return 'notDone';
   done?.();
+  return 'done';
+}
+
+/**
+ * A read again after an unknown outcome, of a record the screen does not show as it comes (a form's own
+ * fields stay as typed): 'done' when the reply holds the request done (`found`, any reply without it), and
+ * `done(reply)` then does what a success does; 'notDone' otherwise, 'unknown' without a usable reply.
+ */
+export async function rereadReply(
+  page: Page,
+  call: ServiceCall,
+  o: { ok?(reply: Reply): boolean; found?(reply: Reply): boolean; done?(reply: Reply): unknown },
+): Promise<Reread> {
+  let came: Reply | null = null;
+  const outcome = await readOnce(page, call, {
+    whenRefused: 'keep',
+    ok: o.ok ?? (() => true),
+    apply(reply) {
+      came = reply;
+    },
+  });
+  if (outcome !== 'applied' || !came) return 'unknown';
+  if (o.found && !o.found(came)) return 'notDone';
+  await o.done?.(came);
   return 'done';
 }
 

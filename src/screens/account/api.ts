@@ -10,6 +10,7 @@ import {
   type Rec,
   type Reply,
   record,
+  type ServiceCall,
   text,
 } from '../../core/service';
 
@@ -43,6 +44,13 @@ export const RESET_PASSWORD = 'c=home&m=Repwd&a=repwdhandleAPP';
 export const MODIFY_PASSWORD = 'c=home&m=ApiIndex&a=doModifyPassword';
 
 export const GET_USER_INFO = 'c=home&m=ApiIndex&a=getUserInfo';
+
+/** The member's own record of `route` (the profile, the verification): asked by `uid` alone. */
+export const ownRecord = (route: string, uid: string): ServiceCall => ({
+  route,
+  method: 'GET',
+  values: { uid },
+});
 export const SAVE_USER = 'c=home&m=ApiIndex&a=saveUser';
 export const AVATAR_UPLOAD = 'c=basic&m=ApiIndex&a=doSaveAvatar&step=upload';
 export const AVATAR_SAVE = 'c=basic&m=ApiIndex&a=doSaveAvatar&step=save';

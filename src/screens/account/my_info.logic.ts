@@ -4,10 +4,10 @@
 // API: createProfile(page) → { read (the profile's read: load(), status), fields, avatar, busy, tapAvatar(),
 // chooseRegion(text), save() }.
 import { signal } from '@preact/signals';
-import { createActionLock, memberAction, type Reread } from '../../core/memberAction';
+import { createActionLock, memberAction, rereadReply } from '../../core/memberAction';
 import { sendEvent } from '../../core/navigation';
 import { createPicturePicker, type ShrunkPicture } from '../../core/picker';
-import { codedOk, createRecordRead, dataOk, readOnce, type ServiceCall, text } from '../../core/service';
+import { codedOk, createRecordRead, dataOk, text } from '../../core/service';
 import { getLoginInfo } from '../../core/settings';
 import type { Page } from '../../platform/types';
 import {
@@ -15,6 +15,7 @@ import {
   AVATAR_UPLOAD,
   avatarSaveValues,
   GET_USER_INFO,
+  ownRecord,
   type Profile,
   profileOf,
   SAVE_USER,
@@ -53,11 +54,7 @@ export function createProfile(page: Page) {
   };
   page.onClose(releaseLocal);
 
-  const profileRead = (): ServiceCall => ({
-    route: GET_USER_INFO,
-    method: 'GET',
-    values: { uid: text(getLoginInfo(platform)?.uid) },
-  });
+  const profileRead = () => ownRecord(GET_USER_INFO, text(getLoginInfo(platform)?.uid));
   const read = createRecordRead(page, profileRead, {
     whenRefused: 'alert',
     ok: dataOk,
@@ -128,19 +125,15 @@ export function createProfile(page: Page) {
   }
 
   /** After an avatar save whose reply never came: the avatar shown is the service's. */
-  async function avatarAgain(): Promise<Reread> {
-    const outcome = await readOnce(page, profileRead(), {
-      whenRefused: 'keep',
+  const avatarAgain = () =>
+    rereadReply(page, profileRead(), {
       ok: dataOk,
-      apply(reply) {
+      async done(reply) {
         avatar.value = profileOf(reply).face;
         releaseLocal();
+        await saved();
       },
     });
-    if (outcome !== 'applied') return 'unknown';
-    await saved();
-    return 'done';
-  }
 
   function tapAvatar(): void {
     if (read.status.value !== 'ready' || avatarLock.held.value) return;
@@ -157,22 +150,18 @@ export function createProfile(page: Page) {
    * After a save whose reply never came: the profile read again, and 'done' (the window closes) when it holds
    * what was sent. The fields are not refilled from it: what the member typed stays until it is saved.
    */
-  async function profileSaved(sent: Omit<Profile, 'face'>): Promise<Reread> {
-    let holds = false;
-    const outcome = await readOnce(page, profileRead(), {
-      whenRefused: 'keep',
+  const profileSaved = (sent: Omit<Profile, 'face'>) =>
+    rereadReply(page, profileRead(), {
       ok: dataOk,
-      apply(reply) {
+      found(reply) {
         const now = profileOf(reply);
-        holds = (Object.keys(sent) as (keyof typeof sent)[]).every((k) => now[k] === sent[k]);
+        return (Object.keys(sent) as (keyof typeof sent)[]).every((k) => now[k] === sent[k]);
+      },
+      async done() {
+        await saved();
+        if (!page.closed) page.closeWin();
       },
     });
-    if (outcome !== 'applied') return 'unknown';
-    if (!holds) return 'notDone';
-    await saved();
-    if (!page.closed) page.closeWin();
-    return 'done';
-  }
 
   async function save(): Promise<void> {
     const values = {

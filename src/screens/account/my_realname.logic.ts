@@ -4,22 +4,13 @@
 // API: createRealName(page) → { read (the record's read: load(), status), state signals, tapBox(side),
 // chooseTrade(chosen), submit() }.
 import { computed, signal } from '@preact/signals';
-import { createActionLock, memberAction, type Reread } from '../../core/memberAction';
+import { createActionLock, memberAction, rereadReply } from '../../core/memberAction';
 import { createPicturePicker, type ShrunkPicture } from '../../core/picker';
-import {
-  createRecordRead,
-  dataOk,
-  num,
-  type Reply,
-  readOnce,
-  record,
-  type ServiceCall,
-  text,
-} from '../../core/service';
+import { createRecordRead, dataOk, num, type Reply, record, text } from '../../core/service';
 import { getLoginInfo, isVerified } from '../../core/settings';
 import type { WheelNode } from '../../core/ui/cascade';
 import type { Page } from '../../platform/types';
-import { DO_REAL, GET_REAL, secretMethods, type Trade, uploadRoute, verificationOf } from './api';
+import { DO_REAL, GET_REAL, ownRecord, secretMethods, type Trade, uploadRoute, verificationOf } from './api';
 import { refreshLoginRecord } from './memberRecord';
 import { realNameFailure } from './rules';
 import { tradeChoice, tradeText, tradeTree } from './trades';
@@ -97,11 +88,7 @@ export function createRealName(page: Page) {
     verified.value = v.verified;
   }
 
-  const realRead = (): ServiceCall => ({
-    route: GET_REAL,
-    method: 'GET',
-    values: { uid: text(getLoginInfo(platform)?.uid) },
-  });
+  const realRead = () => ownRecord(GET_REAL, text(getLoginInfo(platform)?.uid));
   const read = createRecordRead(page, realRead, {
     whenRefused: 'alert',
     ok: dataOk,
@@ -179,23 +166,19 @@ export function createRealName(page: Page) {
    * After a submission whose reply never came: the verification read again is 'done' (shown, and the window
    * closes) once it holds this name and card; the fields stay as typed otherwise.
    */
-  async function submitted(sent: { name: string; card: string }): Promise<Reread> {
-    let holds = false;
-    const outcome = await readOnce(page, realRead(), {
-      whenRefused: 'keep',
+  const submitted = (sent: { name: string; card: string }) =>
+    rereadReply(page, realRead(), {
       ok: dataOk,
-      apply(reply) {
+      found(reply) {
         const v = verificationOf(reply);
-        holds = v.name === sent.name && v.card === sent.card;
-        if (holds) fill(reply);
+        return v.name === sent.name && v.card === sent.card;
+      },
+      async done(reply) {
+        fill(reply);
+        await refreshLoginRecord(page);
+        if (!page.closed) page.closeWin();
       },
     });
-    if (outcome !== 'applied') return 'unknown';
-    if (!holds) return 'notDone';
-    await refreshLoginRecord(page);
-    if (!page.closed) page.closeWin();
-    return 'done';
-  }
 
   async function submit(): Promise<void> {
     if (verified.value || !(await read.ready())) return;

@@ -2,7 +2,7 @@
 // (the duty now, the master's duties, a duty's questions), which talk to each other only by events.
 // API: createDutyWindow(page), createDutyNow(page), createDutyList(page), createDutyQuestions(page).
 import { signal } from '@preact/signals';
-import { createActionLock, memberAction, type Reread } from '../../core/memberAction';
+import { createActionLock, memberAction, rereadReply } from '../../core/memberAction';
 import { onEvent, sendEvent } from '../../core/navigation';
 import { type Id, listCount, looseTrue, readOnce, text } from '../../core/service';
 import { getLoginInfo } from '../../core/settings';
@@ -62,22 +62,18 @@ export function createDutyWindow(page: Page) {
   }
 
   /** After a clock-in whose reply never came: the duties read again say whether it was taken. */
-  async function reread(): Promise<Reread> {
-    const outcome = await readOnce(
+  const reread = () =>
+    rereadReply(
       page,
       { route: DUTY_LIST, method: 'GET', values: { uid: uidOf(page) } },
       {
-        whenRefused: 'keep',
-        ok: () => true,
-        apply(reply) {
-          if (!looseTrue(reply.nowdks)) return;
+        found: (reply) => looseTrue(reply.nowdks),
+        done() {
           clockedIn.value = true;
           sendEvent(page, 'dksign');
         },
       },
     );
-    return outcome === 'applied' ? 'done' : 'unknown';
-  }
 
   async function clockIn(): Promise<void> {
     if (clockedIn.value) return;

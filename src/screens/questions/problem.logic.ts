@@ -4,14 +4,14 @@
 // API: createQuestionForm(page, { addressed }) → { categories, categoriesFailed, loadCategories, masters, picker,
 // busy, submit(input) }. Without the category tree (its read at start failed) the form reads it again.
 import { signal } from '@preact/signals';
-import { createActionLock, memberAction, type Reread } from '../../core/memberAction';
+import { createActionLock, memberAction, rereadReply } from '../../core/memberAction';
 import { paramsOf } from '../../core/navigation/open';
 import { createPicturePicker } from '../../core/picker';
-import { evernum, readOnce, text } from '../../core/service';
+import { evernum, text } from '../../core/service';
 import { getLoginInfo, getStorage } from '../../core/settings';
 import type { Page } from '../../platform/types';
 import { loadCategoryTree } from '../../shell/categoryTree';
-import { ADD_QUESTION, categoriesOf, mastersOf, QUESTION_LIST, type QuestionRow, questionRows } from './api';
+import { ADD_QUESTION, categoriesOf, mastersOf, QUESTION_LIST, questionRows } from './api';
 
 export interface QuestionInput {
   /** The chosen master's user id; '' when none (only the addressed form asks). */
@@ -58,24 +58,12 @@ export function createQuestionForm(page: Page, options: { addressed: boolean }) 
   }
 
   /** The member's latest questions read again: 'done' (and the form closes) once one has this title. */
-  async function asked(uid: string, title: string): Promise<Reread> {
-    let rows: QuestionRow[] = [];
-    const outcome = await readOnce(
+  const asked = (uid: string, title: string) =>
+    rereadReply(
       page,
       { route: QUESTION_LIST, method: 'GET', values: { st: 0, ev: evernum, vtype: 1, uid } },
-      {
-        whenRefused: 'keep',
-        ok: () => true,
-        apply(reply) {
-          rows = questionRows(reply);
-        },
-      },
+      { found: (reply) => questionRows(reply).some((r) => r.title === title), done: () => page.closeWin() },
     );
-    if (outcome !== 'applied') return 'unknown';
-    if (!rows.some((r) => r.title === title)) return 'notDone';
-    page.closeWin();
-    return 'done';
-  }
 
   async function submit(input: QuestionInput): Promise<void> {
     const uid = text(getLoginInfo(platform)?.uid);
