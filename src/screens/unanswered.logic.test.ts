@@ -7,15 +7,17 @@ import { FOLLOW } from '../core/follow';
 import { waits } from '../core/service/client';
 import { getLoginInfo, saveLoginInfo } from '../core/settings';
 import { createFakePage, createFakePlatform, type FakePlatform, flush } from '../platform/fake';
-import { GET_USER, GET_USER_INFO, MODIFY_PASSWORD, SAVE_USER } from './account/api';
+import { DO_REAL, GET_REAL, GET_USER, GET_USER_INFO, MODIFY_PASSWORD, SAVE_USER } from './account/api';
 import { createProfile } from './account/my_info.logic';
 import { createPasswordChange } from './account/my_pass.logic';
+import { createRealName } from './account/my_realname.logic';
 import { ADD_ORDER, ALBUMN_COMMENT, COURSE_ONE, DO_AGREE, DO_COLLECT, DO_COMMENT } from './courses/api';
 import { ALBUMN_ONE } from './courses/classApi';
 import { createClassDetail } from './courses/classDetail.logic';
 import { createOnDemandDetail } from './courses/onDemandDetail.logic';
-import { CHECK_IN, FEEDBACK, SIGN_STATUS } from './member/api';
+import { CHECK_IN, CLOCK_IN, DUTY_LIST, FEEDBACK, SIGN_STATUS } from './member/api';
 import { createFeedback } from './member/feedback.logic';
+import { createDutyWindow } from './member/my_zbs.logic';
 import { createMemberCentre } from './member/root_my.logic';
 import { NEWS_ONE } from './news/api';
 import { createNewsDetail } from './news/news_info.logic';
@@ -94,6 +96,11 @@ const profile = (nickname: string) => ({
     },
   },
 });
+
+const verification = (v: Record<string, unknown>) => ({
+  json: { code: 0, data: { status: '未认证', study_category: [], verifyInfo: { verified_status: 0, ...v } } },
+});
+const signedUser = { json: { status: 1, referer: { uid: 1002, reaid: 7 } } };
 
 interface Case {
   /** The one tap that sends the action. */
@@ -304,7 +311,7 @@ const rows: Row[] = [
     reread: GET_USER_INFO,
     async open() {
       platform.http.respond(GET_USER_INFO, profile('老王'));
-      platform.http.respond(GET_USER, { json: { status: 1, referer: { uid: 1002, reaid: 7 } } });
+      platform.http.respond(GET_USER, signedUser);
       const page = createFakePage(platform, 'my_info_f', {}, { kind: 'frame', windowName: 'my_info' });
       const form = createProfile(page);
       await form.read.load();
@@ -314,6 +321,49 @@ const rows: Row[] = [
     holds: (done) => platform.http.respond(GET_USER_INFO, profile(done ? '王师傅' : '老王')),
     kept: ['王师傅', 0],
     done: ['王师傅', 1],
+  },
+  {
+    name: 'a real-name verification',
+    route: DO_REAL,
+    reread: GET_REAL,
+    async open() {
+      platform.http.respond(GET_REAL, verification({}));
+      platform.http.respond(GET_USER, signedUser);
+      const page = createFakePage(
+        platform,
+        'my_realname_f',
+        {},
+        { kind: 'frame', windowName: 'my_realname' },
+      );
+      const form = createRealName(page);
+      await form.read.load();
+      form.name.value = '张三';
+      form.card.value = '110101199001011234';
+      form.boxes.front.value = { id: '40', shown: '' };
+      form.boxes.back.value = { id: '41', shown: '' };
+      return { tap: form.submit, state: () => [form.name.value, platform.windows.closed.length] };
+    },
+    holds(done) {
+      // Another submission's pictures are not this one's.
+      const mine = { name: '张三', card: '1101********1234', cover: 40, cover1: done ? 41 : 39 };
+      platform.http.respond(GET_REAL, verification(mine));
+    },
+    kept: ['张三', 0],
+    done: ['张三', 1],
+  },
+  {
+    name: 'a duty clock-in',
+    route: CLOCK_IN,
+    reread: DUTY_LIST,
+    async open() {
+      const win = createDutyWindow(createFakePage(platform, 'my_zbs'));
+      win.start();
+      return { tap: win.clockIn, state: () => win.clockedIn.value };
+    },
+    holds: (done) =>
+      platform.http.respond(DUTY_LIST, { json: { count: 1, nowid: 3, nowdks: done ? 1 : 0, data: [] } }),
+    kept: false,
+    done: true,
   },
 ];
 

@@ -166,12 +166,13 @@ export function createRealName(page: Page) {
    * After a submission whose reply never came: the verification read again is 'done' (shown, and the window
    * closes) once it holds this name and card; the fields stay as typed otherwise.
    */
-  const submitted = (sent: { name: string; card: string }) =>
+  const submitted = (sent: { name: string; front: string; back: string }) =>
     rereadReply(page, realRead(), {
       ok: dataOk,
+      // The pictures' ids are this submission's own; the card may come back masked.
       found(reply) {
         const v = verificationOf(reply);
-        return v.name === sent.name && v.card === sent.card;
+        return v.name === sent.name && v.front === sent.front && v.back === sent.back;
       },
       async done(reply) {
         fill(reply);
@@ -182,7 +183,7 @@ export function createRealName(page: Page) {
 
   async function submit(): Promise<void> {
     if (verified.value || !(await read.ready())) return;
-    const sent = { name: name.value, card: card.value };
+    const sent = { name: name.value, front: boxes.front.value.id, back: boxes.back.value.id };
     await memberAction(
       page,
       {
