@@ -379,11 +379,13 @@ describe('a stalled payment', () => {
     await outlast(page, 'basic/ApiIndex/payLibrary', paid, 'action');
     await page.locator('dialog.dlg-alert[open]').waitFor();
     await shoot(page, 'payment-unknown');
-    expect(await frame.locator('.dt-main').getAttribute('aria-busy')).not.toBe('true');
+    // Still busy while the outcome is unknown: no second payment can start before the course is read again.
+    expect(await frame.locator('.dt-main').getAttribute('aria-busy')).toBe('true');
     // The member reads the words while the late payment is done at the service; "确定" reads the course.
     await page.waitForTimeout(2_500);
     expect(await answer(page)).toBe('网络异常，支付结果未知，确定后重新读取课程，请查看是否已购买');
     await expect.poll(async () => (await requestsOf('course/ApiIndex/getCourseOne')).length).toBe(reads + 1);
     await expect.poll(() => frame.locator('.dt-main').innerText()).toBe('开始学习');
+    await expect.poll(() => frame.locator('.dt-main').getAttribute('aria-busy')).not.toBe('true');
   });
 });
