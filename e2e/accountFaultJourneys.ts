@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { answer, base, requestsOf, settled, simPrinted } from './browser';
-import { app, type Journey, typed } from './faultJourneys';
+import { app, type Journey, NET, typed } from './faultJourneys';
 import { serviceReply } from './faultKit';
 import { pickInto, pictureFiles } from './pictures';
 import { loginRecord } from './videoPhone';
@@ -127,6 +127,8 @@ export const accountJourneys: Journey[] = [
         route: 'basic/ApiIndex/upload',
         kind: 'action',
         wait: 'upload',
+        // A stored picture is not a submission yet: no reply in time is a plain failure.
+        noReply: NET,
         scope: realname,
         checked: '[data-window="my_realname"]',
         // A refusal is of that picture: it goes, as the service said.

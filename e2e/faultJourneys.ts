@@ -15,7 +15,7 @@ import { outlast, recover, retryIn, sentCount, serviceReply } from './faultKit';
 import { bannerAction, tapBanner } from './screens';
 import { loginRecord, signedIn } from './videoPhone';
 
-const NET = '网络连接失败，请稍后重试';
+export const NET = '网络连接失败，请稍后重试';
 /** An action whose reply never came may have been done: the member is told so, not that it failed. */
 export const UNKNOWN = '网络异常，结果未知，请查看是否已完成';
 
