@@ -1,10 +1,11 @@
 // Two builds side by side: `tsx bench/ab.ts DIR_A DIR_B [rounds]` serves each build from its own
 // development service and takes turns measuring the course detail and playback figures, so that a change is
 // judged against what it replaces on the same machine at the same time.
-// The start: `AB_ONLY=loopback`, `cold` or `warm` (or a list, `AB_ONLY=warm,cold,loopback`) times navigation to
-// the first service data on screen, the two builds and the reference page (`AB_REF`, default bench/dist) taking
-// turns in an order that turns each round. loopback: a first start, replies as the service gives them; cold and
-// warm: a later start with the replies held `AB_HOLD` ms (default 100), none kept / home from its kept replies.
+// The start: `AB_ONLY=loopback`, `held`, `cold` or `warm` (or a list, `AB_ONLY=warm,cold,loopback`) times
+// navigation to the first service data on screen, the two builds and the reference page (`AB_REF`, default
+// bench/dist) taking turns in an order that turns each round. loopback: a first start, replies as the service
+// gives them; held: a first start with the replies held `AB_HOLD` ms (default 100); cold and warm: a later start
+// with the replies held as long, none kept / home from its kept replies.
 import { loadavg } from 'node:os';
 import { startService } from '../e2e/service';
 import { detailRows } from './detail';
@@ -22,14 +23,15 @@ if (!dirA || !dirB) {
 }
 /** `AB_ONLY=detail` or `video` measures only that one; `home` is the loopback start. */
 const only = process.env.AB_ONLY?.split(',').map((s) => s.trim().replace(/^home$/, 'loopback'));
-const START_MODES = ['loopback', 'cold', 'warm'] as const;
+const START_MODES = ['loopback', 'held', 'cold', 'warm'] as const;
 type StartMode = (typeof START_MODES)[number];
 const hold = Number(process.env.AB_HOLD ?? 100);
 
 const load = () => loadavg()[0].toFixed(1);
 
 function start(mode: StartMode, base: string): Promise<number> {
-  return mode === 'loopback' ? firstDataAt(base) : laterStart(base, hold, mode === 'cold');
+  if (mode === 'loopback' || mode === 'held') return firstDataAt(base, mode === 'held' ? hold : 0);
+  return laterStart(base, hold, mode === 'cold');
 }
 
 /** The start figures of each build and the reference; each round's own ratios are less moved by the load drifting. */
