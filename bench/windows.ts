@@ -4,7 +4,7 @@
 // First paint: the first frame painted once the new window's own view has drawn into its layer and, where
 // the window has content frames, one of them has drawn too (header and content, or their placeholders), as
 // the browser reports the paint of the window's first text (element timing); the tap is the touch's own
-// time stamp.
+// time stamp. A window built out of sight during its opening delay counts only once it is shown.
 // Standalone: `tsx bench/windows.ts [rounds] [window,…]` against a build in dist/ (`npx vite build` first).
 // API: windowRows(base, rounds, only?) → table rows [label, value].
 import { readdirSync, readFileSync } from 'node:fs';
