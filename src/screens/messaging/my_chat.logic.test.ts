@@ -379,11 +379,11 @@ describe('the IM failing', () => {
     expect(chat.items.value.map((i) => [i.text, i.sending])).toEqual([['一', true]]);
     platform.im.sends[0].report({ status: 'error' });
     expect(chat.items.value.map((i) => [i.text, i.failed])).toEqual([['一', true]]);
-    const sent = {
-      status: 'success',
+    const sent = () => ({
+      status: 'success' as const,
       result: { message: fakeMessage({ messageDirection: 'SEND' }) },
-    } as const;
-    platform.im.sends[0].report(sent);
+    });
+    platform.im.sends[0].report(sent());
     expect(chat.items.value.map((i) => [i.text, Boolean(i.failed), Boolean(i.sending)])).toEqual([
       ['一', false, false],
     ]);
@@ -394,10 +394,25 @@ describe('the IM failing', () => {
     platform.im.sends[1].report({ status: 'error' });
     chat.retry(chat.items.value[1].key);
     await flush();
-    platform.im.sends[1].report(sent);
-    platform.im.sends[2].report(sent);
+    platform.im.sends[1].report(sent());
+    platform.im.sends[2].report(sent());
     expect(texts(chat)).toEqual(['一', '二']);
     expect(chat.items.value.some((i) => i.failed || i.sending)).toBe(false);
+  });
+
+  it('a send the latest messages read again already shows is not shown twice', async () => {
+    platform.im.script('getLatestMessages', { status: 'error', error: { code: 30002 } });
+    platform.im.holdSends = true;
+    const { chat } = open({ touid: '9' });
+    await chat.start();
+    chat.sendText('在路上');
+    platform.im.sends[0].report({ status: 'prepare' });
+    const atService = fakeMessage({ messageId: 77, messageDirection: 'SEND', content: { text: '在路上' } });
+    platform.im.script('getLatestMessages', { status: 'success', result: [atService, message(4)] });
+    await chat.retryLatest();
+    platform.im.sends[0].report({ status: 'success', result: { message: atService } });
+    expect(texts(chat)).toEqual(['m4', '在路上']);
+    expect(chat.items.value.some((i) => i.sending)).toBe(false);
   });
 
   it('the latest messages read again keep the member’s own failed message below them', async () => {

@@ -32,6 +32,8 @@ export interface ChatParams {
 
 export interface ChatItem {
   key: string;
+  /** The IM's id of the message, 0 while it has none (one on its way, or failed). */
+  id: number;
   mine: boolean;
   name: string;
   avatar: string;
@@ -142,6 +144,7 @@ export function createChat(page: Page, view: { pageDown(delay: number): void }) 
     };
     const base = {
       key: `${m.messageId}-${seq++}`,
+      id: Number(m.messageId) || 0,
       mine,
       name,
       avatar: safeUrl(avatar) ?? '',
@@ -343,7 +346,14 @@ export function createChat(page: Page, view: { pageDown(delay: number): void }) 
         };
         // A picture or voice shows the local file it was sent from.
         sent.content = { ...(r.result?.message?.content ?? {}), ...local.content, extra: out.extra };
-        show(build(sent, false, sentAs()));
+        const item = build(sent, false, sentAs());
+        // Already shown, by a read of the latest messages that answered after the service had it.
+        if (item.id && items.value.some((i) => i.id === item.id && i.key !== at)) {
+          if (at)
+            pages.value = pages.value.map((p) => ({ ...p, items: p.items.filter((i) => i.key !== at) }));
+          return;
+        }
+        show(item);
       } else if (r.status === 'error') {
         log({ im: 'send failed', to: touid, type });
         failed = true;
