@@ -3,6 +3,7 @@
 // lifted sends it once; an answer that comes after the time-out turns the failed bubble into the sent one.
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { checkState } from './a11y';
 import { base, enrolInClass, sim } from './browser';
 import { outlast, retryIn, sentCount } from './faultKit';
 import {
@@ -96,6 +97,9 @@ describe('chat sends with the IM failing', () => {
         // On its way at once, with its spinner.
         await mine(page).filter({ hasText: '发不出去的一条' }).locator('.chat-sending').waitFor();
         await chat(page).screenshot({ path: 'e2e/artifacts/im-faults-sending.png' });
+        await checkState(page, 'chat with a message on its way', {
+          scope: '[data-window="my_chat"], [data-page="my_chat_f"]',
+        });
       },
       async kept(bubble) {
         expect(await bubble.locator('.chat-bubble').innerText()).toBe('发不出去的一条');
@@ -141,11 +145,11 @@ describe('chat sends with the IM failing', () => {
     });
     expect((await held(MASTER)).at(-1)?.objectName).toBe('RC:ImgMsg');
 
-    // A voice held 1.5 s on the page's clock: its upload refused once.
+    // A voice held 1.5 s on the page's clock: its upload never answered, then answered 500.
     await chat(page).getByRole('button', { name: '语音', exact: true }).tap();
     await sendFailing(phone, {
       route: 'im/upload',
-      modes: ['http500'],
+      modes: ['stall', 'http500'],
       wait: 'upload',
       target: MASTER,
       async send() {
