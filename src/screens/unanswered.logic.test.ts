@@ -15,6 +15,8 @@ import { ADD_ORDER, ALBUMN_COMMENT, COURSE_ONE, DO_AGREE, DO_COLLECT, DO_COMMENT
 import { ALBUMN_ONE } from './courses/classApi';
 import { createClassDetail } from './courses/classDetail.logic';
 import { createOnDemandDetail } from './courses/onDemandDetail.logic';
+import { MASTER_LIST } from './masters/api';
+import { createDirectory } from './masters/masterHome.logic';
 import { CHECK_IN, CLOCK_IN, DUTY_LIST, FEEDBACK, SIGN_STATUS } from './member/api';
 import { createFeedback } from './member/feedback.logic';
 import { createDutyWindow } from './member/my_zbs.logic';
@@ -24,6 +26,7 @@ import { createNewsDetail } from './news/news_info.logic';
 import { ADD_QUESTION, ANSWER, QUESTION, QUESTION_LIST } from './questions/api';
 import { createQuestionForm } from './questions/problem.logic';
 import { createQuestionDetail } from './questions/questionDetail.logic';
+import { createSearch, startSearch } from './search/searchs.logic';
 
 const UNKNOWN = '网络异常，结果未知，请查看是否已完成';
 
@@ -99,6 +102,10 @@ const profile = (nickname: string) => ({
 
 const verification = (v: Record<string, unknown>) => ({
   json: { code: 0, data: { status: '未认证', study_category: [], verifyInfo: { verified_status: 0, ...v } } },
+});
+/** One master listed, followed or not. */
+const masterList = (isfollow: number) => ({
+  json: { count: 1, data: [{ id: 31, uid: 2031, name: '王师傅', isfollow }] },
 });
 const signedUser = { json: { status: 1, referer: { uid: 1002, reaid: 7 } } };
 
@@ -321,6 +328,45 @@ const rows: Row[] = [
     holds: (done) => platform.http.respond(GET_USER_INFO, profile(done ? '王师傅' : '老王')),
     kept: ['王师傅', 0],
     done: ['王师傅', 1],
+  },
+  {
+    name: 'a follow from the masters directory',
+    route: FOLLOW,
+    reread: MASTER_LIST,
+    async open() {
+      platform.http.respond(MASTER_LIST, masterList(0));
+      const dir = createDirectory(createFakePage(platform, 'masterHome_f', {}));
+      dir.start();
+      await flush();
+      const row = dir.lists[1].rows.peek()[0];
+      return { tap: () => dir.tapFollow(row), state: () => dir.followOf(row) };
+    },
+    holds: (done) => platform.http.respond(MASTER_LIST, masterList(done ? 1 : 0)),
+    kept: 0,
+    done: 1,
+  },
+  {
+    name: 'a follow from the search results',
+    route: FOLLOW,
+    reread: MASTER_LIST,
+    async open() {
+      platform.http.respond(MASTER_LIST, masterList(0));
+      const page = createFakePage(platform, 'searchs_f', {}, { kind: 'frame', windowName: 'searchs' });
+      const search = createSearch(page);
+      search.start();
+      startSearch(page, '王');
+      await flush();
+      const found = search.lists[2].rows.peek()[0];
+      if (found?.kind !== 2) throw new Error('no master found');
+      // The follow state a request left, which the read again must not outweigh.
+      search.follows.value = new Map([[String(found.row.id), 0]]);
+      // The rows shown, as the view draws them after a read again.
+      const shown = () => search.lists[2].rows.peek()[0]?.row as typeof found.row;
+      return { tap: () => search.tapFollow(found.row), state: () => search.followOf(shown()) };
+    },
+    holds: (done) => platform.http.respond(MASTER_LIST, masterList(done ? 1 : 0)),
+    kept: 0,
+    done: 1,
   },
   {
     name: 'a real-name verification',

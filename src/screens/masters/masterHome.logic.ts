@@ -5,7 +5,7 @@ import { signal } from '@preact/signals';
 import { type BannerPicture, getBannerTY } from '../../core/banner';
 import { followMaster, onFollowChange } from '../../core/follow';
 import { createTabbedLists } from '../../core/lists/tabbedLists';
-import { createActionLock } from '../../core/memberAction';
+import { createActionLock, rereadList } from '../../core/memberAction';
 import { onEvent, openPageDS } from '../../core/navigation';
 import { callService, evernum, filters, type Id, num, text } from '../../core/service';
 import type { Page } from '../../platform/types';
@@ -119,6 +119,8 @@ export function createDirectory(page: Page) {
       followed: followOf(row) === 1,
       busy,
       set: (state) => setFollow(row.id, state),
+      // The tab read again brings every copy of its masters' follow states.
+      reread: () => rereadList(tabs.lists[tabs.current.peek()]),
     });
     if (!busy.held.peek()) return going;
     following.value = String(row.id);

@@ -3,7 +3,7 @@
 import { signal } from '@preact/signals';
 import { followMaster, onFollowChange } from '../../core/follow';
 import { createTabbedLists } from '../../core/lists/tabbedLists';
-import { createActionLock } from '../../core/memberAction';
+import { createActionLock, rereadList } from '../../core/memberAction';
 import { onEvent, openPage, openPageDS, sendEvent } from '../../core/navigation';
 import { callService, evernum, type Reply } from '../../core/service';
 import type { Page } from '../../platform/types';
@@ -122,6 +122,16 @@ export function createSearch(page: Page) {
         },
       },
       set: (state) => setFollow(row, state),
+      async reread() {
+        const found = await rereadList(tabs.lists[2]);
+        // Once read again the masters' rows decide the button, not what a request left here.
+        if (found === 'done') {
+          const next = new Map(follows.value);
+          next.delete(String(row.id));
+          follows.value = next;
+        }
+        return found;
+      },
     });
   }
 
