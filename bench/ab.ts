@@ -57,8 +57,12 @@ async function starts(modes: StartMode[]): Promise<void> {
   };
   for (const [m, mode] of modes.entries()) {
     const ref = times[m][builds.length];
-    const net =
-      mode === 'loopback' ? 'first start, loopback' : `later start, ${mode}, replies held ${hold} ms`;
+    const net = {
+      loopback: 'first start, loopback',
+      held: `first start, replies held ${hold} ms`,
+      cold: `later start, none kept, replies held ${hold} ms`,
+      warm: `later start, from the kept replies, replies held ${hold} ms`,
+    }[mode];
     console.log(`navigation → first service data on screen, ${net}`);
     for (const [i, dir] of dirs.entries()) {
       const xs = times[m][i];
