@@ -464,6 +464,15 @@ describe('opening after a delay', () => {
     expect(wm.openWindows()).toEqual(['root']);
   });
 
+  it('shows the window as it renders when the delay was over by then, before any frame', async () => {
+    pages.root.openWin('d', {}, { delay: 50 });
+    platform.clock.advance(60);
+    // Promise turns only: the render, with no frame between.
+    for (let i = 0; i < 20 && !pages.d; i++) await Promise.resolve();
+    expect(layer('d')?.textContent).toBe('d');
+    expect([ahead('d'), wm.openWindows()]).toEqual([false, ['root', 'd']]);
+  });
+
   it('builds once for a double tap, and drops the build when the page that asked closes first', async () => {
     wm.openWin('a', {}, { animate: false });
     await wm.whenDrawn('a');

@@ -153,7 +153,12 @@ export function createWindowManager(o: WindowManagerOptions): BrowserWindowManag
   const dropKeptScreen = () => doc.querySelector(`.${KEPT_CLASS}`)?.remove();
 
   /** Renders the page once its code is in; resolves after the frame that paints it. */
-  const mountPage = (page: RuntimePage, el: HTMLElement, width: () => number): Promise<void> => {
+  const mountPage = (
+    page: RuntimePage,
+    el: HTMLElement,
+    width: () => number,
+    rendered?: () => void,
+  ): Promise<void> => {
     el.dataset.page = page.name;
     return load(page.name).then(
       (def) => {
@@ -167,6 +172,7 @@ export function createWindowManager(o: WindowManagerOptions): BrowserWindowManag
           dropKeptScreen();
           report(`${page.name}: render`, error);
         }
+        rendered?.();
         return nextPaint();
       },
       (error) => {
@@ -322,6 +328,8 @@ export function createWindowManager(o: WindowManagerOptions): BrowserWindowManag
     /** The openings waiting for it (a double tap asks twice). */
     holders: number;
     shown(): void;
+    /** Each opening's "shown now if it is due". */
+    checks: (() => void)[];
   }
   const ahead: Ahead[] = [];
   const aheadKey = (params: Params | undefined, options: OpenWinOptions) =>
@@ -359,7 +367,7 @@ export function createWindowManager(o: WindowManagerOptions): BrowserWindowManag
     const key = aheadKey(params, rest);
     let a = ahead.find((x) => x.rec.name === name);
     // The first frame once it is due; where no frame comes (a page in the background), the time still does.
-    const whenDue = (run: () => void, dropped: () => void) => {
+    const whenDue = (run: () => void, dropped: () => void): (() => void) => {
       let done = false;
       const once = () => {
         if (done) return;
@@ -380,15 +388,27 @@ export function createWindowManager(o: WindowManagerOptions): BrowserWindowManag
         o.clock.clearTimeout(timer);
         dropped();
       });
+      return () => {
+        if (o.clock.now() >= due) once();
+      };
     };
     // Open already, or asked again with other parameters while that build is on its way: opened as asked.
-    if (ended || findWin(name) || (a && a.key !== key)) return whenDue(open, () => {});
+    if (ended || findWin(name) || (a && a.key !== key)) {
+      whenDue(open, () => {});
+      return;
+    }
     if (!a) {
       const rec = makeWindow(name, params, rest);
       rec.layer.classList.add('wm-ahead');
       root.append(rec.layer);
       const painted = { done: false };
-      const mounted = mountPage(rec.page, rec.body, () => size().width).then(() => {
+      const checks: (() => void)[] = [];
+      // A delay over by the time the view has rendered (its handler ran late): shown before the browser
+      // lays it out, so that it is laid out and painted once, shown.
+      const rendered = () => {
+        for (const check of [...checks]) check();
+      };
+      const mounted = mountPage(rec.page, rec.body, () => size().width, rendered).then(() => {
         painted.done = true;
       });
       let shown!: () => void;
@@ -397,13 +417,18 @@ export function createWindowManager(o: WindowManagerOptions): BrowserWindowManag
       });
       // Drawn once a frame has painted it shown: the one that shows it, when it was painted hidden already.
       rec.drawn = shownYet.then(() => (painted.done ? nextPaint() : mounted));
-      a = { rec, key, holders: 0, shown };
+      a = { rec, key, holders: 0, shown, checks };
       ahead.push(a);
     }
     const entry = a;
     entry.holders++;
-    whenDue(
+    const forget = () => {
+      const at = entry.checks.indexOf(check);
+      if (at >= 0) entry.checks.splice(at, 1);
+    };
+    const check = whenDue(
       () => {
+        forget();
         if (!ahead.includes(entry) || ended) return open();
         ahead.splice(ahead.indexOf(entry), 1);
         entry.rec.layer.classList.remove('wm-ahead');
@@ -411,9 +436,11 @@ export function createWindowManager(o: WindowManagerOptions): BrowserWindowManag
         showWindow(entry.rec, false);
       },
       () => {
+        forget();
         if (--entry.holders === 0) dropAhead(entry);
       },
     );
+    entry.checks.push(check);
   };
 
   const closeWindow = (rec: WinRec, animate: boolean, byHistory: boolean) => {
