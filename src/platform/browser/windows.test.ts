@@ -464,12 +464,14 @@ describe('opening after a delay', () => {
     expect(wm.openWindows()).toEqual(['root']);
   });
 
-  it('shows the window as it renders when the delay was over by then, before any frame', async () => {
+  it('shows the window as soon as a render of it ends past the delay, before any frame', async () => {
+    setups.d = (page) => page.openFrame({ name: 'd_f', rect });
+    // The delay runs out while its frame renders.
+    setups.d_f = () => platform.clock.advance(60);
     pages.root.openWin('d', {}, { delay: 50 });
-    platform.clock.advance(60);
-    // Promise turns only: the render, with no frame between.
-    for (let i = 0; i < 20 && !pages.d; i++) await Promise.resolve();
-    expect(layer('d')?.textContent).toBe('d');
+    // Promise turns only: the renders, with no frame between.
+    for (let i = 0; i < 30 && !pages.d_f; i++) await Promise.resolve();
+    expect(frameEl('d_f')?.textContent).toBe('d_f');
     expect([ahead('d'), wm.openWindows()]).toEqual([false, ['root', 'd']]);
   });
 

@@ -65,6 +65,8 @@ interface WinRec {
   groups: Map<string, GroupRec>;
   options: OpenWinOptions;
   returnFocus: HTMLElement | null;
+  /** While built ahead: after each render of its pages (a frame renders after the window). */
+  rendered?: () => void;
 }
 
 /** Something drawn over the windows (the picture viewer) that the back key closes first. */
@@ -403,11 +405,12 @@ export function createWindowManager(o: WindowManagerOptions): BrowserWindowManag
       root.append(rec.layer);
       const painted = { done: false };
       const checks: (() => void)[] = [];
-      // A delay over by the time the view has rendered (its handler ran late): shown before the browser
-      // lays it out, so that it is laid out and painted once, shown.
+      // A delay over by the time the view or a frame has rendered (its handler ran late): shown before the
+      // browser lays it out, so that it is laid out and painted once, shown.
       const rendered = () => {
         for (const check of [...checks]) check();
       };
+      rec.rendered = rendered;
       const mounted = mountPage(rec.page, rec.body, () => size().width, rendered).then(() => {
         painted.done = true;
       });
@@ -431,6 +434,7 @@ export function createWindowManager(o: WindowManagerOptions): BrowserWindowManag
         forget();
         if (!ahead.includes(entry) || ended) return open();
         ahead.splice(ahead.indexOf(entry), 1);
+        entry.rec.rendered = undefined;
         entry.rec.layer.classList.remove('wm-ahead');
         entry.shown();
         showWindow(entry.rec, false);
@@ -518,7 +522,12 @@ export function createWindowManager(o: WindowManagerOptions): BrowserWindowManag
     const frame: FrameRec = { name: options.name, page, el, options: { ...options } };
     rec.frames.set(options.name, frame);
     frameParent(rec).append(el);
-    mountPage(page, el, () => frame.options.rect.w);
+    mountPage(
+      page,
+      el,
+      () => frame.options.rect.w,
+      () => rec.rendered?.(),
+    );
   };
 
   const closeFrame = (rec: WinRec, name: string) => {
@@ -570,7 +579,12 @@ export function createWindowManager(o: WindowManagerOptions): BrowserWindowManag
       };
       rec.frames.set(member.name, frame);
       group.members.push(frame);
-      mountPage(page, fel, () => options.rect.w);
+      mountPage(
+        page,
+        fel,
+        () => options.rect.w,
+        () => rec.rendered?.(),
+      );
     }
     rec.groups.set(options.name, group);
     frameParent(rec).append(el);
