@@ -62,6 +62,8 @@ const dangers = (page: Page) =>
 async function startsSafely(page: Page): Promise<void> {
   const release = await heldStart(page);
   await page.locator(KEPT).waitFor();
+  // Its pictures get their addresses once its first frame is out.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done))));
   expect(await dangers(page)).toEqual([]);
   expect(await page.evaluate(payloadRan)).toBe(false);
   release();
@@ -82,6 +84,12 @@ describe('the home kept for a later start', () => {
     expect(await kept.locator('.notice-title').innerText()).toBe(notice);
     expect(await kept.locator('.duty-name').allInnerTexts()).toEqual(names);
     expect(await kept.locator('.home-banner').boundingBox()).toEqual(banner);
+    // Its pictures come a frame after its text.
+    await expect
+      .poll(() =>
+        kept.locator('.home-banner img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0),
+      )
+      .toBe(true);
     // Read as the home is: the stand-in's header and tab bar are hidden from screen readers, this is not.
     expect(await page.getByRole('heading', { name: '大师值班室' }).count()).toBe(1);
     expect(await page.getByRole('button', { name: '更多大师值班室' }).count()).toBe(1);

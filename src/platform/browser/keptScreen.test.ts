@@ -32,6 +32,9 @@ function start(uid: string | null = '0') {
   return document.querySelector<HTMLElement>(`#app > .${KEPT_CLASS}`);
 }
 
+/** After the kept screen's first frame, when its pictures get their addresses. */
+const firstFrame = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
+
 beforeEach(() => {
   document.head.insertAdjacentHTML(
     'beforeend',
@@ -48,7 +51,7 @@ afterEach(() => {
 });
 
 describe('a kept screen', () => {
-  it('comes back as the same elements, text, names and looks, the svg as svg', () => {
+  it('comes back as the same elements, text, names and looks, the svg as svg, its pictures after its first frame', async () => {
     const drawn =
       '<div class="wm-frame" style="left: 0px; top: 50px; width: 390px; height: 741px; --rem: 39px;">' +
       '<button type="button" class="hb-more" aria-label="更多大师值班室">更多</button>' +
@@ -61,10 +64,18 @@ describe('a kept screen', () => {
     const el = fixture(drawn);
     store(keptTree(el, 1000));
     const shown = start();
-    // The same declarations, whatever the spacing the style text is written with.
+    // Its pictures load once its first frame is out.
+    expect(shown?.querySelector('img')?.hasAttribute('src')).toBe(false);
+    await firstFrame();
+    // The same attributes and declarations, whatever their order and the spacing of the style text.
     const looks = (e: Element | null | undefined) => {
-      for (const x of e ? [e, ...Array.from(e.querySelectorAll<HTMLElement>('[style]'))] : [])
-        x.setAttribute('style', (x as HTMLElement).style.cssText);
+      for (const x of e ? [e, ...Array.from(e.querySelectorAll('*'))] : []) {
+        const all = Array.from(x.attributes)
+          .map((a) => [a.name, a.name === 'style' ? (x as HTMLElement).style.cssText : a.value])
+          .sort(([a], [b]) => (a < b ? -1 : 1));
+        for (const [name] of all) x.removeAttribute(name);
+        for (const [name, value] of all) x.setAttribute(name, value);
+      }
       return e?.outerHTML;
     };
     expect(looks(shown?.firstElementChild)).toBe(looks(el));
@@ -73,7 +84,7 @@ describe('a kept screen', () => {
     expect(shown?.querySelector('img')).toHaveProperty('src', 'https://cdn.test/a.png');
   });
 
-  it('leaves out what could run, load or act, and what the app marks as not of the first render', () => {
+  it('leaves out what could run, load or act, and what the app marks as not of the first render', async () => {
     const el = fixture(
       '<div class="home" onclick="self.ran=1" style="background-image: url(https://x.test/t.png); width: 10px;">' +
         '<script>self.ran=1</script><noscript><p>x</p></noscript><template><p>t</p></template>' +
@@ -85,9 +96,11 @@ describe('a kept screen', () => {
         '</div>',
     );
     store(keptTree(el, 1000));
-    expect(start()?.innerHTML).toBe(
-      '<div class="home" style="width:10px"><img alt=""><img alt=""><img alt=""><img src="//x.test/p.png" alt="">' +
-        '<img src="/assets/own.png" alt=""><svg><path d="M0 0"></path></svg><span data-index="0">1</span></div>',
+    const shown = start();
+    await firstFrame();
+    expect(shown?.innerHTML).toBe(
+      '<div class="home" style="width:10px"><img alt=""><img alt=""><img alt=""><img alt="" src="//x.test/p.png">' +
+        '<img alt="" src="/assets/own.png"><svg><path d="M0 0"></path></svg><span data-index="0">1</span></div>',
     );
   });
 
@@ -126,7 +139,7 @@ describe('a kept screen', () => {
 });
 
 describe("index.html's scripts", () => {
-  it('build nothing that runs, loads or acts, whatever the store holds', () => {
+  it('build nothing that runs, loads or acts, whatever the store holds', async () => {
     const hostile: KeptNode[] = [
       ['script', {}, 'self.ran=1'],
       ['SCRIPT', {}, 'self.ran=1'],
@@ -140,6 +153,7 @@ describe("index.html's scripts", () => {
     ];
     store(['div', { class: 'wm-frame' }, ...hostile, { not: 'a node' }, ['div', 'not attributes']]);
     const shown = start();
+    await firstFrame();
     expect(scope.ran).toBeUndefined();
     expect(shown?.innerHTML).toBe(
       '<div class="wm-frame"><img alt=""><img><img src="//x.test/p.png"><div style="width:1px"></div><svg></svg>' +

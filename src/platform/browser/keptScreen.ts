@@ -31,13 +31,14 @@ export interface KeptScreenScriptOptions {
 /**
  * Two scripts for index.html. `head` (at the end of the head, while rendering may still be held) reads the kept
  * screen of this build, member and viewport, and holds the first paint until the preloaded style sheets are
- * applied; `body` (right after the stand-in) builds it. Neither holds a "<" (index.html's scripts are counted by
- * their text between tags).
+ * applied; `body` (right after the stand-in) builds it, and gives its pictures their addresses once its first
+ * frame is out. Neither holds a "<" (index.html's scripts are counted by their text between tags).
  */
 export function keptScreenScripts(o: KeptScreenScriptOptions): { head: string; body: string } {
   const json = (v: unknown) => JSON.stringify(v).replace(/</g, '\\u003c');
   const head = `(function(){try{var k=JSON.parse(localStorage.getItem(${json(o.key)})),d=document;if(!k||k.uid!==${o.uid}||k.build!==${json(o.build)}||!matchMedia("(width:"+(+k.w)+"px) and (height:"+(+k.h)+"px)").matches)return;d.querySelectorAll("link[rel=preload][as=style]").forEach(function(l){var s=d.createElement("link");s.rel="stylesheet";s.href=l.getAttribute("href");s.crossOrigin=l.crossOrigin;s.setAttribute("blocking","render");d.head.appendChild(s)});self.keptScreen=k.tree}catch(e){}})()`;
-  // Built with the DOM's own calls: text stays text, and each name and value is checked again here.
-  const body = `(function(){var t=self.keptScreen,d=document,a=d.getElementById("app");if(!t||!a)return;var T=/^(${tags})$/,A=/^(${attrs})$/,P=/^(${styleProps})$/,V=/^${styleValue}$/,S=/^${address}/i;function b(n,g){if(typeof n=="string")return d.createTextNode(n);if(!Array.isArray(n)||!T.test(n[0]))return;g=g||n[0]=="svg";var e=g?d.createElementNS(${json(SVG)},n[0]):d.createElement(n[0]),x=n[1]||{},i,c,v;for(i in x){v=String(x[i]);if(i=="style")v=v.split(";").filter(function(p){var j=p.indexOf(":");return j>0&&P.test(p.slice(0,j))&&V.test(p.slice(j+1))}).join(";");else if(i=="src"?!S.test(v):!A.test(i))continue;e.setAttribute(i,v)}for(i=2;n.length>i;i++)if(c=b(n[i],g))e.appendChild(c);return e}var r=b(t),h=d.createElement("div");if(r){h.className=${json(o.place)};h.appendChild(r);a.appendChild(h)}})()`;
+  // Built with the DOM's own calls: text stays text, and each name and value is checked again here. The
+  // pictures come after the first frame: loading and decoding them there would hold the text back.
+  const body = `(function(){var t=self.keptScreen,d=document,a=d.getElementById("app");if(!t||!a)return;var T=/^(${tags})$/,A=/^(${attrs})$/,P=/^(${styleProps})$/,V=/^${styleValue}$/,S=/^${address}/i;function b(n,g){if(typeof n=="string")return d.createTextNode(n);if(!Array.isArray(n)||!T.test(n[0]))return;g=g||n[0]=="svg";var e=g?d.createElementNS(${json(SVG)},n[0]):d.createElement(n[0]),x=n[1]||{},i,c,v;for(i in x){v=String(x[i]);if(i=="style")v=v.split(";").filter(function(p){var j=p.indexOf(":");return j>0&&P.test(p.slice(0,j))&&V.test(p.slice(j+1))}).join(";");else if(i=="src"){if(S.test(v))q.push([e,v]);continue}else if(!A.test(i))continue;e.setAttribute(i,v)}for(i=2;n.length>i;i++)if(c=b(n[i],g))e.appendChild(c);return e}var q=[],r=b(t),h=d.createElement("div");if(r){h.className=${json(o.place)};h.appendChild(r);a.appendChild(h);requestAnimationFrame(function(){setTimeout(function(){q.forEach(function(x){x[0].setAttribute("src",x[1])})})})}})()`;
   return { head, body };
 }
