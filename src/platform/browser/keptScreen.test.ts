@@ -32,9 +32,6 @@ function start(uid: string | null = '0') {
   return document.querySelector<HTMLElement>(`#app > .${KEPT_CLASS}`);
 }
 
-/** After the kept screen's first frame, when its pictures get their addresses. */
-const firstFrame = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
-
 beforeEach(() => {
   document.head.insertAdjacentHTML(
     'beforeend',
@@ -51,12 +48,12 @@ afterEach(() => {
 });
 
 describe('a kept screen', () => {
-  it('comes back as the same elements, text, names and looks, the svg as svg, its pictures after its first frame', async () => {
+  it('comes back as the same elements, text, names and looks, the svg as svg, its pictures lazily', () => {
     const drawn =
       '<div class="wm-frame" style="left: 0px; top: 50px; width: 390px; height: 741px; --rem: 39px;">' +
-      '<button type="button" class="hb-more" aria-label="更多大师值班室">更多</button>' +
+      '<button class="hb-more" aria-label="更多大师值班室">更多</button>' +
       '<span class="term">大师<wbr>风采</span>' +
-      '<img src="https://cdn.test/a.png" alt="" loading="lazy" decoding="async" style="width: 100%; object-fit: cover;">' +
+      '<img src="https://cdn.test/a.png" alt="" loading="lazy" style="width: 100%; object-fit: cover;">' +
       '<svg width="26" height="26" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="1.8" aria-hidden="true">' +
       '<circle cx="11" cy="11" r="6.5"></circle><path d="M16 16l4.5 4.5"></path></svg>' +
       '<span class="notice-title">&lt;img src=x onerror="self.ran=1"&gt; 公告</span>' +
@@ -64,9 +61,6 @@ describe('a kept screen', () => {
     const el = fixture(drawn);
     store(keptTree(el, 1000));
     const shown = start();
-    // Its pictures load once its first frame is out.
-    expect(shown?.querySelector('img')?.hasAttribute('src')).toBe(false);
-    await firstFrame();
     // The same attributes and declarations, whatever their order and the spacing of the style text.
     const looks = (e: Element | null | undefined) => {
       for (const x of e ? [e, ...Array.from(e.querySelectorAll('*'))] : []) {
@@ -84,7 +78,7 @@ describe('a kept screen', () => {
     expect(shown?.querySelector('img')).toHaveProperty('src', 'https://cdn.test/a.png');
   });
 
-  it('leaves out what could run, load or act, and what the app marks as not of the first render', async () => {
+  it('leaves out what could run, load or act, and what the app marks as not of the first render', () => {
     const el = fixture(
       '<div class="home" onclick="self.ran=1" style="background-image: url(https://x.test/t.png); width: 10px;">' +
         '<script>self.ran=1</script><noscript><p>x</p></noscript><template><p>t</p></template>' +
@@ -97,10 +91,10 @@ describe('a kept screen', () => {
     );
     store(keptTree(el, 1000));
     const shown = start();
-    await firstFrame();
     expect(shown?.innerHTML).toBe(
-      '<div class="home" style="width:10px"><img alt=""><img alt=""><img alt=""><img alt="" src="//x.test/p.png">' +
-        '<img alt="" src="/assets/own.png"><svg><path d="M0 0"></path></svg><span data-index="0">1</span></div>',
+      '<div class="home" style="width:10px"><img alt="" loading="lazy"><img alt="" loading="lazy"><img alt="" loading="lazy">' +
+        '<img src="//x.test/p.png" alt="" loading="lazy">' +
+        '<img src="/assets/own.png" alt="" loading="lazy"><svg><path d="M0 0"></path></svg><span data-index="0">1</span></div>',
     );
   });
 
@@ -139,7 +133,7 @@ describe('a kept screen', () => {
 });
 
 describe("index.html's scripts", () => {
-  it('build nothing that runs, loads or acts, whatever the store holds', async () => {
+  it('build nothing that runs, loads or acts, whatever the store holds', () => {
     const hostile: KeptNode[] = [
       ['script', {}, 'self.ran=1'],
       ['SCRIPT', {}, 'self.ran=1'],
@@ -153,10 +147,10 @@ describe("index.html's scripts", () => {
     ];
     store(['div', { class: 'wm-frame' }, ...hostile, { not: 'a node' }, ['div', 'not attributes']]);
     const shown = start();
-    await firstFrame();
     expect(scope.ran).toBeUndefined();
     expect(shown?.innerHTML).toBe(
-      '<div class="wm-frame"><img alt=""><img><img src="//x.test/p.png"><div style="width:1px"></div><svg></svg>' +
+      '<div class="wm-frame"><img alt="" loading="lazy"><img loading="lazy"><img src="//x.test/p.png" loading="lazy">' +
+        '<div style="width:1px"></div><svg></svg>' +
         '<button>ok</button><div></div></div>',
     );
   });
@@ -177,13 +171,12 @@ describe("index.html's scripts", () => {
     expect(start()).toBeNull();
   });
 
-  it("hold the first paint until the start's preloaded style sheets apply, the same request as the preload", () => {
+  it("hold the first paint until the start's preloaded style sheets apply, the very links of the preloads", () => {
     store(['div', {}, 'x']);
     expect(start()?.textContent).toBe('x');
-    const preload = document.querySelector<HTMLLinkElement>('link[rel=preload]');
-    const sheets = Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel=stylesheet]'));
-    expect(sheets.map((l) => [l.getAttribute('href'), l.getAttribute('blocking'), l.crossOrigin])).toEqual([
-      ['/assets/start-1.css', 'render', preload?.crossOrigin],
+    const links = Array.from(document.querySelectorAll<HTMLLinkElement>('link'));
+    expect(links.map((l) => [l.rel, l.getAttribute('href'), l.getAttribute('blocking')])).toEqual([
+      ['stylesheet', '/assets/start-1.css', 'render'],
     ]);
   });
 });

@@ -8,10 +8,10 @@
 export const tags = 'div|span|p|h[1-6]|section|nav|button|img|i|s|br|wbr|svg|path|circle|rect';
 // No event handlers, no style text (below), no address but `src`, which is guarded.
 export const attrs =
-  'class|alt|type|role|loading|decoding|fetchpriority|width|height|viewBox|d|fill|stroke|stroke-width|stroke-linecap|stroke-linejoin|c[xy]|r[xy]?|[xy]|focusable|aria-[a-z]+|data-index';
+  'class|alt|role|width|height|viewBox|d|fill|stroke(-[a-z]+)?|c[xy]|r[xy]?|[xy]|aria-[a-z]+|data-index';
 // Layout only, and values of words, numbers, units and colours: no url(), no quotes, no escapes.
 export const styleProps =
-  'width|height|min-height|left|top|position|display|overflow-[xy]|object-fit|border-[a-z]+-[a-z]+-radius|--[a-z-]+';
+  '(min-)?height|width|left|top|position|display|overflow-[xy]|object-fit|border-[a-z-]+|--[a-z-]+';
 export const styleValue = '[-\\w.#%, ]+';
 // An http(s) address, or the app's own path: never a script, data or blob one (blob: dies with its page).
 export const address = '(https?:\\/\\/|\\/)';
@@ -31,14 +31,15 @@ export interface KeptScreenScriptOptions {
 /**
  * Two scripts for index.html. `head` (at the end of the head, while rendering may still be held) reads the kept
  * screen of this build, member and viewport, and holds the first paint until the preloaded style sheets are
- * applied; `body` (right after the stand-in) builds it, and gives its pictures their addresses once its first
- * frame is out. Neither holds a "<" (index.html's scripts are counted by their text between tags).
+ * applied; `body` (right after the stand-in) builds it. Neither holds a "<" (index.html's scripts are counted
+ * by their text between tags).
  */
 export function keptScreenScripts(o: KeptScreenScriptOptions): { head: string; body: string } {
   const json = (v: unknown) => JSON.stringify(v).replace(/</g, '\\u003c');
-  const head = `(function(){try{var k=JSON.parse(localStorage.getItem(${json(o.key)})),d=document;if(!k||k.uid!==${o.uid}||k.build!==${json(o.build)}||!matchMedia("(width:"+(+k.w)+"px) and (height:"+(+k.h)+"px)").matches)return;d.querySelectorAll("link[rel=preload][as=style]").forEach(function(l){var s=d.createElement("link");s.rel="stylesheet";s.href=l.getAttribute("href");s.crossOrigin=l.crossOrigin;s.setAttribute("blocking","render");d.head.appendChild(s)});self.keptScreen=k.tree}catch(e){}})()`;
-  // Built with the DOM's own calls: text stays text, and each name and value is checked again here. The
-  // pictures come after the first frame: loading and decoding them there would hold the text back.
-  const body = `(function(){var t=self.keptScreen,d=document,a=d.getElementById("app");if(!t||!a)return;var T=/^(${tags})$/,A=/^(${attrs})$/,P=/^(${styleProps})$/,V=/^${styleValue}$/,S=/^${address}/i;function b(n,g){if(typeof n=="string")return d.createTextNode(n);if(!Array.isArray(n)||!T.test(n[0]))return;g=g||n[0]=="svg";var e=g?d.createElementNS(${json(SVG)},n[0]):d.createElement(n[0]),x=n[1]||{},i,c,v;for(i in x){v=String(x[i]);if(i=="style")v=v.split(";").filter(function(p){var j=p.indexOf(":");return j>0&&P.test(p.slice(0,j))&&V.test(p.slice(j+1))}).join(";");else if(i=="src"){if(S.test(v))q.push([e,v]);continue}else if(!A.test(i))continue;e.setAttribute(i,v)}for(i=2;n.length>i;i++)if(c=b(n[i],g))e.appendChild(c);return e}var q=[],r=b(t),h=d.createElement("div");if(r){h.className=${json(o.place)};h.appendChild(r);a.appendChild(h);requestAnimationFrame(function(){setTimeout(function(){q.forEach(function(x){x[0].setAttribute("src",x[1])})})})}})()`;
+  const head = `(function(){try{var k=JSON.parse(localStorage.getItem(${json(o.key)})),d=document;if(!k||k.uid!==${o.uid}||k.build!==${json(o.build)}||!matchMedia("(width:"+(+k.w)+"px) and (height:"+(+k.h)+"px)").matches)return;d.querySelectorAll("link[rel=preload][as=style]").forEach(function(l){l.setAttribute("blocking","render");l.rel="stylesheet"});self.keptScreen=k.tree}catch(e){}})()`;
+  // Built with the DOM's own calls: text stays text, and each name and value is checked again here. Its
+  // pictures load once it is laid out (lazily): loading and decoding them in its first frame would hold the
+  // text back.
+  const body = `(function(){var t=self.keptScreen,d=document,a=d.getElementById("app");if(!t||!a)return;var T=/^(${tags})$/,A=/^(${attrs})$/,P=/^(${styleProps})$/,V=/^${styleValue}$/,S=/^${address}/i;function b(n,g){if(typeof n=="string")return d.createTextNode(n);if(!Array.isArray(n)||!T.test(n[0]))return;g=g||n[0]=="svg";var e=g?d.createElementNS(${json(SVG)},n[0]):d.createElement(n[0]),x=n[1]||{},i,c,v;for(i in x){v=String(x[i]);if(i=="style")v=v.split(";").filter(function(p){var j=p.indexOf(":");return j>0&&P.test(p.slice(0,j))&&V.test(p.slice(j+1))}).join(";");else if(i=="src"?!S.test(v):!A.test(i))continue;e.setAttribute(i,v)}if(n[0]=="img")e.loading="lazy";for(i=2;n.length>i;i++)if(c=b(n[i],g))e.appendChild(c);return e}var r=b(t),h=d.createElement("div");if(r){h.className=${json(o.place)};h.appendChild(r);a.appendChild(h)}})()`;
   return { head, body };
 }

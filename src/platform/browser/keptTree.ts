@@ -1,7 +1,7 @@
 // A frame's first screenful kept as data: a tree of allowed elements, attributes and text, never markup, so
 // nothing is parsed as HTML again; index.html's scripts (`keptScreen.ts`) build it on a later start.
-// API: keptTree(el, bottom) → tree | null.
-import type { KeptNode } from '../types';
+// API: keptTree(el, bottom) → tree | null; keptScreenOf(frame, build) → KeptScreen | null.
+import type { KeptNode, KeptScreen } from '../types';
 import { safeUrl } from '../urlGuard';
 import { address, attrs, styleProps, styleValue, tags } from './keptScreen';
 
@@ -64,4 +64,12 @@ export function keptTree(el: Element, bottom: number): KeptNode | null {
     return [tag, out, ...kids];
   };
   return walk(el, false) ?? null;
+}
+
+/** The first screenful of `frame` as shown now, for a later start of `build`; null when it is not shown. */
+export function keptScreenOf(frame: Element | null, build: string): KeptScreen | null {
+  const win = frame?.ownerDocument.defaultView;
+  if (!frame?.isConnected || (frame as HTMLElement).hidden || !win) return null;
+  const tree = keptTree(frame, frame.getBoundingClientRect().bottom);
+  return tree === null ? null : { build, w: win.innerWidth, h: win.innerHeight, tree };
 }

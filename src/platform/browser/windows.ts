@@ -801,22 +801,17 @@ export function createWindowManager(o: WindowManagerOptions): BrowserWindowManag
       return () => dropLayer(layer);
     },
     whenDrawn: (name) => winOf(name)?.drawn ?? Promise.resolve(),
+    // The walk's code is fetched when it is first needed, once the main thread is idle.
     keptScreen: (name) =>
       new Promise((resolve) => {
         const { build } = o;
-        if (!build) return resolve(null);
-        // The walk's code is fetched when it is first needed, long after the start.
         const take = () =>
           import('./keptTree').then(
-            ({ keptTree }) => {
-              const el = stack.flatMap((w) => [...w.frames.values()]).find((f) => f.name === name)?.el;
-              if (!el?.isConnected || el.hidden) return resolve(null);
-              const tree = keptTree(el, el.getBoundingClientRect().bottom);
-              resolve(tree === null ? null : { build, w: win.innerWidth, h: win.innerHeight, tree });
-            },
+            (m) => resolve(m.keptScreenOf(doc.querySelector(`[data-frame="${name}"]`), build ?? '')),
             () => resolve(null),
           );
-        if (win.requestIdleCallback) win.requestIdleCallback(take, { timeout: 2000 });
+        if (!build) resolve(null);
+        else if (win.requestIdleCallback) win.requestIdleCallback(take, { timeout: 2000 });
         else win.setTimeout(take, 200);
       }),
     tookOver: dropKeptScreen,
