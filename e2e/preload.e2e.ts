@@ -18,6 +18,8 @@ interface Case {
   /** The file of the window the row opens, and that window. */
   file: string;
   window: string;
+  /** The file of its content frame where that is not the window's. */
+  frameFile?: string;
 }
 
 const centre = async (page: Page) => {
@@ -46,6 +48,15 @@ const cases: Case[] = [
     toRow: async (page) => page.locator('[data-page="root_index"] .home-banner .swiper-slide').first(),
     file: 'class_skill',
     window: '[data-window="class_skill"]',
+  },
+  {
+    kind: 'the home’s banners, to a window whose frame has a file of its own',
+    account: '',
+    banner: "openPage('find')",
+    toRow: async (page) => page.locator('[data-page="root_index"] .home-banner .swiper-slide').first(),
+    file: 'find',
+    window: '[data-window="find"]',
+    frameFile: 'root_find',
   },
   {
     kind: 'the member centre’s tiles',
@@ -115,6 +126,10 @@ describe('code fetched ahead of the tap', () => {
     await row.tap();
     await page.locator(`${c.window} .wm-frame > *`).first().waitFor();
     expect(scripts.slice(before).filter((p) => code.has(p))).toEqual([]);
+    if (c.frameFile) {
+      const frame = new RegExp(`/${c.frameFile}-[^/]*\\.js$`);
+      expect(scripts.slice(before).filter((p) => frame.test(p))).toEqual([]);
+    }
     expect(ofTarget()).toEqual(fetched);
   });
 });
